@@ -1,0 +1,30 @@
+/** Benchmark helpers: time a function and print a figure beside a reference measured in the same run. */
+export interface Timing {
+  /** Median milliseconds of one run. */
+  ms: number;
+  runs: number;
+}
+
+export async function timeIt(fn: () => unknown | Promise<unknown>, runs = 5): Promise<Timing> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  return { ms: samples[Math.floor(samples.length / 2)], runs };
+}
+
+/** Prints "<name>: <ms> ms vs <reference name> <ms> ms = <ratio>×" and returns the ratio. */
+export function reportRatio(name: string, value: Timing, referenceName: string, reference: Timing): number {
+  const ratio = value.ms / reference.ms;
+  const line = `${name}: ${value.ms.toFixed(1)} ms  vs  ${referenceName}: ${reference.ms.toFixed(1)} ms  = ${ratio.toFixed(2)}×`;
+  process.stdout.write(`[bench] ${line}\n`);
+  return ratio;
+}
+
+/** Prints a throughput figure in MB/s for `bytes` handled in `t`. */
+export function mbPerSecond(bytes: number, t: Timing): number {
+  return bytes / 1e6 / (t.ms / 1000);
+}

@@ -1,0 +1,121 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { findChromium } from './chromium';
+
+export type SimKind = 'android' | 'ios' | 'desktop';
+
+export interface SimLogEntry {
+  service: string;
+  method: string;
+  args?: unknown;
+  at?: number;
+}
+
+export interface OpenOptions {
+  /** Path below the served build, e.g. "/" or "/__e2e__/kdf.html". */
+  path?: string;
+  /** Install this stand-in host before any of the app's code runs. */
+  sim?: SimKind;
+  /** Runs in the page before its own scripts (after the stand-in marker). */
+  initScript?: string;
+  /** Extra Playwright context options. */
+  contextOptions?: Parameters<Browser['newContext']>[0];
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Every URL the pages of this context asked for, in order. */
+  requests: string[];
+  /** The requests that went anywhere but the app's own origin. */
+  foreignRequests(): string[];
+  /** Drop the recorded requests (only the guard's own test needs this). */
+  clearRequests(): void;
+  /** The stand-in host's call log. */
+  simLog(): Promise<SimLogEntry[]>;
+}
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export function isOwnUrl(url: string, baseUrl: string): boolean {
+  const origin = new URL(baseUrl).origin;
+  if (url.startsWith('data:')) return true;
+  if (url.startsWith(`blob:${origin}/`)) return true;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Throws when a page of this context asked for anything outside the app's own origin. */
+export function assertOnlyOwnRequests(app: AppPage): void {
+  const foreign = app.foreignRequests();
+  if (foreign.length > 0) {
+    throw new Error(`the page made requests outside ${app.baseUrl}:\n  ${foreign.join('\n  ')}`);
+  }
+}
+
+/**
+ * One Chromium per test file, a fresh context (empty IndexedDB and localStorage) per page, and the
+ * outside-request guard checked after every test.
+ */
+export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } {
+  let browser: Browser | undefined;
+  const open: AppPage[] = [];
+
+  beforeAll(async () => {
+    const args = [...LAUNCH_ARGS];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  });
+
+  afterEach(async () => {
+    const pages = open.splice(0);
+    for (const app of pages) await app.context.close().catch(() => undefined);
+    for (const app of pages) assertOnlyOwnRequests(app);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async open(options: OpenOptions = {}): Promise<AppPage> {
+      if (!browser) throw new Error('useBrowser(): the browser is not started yet');
+      const baseUrl = inject('baseUrl');
+      const context = await browser.newContext({ acceptDownloads: true, locale: 'zh-CN', ...options.contextOptions });
+      const requests: string[] = [];
+      context.on('request', (req) => requests.push(req.url()));
+      // Nothing outside the app's origin is ever fetched, even while the guard records it.
+      await context.route('**/*', (route) =>
+        isOwnUrl(route.request().url(), baseUrl) ? route.continue() : route.abort('blockedbyclient'),
+      );
+      if (options.sim) await context.addInitScript(`window.__NCX_SIM__ = ${JSON.stringify(options.sim)};`);
+      if (options.initScript) await context.addInitScript(options.initScript);
+      const page = await context.newPage();
+      const app: AppPage = {
+        page,
+        context,
+        baseUrl,
+        requests,
+        foreignRequests: () => requests.filter((u) => !isOwnUrl(u, baseUrl)),
+        clearRequests: () => void requests.splice(0),
+        simLog: () => page.evaluate(() => ((window as unknown as { __simLog?: SimLogEntry[] }).__simLog ?? []).slice()),
+      };
+      open.push(app);
+      await page.goto(baseUrl + (options.path ?? '/'));
+      return app;
+    },
+  };
+}
