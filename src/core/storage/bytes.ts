@@ -1,0 +1,133 @@
+/** Byte helpers shared by every layer: random bytes, base64, UTF-8, hex and fresh ids. */
+
+type RandomSource = (target: Uint8Array) => void;
+
+const systemRandom: RandomSource = (target) => {
+  // getRandomValues fills at most 65,536 bytes per call.
+  for (let off = 0; off < target.length; off += 65536) {
+    globalThis.crypto.getRandomValues(target.subarray(off, Math.min(target.length, off + 65536)));
+  }
+};
+
+let randomSource: RandomSource = systemRandom;
+
+/** Tests only: fix the random bytes (known-answer tests need a chosen IV). `null` restores the system source. */
+export function setRandomSourceForTests(source: RandomSource | null): void {
+  randomSource = source ?? systemRandom;
+}
+
+/** `n` bytes from the cryptographically secure random source. */
+export function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  randomSource(out);
+  return out;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = (() => {
+  const t = new Int16Array(128).fill(-1);
+  for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
+  return t;
+})();
+
+/** Standard base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  const chunk: string[] = [];
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk.push(B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63]);
+    if (chunk.length === 4096) {
+      out += chunk.join('');
+      chunk.length = 0;
+    }
+  }
+  out += chunk.join('');
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+export class Base64Error extends Error {
+  constructor() {
+    super('不是有效的 base64 文本');
+    this.name = 'Base64Error';
+  }
+}
+
+/**
+ * Strict standard base64: the length must be a multiple of 4, padding only at the end, no other
+ * characters, and unused bits zero. Anything else throws `Base64Error`; nothing is silently dropped.
+ */
+export function base64Decode(text: string): Uint8Array {
+  if (typeof text !== 'string' || text.length % 4 !== 0) throw new Base64Error();
+  let pad = 0;
+  if (text.endsWith('==')) pad = 2;
+  else if (text.endsWith('=')) pad = 1;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const last = i + 4 === text.length;
+    const v: number[] = [0, 0, 0, 0];
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      if (last && j >= 4 - pad) {
+        v[j] = 0;
+        continue;
+      }
+      const d = c < 128 ? B64_INDEX[c] : -1;
+      if (d < 0) throw new Base64Error();
+      v[j] = d;
+    }
+    const n = (v[0] << 18) | (v[1] << 12) | (v[2] << 6) | v[3];
+    if (last && pad === 2 && (n & 0xffff) !== 0) throw new Base64Error();
+    if (last && pad === 1 && (n & 0xff) !== 0) throw new Base64Error();
+    out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8');
+
+export function utf8Encode(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Malformed sequences become U+FFFD, as the platform decoder does. */
+export function utf8Decode(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}
+
+export function bytesToHex(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+  return s;
+}
+
+/** Lower- or upper-case hex of even length; anything else throws. */
+export function hexToBytes(hex: string): Uint8Array {
+  if (typeof hex !== 'string' || hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
+    throw new Error('不是有效的十六进制文本');
+  }
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
+}
+
+/**
+ * A fresh id: 128 random bits as 32 hex characters. Screens show the first 8 characters to tell
+ * same-named users apart, so every character is random (no time prefix).
+ */
+export function newId(): string {
+  return bytesToHex(randomBytes(16));
+}
