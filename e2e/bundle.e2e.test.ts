@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+
+const here = resolve(import.meta.dirname, '..');
+const browser = useBrowser();
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? filesBelow(p) : [p];
+  });
+}
+
+describe('the production build', () => {
+  const out = mkdtempSync(join(tmpdir(), 'ncx-prod-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('contains no test-only page or fixture code', () => {
+    const built = spawnSync(process.execPath, [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out], {
+      cwd: here,
+      encoding: 'utf8',
+    });
+    expect(built.status, built.stderr).toBe(0);
+    const files = filesBelow(out);
+    expect(files.some((f) => f.endsWith('index.html'))).toBe(true);
+    expect(files.filter((f) => f.includes('__e2e__') || /e2e-/.test(f))).toEqual([]);
+    const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+    expect(code).not.toContain('fixtureReady');
+  });
+
+  it('loads no stand-in without the ?sim parameter', async () => {
+    const app = await browser.open();
+    await app.page.waitForLoadState('networkidle');
+    expect(app.requests.filter((u) => /\/(android|ios|desktop)-[\w-]+\.js$/.test(u))).toEqual([]);
+    expect(await app.simLog()).toEqual([]);
+  });
+});
