@@ -32,6 +32,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: { app: resolve(webRoot, 'index.html'), ...e2eInputs(mode) },
+      output: {
+        // Stand-in chunks carry a "sim-" prefix, so a test can see that none is fetched without ?sim.
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes(`${resolve(here, 'sim')}/`) ? 'assets/sim-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
     },
   },
 }));

@@ -32,10 +32,14 @@ describe('the production build', () => {
     expect(code).not.toContain('fixtureReady');
   });
 
-  it('loads no stand-in without the ?sim parameter', async () => {
+  it('loads a stand-in only when asked, and none without the ?sim parameter', async () => {
+    const asked = await browser.open({ path: '/?sim=android' });
+    await asked.page.waitForLoadState('networkidle');
+    expect(asked.requests.some((u) => u.includes('/assets/sim-android-'))).toBe(true);
+
     const app = await browser.open();
     await app.page.waitForLoadState('networkidle');
-    expect(app.requests.filter((u) => /\/(android|ios|desktop)-[\w-]+\.js$/.test(u))).toEqual([]);
+    expect(app.requests.filter((u) => u.includes('/assets/sim-'))).toEqual([]);
     expect(await app.simLog()).toEqual([]);
   });
 });

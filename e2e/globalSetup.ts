@@ -71,7 +71,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const port = await freePort();
   server = spawn(
     process.execPath,
-    [vite, 'preview', '--mode', 'e2e', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [vite, 'preview', '--bypass-lock', '--mode', 'e2e', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
     { cwd: here, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
