@@ -1,0 +1,148 @@
+/**
+ * The recycle bin: deleted records and attachments, still sealed, under `trash:<key>` and
+ * `trashblob:<id>` of the same user database. Listing, putting back, deleting for good, purging.
+ */
+import type { KvDatabase, KvWrite } from './kvDatabase';
+import {
+  ATTACHMENT_PREFIX,
+  TRASHBLOB_PREFIX,
+  TRASH_PREFIX,
+  openCurrentUserDatabase,
+  openRecordValue,
+  reportChange,
+  type StoredRecord,
+  type TrashEntry,
+} from './recordStore';
+import type { KeyMaterial } from './vault';
+
+export interface TrashItem {
+  trashKey: string;
+  /** The record's key, or the attachment's id. */
+  origin: string;
+  kind: 'record' | 'blob';
+  deletedAt: string;
+  title: string;
+  /** Approximate size from the ciphertext text; absent when the entry holds none. */
+  bytes?: number;
+}
+
+const DAY_MS = 86_400_000;
+const TITLE_FIELDS = ['name', 'title', 'plan', 'actual'] as const;
+const TITLE_MAX = 40;
+
+function parseTrashKey(trashKey: string): { kind: 'record' | 'blob'; origin: string; target: string } | null {
+  if (trashKey.startsWith(TRASHBLOB_PREFIX)) {
+    const origin = trashKey.slice(TRASHBLOB_PREFIX.length);
+    return { kind: 'blob', origin, target: ATTACHMENT_PREFIX + origin };
+  }
+  if (trashKey.startsWith(TRASH_PREFIX)) {
+    const origin = trashKey.slice(TRASH_PREFIX.length);
+    return { kind: 'record', origin, target: origin };
+  }
+  return null;
+}
+
+async function binEntries(db: KvDatabase): Promise<Array<[string, unknown]>> {
+  // "trash:" and "trashblob:" are two separate ranges ("trash:" does not begin "trashblob:").
+  return [...(await db.entries(TRASH_PREFIX)), ...(await db.entries(TRASHBLOB_PREFIX))];
+}
+
+function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?: unknown } {
+  return typeof value === 'object' && value !== null && typeof (value as { deletedAt?: unknown }).deletedAt === 'string';
+}
+
+function titleOf(material: KeyMaterial, record: unknown): string {
+  try {
+    const value = openRecordValue(material, record);
+    if (typeof value !== 'object' || value === null) return '';
+    for (const field of TITLE_FIELDS) {
+      const text = (value as Record<string, unknown>)[field];
+      if (typeof text === 'string' && text.trim() !== '') return Array.from(text.trim()).slice(0, TITLE_MAX).join('');
+    }
+  } catch {
+    // A title is only a help for the eye; an entry that cannot be read still lists.
+  }
+  return '';
+}
+
+/** The current user's bin, newest first. Titles only for records, and only with the key material. */
+export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
+  const db = await openCurrentUserDatabase();
+  const items: TrashItem[] = [];
+  for (const [trashKey, value] of await binEntries(db)) {
+    const parsed = parseTrashKey(trashKey);
+    if (!parsed || !hasTextDeletedAt(value)) continue;
+    const record = value.record;
+    const ciphertext = typeof record === 'object' && record !== null ? (record as StoredRecord).ciphertextBase64 : undefined;
+    const item: TrashItem = {
+      trashKey,
+      origin: parsed.origin,
+      kind: parsed.kind,
+      deletedAt: value.deletedAt,
+      title: material && parsed.kind === 'record' ? titleOf(material, record) : '',
+    };
+    if (typeof ciphertext === 'string') item.bytes = Math.round((ciphertext.length * 3) / 4);
+    items.push(item);
+  }
+  return items.sort((a, b) => (a.deletedAt < b.deletedAt ? 1 : a.deletedAt > b.deletedAt ? -1 : 0));
+}
+
+/**
+ * Puts a bin entry back where it came from, as stored (nothing is sealed again). When a newer value
+ * stands there meanwhile, that value takes the entry's place in the bin instead of being lost.
+ */
+export async function restoreFromTrash(trashKey: string): Promise<void> {
+  const parsed = parseTrashKey(trashKey);
+  if (!parsed) return;
+  const db = await openCurrentUserDatabase();
+  const outcome = await db.transact([trashKey, parsed.target], ([entry, current]) => {
+    if (typeof entry !== 'object' || entry === null || (entry as TrashEntry).record === undefined) {
+      return { writes: [], result: null };
+    }
+    const record = (entry as TrashEntry).record;
+    const writes: KvWrite[] =
+      current === undefined
+        ? [{ put: parsed.target, value: record }, { del: trashKey }]
+        : [
+            { put: trashKey, value: { record: current as StoredRecord, deletedAt: new Date().toISOString() } satisfies TrashEntry },
+            { put: parsed.target, value: record },
+          ];
+    const hash = typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
+    return { writes, result: { displaced: current !== undefined, hash: typeof hash === 'string' ? hash : null } };
+  });
+  if (!outcome) return;
+  if (outcome.displaced) await reportChange(parsed.kind === 'blob' ? '删附件' : '删掉', parsed.target, null);
+  await reportChange('从回收站捞回', parsed.target, outcome.hash);
+}
+
+/** Deletes one bin entry for good; nothing is reported. Keys outside the bin are left alone. */
+export async function deleteFromTrash(trashKey: string): Promise<void> {
+  if (!parseTrashKey(trashKey)) return;
+  await (await openCurrentUserDatabase()).del(trashKey);
+}
+
+/** Deletes bin entries deleted more than `days` days ago; answers how many. */
+export async function purgeTrash(days = 30): Promise<number> {
+  const db = await openCurrentUserDatabase();
+  const cutoff = Date.now() - days * DAY_MS;
+  const keys = (await binEntries(db)).map(([key]) => key);
+  if (keys.length === 0) return 0;
+  // Decided again on the values read inside the write transaction: an entry replaced meanwhile
+  // (the same key deleted once more) is judged by its new time, not by the one listed.
+  return db.transact(keys, (values) => {
+    const writes: KvWrite[] = [];
+    let purged = 0;
+    values.forEach((value, i) => {
+      if (value === undefined || value === null) {
+        writes.push({ del: keys[i] });
+        return;
+      }
+      const at = hasTextDeletedAt(value) ? Date.parse(value.deletedAt) : NaN;
+      if (Number.isFinite(at) && at < cutoff) {
+        writes.push({ del: keys[i] });
+        purged++;
+      }
+    });
+    return { writes, result: purged };
+  });
+}
