@@ -1,6 +1,7 @@
 import { loadRequestedSim } from '../sim/load';
 
-// The stand-in host (if one was asked for) must exist before any app module looks for a host.
+// The stand-in host (if one was asked for) must exist before any app module is even loaded, so
+// the app comes in only after it.
 await loadRequestedSim();
-const root = document.getElementById('root');
-if (root) root.textContent = '念存匣正在准备中。';
+const { startApp } = await import('./shell/startApp');
+startApp();

@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { onHardwareBack } from '../core/bridge/appLifecycle';
+import { SessionProvider } from '../core/storage/session';
+import { AppShell } from './AppShell';
+import { ConsentGate } from './consent/ConsentGate';
+import { ConfirmHost, dispatchBackKey } from './ui';
+
+/** The platform's back key goes to the kit's registry, which hands each press to one handler. */
+function useHardwareBackKey(): void {
+  useEffect(() => onHardwareBack(() => void dispatchBackKey()), []);
+}
+
+export function AppRoot() {
+  useHardwareBackKey();
+  return (
+    <SessionProvider>
+      <ConsentGate />
+      <AppShell />
+      <ConfirmHost />
+    </SessionProvider>
+  );
+}

@@ -1,0 +1,141 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Profile } from '../core/storage/profiles';
+
+const sessionState = vi.hoisted(() => ({
+  value: { session: null as unknown, profile: null as unknown, enter: vi.fn(), lock: vi.fn() },
+}));
+const lifecycle = vi.hoisted(() => ({ exitApp: vi.fn(), onHardwareBack: vi.fn(() => () => undefined) }));
+const trash = vi.hoisted(() => ({ purgeTrash: vi.fn(async () => 0) }));
+vi.mock('../core/storage/session', () => ({ useSession: () => sessionState.value }));
+vi.mock('../core/bridge/appLifecycle', () => lifecycle);
+vi.mock('../core/storage/recycleBin', () => trash);
+vi.mock('./gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
+vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
+
+import { AppShell } from './AppShell';
+import { dispatchBackKey } from './ui';
+
+const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
+const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
+
+function signIn(profile: Profile) {
+  sessionState.value = { ...sessionState.value, session: { uid: profile.uid }, profile };
+}
+function signOut() {
+  sessionState.value = { ...sessionState.value, session: null, profile: null };
+}
+const back = () => act(() => void dispatchBackKey());
+const currentTab = () => screen.getByRole('button', { current: 'page' }).textContent;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  signOut();
+});
+afterEach(() => vi.useRealTimers());
+
+afterEach(cleanup);
+
+describe('AppShell', () => {
+  it('shows only the gate while nobody is signed in', () => {
+    render(<AppShell />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(trash.purgeTrash).not.toHaveBeenCalled();
+  });
+
+  it('opens on the calendar with the five tabs in order, and purges old trash once', async () => {
+    signIn(grandma);
+    const { rerender } = render(<AppShell />);
+    const tabs = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(tabs).toEqual(['家底', '文书', '守护', '日历', '我的']);
+    expect(currentTab()).toBe('日历');
+    expect(screen.getByText('calendar screen')).toBeTruthy();
+    await waitFor(() => expect(trash.purgeTrash).toHaveBeenCalledWith(30));
+    rerender(<AppShell />);
+    await act(async () => undefined);
+    expect(trash.purgeTrash).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/体验档/)).toBeNull();
+  });
+
+  it('ignores a failing purge', async () => {
+    trash.purgeTrash.mockRejectedValueOnce(new Error('还没有选中用户，不能读写资料库'));
+    signIn(grandma);
+    render(<AppShell />);
+    await act(async () => undefined);
+    expect(currentTab()).toBe('日历');
+  });
+
+  it('keeps the tab across a lock', async () => {
+    signIn(grandma);
+    const { rerender } = render(<AppShell />);
+    await userEvent.click(screen.getByRole('button', { name: '守护' }));
+    signOut();
+    rerender(<AppShell />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    signIn(grandma);
+    rerender(<AppShell />);
+    expect(currentTab()).toBe('守护');
+    await waitFor(() => expect(trash.purgeTrash).toHaveBeenCalledTimes(2));
+  });
+
+  it('back from another tab returns to the calendar, then asks twice before exiting', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(1_000_000);
+    signIn(grandma);
+    render(<AppShell />);
+    act(() => screen.getByRole('button', { name: '家底' }).click());
+    expect(currentTab()).toBe('家底');
+    back();
+    expect(currentTab()).toBe('日历');
+    expect(screen.getByRole('status').textContent).toBe('');
+
+    back();
+    expect(screen.getByRole('status').textContent).toBe('再按一次返回键退出念存匣');
+    vi.setSystemTime(1_001_999);
+    back();
+    expect(lifecycle.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second press after 2,000 ms toasts again instead of exiting', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(5_000_000);
+    signIn(grandma);
+    render(<AppShell />);
+    back();
+    vi.setSystemTime(5_002_000);
+    act(() => void vi.advanceTimersByTime(2_400));
+    expect(screen.getByRole('status').textContent).toBe('');
+    back();
+    expect(lifecycle.exitApp).not.toHaveBeenCalled();
+    expect(screen.getByRole('status').textContent).toBe('再按一次返回键退出念存匣');
+  });
+
+  it('the root handler also serves the gate', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(9_000_000);
+    render(<AppShell />);
+    back();
+    expect(screen.getByRole('status').textContent).toBe('再按一次返回键退出念存匣');
+    vi.setSystemTime(9_000_500);
+    back();
+    expect(lifecycle.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the demo strip for the demo profile; a tap opens 我的', async () => {
+    signIn(demo);
+    render(<AppShell />);
+    const strip = screen.getByRole('button', { name: /体验档 · 里面的家底、文书、日历都是示例，随便点随便改/ });
+    expect(strip.textContent).toContain('怎么变成我的 →');
+    await userEvent.click(strip);
+    expect(currentTab()).toBe('我的');
+  });
+
+  it('a tab without its screen says it is not ready', async () => {
+    signIn(grandma);
+    render(<AppShell />);
+    await userEvent.click(screen.getByRole('button', { name: '文书' }));
+    expect(screen.getByText('「文书」这一页还没做好，敬请期待。')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { exitApp } from '../core/bridge/appLifecycle';
+import { iosTapVibrate } from '../core/bridge/iosBridge';
+import { useSession } from '../core/storage/session';
+import { isDemoProfile } from './demo/demoProfile';
+import { DemoStrip } from './DemoStrip';
+import { GateScreen } from './gate/GateScreen';
+import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
+import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags } from './overlayPages';
+import { startSessionTasks } from './sessionTasks';
+import { renderOverlayPage, renderTabScreen } from './screens';
+import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
+
+export const EXIT_PRESS_WINDOW_MS = 2_000;
+
+/**
+ * The frame of the app: the gate while nobody is signed in, else the tabs. Its tab and overlay
+ * state is made once and survives a lock, so the next session comes back where the last one ended.
+ */
+export function AppShell() {
+  const { session, profile } = useSession();
+  const { toast, node: toastNode } = useToast();
+  const [tab, setTab] = useState<TabKey>(HOME_TAB);
+  const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
+  const lastBackPress = useRef(0);
+  const toastRef = useRef(toast);
+  toastRef.current = toast;
+
+  useEffect(
+    () =>
+      setRootBackHandler(() => {
+        const now = Date.now();
+        if (now - lastBackPress.current < EXIT_PRESS_WINDOW_MS) {
+          void exitApp();
+          return;
+        }
+        lastBackPress.current = now;
+        toastRef.current('再按一次返回键退出念存匣');
+      }),
+    [],
+  );
+
+  // Once per session: the object changes only when a new session is entered.
+  useEffect(() => {
+    if (session) startSessionTasks();
+  }, [session]);
+
+  const overlay = topOverlay(overlays);
+  useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
+  useBackHandler(BACK_PRIORITY_TAB, !!session && overlay === null && tab !== HOME_TAB, () => setTab(HOME_TAB));
+
+  if (!session) {
+    return (
+      <div className="app-shell app-shell-gate">
+        <GateScreen shellToast={toast} />
+        {toastNode}
+      </div>
+    );
+  }
+
+  return (
+    <div className="app-shell">
+      {isDemoProfile(profile) && <DemoStrip onOpenMe={() => setTab('me')} />}
+      <div className="shell-body">
+        <main className="shell-content" key={overlay ?? tab}>
+          {overlay
+            ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
+            : renderTabScreen(tab, { toast })}
+        </main>
+        {overlay === null && (
+          <nav className="tab-bar" aria-label="主菜单">
+            {MAIN_TABS.map((t) => (
+              <button
+                key={t.key}
+                type="button"
+                className={t.key === tab ? 'tab-button current' : 'tab-button'}
+                aria-current={t.key === tab ? 'page' : undefined}
+                onClick={() => {
+                  iosTapVibrate('light');
+                  setTab(t.key);
+                }}
+              >
+                <Icon name={t.icon} size={24} />
+                <span>{t.label}</span>
+              </button>
+            ))}
+          </nav>
+        )}
+      </div>
+      {toastNode}
+    </div>
+  );
+}

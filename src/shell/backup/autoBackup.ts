@@ -1,0 +1,90 @@
+import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/bridge/desktop';
+import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/storage/backup';
+import { utf8Encode } from '../../core/storage/bytes';
+import { readSetting, writeSetting } from '../../core/storage/settingsStore';
+
+/** One time for the whole device: a backup of any user restarts the interval for all. */
+export const LAST_AUTO_BACKUP_KEY = 'tarnwex.lastAutoBackup';
+
+const DAY_MS = 86_400_000;
+const DEFAULT_INTERVAL_DAYS = 7;
+const DEFAULT_KEEP = 4;
+
+export type AutoBackupResult = 'unsupported' | 'skipped' | 'done' | 'failed';
+
+interface BackupTarget {
+  dir: string;
+  passphrase: string;
+  enabled: boolean;
+  intervalDays: number;
+  keep: number;
+}
+
+/** A number that is missing, not a number or 0 takes the default; the result is at least 1. */
+function countOr(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Math.max(1, Number.isFinite(n) && n !== 0 ? n : fallback);
+}
+
+async function readTarget(): Promise<BackupTarget | null> {
+  const config = await desktopGetConfig();
+  const backup = (config as { backup?: Record<string, unknown> } | undefined)?.backup;
+  if (!backup) return null;
+  const dir = backup.dir;
+  const passphrase = typeof backup.passphrase === 'string' ? backup.passphrase : '';
+  if (typeof dir !== 'string' || dir === '' || passphrase === '') return null;
+  return {
+    dir,
+    passphrase,
+    enabled: backup.enabled === true,
+    intervalDays: countOr(backup.intervalDays, DEFAULT_INTERVAL_DAYS),
+    keep: countOr(backup.keep, DEFAULT_KEEP),
+  };
+}
+
+/**
+ * Whether the interval has passed since the last backup. A missing or unreadable time never holds
+ * a backup back, and neither does one in the future: a clock once set ahead must not stop every
+ * later backup.
+ */
+export function isBackupDue(lastText: string | null, intervalMs: number, now: number): boolean {
+  if (lastText === null) return true;
+  const last = Number(lastText);
+  if (lastText.trim() === '' || !Number.isFinite(last)) return true;
+  if (last > now) return true;
+  return now - last >= intervalMs;
+}
+
+async function writeBackup(target: BackupTarget): Promise<boolean> {
+  const payload = await buildBackupPayload(true);
+  const envelope = await sealBackupPayload(payload, target.passphrase);
+  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), utf8Encode(envelope), target.keep);
+  // The time moves only when the host really wrote the file, so a failed save is tried again.
+  if (saved) writeSetting(LAST_AUTO_BACKUP_KEY, String(Date.now()));
+  return saved;
+}
+
+/** The scheduled backup of the signed-in user, made after an unlock when it is due. */
+export async function autoBackupIfDue(): Promise<AutoBackupResult> {
+  if (!isDesktop()) return 'unsupported';
+  try {
+    const target = await readTarget();
+    if (!target || !target.enabled) return 'skipped';
+    if (!isBackupDue(readSetting(LAST_AUTO_BACKUP_KEY), target.intervalDays * DAY_MS, Date.now())) return 'skipped';
+    return (await writeBackup(target)) ? 'done' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Backs up at once, whatever the schedule says; true when a file was written. */
+export async function backupToPcNow(): Promise<boolean> {
+  if (!isDesktop()) return false;
+  try {
+    const target = await readTarget();
+    if (!target) return false;
+    return await writeBackup(target);
+  } catch {
+    return false;
+  }
+}

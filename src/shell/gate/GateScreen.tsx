@@ -1,0 +1,19 @@
+import { useSession } from '../../core/storage/session';
+import { useToast } from '../ui';
+import { StartupGate } from './StartupGate';
+
+export interface GateScreenProps {
+  /** The shell's toast, which stays on screen after the gate gives way to the tabs. */
+  shellToast?: (text: string) => void;
+}
+
+export function GateScreen({ shellToast }: GateScreenProps) {
+  const { enter } = useSession();
+  const { toast, node } = useToast();
+  return (
+    <>
+      <StartupGate onEnter={enter} notify={toast} notifyAfterEnter={shellToast} />
+      {node}
+    </>
+  );
+}

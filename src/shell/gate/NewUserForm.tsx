@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { newUid, saveProfile, type Profile } from '../../core/storage/profiles';
+import { createVault, type Session } from '../../core/storage/vault';
+import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
+
+export interface NewUserFormProps {
+  onCreated(session: Session, profile: Profile): void | Promise<void>;
+  onRestored(profile: Profile): void;
+  onBack(): void;
+}
+
+/** The first check that fails, or null when the form may be submitted. */
+export function newUserFormError(name: string, password: string, again: string): string | null {
+  if (name.trim() === '') return '先给这位用户起个名字（显示在选择页上）';
+  if (password === '') return '密码不能空着';
+  if (password !== again) return '两次输入的密码不一样';
+  return null;
+}
+
+export function NewUserForm({ onCreated, onRestored, onBack }: NewUserFormProps) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [again, setAgain] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const submit = async () => {
+    if (busy) return;
+    const refused = newUserFormError(name, password, again);
+    if (refused) {
+      setError(refused);
+      return;
+    }
+    setError('');
+    setBusy(true);
+    try {
+      const uid = newUid();
+      const session = await createVault(uid, password);
+      const profile: Profile = { uid, displayName: name.trim(), createdAt: new Date().toISOString() };
+      await saveProfile(profile);
+      await onCreated(session, profile);
+    } catch {
+      setError('没能建好资料库，请再试一次');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="new-user">
+      <div className="card">
+        <h2 className="card-title">新建一个用户</h2>
+        <p className="hint">每个用户一座自己的保险箱，互相打不开对方的。</p>
+        <label className="field">
+          <span>叫什么</span>
+          <input value={name} placeholder="例如：爷爷" onChange={(e) => setName(e.target.value)} autoComplete="off" />
+        </label>
+        <label className="field">
+          <span>设一个保险箱密码</span>
+          <input
+            type="password"
+            value={password}
+            placeholder="这个密码只有您知道"
+            onChange={(e) => setPassword(e.target.value)}
+            autoComplete="new-password"
+          />
+        </label>
+        <label className="field">
+          <span>再输一遍</span>
+          <input
+            type="password"
+            value={again}
+            onChange={(e) => setAgain(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void submit();
+            }}
+            autoComplete="new-password"
+          />
+        </label>
+        {error && (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void submit()}>
+          {busy ? '正在算钥匙…' : '开始使用'}
+        </button>
+        <p className="hint">
+          继续即表示您已阅读并同意<b>《隐私政策》与《用户协议》</b>（首启弹层里有全文）。
+        </p>
+      </div>
+      <div className="card card-warn">
+        请记牢这个密码：<b>没有任何人能帮您找回</b>。忘了密码，这个用户的内容就永久打不开。
+      </div>
+      <RestoreAsNewUserPanel onRestored={onRestored} />
+      <button type="button" className="btn btn-plain btn-block" onClick={onBack}>
+        返回
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { Sm4GcmAuthError, isCodedError } from '../../core/storage/errors';
+
+export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当时设的那个。';
+
+/**
+ * Only a failed check of the password itself reads as a wrong password. Any other failure (a
+ * database that will not open, say) keeps its own message, so nobody is led to believe they forgot
+ * a password that was right.
+ */
+export function unlockFailureText(thrown: unknown): string {
+  if (thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED')) return WRONG_PASSWORD_TEXT;
+  if (thrown instanceof Error && thrown.message !== '') return thrown.message;
+  return String(thrown);
+}

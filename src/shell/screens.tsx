@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { CalendarScreenWithSession } from '../records/CalendarScreen';
+import { MAIN_TABS, type TabKey } from './mainTabs';
+import type { OverlayKey } from './overlayPages';
+
+export interface TabScreenProps {
+  toast(text: string): void;
+}
+
+export interface OverlayPageProps {
+  toast(text: string): void;
+  onBack(): void;
+}
+
+type TabScreen = (props: TabScreenProps) => ReactNode;
+type OverlayPage = (props: OverlayPageProps) => ReactNode;
+
+/**
+ * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
+ * looks its component up only when it renders: the screens' chunks import the UI kit from the
+ * shell's chunk, and a component read while those chunks are still being evaluated is undefined.
+ */
+const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
+  calendar: (props) => <CalendarScreenWithSession {...props} />,
+};
+
+/** Overlay pages that exist; a page missing here has no way to be opened either. */
+const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {};
+
+export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
+  const Screen = TAB_SCREENS[tab];
+  if (Screen) return <Screen {...props} />;
+  const label = MAIN_TABS.find((t) => t.key === tab)?.label ?? '';
+  return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
+}
+
+export function renderOverlayPage(page: OverlayKey, props: OverlayPageProps): ReactNode {
+  const Page = OVERLAY_SCREENS[page];
+  return Page ? <Page {...props} /> : null;
+}

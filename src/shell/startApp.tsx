@@ -1,0 +1,25 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { isIosApp } from '../core/bridge/platform';
+import { AppRoot } from './AppRoot';
+import { applyBigFont, readBigFont } from './bigFont';
+import './ui/app.css';
+import './shell.css';
+
+export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
+
+/**
+ * Runs once when the page loads. The mount point is looked for before anything else, so a page
+ * without one changes nothing (no font size, no class) and shows nothing.
+ */
+export function startApp(doc: Document = document): Root {
+  const mount = doc.getElementById('root');
+  if (!mount) throw new Error(MISSING_ROOT_TEXT);
+  applyBigFont(readBigFont());
+  if (isIosApp()) {
+    doc.documentElement.classList.add('ios');
+    void import('./ui/ios.css');
+  }
+  const root = createRoot(mount);
+  root.render(<AppRoot />);
+  return root;
+}
