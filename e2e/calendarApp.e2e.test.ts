@@ -1,12 +1,13 @@
 // The calendar through the real app: sign-in at the gate, the 日历 tab the shell opens on, the
 // shell's own toast, and the day back after the app starts again and the vault is unlocked.
 import { describe, expect, it } from 'vitest';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
 const START = [
-  `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`,
+  AGREED,
   `localStorage.setItem('tarnwex.setup.v1', '1');`,
   `if (!sessionStorage.getItem('calendar-app-started')) { sessionStorage.setItem('calendar-app-started', '1'); localStorage.setItem('cal-last-selected', '2026-03-07'); }`,
 ].join('\n');
@@ -14,12 +15,7 @@ const START = [
 describe('the calendar tab of the app', () => {
   it('saves a day for a new user and shows it again after a restart and unlock', async () => {
     const { page } = await browser.open({ initScript: START });
-    await page.getByRole('button', { name: '新建用户' }).click();
-    await page.getByPlaceholder('例如：爷爷').fill('奶奶');
-    await page.getByPlaceholder('这个密码只有您知道').fill('lotus-7');
-    await page.getByLabel('再输一遍').fill('lotus-7');
-    await page.getByRole('button', { name: '开始使用' }).click();
-    await page.getByRole('navigation').waitFor();
+    await createUser(page, '奶奶', 'lotus-7');
 
     const day = page.getByRole('region', { name: '这一天' });
     expect(await day.getByRole('heading', { level: 3 }).textContent()).toBe('2026-03-07 · 周末');

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
-const AGREED = `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`;
 const WRONG_PASSWORD = '密码不对，打不开。请再想想当时设的那个。';
 
-async function createUser(page: Page, name: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '新建用户' }).click();
-  await page.getByPlaceholder('例如：爷爷').fill(name);
-  await page.getByPlaceholder('这个密码只有您知道').fill(password);
-  await page.getByLabel('再输一遍').fill(password);
-  await page.getByRole('button', { name: '开始使用' }).click();
-  await page.getByRole('navigation').waitFor();
-}
 
 const tabLabels = (page: Page) => page.getByRole('navigation').getByRole('button').allTextContents();
 const currentTab = (page: Page) => page.locator('nav [aria-current="page"]').textContent();

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
-const AGREED = `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`;
 const BACKUP_DIR = 'D:\\念存匣备份';
 
 function seed(config: Record<string, unknown>, extra: Record<string, unknown> = {}): string {
@@ -24,14 +24,6 @@ const sim = <T>(page: Page, run: (s: Sim, arg: string) => T, arg = '') =>
     arg,
   ] as const);
 
-async function createUser(page: Page, name: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '新建用户' }).click();
-  await page.getByPlaceholder('例如：爷爷').fill(name);
-  await page.getByPlaceholder('这个密码只有您知道').fill(password);
-  await page.getByLabel('再输一遍').fill(password);
-  await page.getByRole('button', { name: '开始使用' }).click();
-  await page.getByRole('navigation').waitFor();
-}
 
 /** Back at the gate (a fresh run of the app), on the unlock page of the last user, and in again. */
 async function signInAgain(page: Page, password: string): Promise<void> {

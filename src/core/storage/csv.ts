@@ -14,17 +14,29 @@ const BOM = '\uFEFF';
 /** A cell starting with one of these is taken as a formula (or a command) by spreadsheets. */
 const FORMULA_STARTS: ReadonlySet<string> = new Set(['=', '+', '-', '@', '\t', '\r']);
 
-/** The apostrophe a spreadsheet reads as "this cell is text", put before a formula-like cell. */
-export function guardCsvCell(cell: string): string {
-  return cell.length > 0 && FORMULA_STARTS.has(cell[0]) ? `'${cell}` : cell;
+/** Apostrophes (none or more), then a character the guard protects. */
+function startsLikeFormula(cell: string, apostrophes: number): boolean {
+  let i = 0;
+  while (i < cell.length && cell[i] === "'") i++;
+  return i >= apostrophes && i < cell.length && FORMULA_STARTS.has(cell[i]);
 }
 
 /**
- * Undoes `guardCsvCell` for importers: one leading apostrophe goes, and only when the character
- * after it is one the guard protects, so an apostrophe the user typed before other text stays.
+ * The apostrophe a spreadsheet reads as "this cell is text", put before a formula-like cell. A
+ * cell the user began with apostrophes before such a character ("'=x") gets one more too, so that
+ * `unguardCsvCell` gives every cell back exactly as it was written.
+ */
+export function guardCsvCell(cell: string): string {
+  return startsLikeFormula(cell, 0) ? `'${cell}` : cell;
+}
+
+/**
+ * Undoes `guardCsvCell` for importers: one leading apostrophe goes, and only when what follows it
+ * (after any further apostrophes) is a character the guard protects, so an apostrophe the user
+ * typed before other text stays.
  */
 export function unguardCsvCell(cell: string): string {
-  return cell.length > 1 && cell[0] === "'" && FORMULA_STARTS.has(cell[1]) ? cell.slice(1) : cell;
+  return startsLikeFormula(cell, 1) ? cell.slice(1) : cell;
 }
 
 function quoteCell(cell: string): string {

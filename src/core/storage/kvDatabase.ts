@@ -284,6 +284,16 @@ export function closeKvDatabase(handle: KvDatabase): void {
   db.close();
 }
 
+/** Opens `name` for one piece of work and closes it afterwards, whatever the work's outcome. */
+export async function withKvDatabase<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
+  const db = await openKvDatabase(name);
+  try {
+    return await use(db);
+  } finally {
+    closeKvDatabase(db);
+  }
+}
+
 /**
  * Deletes the named database. A connection still open elsewhere makes the call fail at once with
  * `VESK_IDB_DELETE_BLOCKED` rather than wait: the platform keeps the deletion queued and carries

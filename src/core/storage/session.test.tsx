@@ -1,21 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from './bytes';
-import { closeKvDatabase, openKvDatabase, type KvDatabase } from './kvDatabase';
+import { withKvDatabase } from './kvDatabase';
 import { getActiveUid, getProfile, saveProfile, setActiveUid, type Profile } from './profiles';
 import { getCurrentUid, readRecord, writeRecord } from './recordStore';
 import { AUTO_LOCK_MS, SessionProvider, useSession, type DemoSeeder, type SessionContextValue } from './session';
 import { getUnlockedContext, requireUnlockedContext } from './unlockedContext';
 import { createVault, hasVault, type KeyMaterial, type Session } from './vault';
 
-async function withRaw<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
-  const db = await openKvDatabase(name);
-  try {
-    return await use(db);
-  } finally {
-    closeKvDatabase(db);
-  }
-}
+const withRaw = withKvDatabase;
 
 const fakeSession = (uid: string): Session => ({
   uid,

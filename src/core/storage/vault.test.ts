@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, hexToBytes, newId, utf8Encode } from './bytes';
 import { isCodedError, Sm4GcmAuthError } from './errors';
-import { closeKvDatabase, openKvDatabase, type KvDatabase } from './kvDatabase';
+import { closeKvDatabase, openKvDatabase, withKvDatabase } from './kvDatabase';
 import * as kdf from './passwordKdf';
 import { readRecord, setCurrentUid, writeRecord } from './recordStore';
 import { VAULT_WRAP_AAD } from './sealingLabels';
@@ -25,14 +25,7 @@ vi.mock('./passwordKdf', async (importOriginal) => {
   return { ...real, derivePasswordKey: vi.fn(real.derivePasswordKey) };
 });
 
-async function withRaw<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
-  const db = await openKvDatabase(name);
-  try {
-    return await use(db);
-  } finally {
-    closeKvDatabase(db);
-  }
-}
+const withRaw = withKvDatabase;
 
 async function rejection(promise: Promise<unknown>): Promise<Error> {
   try {

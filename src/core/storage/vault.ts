@@ -5,7 +5,7 @@
 import { sm2 } from 'sm-crypto-v2';
 import { bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from './bytes';
 import { CodedError } from './errors';
-import { closeKvDatabase, openKvDatabase, type KvDatabase } from './kvDatabase';
+import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from './passwordKdf';
 import { VAULT_WRAP_AAD } from './sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from './sm4Gcm';
@@ -67,14 +67,7 @@ const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有�
 export const vaultMetaKey = (uid: string) => `meta:${uid}`;
 export const vaultWrappedKey = (uid: string) => `wrapped:${uid}`;
 
-async function withVaultDb<T>(use: (db: KvDatabase) => Promise<T>): Promise<T> {
-  const db = await openKvDatabase(VAULT_DB_NAME);
-  try {
-    return await use(db);
-  } finally {
-    closeKvDatabase(db);
-  }
-}
+const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 
 /** A wrap as stored: bytes, a raw buffer, another byte view or a list of byte values; null otherwise. */
 export function wrapBytes(value: unknown): Uint8Array | null {

@@ -1,4 +1,4 @@
-import { closeKvDatabase, openKvDatabase, type KvDatabase, type KvWrite } from '../../core/storage/kvDatabase';
+import { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/storage/kvDatabase';
 import { getActiveUid, listProfiles, saveProfile, type Profile } from '../../core/storage/profiles';
 import { hasVault } from '../../core/storage/vault';
 import { DEMO_DISPLAY_NAME, DEMO_UID } from '../demo/demoProfile';
@@ -22,14 +22,6 @@ export interface StartupResult {
   chosen: Profile | null;
 }
 
-async function withDatabase<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
-  const db = await openKvDatabase(name);
-  try {
-    return await use(db);
-  } finally {
-    closeKvDatabase(db);
-  }
-}
 
 /** Adds to toDb what it lacks; a key it already has is never overwritten. */
 export async function copyMissingKeys(fromDb: KvDatabase, toDb: KvDatabase): Promise<number> {
@@ -49,9 +41,9 @@ export function legacyStamp(now: Date = new Date()): string {
 }
 
 async function copyLegacyRecords(): Promise<void> {
-  await withDatabase(LEGACY_RECORDS_DB, async (from) => {
+  await withKvDatabase(LEGACY_RECORDS_DB, async (from) => {
     if ((await from.keys()).length === 0) return;
-    await withDatabase(LEGACY_COPY_DB, (to) => copyMissingKeys(from, to));
+    await withKvDatabase(LEGACY_COPY_DB, (to) => copyMissingKeys(from, to));
   });
 }
 
@@ -60,7 +52,7 @@ async function copyLegacyRecords(): Promise<void> {
  * so a check that failed half way can simply run again.
  */
 export async function migrateLegacyVault(now: () => Date = () => new Date()): Promise<void> {
-  await withDatabase(VAULT_DB, async (vaultDb) => {
+  await withKvDatabase(VAULT_DB, async (vaultDb) => {
     const meta = await vaultDb.get(LEGACY_META_KEY);
     const wrapped = await vaultDb.get(LEGACY_WRAPPED_KEY);
     if (meta === undefined && wrapped === undefined) return;

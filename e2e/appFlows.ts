@@ -1,0 +1,15 @@
+// Steps of the real app that many browser tests go through.
+import type { Page } from 'playwright-core';
+
+/** An init script: the device has already agreed to the current policies. */
+export const AGREED = `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`;
+
+/** From the chooser: makes a new user with the password typed twice and waits for the tab bar. */
+export async function createUser(page: Page, name: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '新建用户' }).click();
+  await page.getByPlaceholder('例如：爷爷').fill(name);
+  await page.getByPlaceholder('这个密码只有您知道').fill(password);
+  await page.getByLabel('再输一遍').fill(password);
+  await page.getByRole('button', { name: '开始使用' }).click();
+  await page.getByRole('navigation').waitFor();
+}
