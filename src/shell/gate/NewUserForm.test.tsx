@@ -70,7 +70,7 @@ describe('NewUserForm', () => {
     store.createVault.mockRejectedValueOnce(new Error('IndexedDB 事务失败'));
     render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={vi.fn()} />);
     await fill('爷爷', 'pw', 'pw');
-    expect(screen.getByRole('alert').textContent).toBe('没能建好资料库，请再试一次');
+    expect((await screen.findByRole('alert')).textContent).toBe('没能建好资料库，请再试一次');
     expect(store.saveProfile).not.toHaveBeenCalled();
     expect((screen.getByRole('button', { name: '开始使用' }) as HTMLButtonElement).disabled).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -35,6 +35,7 @@ describe('RestoreAsNewUserPanel', () => {
     render(<RestoreAsNewUserPanel onRestored={onRestored} />);
     expect(screen.getByRole('button', { name: '换新手机了？从备份文件恢复成一个新用户' })).toBeTruthy();
     await chooseAndRestore('mig');
+    await waitFor(() => expect(onRestored).toHaveBeenCalledWith(profile));
     expect(backup.openBackupEnvelope).toHaveBeenCalledWith('{"v":1}', 'mig');
     expect(backup.restoreAsNewUser).toHaveBeenCalledWith(payload);
     expect(onRestored).toHaveBeenCalledWith(profile);
@@ -55,7 +56,7 @@ describe('RestoreAsNewUserPanel', () => {
     const onRestored = vi.fn();
     render(<RestoreAsNewUserPanel onRestored={onRestored} />);
     await chooseAndRestore('mig');
-    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(onRestored).not.toHaveBeenCalled();
   });
 });
