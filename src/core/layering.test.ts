@@ -1,7 +1,7 @@
 // The storage and bridge layers know nothing of screens or of the stand-ins, and only the storage
 // layer touches the cipher or the raw database: a screen reaches the user's data through the record
 // store and the session alone.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -9,6 +9,7 @@ const root = resolve(import.meta.dirname, '..', '..');
 const SCREEN_DIRS = ['shell', 'records', 'documents', 'guard', 'sensing', 'exchange', 'packs'];
 
 function sourcesBelow(dir: string): string[] {
+  if (!existsSync(dir)) return []; // a subsystem not built yet has no folder in a fresh clone
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : sourcesBelow(path);
