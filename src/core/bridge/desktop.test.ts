@@ -134,6 +134,19 @@ describe('a failing host answers like a missing one', () => {
       expect(seen).not.toHaveBeenCalled();
     },
   );
+  it.each(['onDesktopEvent', 'onOpenFile'])('a host whose %s cannot even be looked up gives a quiet remover', (method) => {
+    desktopSim.uninstall();
+    (globalThis as Record<string, unknown>).desktopBridge = Object.defineProperty({}, method, {
+      get() {
+        throw new Error('宿主坏了');
+      },
+    });
+    let stop: (() => void) | undefined;
+    expect(() => {
+      stop = method === 'onDesktopEvent' ? subscribeDesktopEvents(() => undefined) : subscribeDesktopOpenFile(() => undefined);
+    }).not.toThrow();
+    expect(() => stop?.()).not.toThrow();
+  });
 });
 
 describe('with the desktop host', () => {
@@ -407,6 +420,20 @@ describe('copyText', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(board.value).toBe('x');
   });
+
+  it.each(['reject', 'empty', 'missing'] as SimFailMode[])(
+    'on the desktop a host that fails (%s) to take the clearing on leaves it to our own timer',
+    async (mode) => {
+      const sim = desktopSim.install();
+      sim.fail('desktopBridge', 'scheduleClipboardClear', mode);
+      vi.useFakeTimers();
+      expect(await copyText('账号 abc')).toBe(true);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(board.value).toBe('账号 abc');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(board.value).toBe('');
+    },
+  );
 
   it('on the desktop the host is asked to clear it, with the copied text as expectation', async () => {
     const sim = desktopSim.install();

@@ -241,10 +241,10 @@ export function desktopAdbPush(filePath: string): Promise<boolean> {
 
 /** Subscribes through a host method that takes a handler and answers a remover. */
 function hostSubscribe(method: string, handler: (payload: unknown) => void): () => void {
-  const host = desktopHost();
-  const fn = host?.[method];
-  if (!host || typeof fn !== 'function') return () => undefined;
   try {
+    const host = desktopHost();
+    const fn = host?.[method];
+    if (!host || typeof fn !== 'function') return () => undefined;
     const remover: unknown = (fn as (h: (p: unknown) => void) => unknown).call(host, handler);
     if (typeof remover !== 'function') return () => undefined;
     let removed = false;
@@ -315,10 +315,9 @@ export async function copyText(value: string, seconds = COPY_CLEAR_SECONDS): Pro
     return false;
   }
   const delay = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-  if (isDesktop()) {
-    await desktopScheduleClipboardClear(delay, value);
-    return true;
-  }
+  // A host that will not take the clearing on leaves it to our own timer: the user has been told
+  // the copied detail goes away.
+  if (isDesktop() && (await desktopScheduleClipboardClear(delay, value))) return true;
   setTimeout(() => {
     void clearIfStill(board, value);
   }, delay * 1000);

@@ -240,6 +240,19 @@ describe('in the Android app', () => {
     expect(await downloaded()).toEqual([{ name: '报告.txt', type: 'text/plain', text: 'x' }]);
   });
 
+  it('a share started while the folder is being emptied keeps its fresh file', async () => {
+    sim.writeCacheFile('念存匣/清单.txt', '上次的清单');
+    const { saveOrShareFile } = await freshSave();
+    const [first, second] = await Promise.all([
+      saveOrShareFile(b64('一'), '一', 'text/plain', 't'),
+      saveOrShareFile(b64('这次的清单'), '清单', 'text/plain', 't'),
+    ]);
+    expect([first, second]).toEqual(['shared', 'shared']);
+    expect(sim.cacheFiles().find((f) => f.path === 'cache/念存匣/清单.txt')?.text).toBe('这次的清单');
+    expect(sim.shares().map((s) => s.title).sort()).toEqual(['一.txt', '清单.txt']);
+    expect(downloads).toEqual([]);
+  });
+
   it('a folder that cannot be listed or emptied does not stop the share', async () => {
     sim.fail('FileSystem', 'readdir', 'reject');
     const { saveOrShareFile } = await freshSave();

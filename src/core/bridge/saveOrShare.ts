@@ -78,8 +78,11 @@ async function shareOnIos(base64: string, filename: string, mime: string, dialog
   }
 }
 
-/** Set when the first share of this run starts, so the folder is emptied once and only once. */
-let shareFolderEmptied = false;
+/**
+ * The emptying of the share folder, started by the first share of this run. Every later share
+ * waits for it, so a share that starts meanwhile never has its fresh file deleted under it.
+ */
+let shareFolderEmptying: Promise<void> | null = null;
 
 async function emptyShareFolder(): Promise<void> {
   const fs = NATIVE_PLUGINS.fileSystem;
@@ -101,10 +104,8 @@ async function emptyShareFolder(): Promise<void> {
 
 async function shareOnAndroid(base64: string, name: string, dialogTitle: string): Promise<boolean> {
   try {
-    if (!shareFolderEmptied) {
-      shareFolderEmptied = true;
-      await emptyShareFolder();
-    }
+    shareFolderEmptying ??= emptyShareFolder();
+    await shareFolderEmptying;
     const path = `${ANDROID_SHARE_FOLDER}/${name}`;
     await callNativePlugin(NATIVE_PLUGINS.fileSystem, 'writeFile', {
       directory: CACHE_DIRECTORY,
