@@ -184,9 +184,20 @@ describe('sealPackage and opening', () => {
     await expectCodedAsync(openPackageWithPassword(text, 'pass', opensslKdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
   });
 
-  it('refuses to seal a payload no receiver could open', async () => {
-    const bad = { entries: [] } as unknown as PackagePayload;
-    await expectCodedAsync(sealPackage(MANIFEST, bad, 'pass', opensslKdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
+  it.each<[string, unknown]>([
+    ['no attachments', { entries: [] }],
+    // JSON leaves the value out, so the receiver would find an entry without a value.
+    ['an entry whose value is undefined', { entries: [{ key: 'asset:1', value: undefined }], attachments: [] }],
+  ])('refuses to seal a payload with %s, which no receiver could open', async (_name, bad) => {
+    const kdf = vi.fn(opensslKdf);
+    await expectCodedAsync(sealPackage(MANIFEST, bad as PackagePayload, 'pass', kdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
+    expect(kdf).not.toHaveBeenCalled();
+  });
+
+  it('seals and opens an entry whose value is null', async () => {
+    const payload: PackagePayload = { entries: [{ key: 'asset:1', value: null }], attachments: [] };
+    const text = await sealPackage(MANIFEST, payload, 'pass', opensslKdf);
+    expect((await openPackageWithPassword(text, 'pass', opensslKdf)).payload).toEqual(payload);
   });
 });
 

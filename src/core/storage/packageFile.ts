@@ -101,8 +101,10 @@ export function isPackageManifest(value: unknown): value is PackageManifest {
   );
 }
 
+// An entry whose value is undefined has no JSON text: its sealed form would lack the value and no
+// receiver could open the package, so the writer refuses it like a reader would.
 function isEntry(value: unknown): value is PackageEntry {
-  return isPlainObject(value) && typeof value.key === 'string' && 'value' in value;
+  return isPlainObject(value) && typeof value.key === 'string' && value.value !== undefined;
 }
 
 function isAttachment(value: unknown): value is PackageAttachment {

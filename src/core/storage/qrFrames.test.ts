@@ -13,7 +13,7 @@ function writeFrames(text: string, chunkSize = QR_CHUNK_MAX): string[] {
   return frames;
 }
 
-function frameOf(chunk: Uint8Array, index: number, total: number): string {
+function frameOf(chunk: Uint8Array, index: number | bigint, total: number | bigint): string {
   const crc = (zlibCrc32(chunk) >>> 0).toString(16).padStart(8, '0');
   return `PXQR1:${index}/${total}:${base64Encode(chunk)}:${crc}`;
 }
@@ -57,7 +57,7 @@ describe('parseQrFrame', () => {
     ['base64 with padding inside', `PXQR1:1/1:YQ==YWJj:${crcHex}`],
     ['trailing text', `${GOOD} x`],
     ['negative index', `PXQR1:-1/3:YWJj:${crcHex}`],
-    ['index beyond exact integers', `PXQR1:1/99999999999999999999:YWJj:${crcHex}`],
+    ['index above a total beyond exact integers', `PXQR1:9007199254740993/9007199254740992:YWJj:${crcHex}`],
     ['chunk of 1401 bytes', frameOf(new Uint8Array(QR_CHUNK_MAX + 1), 1, 1)],
   ])('refuses %s', (_name, text) => {
     expect(parseQrFrame(text)).toBeNull();
@@ -65,6 +65,12 @@ describe('parseQrFrame', () => {
 
   it.each([[null], [42], [{}], [undefined]])('refuses the non-text %j', (value) => {
     expect(parseQrFrame(value)).toBeNull();
+  });
+
+  it('puts no bound on the total', () => {
+    const frame = parseQrFrame(`PXQR1:1/99999999999999999999:YWJj:${crcHex}`);
+    expect(frame?.index).toBe(1);
+    expect(frame?.total).toBe(Number('99999999999999999999'));
   });
 
   it('accepts a chunk of exactly 1400 bytes', () => {
@@ -125,6 +131,32 @@ describe('mergeQrFrames', () => {
       received: 1,
       total: 999_999_999,
     });
+  });
+
+  it('keeps a total beyond the exact integers as written, and counts exactly', () => {
+    const result = mergeQrFrames([frameOf(CHUNK, 1, 99999999999999999999n)]);
+    const listed = Array.from({ length: 50 }, (_, i) => i + 2).join('、');
+    expect(result.reason).toBe(`只收到 1/99999999999999999999 帧，还差第 ${listed} 等 99999999999999999998 帧，请扫全所有帧再合并`);
+    expect(result.received).toBe(1);
+  });
+
+  it('tells apart totals and indexes that the platform\'s numbers would take as equal', () => {
+    // 2^53 + 1 and 2^53 are the same number once read as a double.
+    const big = 9007199254740993n;
+    const bigMinusOne = 9007199254740992n;
+    expect(mergeQrFrames([frameOf(CHUNK, 1, big), frameOf(CHUNK, 2, bigMinusOne)]).reason).toBe(
+      '帧的总帧数对不上（第 2 帧说一共 9007199254740992 帧，之前收到的是 9007199254740993 帧）：这是两批不同的二维码混在一起了',
+    );
+    const twoHigh = mergeQrFrames([frameOf(CHUNK, bigMinusOne, big), frameOf(CHUNK, big, big)]);
+    expect(twoHigh.received).toBe(2);
+    expect(twoHigh.reason).toMatch(/^只收到 2\/9007199254740993 帧，还差第 1、2、.*、50 等 9007199254740991 帧，/);
+  });
+
+  it('reads an index and total written with leading zeros as the same frame', () => {
+    const three = writeFrames('abcdefghi', 3);
+    const padded = three[0].replace('PXQR1:1/3:', 'PXQR1:01/003:');
+    expect(mergeQrFrames([padded, three[1], three[2]])).toEqual({ ok: true, json: 'abcdefghi', received: 3, total: 3 });
+    expect(mergeQrFrames([padded, three[0]]).reason).toBe('只收到 1/3 帧，还差第 2、3 帧，请扫全所有帧再合并');
   });
 
   it.each([[[]], [null], ['PXQR1:1/1:YWJj:00000000'], [{ length: 1 }]])('refuses %j as no frames', (input) => {
