@@ -78,7 +78,7 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
     latest.current.onChange(next);
   };
 
-  const store = async (kind: AttachmentKind, file: IncomingFile, refusalName?: string): Promise<void> => {
+  const storePickedFile = async (kind: AttachmentKind, file: IncomingFile, refusalName?: string): Promise<void> => {
     const outcome = await storeAttachmentFile(latest.current.material, kind, file);
     const say = latest.current.toast;
     switch (outcome.status) {
@@ -106,13 +106,13 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
     const file = input.files?.[0];
     // Emptied at once, so that the same file can be picked again right after.
     input.value = '';
-    if (file) await store(kind, fromBrowserFile(file));
+    if (file) await storePickedFile(kind, fromBrowserFile(file));
   };
 
   const pickFromDesktop = async () => {
     const files = await desktopPickFiles();
     for (const f of files) {
-      await store('file', { name: f.name, size: f.bytes.length, bytes: async () => f.bytes }, f.name);
+      await storePickedFile('file', { name: f.name, size: f.bytes.length, bytes: async () => f.bytes }, f.name);
     }
   };
 
@@ -128,7 +128,7 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
     const blob = await running.stop();
     if (blob.size === 0) return;
     const ext = recordingExt.current;
-    await store('audio', fromBrowserFile(new File([blob], `录音.${ext}`, { type: blob.type })));
+    await storePickedFile('audio', fromBrowserFile(new File([blob], `录音.${ext}`, { type: blob.type })));
   };
 
   const toggleRecording = async () => {

@@ -49,6 +49,15 @@ describe('dates', () => {
     expect(addDays('2026-05-01', -1)).toBe('2026-04-30');
   });
 
+  it('keeps years below 100 as written instead of taking them for 19xx', () => {
+    expect(addDays('0050-01-01', 1)).toBe('0050-01-02');
+    expect(addDays('0099-12-31', 1)).toBe('0100-01-01');
+    expect(daysBetween('0050-01-01', '1950-01-01')).toBe(693_960);
+    expect(isCalendarDate('0004-02-29')).toBe(true);
+    expect(isCalendarDate('0100-02-29')).toBe(false);
+    expect(monthLength(0, 1)).toBe(29);
+  });
+
   it('reads the UTC date of an instant', () => {
     expect(isoDayUtc(Date.UTC(2026, 2, 7, 23, 59))).toBe('2026-03-07');
   });

@@ -19,10 +19,21 @@ export function makeDate(year: number, month0: number, day: number): string {
   return `${String(year).padStart(4, '0')}-${pad2(month0 + 1)}-${pad2(day)}`;
 }
 
+/**
+ * The instant of 00:00 UTC of a day. `Date.UTC` takes the years 0–99 for 1900–1999, which would
+ * move a written 0050-01-01 to 1950; setting the full year keeps the year as written. Month and day
+ * may run over (month 12, day 0) as with `Date.UTC`.
+ */
+export function utcDayStart(year: number, month0: number, day: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month0, day);
+  return d.getTime();
+}
+
 /** Number of days of a month (month counted from 0). */
 export function monthLength(year: number, month0: number): number {
   // Day 0 of the next month is the last day of this one.
-  return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
+  return new Date(utcDayStart(year, month0 + 1, 0)).getUTCDate();
 }
 
 /** Today's local date. */
@@ -73,7 +84,7 @@ export function isoDayUtc(instantMs: number): string {
 function utcMidnight(date: string): number {
   const p = dateParts(date);
   if (!p) throw new Error(`不是有效的日期：${date}`);
-  return Date.UTC(p.year, p.month0, p.day);
+  return utcDayStart(p.year, p.month0, p.day);
 }
 
 /** Whole days from one date to another, both read as UTC midnights. */
@@ -90,5 +101,5 @@ export function addDays(date: string, n: number): string {
 export function weekdayOf(date: string): number {
   const p = dateParts(date);
   if (!p) throw new Error(`不是有效的日期：${date}`);
-  return new Date(Date.UTC(p.year, p.month0, p.day)).getUTCDay();
+  return new Date(utcDayStart(p.year, p.month0, p.day)).getUTCDay();
 }

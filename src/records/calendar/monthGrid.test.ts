@@ -15,6 +15,8 @@ describe('monthCells', () => {
     [2026, 2, 0, 31, 35],
     [2024, 1, 4, 29, 35],
     [2026, 7, 6, 31, 42],
+    // 1 January of the year 1 was a Monday.
+    [1, 0, 1, 31, 35],
   ])('%i-%i has %i leading blanks, %i days, %i cells', (y, m, lead, days, total) => {
     const cells = monthCells(y, m);
     expect(cells.findIndex((c) => c !== null)).toBe(lead);

@@ -1,11 +1,11 @@
 /** The month grid (weeks start on Sunday) and moving between months. */
-import { makeDate, monthLength } from './dates';
+import { makeDate, monthLength, utcDayStart } from './dates';
 
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 /** One cell per slot of the grid: a day number, or null for an empty cell. */
 export function monthCells(year: number, month0: number): (number | null)[] {
-  const lead = new Date(Date.UTC(year, month0, 1)).getUTCDay();
+  const lead = new Date(utcDayStart(year, month0, 1)).getUTCDay();
   const length = monthLength(year, month0);
   const cells: (number | null)[] = Array.from({ length: lead }, () => null);
   for (let d = 1; d <= length; d++) cells.push(d);

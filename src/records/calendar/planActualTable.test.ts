@@ -60,6 +60,14 @@ describe('readPlanActualTable', () => {
     expect(read.droppedCount).toBe(0);
   });
 
+  it('infers after a date of a year below 100 within that year', () => {
+    const read = readPlanActualTable([
+      ['0050-01-01', 'a', ''],
+      ['?', 'b', ''],
+    ]);
+    expect(read.days.map((d) => d.date)).toEqual(['0050-01-01', '0050-01-02']);
+  });
+
   it('counts a blank row when inferring', () => {
     const read = readPlanActualTable([
       ['2026-05-01', 'a', ''],
