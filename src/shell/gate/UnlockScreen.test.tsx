@@ -118,6 +118,23 @@ describe('UnlockScreen with a vault', () => {
     expect(vault.unlockVault).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the host answers the USB question starts no second unlock', async () => {
+    desktop.isDesktop.mockReturnValue(true);
+    let answerConfig: (config: unknown) => void = () => undefined;
+    desktop.desktopGetConfig.mockReturnValue(new Promise((resolve) => (answerConfig = resolve)));
+    vault.unlockVault.mockResolvedValue({ uid: 'u1' });
+    const props = show(grandma);
+    await submitWith('secret');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '打开' }));
+    await user.type(screen.getByLabelText('密码'), '{Enter}');
+    answerConfig({ usbKey: { enabled: false, mode: 'gate' } });
+    await waitFor(() => expect(props.onEnter).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(backupRun.autoBackupIfDue).toHaveBeenCalledTimes(1));
+    expect(vault.unlockVault).toHaveBeenCalledTimes(1);
+    expect(desktop.desktopGetConfig).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the host does not answer', { usbKey: { enabled: true, mode: 'gate' } }, undefined],
     ['the key only locks', { usbKey: { enabled: true, mode: 'lock' } }, { present: false }],

@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Profile } from '../../core/storage/profiles';
 import { createVault, hasVault, unlockVault, type Session } from '../../core/storage/vault';
 import { autoBackupIfDue } from '../backup/autoBackup';
@@ -36,6 +36,10 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
   const [again, setAgain] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // Set for the whole of a submission. The USB-key question to the desktop host comes before the
+  // screen shows itself busy, and a second tap while the host answers must not start a second
+  // unlock (and with it a second scheduled backup).
+  const submitting = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -53,7 +57,16 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
   const firstVisit = vaultExists === false;
 
   const submit = async () => {
-    if (busy || vaultExists === null) return;
+    if (busy || submitting.current || vaultExists === null) return;
+    submitting.current = true;
+    try {
+      await attempt();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const attempt = async () => {
     setError('');
     if (demo && firstVisit) {
       setBusy(true);
