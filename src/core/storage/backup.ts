@@ -159,7 +159,9 @@ interface CheckedBackup {
 function checkBackup(payload: unknown): CheckedBackup {
   if (!isPlainObject(payload) || payload.version !== 1) throw new Error(INCOMPLETE);
   const { vaultMeta, vaultWrapped, records, displayName } = payload;
-  if (!isVaultMeta(vaultMeta) || !isPlainObject(vaultWrapped) || !isPlainObject(records)) throw new Error(INCOMPLETE);
+  // Bytes are objects too, but a byte array is no table of entries.
+  const recordTable = isPlainObject(records) && storedBytes(records) === null;
+  if (!isVaultMeta(vaultMeta) || !isPlainObject(vaultWrapped) || !recordTable) throw new Error(INCOMPLETE);
   const keysWrapped = decodeWrap(vaultWrapped.keysWrapped);
   const verifierWrapped = decodeWrap(vaultWrapped.verifierWrapped);
   if (!keysWrapped || !verifierWrapped) throw new Error(INCOMPLETE);
