@@ -67,6 +67,15 @@ describe('the local store in the browser', () => {
     expect(error?.message).toMatch(/^删除 dorva\.local\.[0-9a-f]{32} 被另一处打开的连接挡住了（先上锁或切换用户再试）$/);
   });
 
+  it('deletes nothing when a delete was refused, not even after the blocking connection closes', async () => {
+    const { call } = await openFixture();
+    const result = await call('refusedDeleteKeepsData');
+    expect(result.error?.code).toBe('VESK_IDB_DELETE_BLOCKED');
+    expect(result.after).toBe('kept');
+    expect(result.deleted).toBeNull();
+    expect(result.listedAfterDelete).toBe(false);
+  });
+
   it('destroys the signed-in user only with the right password, and the database is gone afterwards', async () => {
     const { call, state } = await openFixture();
     const uid = await call('enterRealUser', 'right');

@@ -77,6 +77,34 @@ describe('KvDatabase', () => {
     closeKvDatabase(db);
   });
 
+  it('visits a prefix in key order, one entry at a time, and passes on an error of the visitor', async () => {
+    const db = await openKvDatabase(freshName());
+    await db.batch(['b:2', 'a:1', 'b:1', 'c:1'].map((key) => ({ put: key, value: { key } })));
+    const seen: Array<[string, unknown]> = [];
+    await db.scan('b:', (key, value) => void seen.push([key, value]));
+    expect(seen).toEqual([
+      ['b:1', { key: 'b:1' }],
+      ['b:2', { key: 'b:2' }],
+    ]);
+    const all: string[] = [];
+    await db.scan(undefined, (key) => void all.push(key));
+    expect(all).toEqual(['a:1', 'b:1', 'b:2', 'c:1']);
+    await db.scan('zzz', () => {
+      throw new Error('never called');
+    });
+    const boom = new Error('visitor failed');
+    const visited: string[] = [];
+    const error = await rejection(
+      db.scan('', (key) => {
+        visited.push(key);
+        if (key === 'b:1') throw boom;
+      }),
+    );
+    expect(error).toBe(boom);
+    expect(visited).toEqual(['a:1', 'b:1']);
+    closeKvDatabase(db);
+  });
+
   it.each([
     ['cal:', 'cal;'],
     ['a\uffff', 'b'],
@@ -154,6 +182,28 @@ describe('KvDatabase', () => {
     closeKvDatabase(reopened);
   });
 
+  it('deletes nothing when refused, not even after the connection that blocked it closes', async () => {
+    const name = freshName();
+    const holder = await openKvDatabase(name);
+    await holder.set('k', 'kept');
+    expect(isCodedError(await rejection(deleteKvDatabase(name)), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
+    closeKvDatabase(holder);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const reopened = await openKvDatabase(name);
+    expect(await reopened.get('k')).toBe('kept');
+    closeKvDatabase(reopened);
+    await deleteKvDatabase(name);
+    const fresh = await openKvDatabase(name);
+    expect(await fresh.keys()).toEqual([]);
+    closeKvDatabase(fresh);
+  });
+
+  it('deletes a database that does not exist without creating it', async () => {
+    const name = freshName();
+    await deleteKvDatabase(name);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+  });
+
   it('refuses calls on a closed handle', async () => {
     const db = await openKvDatabase(freshName());
     closeKvDatabase(db);
@@ -180,6 +230,7 @@ function failingFactory(mode: FailMode): IDBFactory {
       count: () => failingRequest(),
       getAll: () => failingRequest(),
       getAllKeys: () => failingRequest(),
+      openCursor: () => failingRequest(),
       put() {},
       delete() {},
     };
@@ -211,6 +262,7 @@ describe('KvDatabase on a platform failure without an error object', () => {
     ['request', (db) => db!.keys(), 'VESK_IDB_REQUEST_FAILED', 'IndexedDB 请求失败'],
     ['request', (db) => db!.entries('p'), 'VESK_IDB_REQUEST_FAILED', 'IndexedDB 请求失败'],
     ['request', (db) => db!.getMany(['k']), 'VESK_IDB_REQUEST_FAILED', 'IndexedDB 请求失败'],
+    ['request', (db) => db!.scan('p', () => undefined), 'VESK_IDB_REQUEST_FAILED', 'IndexedDB 请求失败'],
     ['transaction', (db) => db!.set('k', 1), 'VESK_IDB_TRANSACTION_FAILED', 'IndexedDB 事务失败'],
     ['abort', (db) => db!.del('k'), 'VESK_IDB_TRANSACTION_ABORTED', 'IndexedDB 事务中止'],
     ['delete', (_db, name) => deleteKvDatabase(name), 'VESK_IDB_DELETE_FAILED', '无法删除 IndexedDB 库 <NAME>'],

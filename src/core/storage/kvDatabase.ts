@@ -38,6 +38,12 @@ export interface KvDatabase {
   keys(prefix?: string): Promise<string[]>;
   /** Every [key, value] pair (or those whose key begins with `prefix`), in key order. One transaction. */
   entries(prefix?: string): Promise<Array<[string, unknown]>>;
+  /**
+   * Visits every [key, value] (or those whose key begins with `prefix`) in key order, one value at
+   * a time inside one read-only transaction, so a pass over large values never holds them all.
+   * `visit` runs synchronously; when it throws, the scan stops and the error passes on.
+   */
+  scan(prefix: string | undefined, visit: (key: string, value: unknown) => void): Promise<void>;
   /** Several puts and deletes, all in one read-write transaction: all of them land or none does. */
   batch(writes: readonly KvWrite[], options?: KvTransactOptions): Promise<void>;
   /**
@@ -192,6 +198,39 @@ class IdbKvDatabase implements KvDatabase {
     });
   }
 
+  scan(prefix: string | undefined, visit: (key: string, value: unknown) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const tx = this.#db.transaction(KV_STORE, 'readonly');
+      const request = tx.objectStore(KV_STORE).openCursor(prefixRange(prefix));
+      let failed = false;
+      const fail = (error: unknown) => {
+        if (failed) return;
+        failed = true;
+        reject(error);
+      };
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor || failed) return;
+        try {
+          visit(String(cursor.key), cursor.value);
+        } catch (error) {
+          fail(error);
+          tx.abort();
+          return;
+        }
+        cursor.continue();
+      };
+      request.onerror = (event) => {
+        event.preventDefault();
+        fail(request.error ?? requestFailed());
+      };
+      tx.oncomplete = () => {
+        if (!failed) resolve();
+      };
+      tx.onabort = () => fail(tx.error ?? requestFailed());
+    });
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.batch([{ put: key, value }]);
   }
@@ -294,22 +333,59 @@ export async function withKvDatabase<T>(name: string, use: (db: KvDatabase) => P
   }
 }
 
+const deleteBlocked = (name: string) =>
+  new CodedError('VESK_IDB_DELETE_BLOCKED', `删除 ${name} 被另一处打开的连接挡住了（先上锁或切换用户再试）`);
+
+/**
+ * Whether another connection holds `name`. A blocked deletion cannot be withdrawn: the platform
+ * keeps it queued and deletes the database later, when the holder closes, long after the caller was
+ * told that nothing was deleted. So a version change is asked for first and always called off (its
+ * upgrade is aborted): blocked, it tells that the database is held, and when it finally runs it
+ * changes nothing.
+ */
+function heldElsewhere(factory: IDBFactory, name: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false;
+    const answer = (held: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(held);
+    };
+    let probe: IDBOpenDBRequest;
+    try {
+      probe = factory.open(name, KV_VERSION + 1);
+    } catch {
+      answer(false); // the deletion itself reports whatever is wrong
+      return;
+    }
+    probe.onblocked = () => answer(true);
+    probe.onupgradeneeded = () => probe.transaction?.abort();
+    probe.onsuccess = () => {
+      probe.result.close();
+      answer(false);
+    };
+    probe.onerror = (event) => {
+      event.preventDefault(); // the aborted upgrade, or a database of another shape
+      answer(false);
+    };
+  });
+}
+
 /**
  * Deletes the named database. A connection still open elsewhere makes the call fail at once with
- * `VESK_IDB_DELETE_BLOCKED` rather than wait: the platform keeps the deletion queued and carries
- * it out when that connection closes.
+ * `VESK_IDB_DELETE_BLOCKED` rather than wait, and then nothing is deleted, neither now nor later.
  */
-export function deleteKvDatabase(name: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const request = idbFactory(name).deleteDatabase(name);
+export async function deleteKvDatabase(name: string): Promise<void> {
+  const factory = idbFactory(name);
+  if (await heldElsewhere(factory, name)) throw deleteBlocked(name);
+  await new Promise<void>((resolve, reject) => {
+    const request = factory.deleteDatabase(name);
     request.onsuccess = () => resolve();
     request.onerror = (event) => {
       event.preventDefault();
       reject(request.error ?? new CodedError('VESK_IDB_DELETE_FAILED', `无法删除 IndexedDB 库 ${name}`));
     };
-    request.onblocked = () =>
-      reject(
-        new CodedError('VESK_IDB_DELETE_BLOCKED', `删除 ${name} 被另一处打开的连接挡住了（先上锁或切换用户再试）`),
-      );
+    // Only a connection opened in the moment since the probe can still block here.
+    request.onblocked = () => reject(deleteBlocked(name));
   });
 }

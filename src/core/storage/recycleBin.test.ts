@@ -17,6 +17,7 @@ import {
   type StoredRecord,
 } from './recordStore';
 import { deleteFromTrash, listTrash, purgeTrash, restoreFromTrash } from './recycleBin';
+import { openUserDatabase } from './userDatabases';
 import type { KeyMaterial } from './vault';
 
 const DAY = 86_400_000;
@@ -193,5 +194,37 @@ describe('deleting and purging', () => {
     expect(await readRecord(me, 'cal:31')).toEqual({ plan: 'live' });
     expect(await purgeTrash()).toBe(0);
     expect(await purgeTrash(0)).toBe(1);
+  });
+});
+
+describe('a bin of large attachments', () => {
+  it('is listed and purged one entry at a time, never reading every value at once', async () => {
+    for (const id of ['v1', 'v2', 'v3']) {
+      await writeAttachment(me, id, randomBytes(2000));
+      await trashAttachment(id);
+    }
+    await writeRecord(me, 'asset:1', { name: '房子' });
+    await trashRecord('asset:1');
+    // The record store's cached handle: watch how many stored values each call reads.
+    const db = await openUserDatabase(uid);
+    const entries = vi.spyOn(db, 'entries');
+    const getMany = vi.spyOn(db, 'getMany');
+    const transact = vi.spyOn(db, 'transact');
+    try {
+      const items = await listTrash(me);
+      expect(items.map((i) => i.trashKey).sort()).toEqual(['trash:asset:1', 'trashblob:v1', 'trashblob:v2', 'trashblob:v3']);
+      expect(items.find((i) => i.kind === 'record')?.title).toBe('房子');
+      expect(items.filter((i) => i.kind === 'blob').every((i) => (i.bytes ?? 0) > 2000)).toBe(true);
+      vi.setSystemTime(T0 + DAY);
+      expect(await purgeTrash(0)).toBe(4);
+      expect(await listTrash()).toEqual([]);
+      expect(entries).not.toHaveBeenCalled();
+      expect(getMany).not.toHaveBeenCalled();
+      expect(transact.mock.calls.every(([readKeys]) => readKeys.length <= 1)).toBe(true);
+    } finally {
+      entries.mockRestore();
+      getMany.mockRestore();
+      transact.mockRestore();
+    }
   });
 });

@@ -42,9 +42,13 @@ function parseTrashKey(trashKey: string): { kind: 'record' | 'blob'; origin: str
   return null;
 }
 
-async function binEntries(db: KvDatabase): Promise<Array<[string, unknown]>> {
-  // "trash:" and "trashblob:" are two separate ranges ("trash:" does not begin "trashblob:").
-  return [...(await db.entries(TRASH_PREFIX)), ...(await db.entries(TRASHBLOB_PREFIX))];
+// "trash:" and "trashblob:" are two separate ranges ("trash:" does not begin "trashblob:").
+const BIN_PREFIXES = [TRASH_PREFIX, TRASHBLOB_PREFIX] as const;
+
+async function binKeys(db: KvDatabase): Promise<string[]> {
+  const keys: string[] = [];
+  for (const prefix of BIN_PREFIXES) keys.push(...(await db.keys(prefix)));
+  return keys;
 }
 
 function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?: unknown } {
@@ -69,9 +73,11 @@ function titleOf(material: KeyMaterial, record: unknown): string {
 export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
   const db = await openCurrentUserDatabase();
   const items: TrashItem[] = [];
-  for (const [trashKey, value] of await binEntries(db)) {
+  // One entry at a time: the bin may hold attachments of hundreds of MiB each, and a listing keeps
+  // only their sizes and the records' titles.
+  const visit = (trashKey: string, value: unknown) => {
     const parsed = parseTrashKey(trashKey);
-    if (!parsed || !hasTextDeletedAt(value)) continue;
+    if (!parsed || !hasTextDeletedAt(value)) return;
     const record = value.record;
     const ciphertext = typeof record === 'object' && record !== null ? (record as StoredRecord).ciphertextBase64 : undefined;
     const item: TrashItem = {
@@ -83,7 +89,8 @@ export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
     };
     if (typeof ciphertext === 'string') item.bytes = Math.round((ciphertext.length * 3) / 4);
     items.push(item);
-  }
+  };
+  for (const prefix of BIN_PREFIXES) await db.scan(prefix, visit);
   return items.sort((a, b) => (a.deletedAt < b.deletedAt ? 1 : a.deletedAt > b.deletedAt ? -1 : 0));
 }
 
@@ -125,24 +132,17 @@ export async function deleteFromTrash(trashKey: string): Promise<void> {
 export async function purgeTrash(days = 30): Promise<number> {
   const db = await openCurrentUserDatabase();
   const cutoff = Date.now() - days * DAY_MS;
-  const keys = (await binEntries(db)).map(([key]) => key);
-  if (keys.length === 0) return 0;
-  // Decided again on the values read inside the write transaction: an entry replaced meanwhile
-  // (the same key deleted once more) is judged by its new time, not by the one listed.
-  return db.transact(keys, (values) => {
-    const writes: KvWrite[] = [];
-    let purged = 0;
-    values.forEach((value, i) => {
-      if (value === undefined || value === null) {
-        writes.push({ del: keys[i] });
-        return;
-      }
+  let purged = 0;
+  // Entry by entry, each judged on its value as read inside its own write: an entry replaced
+  // meanwhile (the same key deleted once more) is judged by its new time, and the bin's large
+  // attachments are never all in memory at once (this runs at every sign-in).
+  for (const key of await binKeys(db)) {
+    const counted = await db.transact([key], ([value]) => {
+      if (value === undefined || value === null) return { writes: [{ del: key }], result: false };
       const at = hasTextDeletedAt(value) ? Date.parse(value.deletedAt) : NaN;
-      if (Number.isFinite(at) && at < cutoff) {
-        writes.push({ del: keys[i] });
-        purged++;
-      }
+      return Number.isFinite(at) && at < cutoff ? { writes: [{ del: key }], result: true } : { writes: [], result: false };
     });
-    return { writes, result: purged };
-  });
+    if (counted) purged++;
+  }
+  return purged;
 }

@@ -187,6 +187,20 @@ describe('auto-lock', () => {
     expect(stateText()).toBe('locked');
   });
 
+  it.each([
+    ['a click', () => fireEvent.click(document.body)],
+    ['a key press', () => fireEvent.keyDown(document.body, { key: 'a' })],
+  ])('locks on %s that comes after the idle limit passed while the timers stood still', async (_name, input) => {
+    mount();
+    await enterAs(fakeSession('u1'), profileOf('u1'));
+    // No return event: the first sign of the app being back is the input itself.
+    act(() => vi.setSystemTime(Date.now() + AUTO_LOCK_MS));
+    expect(stateText()).toBe('open:u1');
+    act(() => input());
+    expect(stateText()).toBe('locked');
+    expect(getCurrentUid()).toBeNull();
+  });
+
   it('counts the time in the background towards the idle limit when it was shorter', async () => {
     mount();
     await enterAs(fakeSession('u1'), profileOf('u1'));

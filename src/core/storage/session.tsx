@@ -131,6 +131,12 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
       else arm(AUTO_LOCK_MS - idle);
     };
     const onInput = () => {
+      // Input that comes after the limit has passed (the timer stood still in the background and
+      // no return event came first) finds the session already due to lock: it does not revive it.
+      if (Date.now() - lastInput >= AUTO_LOCK_MS) {
+        lockRef.current();
+        return;
+      }
       lastInput = Date.now();
       arm(AUTO_LOCK_MS);
     };

@@ -241,6 +241,9 @@ describe('destroyVault', () => {
     expect(await hasVault(uid)).toBe(true);
     expect((await unlockVault(uid, 'right')).material).toEqual(created.material);
     closeKvDatabase(elsewhere);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Refused means refused: the records are still there once the other connection has gone.
+    expect(await readRecord(created.material, 'asset:1')).toEqual({ name: '房子' });
     await destroyVault(uid, 'right');
     expect(await hasVault(uid)).toBe(false);
   });
