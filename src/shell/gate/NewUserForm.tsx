@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { newUid, saveProfile, type Profile } from '../../core/storage/profiles';
 import { createVault, type Session } from '../../core/storage/vault';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
+import { ErrorLine, PasswordField } from './formParts';
 
 export interface NewUserFormProps {
   onCreated(session: Session, profile: Profile): void | Promise<void>;
@@ -55,33 +56,21 @@ export function NewUserForm({ onCreated, onRestored, onBack }: NewUserFormProps)
           <span>叫什么</span>
           <input value={name} placeholder="例如：爷爷" onChange={(e) => setName(e.target.value)} autoComplete="off" />
         </label>
-        <label className="field">
-          <span>设一个保险箱密码</span>
-          <input
-            type="password"
-            value={password}
-            placeholder="这个密码只有您知道"
-            onChange={(e) => setPassword(e.target.value)}
-            autoComplete="new-password"
-          />
-        </label>
-        <label className="field">
-          <span>再输一遍</span>
-          <input
-            type="password"
-            value={again}
-            onChange={(e) => setAgain(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void submit();
-            }}
-            autoComplete="new-password"
-          />
-        </label>
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
+        <PasswordField
+          label="设一个保险箱密码"
+          value={password}
+          placeholder="这个密码只有您知道"
+          onChange={setPassword}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="再输一遍"
+          value={again}
+          onChange={setAgain}
+          onEnter={() => void submit()}
+          autoComplete="new-password"
+        />
+        <ErrorLine error={error} />
         <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void submit()}>
           {busy ? '正在算钥匙…' : '开始使用'}
         </button>

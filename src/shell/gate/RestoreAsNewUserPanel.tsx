@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { openBackupEnvelope, restoreAsNewUser } from '../../core/storage/backup';
 import type { Profile } from '../../core/storage/profiles';
 import { Icon } from '../ui';
+import { ErrorLine, PasswordField } from './formParts';
 
 export interface RestoreAsNewUserPanelProps {
   onRestored(profile: Profile): void;
@@ -78,24 +79,15 @@ export function RestoreAsNewUserPanel({ onRestored }: RestoreAsNewUserPanelProps
             已选 <b>{file.name}</b>。输它的迁移密码后，会恢复成<b>一个新用户</b>（现有用户一个字节都不动）， 进去时用的还是
             <b>原来那个保险箱密码</b>。
           </p>
-          <label className="field">
-            <span>迁移密码</span>
-            <input
-              type="password"
-              value={password}
-              placeholder="导出时设的那个密码"
-              onChange={(e) => setPassword(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void restore();
-              }}
-              autoComplete="off"
-            />
-          </label>
-          {error && (
-            <p className="error-text" role="alert">
-              {error}
-            </p>
-          )}
+          <PasswordField
+            label="迁移密码"
+            value={password}
+            placeholder="导出时设的那个密码"
+            onChange={setPassword}
+            onEnter={() => void restore()}
+            autoComplete="off"
+          />
+          <ErrorLine error={error} />
           <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void restore()}>
             {busy ? '正在恢复…' : '恢复并回到他的开门页'}
           </button>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Profile } from '../../core/storage/profiles';
 import { createVault, hasVault, unlockVault, type Session } from '../../core/storage/vault';
 import { autoBackupIfDue } from '../backup/autoBackup';
@@ -7,6 +7,7 @@ import { LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { unlockFailureText } from './unlockErrors';
 import { USB_KEY_MISSING_TEXT, usbKeyRefusesUnlock } from './usbKeyGate';
+import { ErrorLine, PasswordField } from './formParts';
 
 export interface UnlockScreenProps {
   profile: Profile;
@@ -107,9 +108,7 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
     }
   };
 
-  const onEnterKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') void submit();
-  };
+  const submitOnEnter = () => void submit();
   const others = tiles.filter((t) => t.profile.uid !== profile.uid);
   const buttonText = busy ? '正在算钥匙…' : demo && firstVisit ? '进入体验' : firstVisit ? '开始使用' : '打开';
 
@@ -131,36 +130,20 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
             示例的家底、文书、日历会一起备好，随便点、随便改，不影响您自己的正式账号。
           </p>
         ) : (
-          <label className="field">
-            <span>密码</span>
-            <input
-              type="password"
-              value={password}
-              placeholder={firstVisit ? '设一个只有您知道的密码' : undefined}
-              onChange={(e) => setPassword(e.target.value)}
-              onKeyDown={onEnterKey}
-              autoComplete={firstVisit ? 'new-password' : 'current-password'}
-              autoFocus
-            />
-          </label>
+          <PasswordField
+            label="密码"
+            value={password}
+            placeholder={firstVisit ? '设一个只有您知道的密码' : undefined}
+            onChange={setPassword}
+            onEnter={submitOnEnter}
+            autoComplete={firstVisit ? 'new-password' : 'current-password'}
+            autoFocus
+          />
         )}
         {firstVisit && !demo && (
-          <label className="field">
-            <span>再输一遍</span>
-            <input
-              type="password"
-              value={again}
-              onChange={(e) => setAgain(e.target.value)}
-              onKeyDown={onEnterKey}
-              autoComplete="new-password"
-            />
-          </label>
+          <PasswordField label="再输一遍" value={again} onChange={setAgain} onEnter={submitOnEnter} autoComplete="new-password" />
         )}
-        {error && (
-          <p className="error-text" role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine error={error} />
         <button
           type="button"
           className="btn btn-main btn-block"

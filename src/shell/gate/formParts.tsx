@@ -1,0 +1,44 @@
+// The password field and error line that the gate's forms (new user, unlock, restore) share.
+
+export interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  /** Enter in the field submits the form. */
+  onEnter?(): void;
+  placeholder?: string;
+  autoComplete: string;
+  autoFocus?: boolean;
+}
+
+export function PasswordField({ label, value, onChange, onEnter, placeholder, autoComplete, autoFocus }: PasswordFieldProps) {
+  return (
+    <label className="field">
+      <span>{label}</span>
+      <input
+        type="password"
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key === 'Enter') onEnter();
+              }
+            : undefined
+        }
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+      />
+    </label>
+  );
+}
+
+/** The form's error, announced to screen readers; nothing while there is none. */
+export function ErrorLine({ error }: { error: string }) {
+  return error ? (
+    <p className="error-text" role="alert">
+      {error}
+    </p>
+  ) : null;
+}
