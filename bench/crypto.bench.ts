@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { mbPerSecond, reportRatio, timeIt } from './report';
 import { useBrowser } from '../e2e/harness';
 import type { KdfFixture } from '../e2e/fixtures/kdf';
-import { CONTENT_AAD } from '../src/core/storage/sealingLabels';
-import { openSm4Gcm, sealSm4Gcm } from '../src/core/storage/sm4Gcm';
-import { pbkdf2Sm3 } from '../src/core/storage/pbkdf2Sm3';
-import { PBKDF2_ITERATIONS } from '../src/core/storage/passwordKdf';
+import { CONTENT_AAD } from '../src/core/crypto/sealingLabels';
+import { openSm4Gcm, sealSm4Gcm } from '../src/core/crypto/sm4Gcm';
+import { pbkdf2Sm3 } from '../src/core/crypto/pbkdf2Sm3';
+import { PBKDF2_ITERATIONS } from '../src/core/crypto/passwordKdf';
 
 const MiB = 1024 * 1024;
 

@@ -48,7 +48,7 @@ describe('layering', () => {
   it('lets no screen touch the cipher, the raw database layer or IndexedDB', () => {
     const bad: string[] = [];
     const sealed = ['sm4', 'sm4Gcm', 'sm3', 'hmacSm3', 'pbkdf2Sm3', 'kvDatabase', 'userDatabases'].map((m) =>
-      join('src', 'core', 'storage', m),
+      join('src', 'core', m === 'kvDatabase' || m === 'userDatabases' ? 'store' : 'crypto', m),
     );
     for (const dir of SCREEN_DIRS) {
       for (const file of sourcesBelow(join(root, 'src', dir))) {

@@ -3,9 +3,9 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as store from './testing/memoryRecordStore';
 import { CalendarScreen } from './CalendarScreen';
-import type { AttachmentRef } from './attachments/attachmentRef';
+import type { AttachmentRef } from '../shell/ui/attachments/attachmentRef';
 
-vi.mock('../core/storage/recordStore', () => import('./testing/memoryRecordStore'));
+vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
 
 const toast = vi.fn();
 type Day = { attachments: AttachmentRef[]; plan: string };

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as store from './testing/memoryRecordStore';
-import { hexToBytes } from '../core/storage/bytes';
+import { hexToBytes } from '../core/crypto/bytes';
 import { CalendarImportScreen } from './CalendarImportScreen';
 
-vi.mock('../core/storage/recordStore', () => import('./testing/memoryRecordStore'));
+vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
 
 const toast = vi.fn();
 const onDone = vi.fn();

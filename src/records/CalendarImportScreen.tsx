@@ -1,8 +1,8 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import type { KeyMaterial } from '../core/storage/vault';
+import type { KeyMaterial } from '../core/store/vault';
 import { Icon } from '../shell/ui';
-import { readFileBytes } from './fileBytes';
+import { readFileBytes } from '../shell/ui/attachments/fileBytes';
 import { importPlanActualDays, listRecordedDates } from './calendar/importDays';
 import {
   isSpreadsheetBinary,

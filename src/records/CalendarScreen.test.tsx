@@ -5,7 +5,7 @@ import * as store from './testing/memoryRecordStore';
 import { CalendarScreen } from './CalendarScreen';
 import { todayDate } from './calendar/dates';
 
-vi.mock('../core/storage/recordStore', () => import('./testing/memoryRecordStore'));
+vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
 
 const toast = vi.fn();
 

@@ -4,13 +4,13 @@
  * signed-in user's record store.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { KeyMaterial } from '../core/storage/vault';
-import { useSession } from '../core/storage/session';
-import { newId } from '../core/storage/bytes';
+import type { KeyMaterial } from '../core/store/vault';
+import { useSession } from '../core/session/session';
+import { newId } from '../core/crypto/bytes';
 import { errorText } from '../shell/ui';
-import { AttachmentPanel } from './AttachmentPanel';
+import { AttachmentPanel } from '../shell/ui/attachments/AttachmentPanel';
 import { CalendarImportScreen } from './CalendarImportScreen';
-import type { AttachmentRef } from './attachments/attachmentRef';
+import type { AttachmentRef } from '../shell/ui/attachments/attachmentRef';
 import { dateParts, todayDate } from './calendar/dates';
 import {
   EXPENSE_PRESETS,

@@ -3,9 +3,9 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import * as store from './testing/memoryRecordStore';
 import { CalendarScreenWithSession } from './CalendarScreen';
 
-vi.mock('../core/storage/recordStore', () => import('./testing/memoryRecordStore'));
+vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
 const session = vi.hoisted(() => ({ current: null as null | { uid: string; material: unknown } }));
-vi.mock('../core/storage/session', () => ({ useSession: () => ({ session: session.current }) }));
+vi.mock('../core/session/session', () => ({ useSession: () => ({ session: session.current }) }));
 
 afterEach(cleanup);
 

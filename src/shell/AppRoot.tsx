@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { onHardwareBack } from '../core/bridge/appLifecycle';
-import { SessionProvider } from '../core/storage/session';
+import { onHardwareBack } from '../core/platform/appLifecycle';
+import { SessionProvider } from '../core/session/session';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
 import { ConfirmHost, dispatchBackKey } from './ui';

@@ -1,16 +1,16 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../core/storage/profiles';
+import type { Profile } from '../core/store/profiles';
 
 const sessionState = vi.hoisted(() => ({
   value: { session: null as unknown, profile: null as unknown, enter: vi.fn(), lock: vi.fn() },
 }));
 const lifecycle = vi.hoisted(() => ({ exitApp: vi.fn(), onHardwareBack: vi.fn(() => () => undefined) }));
 const trash = vi.hoisted(() => ({ purgeTrash: vi.fn(async () => 0) }));
-vi.mock('../core/storage/session', () => ({ useSession: () => sessionState.value }));
-vi.mock('../core/bridge/appLifecycle', () => lifecycle);
-vi.mock('../core/storage/recycleBin', () => trash);
+vi.mock('../core/session/session', () => ({ useSession: () => sessionState.value }));
+vi.mock('../core/platform/appLifecycle', () => lifecycle);
+vi.mock('../core/store/recycleBin', () => trash);
 vi.mock('./gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
 vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
 

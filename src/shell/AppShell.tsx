@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { exitApp } from '../core/bridge/appLifecycle';
-import { iosTapVibrate } from '../core/bridge/iosBridge';
-import { useSession } from '../core/storage/session';
+import { exitApp } from '../core/platform/appLifecycle';
+import { iosTapVibrate } from '../core/platform/native/iosBridge';
+import { useSession } from '../core/session/session';
 import { isDemoProfile } from './demo/demoProfile';
 import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';

@@ -1,4 +1,4 @@
-import { readSetting, writeSetting } from '../core/storage/settingsStore';
+import { readSetting, writeSetting } from '../core/store/settingsStore';
 
 export const BIG_FONT_KEY = 'tarnwex.bigfont';
 

@@ -1,4 +1,4 @@
-import { purgeTrash } from '../core/storage/recycleBin';
+import { purgeTrash } from '../core/store/recycleBin';
 
 export const TRASH_KEEP_DAYS = 30;
 

@@ -1,4 +1,4 @@
-import { readSetting } from '../core/storage/settingsStore';
+import { readSetting } from '../core/store/settingsStore';
 
 export const SETUP_DONE_KEY = 'tarnwex.setup.v1';
 

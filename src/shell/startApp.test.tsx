@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ isIosApp: vi.fn(() => false) }));
-vi.mock('../core/bridge/platform', () => platform);
+vi.mock('../core/platform/native/platform', () => platform);
 vi.mock('./AppRoot', () => ({ AppRoot: () => <p>app root</p> }));
 vi.mock('./ui/ios.css', () => ({}));
 

@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { isIosApp } from '../core/bridge/platform';
+import { isIosApp } from '../core/platform/native/platform';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
 import './ui/app.css';

@@ -1,6 +1,6 @@
 /** Calendar days in the signed-in user's sealed record store. */
-import type { KeyMaterial } from '../../core/storage/vault';
-import { readRecord, writeRecord } from '../../core/storage/recordStore';
+import type { KeyMaterial } from '../../core/store/vault';
+import { readRecord, writeRecord } from '../../core/store/recordStore';
 import { makeDate, monthLength } from './dates';
 import { dayHoldsSomething, dayKey, readDayContent, toDayRecord, type DayContent } from './dayRecord';
 

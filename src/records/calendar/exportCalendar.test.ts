@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64Decode, utf8Decode } from '../../core/storage/bytes';
+import { base64Decode, utf8Decode } from '../../core/crypto/bytes';
 import * as store from '../testing/memoryRecordStore';
 import { exportCalendarCsv } from './exportCalendar';
 
-vi.mock('../../core/storage/recordStore', () => import('../testing/memoryRecordStore'));
+vi.mock('../../core/store/recordStore', () => import('../testing/memoryRecordStore'));
 const share = vi.hoisted(() => ({ saveOrShareFile: vi.fn() }));
-vi.mock('../../core/bridge/saveOrShare', () => share);
+vi.mock('../../core/platform/files/saveOrShare', () => share);
 
 const toast = vi.fn();
 

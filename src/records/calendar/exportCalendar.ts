@@ -1,8 +1,8 @@
 /** The calendar's "导出成表格": every day with a plan or an actual, saved or shared as CSV. */
-import type { KeyMaterial } from '../../core/storage/vault';
-import { listRecords } from '../../core/storage/recordStore';
-import { CSV_MIME, encodeCsvBase64 } from '../../core/storage/csv';
-import { saveOrShareFile } from '../../core/bridge/saveOrShare';
+import type { KeyMaterial } from '../../core/store/vault';
+import { listRecords } from '../../core/store/recordStore';
+import { CSV_MIME, encodeCsvBase64 } from '../../core/formats/csv';
+import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { DAY_KEY_PREFIX } from './dayRecord';
 import { calendarCsvFileName, calendarCsvRows } from './calendarCsv';
 

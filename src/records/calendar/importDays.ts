@@ -1,6 +1,6 @@
 /** Writing the ticked days of an import: plan and actual from the table, everything else kept. */
-import type { KeyMaterial } from '../../core/storage/vault';
-import { listRecordKeys } from '../../core/storage/recordStore';
+import type { KeyMaterial } from '../../core/store/vault';
+import { listRecordKeys } from '../../core/store/recordStore';
 import { dateOfDayKey, DAY_KEY_PREFIX } from './dayRecord';
 import { loadDay, saveDay } from './dayStore';
 import type { PlanActualDay } from './planActualTable';

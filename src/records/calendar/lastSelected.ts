@@ -1,5 +1,5 @@
 /** The device-wide memory of the last selected calendar day. */
-import { readSetting, writeSetting } from '../../core/storage/settingsStore';
+import { readSetting, writeSetting } from '../../core/store/settingsStore';
 import { isCalendarDate, todayDate } from './dates';
 
 export const LAST_SELECTED_KEY = 'cal-last-selected';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { base64Decode, hexToBytes, utf8Encode } from '../../core/storage/bytes';
-import { encodeCsvBase64 } from '../../core/storage/csv';
+import { base64Decode, hexToBytes, utf8Encode } from '../../core/crypto/bytes';
+import { encodeCsvBase64 } from '../../core/formats/csv';
 import {
   decodeTableFile,
   isSpreadsheetBinary,

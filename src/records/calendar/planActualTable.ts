@@ -3,7 +3,7 @@
  * spreadsheet: the header may be anywhere in the first ten rows or missing, dates may be written or
  * spreadsheet day numbers, and gaps in the date column are worked out from the rows above.
  */
-import { parseCsv, splitTableText, unguardCsvCell } from '../../core/storage/csv';
+import { parseCsv, splitTableText, unguardCsvCell } from '../../core/formats/csv';
 import { addDays, daysBetween } from './dates';
 import { guessDateColumn, readDateCell } from './dateCells';
 

@@ -3,7 +3,7 @@
  * byte arrays do not survive the fake database). Values are deep-copied in and out like a real store,
  * and every operation can be made to fail.
  */
-import type { KeyMaterial } from '../../core/storage/vault';
+import type { KeyMaterial } from '../../core/store/vault';
 
 export const records = new Map<string, unknown>();
 export const attachments = new Map<string, Uint8Array>();

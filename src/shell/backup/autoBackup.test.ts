@@ -11,8 +11,8 @@ const backup = vi.hoisted(() => ({
   sealBackupPayload: vi.fn(async () => '{"v":1}'),
   autoBackupFileName: vi.fn(() => '念存匣自动备份-20300101-083000.json'),
 }));
-vi.mock('../../core/bridge/desktop', () => desktop);
-vi.mock('../../core/storage/backup', () => backup);
+vi.mock('../../core/platform/desktop/desktop', () => desktop);
+vi.mock('../../core/formats/backup', () => backup);
 
 import { LAST_AUTO_BACKUP_KEY, autoBackupIfDue, backupToPcNow } from './autoBackup';
 

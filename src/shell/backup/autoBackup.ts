@@ -1,7 +1,7 @@
-import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/bridge/desktop';
-import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/storage/backup';
-import { utf8Encode } from '../../core/storage/bytes';
-import { readSetting, writeSetting } from '../../core/storage/settingsStore';
+import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
+import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
+import { utf8Encode } from '../../core/crypto/bytes';
+import { readSetting, writeSetting } from '../../core/store/settingsStore';
 
 /** One time for the whole device: a backup of any user restarts the interval for all. */
 export const LAST_AUTO_BACKUP_KEY = 'tarnwex.lastAutoBackup';

@@ -1,4 +1,4 @@
-import { readSetting, removeSetting, writeSetting } from '../../core/storage/settingsStore';
+import { readSetting, removeSetting, writeSetting } from '../../core/store/settingsStore';
 
 /** The version of both policy texts; a stored answer to any other version asks again. */
 export const POLICY_VERSION = 'v1.1';

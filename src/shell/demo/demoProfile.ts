@@ -1,5 +1,5 @@
-import type { Profile } from '../../core/storage/profiles';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/storage/vault';
+import type { Profile } from '../../core/store/profiles';
+import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
 
 export const DEMO_UID = 'demo';
 export const DEMO_DISPLAY_NAME = '体验档';

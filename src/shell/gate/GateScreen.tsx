@@ -1,4 +1,4 @@
-import { useSession } from '../../core/storage/session';
+import { useSession } from '../../core/session/session';
 import { useToast } from '../ui';
 import { StartupGate } from './StartupGate';
 

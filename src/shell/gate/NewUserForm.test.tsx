@@ -7,9 +7,9 @@ const store = vi.hoisted(() => ({
   saveProfile: vi.fn(),
   newUid: vi.fn(() => 'uid-new-1'),
 }));
-vi.mock('../../core/storage/vault', () => ({ createVault: store.createVault }));
-vi.mock('../../core/storage/profiles', () => ({ saveProfile: store.saveProfile, newUid: store.newUid }));
-vi.mock('../../core/storage/backup', () => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
+vi.mock('../../core/store/vault', () => ({ createVault: store.createVault }));
+vi.mock('../../core/store/profiles', () => ({ saveProfile: store.saveProfile, newUid: store.newUid }));
+vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
 
 import { NewUserForm } from './NewUserForm';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { newUid, saveProfile, type Profile } from '../../core/storage/profiles';
-import { createVault, type Session } from '../../core/storage/vault';
+import { newUid, saveProfile, type Profile } from '../../core/store/profiles';
+import { createVault, type Session } from '../../core/store/vault';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 import { ErrorLine, PasswordField } from './formParts';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const backup = vi.hoisted(() => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
-vi.mock('../../core/storage/backup', () => backup);
+vi.mock('../../core/formats/backup', () => backup);
 
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 

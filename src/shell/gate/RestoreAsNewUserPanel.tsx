@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { openBackupEnvelope, restoreAsNewUser } from '../../core/storage/backup';
-import type { Profile } from '../../core/storage/profiles';
+import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
+import type { Profile } from '../../core/store/profiles';
 import { Icon } from '../ui';
 import { ErrorLine, PasswordField } from './formParts';
 

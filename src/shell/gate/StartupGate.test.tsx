@@ -1,14 +1,14 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../core/storage/profiles';
+import type { Profile } from '../../core/store/profiles';
 
 const check = vi.hoisted(() => ({ runStartupCheck: vi.fn() }));
 const vault = vi.hoisted(() => ({ hasVault: vi.fn(async () => true), createVault: vi.fn(), unlockVault: vi.fn() }));
 vi.mock('./startupCheck', () => check);
-vi.mock('../../core/storage/vault', () => vault);
-vi.mock('../../core/storage/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
-vi.mock('../../core/storage/backup', () => ({
+vi.mock('../../core/store/vault', () => vault);
+vi.mock('../../core/store/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
+vi.mock('../../core/formats/backup', () => ({
   openBackupEnvelope: vi.fn(async () => ({})),
   restoreAsNewUser: vi.fn(async () => ({ uid: 'r1', displayName: '外婆', createdAt: '2030-02-01T00:00:00.000Z' })),
 }));

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Profile } from '../../core/storage/profiles';
-import type { Session } from '../../core/storage/vault';
+import type { Profile } from '../../core/store/profiles';
+import type { Session } from '../../core/store/vault';
 import { Loading } from '../ui';
 import { NewUserForm } from './NewUserForm';
 import { runStartupCheck, type Tile } from './startupCheck';

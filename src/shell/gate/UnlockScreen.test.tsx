@@ -1,8 +1,8 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CodedError, Sm4GcmAuthError } from '../../core/storage/errors';
-import type { Profile } from '../../core/storage/profiles';
+import { CodedError, Sm4GcmAuthError } from '../../core/crypto/errors';
+import type { Profile } from '../../core/store/profiles';
 
 const vault = vi.hoisted(() => ({ hasVault: vi.fn(), createVault: vi.fn(), unlockVault: vi.fn() }));
 const desktop = vi.hoisted(() => ({
@@ -12,8 +12,8 @@ const desktop = vi.hoisted(() => ({
   desktopSaveFileSilent: vi.fn(),
 }));
 const backupRun = vi.hoisted(() => ({ autoBackupIfDue: vi.fn() }));
-vi.mock('../../core/storage/vault', () => vault);
-vi.mock('../../core/bridge/desktop', () => desktop);
+vi.mock('../../core/store/vault', () => vault);
+vi.mock('../../core/platform/desktop/desktop', () => desktop);
 vi.mock('../backup/autoBackup', () => backupRun);
 
 import { UnlockScreen } from './UnlockScreen';

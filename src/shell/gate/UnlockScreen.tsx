@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Profile } from '../../core/storage/profiles';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/storage/vault';
+import type { Profile } from '../../core/store/profiles';
+import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
 import { autoBackupIfDue } from '../backup/autoBackup';
 import { DEMO_PASSWORD, isDemoProfile, openDemoVault } from '../demo/demoProfile';
 import { LogoMark } from '../ui';

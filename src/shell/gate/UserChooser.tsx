@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Profile } from '../../core/storage/profiles';
+import type { Profile } from '../../core/store/profiles';
 import { Icon, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { tileLine } from './tileLine';

@@ -10,8 +10,8 @@ beforeEach(() => {
 
 async function modules() {
   const check = await import('./startupCheck');
-  const kv = await import('../../core/storage/kvDatabase');
-  const profiles = await import('../../core/storage/profiles');
+  const kv = await import('../../core/store/kvDatabase');
+  const profiles = await import('../../core/store/profiles');
   return { ...check, ...kv, ...profiles };
 }
 

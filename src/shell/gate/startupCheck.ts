@@ -1,6 +1,6 @@
-import { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/storage/kvDatabase';
-import { getActiveUid, listProfiles, saveProfile, type Profile } from '../../core/storage/profiles';
-import { hasVault } from '../../core/storage/vault';
+import { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
+import { getActiveUid, listProfiles, saveProfile, type Profile } from '../../core/store/profiles';
+import { hasVault } from '../../core/store/vault';
 import { DEMO_DISPLAY_NAME, DEMO_UID } from '../demo/demoProfile';
 
 /** The single vault of the layout from before there were users. */

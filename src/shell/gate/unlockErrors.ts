@@ -1,4 +1,4 @@
-import { Sm4GcmAuthError, isCodedError } from '../../core/storage/errors';
+import { Sm4GcmAuthError, isCodedError } from '../../core/crypto/errors';
 
 export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当时设的那个。';
 

@@ -1,4 +1,4 @@
-import { desktopGetConfig, desktopUsbStatus, isDesktop } from '../../core/bridge/desktop';
+import { desktopGetConfig, desktopUsbStatus, isDesktop } from '../../core/platform/desktop/desktop';
 
 export const USB_KEY_MISSING_TEXT = '您的 U 盘钥匙没插上，插好再开门。';
 

@@ -1,0 +1,353 @@
+/**
+ * A user's backup: the vault's key parameters and wraps, and every entry of the user's database in
+ * its stored (sealed) form, sealed once more under a migration password. Nothing is opened or
+ * sealed again on the way, so the restored user opens with the vault password of the backup's
+ * owner; a restore writes nothing to the ledger.
+ */
+import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import { dateStamp } from './csv';
+import { closeKvDatabase, openKvDatabase, type KvWrite } from '../store/kvDatabase';
+import { derivePasswordKey } from '../crypto/passwordKdf';
+import { getProfile, newUid, saveProfile, type Profile } from '../store/profiles';
+import { ATTACHMENT_PREFIX, openCurrentUserDatabase, requireCurrentUid } from '../store/recordStore';
+import { BACKUP_AAD } from '../crypto/sealingLabels';
+import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { dropUserDatabase, openUserDatabase } from '../store/userDatabases';
+import {
+  VAULT_DB_NAME,
+  readVaultRecords,
+  vaultMetaKey,
+  vaultWrappedKey,
+  writeVaultRecords,
+  type VaultMeta,
+  type VaultWrapped,
+} from '../store/vault';
+
+/** The two sealed wraps of a vault, each as base64 text. */
+export interface BackupVaultWrapped {
+  keysWrapped: string;
+  verifierWrapped: string;
+}
+
+export interface BackupPayload {
+  version: 1;
+  /** ISO-8601 UTC time of the export. */
+  exportedAt: string;
+  displayName: string;
+  vaultMeta: VaultMeta;
+  vaultWrapped: BackupVaultWrapped;
+  /** Every key of the user's database with its stored value, exactly as stored (bytes stay bytes). */
+  records: Record<string, unknown>;
+  attachmentIncluded: boolean;
+}
+
+export interface BackupEnvelope {
+  v: 1;
+  saltBase64: string;
+  ciphertextBase64: string;
+}
+
+export const RESTORED_USER_NAME = '恢复的用户';
+
+const NO_VAULT_TO_BACK_UP = '这个用户还没有保险箱，无法备份';
+const BAD_WRAP = '备份里的钥匙数据格式不对';
+const NOT_A_BACKUP = '这个文件不是有效的备份文件';
+const INCOMPLETE = '备份文件内容不完整';
+
+const BACKUP_SALT_BYTES = 16;
+/** IV and tag: the least a sealed wrap can hold. */
+const SEALED_MIN_BYTES = 28;
+
+// ---- bytes inside the payload -----------------------------------------------------------------
+//
+// Avatars are stored as raw bytes, which JSON cannot hold: a byte array would come back as an
+// object of numbered fields and the photo would be lost. A byte value is written as the tag object
+// {"$bytes": base64}. So that no stored object can pass for a tag, an object key that begins with
+// "$" is written with one more "$" in front; plain values without bytes or such keys are written
+// exactly as they are.
+
+const BYTES_TAG = '$bytes';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function storedBytes(value: unknown): Uint8Array | null {
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Uint8Array]') return value as Uint8Array;
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return null;
+}
+
+export function encodeStoredValue(value: unknown): unknown {
+  const bytes = storedBytes(value);
+  if (bytes) return { [BYTES_TAG]: base64Encode(bytes) };
+  if (Array.isArray(value)) return value.map(encodeStoredValue);
+  if (isPlainObject(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k.startsWith('$') ? `$${k}` : k, encodeStoredValue(v)]),
+    );
+  }
+  return value;
+}
+
+class EncodingError extends Error {}
+
+export function decodeStoredValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeStoredValue);
+  if (!isPlainObject(value)) return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === BYTES_TAG) {
+    const text = value[BYTES_TAG];
+    if (typeof text !== 'string') throw new EncodingError();
+    try {
+      return base64Decode(text);
+    } catch (error) {
+      if (error instanceof Base64Error) throw new EncodingError();
+      throw error;
+    }
+  }
+  return Object.fromEntries(
+    keys.map((k) => {
+      if (!k.startsWith('$')) return [k, decodeStoredValue(value[k])];
+      // A single "$" is only ever a tag, and a tag stands alone.
+      if (!k.startsWith('$$')) throw new EncodingError();
+      return [k.slice(1), decodeStoredValue(value[k])];
+    }),
+  );
+}
+
+// ---- shape checks ----------------------------------------------------------------------------
+
+/** A wrap as the vault stores it: bytes, a raw buffer or a list of byte values. */
+function wrapToBytes(value: unknown): Uint8Array | null {
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Uint8Array]') return value as Uint8Array;
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
+  return null;
+}
+
+function decodeWrap(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const bytes = base64Decode(text);
+    return bytes.length >= SEALED_MIN_BYTES ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+function isVaultMeta(value: unknown): value is VaultMeta {
+  // The salt is what a later unlock derives the key from: without it the restored vault could
+  // never open.
+  return isPlainObject(value) && typeof value.kdfSaltHex === 'string' && /^[0-9a-fA-F]{32}$/.test(value.kdfSaltHex);
+}
+
+interface CheckedBackup {
+  meta: VaultMeta;
+  wrapped: VaultWrapped;
+  records: Array<[string, unknown]>;
+  displayName: string;
+}
+
+/**
+ * Everything a restore needs, checked before anything is written. The vault password of the
+ * backup is not known here, so the wraps can only be checked to be sealed blobs.
+ */
+function checkBackup(payload: unknown): CheckedBackup {
+  if (!isPlainObject(payload) || payload.version !== 1) throw new Error(INCOMPLETE);
+  const { vaultMeta, vaultWrapped, records, displayName } = payload;
+  // Bytes are objects too, but a byte array is no table of entries.
+  const recordTable = isPlainObject(records) && storedBytes(records) === null;
+  if (!isVaultMeta(vaultMeta) || !isPlainObject(vaultWrapped) || !recordTable) throw new Error(INCOMPLETE);
+  const keysWrapped = decodeWrap(vaultWrapped.keysWrapped);
+  const verifierWrapped = decodeWrap(vaultWrapped.verifierWrapped);
+  if (!keysWrapped || !verifierWrapped) throw new Error(INCOMPLETE);
+  return {
+    meta: vaultMeta,
+    wrapped: { keysWrapped, verifierWrapped },
+    records: Object.entries(records),
+    displayName: typeof displayName === 'string' && displayName !== '' ? displayName : RESTORED_USER_NAME,
+  };
+}
+
+// ---- making a backup -------------------------------------------------------------------------
+
+/** The current user's backup, in memory: stored values exactly as the database holds them. */
+export async function buildBackupPayload(includeAttachments: boolean): Promise<BackupPayload> {
+  const uid = requireCurrentUid();
+  const vault = await readVaultRecords(uid);
+  if (!vault) throw new Error(NO_VAULT_TO_BACK_UP);
+  const db = await openCurrentUserDatabase();
+  // One read transaction: the copy is a consistent snapshot of the database.
+  const entries = await db.entries();
+  const records = Object.fromEntries(
+    entries.filter(([key]) => includeAttachments || !key.startsWith(ATTACHMENT_PREFIX)),
+  );
+  const keysWrapped = wrapToBytes(vault.wrapped?.keysWrapped);
+  const verifierWrapped = wrapToBytes(vault.wrapped?.verifierWrapped);
+  if (!keysWrapped || !verifierWrapped) throw new Error(BAD_WRAP);
+  const profile = await getProfile(uid);
+  return {
+    version: 1,
+    exportedAt: new Date().toISOString(),
+    displayName: profile?.displayName ?? RESTORED_USER_NAME,
+    vaultMeta: vault.meta,
+    vaultWrapped: { keysWrapped: base64Encode(keysWrapped), verifierWrapped: base64Encode(verifierWrapped) },
+    records,
+    attachmentIncluded: includeAttachments,
+  };
+}
+
+/** The backup file's text: the payload sealed under a key derived from the password and a fresh salt. */
+export async function sealBackupPayload(payload: BackupPayload, password: string): Promise<string> {
+  const salt = randomBytes(BACKUP_SALT_BYTES);
+  const kek = await derivePasswordKey(password, salt);
+  const json = JSON.stringify({ ...payload, records: encodeStoredValue(payload.records) });
+  const envelope: BackupEnvelope = {
+    v: 1,
+    saltBase64: base64Encode(salt),
+    ciphertextBase64: base64Encode(sealSm4Gcm(kek, utf8Encode(json), BACKUP_AAD)),
+  };
+  return JSON.stringify(envelope);
+}
+
+function decodeOrNotABackup(text: string): Uint8Array {
+  try {
+    return base64Decode(text);
+  } catch {
+    throw new Error(NOT_A_BACKUP);
+  }
+}
+
+/**
+ * Opens a backup file. A wrong password fails with the cipher's own authentication error; a file
+ * that is not a backup, or whose content is not whole, fails in the user's words.
+ */
+export async function openBackupEnvelope(text: string, password: string): Promise<BackupPayload> {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new Error(NOT_A_BACKUP);
+  }
+  if (
+    !isPlainObject(envelope) ||
+    envelope.v !== 1 ||
+    typeof envelope.ciphertextBase64 !== 'string' ||
+    typeof envelope.saltBase64 !== 'string'
+  ) {
+    throw new Error(NOT_A_BACKUP);
+  }
+  const salt = decodeOrNotABackup(envelope.saltBase64);
+  const sealed = decodeOrNotABackup(envelope.ciphertextBase64);
+  const kek = await derivePasswordKey(password, salt);
+  const plaintext = openSm4Gcm(kek, sealed, BACKUP_AAD);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(utf8Decode(plaintext));
+  } catch {
+    throw new Error(INCOMPLETE);
+  }
+  if (!isPlainObject(payload)) throw new Error(INCOMPLETE);
+  let records: unknown;
+  try {
+    records = decodeStoredValue(payload.records);
+  } catch (error) {
+    if (error instanceof EncodingError) throw new Error(INCOMPLETE);
+    throw error;
+  }
+  const opened = { ...payload, records };
+  const checked = checkBackup(opened);
+  // Fields only shown to the user are made safe to show; everything a restore writes stays as it is.
+  return {
+    ...opened,
+    exportedAt: typeof payload.exportedAt === 'string' ? payload.exportedAt : '',
+    displayName: checked.displayName,
+    attachmentIncluded: payload.attachmentIncluded === true,
+  } as BackupPayload;
+}
+
+// ---- restoring -------------------------------------------------------------------------------
+
+const putAll = (entries: ReadonlyArray<[string, unknown]>): KvWrite[] => entries.map(([key, value]) => ({ put: key, value }));
+
+/**
+ * Restores the backup as a new user beside the existing ones; restoring the same file twice makes
+ * two users. The profile is saved last, so a user appears in the list only once it is whole.
+ */
+export async function restoreAsNewUser(payload: BackupPayload): Promise<Profile> {
+  const backup = checkBackup(payload);
+  const uid = newUid();
+  try {
+    await writeVaultRecords(uid, backup.meta, backup.wrapped);
+    // All entries in one transaction: the new database is whole or empty.
+    await (await openUserDatabase(uid)).batch(putAll(backup.records));
+  } catch (error) {
+    // Nothing lists this uid yet; take away what was written so no orphaned copy stays behind.
+    await dropUserDatabase(uid).catch(() => undefined);
+    await removeVault(uid).catch(() => undefined);
+    throw error;
+  }
+  const profile: Profile = { uid, displayName: backup.displayName, createdAt: new Date().toISOString() };
+  await saveProfile(profile);
+  return profile;
+}
+
+async function removeVault(uid: string): Promise<void> {
+  const db = await openKvDatabase(VAULT_DB_NAME);
+  try {
+    await db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }]);
+  } finally {
+    closeKvDatabase(db);
+  }
+}
+
+/**
+ * Replaces the current user's data and vault with the backup's. The user's entries, meta and wrap
+ * are kept in memory first; the database is cleared and refilled in one transaction; the vault's
+ * meta and wrap are then written in one transaction. If that last write fails, the kept entries go
+ * back in one transaction (and the kept meta and wrap with them), so the user's data and password
+ * stay as they were. The open session still holds the old key material: the caller reloads to the
+ * gate at once.
+ */
+export async function restoreIntoCurrentUser(payload: BackupPayload): Promise<void> {
+  const uid = requireCurrentUid();
+  const backup = checkBackup(payload);
+  const db = await openCurrentUserDatabase();
+  const keptVault = await readVaultRecords(uid);
+  const kept = await db.entries();
+  const backupKeys = new Set(backup.records.map(([key]) => key));
+  await db.batch([...kept.filter(([key]) => !backupKeys.has(key)).map(([key]) => ({ del: key })), ...putAll(backup.records)]);
+  try {
+    await writeVaultRecords(uid, backup.meta, backup.wrapped);
+  } catch (error) {
+    const keptKeys = new Set(kept.map(([key]) => key));
+    // The caller hears of the vault write's failure, whatever happens while putting things back.
+    await db
+      .batch([...backup.records.filter(([key]) => !keptKeys.has(key)).map(([key]) => ({ del: key })), ...putAll(kept)])
+      .catch(() => undefined);
+    // The vault write is one transaction, so it normally left nothing behind; writing the kept
+    // meta and wrap again also covers a write that landed but still reported a failure.
+    if (keptVault) await writeVaultRecords(uid, keptVault.meta, keptVault.wrapped).catch(() => undefined);
+    throw error;
+  }
+}
+
+// ---- file names ------------------------------------------------------------------------------
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The name of a backup made in the migration assistant (local date). */
+export function backupFileName(now: Date = new Date()): string {
+  return `念存匣备份-${dateStamp(now)}.json`;
+}
+
+/** The name of a scheduled desktop backup (local date and time to the second). */
+export function autoBackupFileName(now: Date = new Date()): string {
+  return `念存匣自动备份-${dateStamp(now)}-${pad2(now.getHours())}${pad2(now.getMinutes())}${pad2(now.getSeconds())}.json`;
+}

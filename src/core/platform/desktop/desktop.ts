@@ -1,0 +1,335 @@
+/**
+ * The desktop host's calls, wrapped so that no caller ever sees an exception: without the host,
+ * without the method, when the call throws or answers not ok, each wrapper answers its default.
+ * Only the two calls whose failure the user must hear about (saving a file, opening a decrypted
+ * attachment) carry the failure's message as their reason.
+ */
+import { desktopHost } from './desktopHost';
+import { errorMessage } from '../errorMessage';
+import { asBytes, asReply, flag, isRecord, text, type Reply } from '../native/values';
+
+export const DESKTOP_ONLY_REASON = '此能力只在电脑版（Windows 便携版）可用';
+
+export interface DesktopBackupConfig {
+  enabled: boolean;
+  dir: string;
+  passphrase: string;
+  intervalDays: number;
+  keep: number;
+}
+
+export interface DesktopUsbKeyConfig {
+  enabled: boolean;
+  mode: 'lock' | 'gate';
+  driveSerial: string;
+}
+
+/**
+ * The configuration as the host holds it. Its fields are passed on as the host gave them: the
+ * callers overlay their own defaults and check each value (a passphrase counts only as text, an
+ * interval only as a number), so nothing is guessed here.
+ */
+export interface DesktopConfig {
+  backup?: Partial<Record<keyof DesktopBackupConfig, unknown>>;
+  usbKey?: Partial<Record<keyof DesktopUsbKeyConfig, unknown>>;
+}
+
+/** What `saveConfig` is given: only the section being edited. */
+export type DesktopConfigPart = { backup: DesktopBackupConfig } | { usbKey: DesktopUsbKeyConfig };
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface DesktopSaveResult {
+  ok: boolean;
+  canceled: boolean;
+  reason: string;
+  path?: string;
+}
+
+export interface DesktopOpenResult {
+  ok: boolean;
+  reason: string;
+}
+
+export interface UsbDrive {
+  serial: string;
+  letter: string;
+  label: string;
+}
+
+export interface UsbStatus {
+  drives: UsbDrive[];
+  present: boolean;
+  enabled: boolean;
+  mode: string;
+}
+
+export interface AdbDevice {
+  ready: boolean;
+  [field: string]: unknown;
+}
+
+export interface AdbStatus {
+  installed: boolean;
+  devices: AdbDevice[];
+  app: { installed: boolean; version: string };
+}
+
+export interface AdbPulledFile {
+  path: string;
+  name: string;
+}
+
+export interface DesktopOpenedFile {
+  kind: 'vesk' | 'veskkey';
+  path: string;
+}
+
+const PICKED_FILE_DEFAULT_NAME = '文件';
+
+class NoHost extends Error {}
+
+/**
+ * Calls a method of the host. Throws `NoHost` when there is no host or no such method, and the
+ * host's own failure (thrown or rejected) as an Error.
+ */
+async function hostCall(method: string, ...args: unknown[]): Promise<unknown> {
+  const host = desktopHost();
+  const fn = host?.[method];
+  if (!host || typeof fn !== 'function') throw new NoHost(DESKTOP_ONLY_REASON);
+  return await (fn as (...a: unknown[]) => unknown).apply(host, args);
+}
+
+/** The host's reply when it answered ok, else nothing; failures answer nothing too. */
+async function okReply(method: string, ...args: unknown[]): Promise<Reply | undefined> {
+  try {
+    const reply = asReply(await hostCall(method, ...args));
+    return reply.ok === true ? reply : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function okFlag(method: string, ...args: unknown[]): Promise<boolean> {
+  return (await okReply(method, ...args)) !== undefined;
+}
+
+export function isDesktop(): boolean {
+  return desktopHost() !== null;
+}
+
+export async function desktopGetConfig(): Promise<DesktopConfig | undefined> {
+  const reply = await okReply('getConfig');
+  if (!reply || !isRecord(reply.config)) return undefined;
+  const { backup, usbKey } = reply.config;
+  return {
+    ...(isRecord(backup) ? { backup } : {}),
+    ...(isRecord(usbKey) ? { usbKey } : {}),
+  };
+}
+
+export function desktopSaveConfig(part: DesktopConfigPart): Promise<boolean> {
+  return okFlag('saveConfig', part);
+}
+
+function pickedFileOf(reply: Reply): PickedFile | undefined {
+  if (reply.ok !== true) return undefined;
+  const bytes = asBytes(reply.bytes);
+  if (!bytes) return undefined;
+  return { name: text(reply.name) || PICKED_FILE_DEFAULT_NAME, bytes };
+}
+
+/** The chosen files in path order; a file whose import is not ok is left out. */
+export async function desktopPickFiles(): Promise<PickedFile[]> {
+  const picked = await okReply('pickFiles');
+  if (!picked || !Array.isArray(picked.paths)) return [];
+  const files: PickedFile[] = [];
+  try {
+    for (const path of picked.paths) {
+      if (typeof path !== 'string') continue;
+      const file = pickedFileOf(asReply(await hostCall('importFile', path)));
+      if (file) files.push(file);
+    }
+  } catch {
+    // One import that breaks leaves the whole choice in doubt: none of it is handed on.
+    return [];
+  }
+  return files;
+}
+
+export async function desktopImportFile(path: string): Promise<PickedFile | undefined> {
+  try {
+    return pickedFileOf(asReply(await hostCall('importFile', path)));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function desktopOpenDecrypted(name: string, bytes: Uint8Array): Promise<DesktopOpenResult> {
+  try {
+    const reply = asReply(await hostCall('openDecrypted', { name, bytes }));
+    return { ok: flag(reply.ok), reason: text(reply.reason) };
+  } catch (err) {
+    return { ok: false, reason: err instanceof NoHost ? DESKTOP_ONLY_REASON : errorMessage(err) };
+  }
+}
+
+export async function desktopSaveFile(defaultName: string, bytes: Uint8Array): Promise<DesktopSaveResult> {
+  try {
+    const reply = asReply(await hostCall('saveFile', { defaultName, bytes }));
+    const result: DesktopSaveResult = { ok: flag(reply.ok), canceled: flag(reply.canceled), reason: text(reply.reason) };
+    if (typeof reply.path === 'string' && reply.path !== '') result.path = reply.path;
+    return result;
+  } catch (err) {
+    return { ok: false, canceled: false, reason: err instanceof NoHost ? DESKTOP_ONLY_REASON : errorMessage(err) };
+  }
+}
+
+export async function desktopPickDirectory(): Promise<string | undefined> {
+  const reply = await okReply('pickDirectory');
+  return reply && typeof reply.path === 'string' && reply.path !== '' ? reply.path : undefined;
+}
+
+/** Saves into `dir` without asking; the host keeps at most `keep` of the files saved there. */
+export function desktopSaveFileSilent(dir: string, name: string, bytes: Uint8Array, keep = 4): Promise<boolean> {
+  return okFlag('saveFileSilent', { dir, name, bytes, keep });
+}
+
+export async function desktopUsbStatus(): Promise<UsbStatus | undefined> {
+  const reply = await okReply('usbStatus');
+  if (!reply) return undefined;
+  const drives = Array.isArray(reply.drives) ? reply.drives.filter(isRecord) : [];
+  return {
+    drives: drives.map((d) => ({ serial: text(d.serial), letter: text(d.letter), label: text(d.label) })),
+    present: flag(reply.present),
+    enabled: flag(reply.enabled),
+    mode: text(reply.mode),
+  };
+}
+
+export function desktopScheduleClipboardClear(seconds: number, expect: string): Promise<boolean> {
+  return okFlag('scheduleClipboardClear', { seconds, expect });
+}
+
+export async function desktopAdbStatus(): Promise<AdbStatus | undefined> {
+  const reply = await okReply('adbStatus');
+  if (!reply) return undefined;
+  const devices = Array.isArray(reply.devices) ? reply.devices.filter(isRecord) : [];
+  const app = asReply(reply.app);
+  return {
+    installed: flag(reply.installed),
+    devices: devices.map((d) => ({ ...d, ready: flag(d.ready) })),
+    app: { installed: flag(app.installed), version: text(app.version) },
+  };
+}
+
+export async function desktopAdbPull(): Promise<AdbPulledFile[]> {
+  const reply = await okReply('adbPull');
+  if (!reply || !Array.isArray(reply.files)) return [];
+  return reply.files
+    .filter(isRecord)
+    .filter((f) => typeof f.path === 'string' && f.path !== '')
+    .map((f) => ({ path: f.path as string, name: text(f.name) }));
+}
+
+export function desktopAdbPush(filePath: string): Promise<boolean> {
+  return okFlag('adbPush', { filePath });
+}
+
+/** Subscribes through a host method that takes a handler and answers a remover. */
+function hostSubscribe(method: string, handler: (payload: unknown) => void): () => void {
+  try {
+    const host = desktopHost();
+    const fn = host?.[method];
+    if (!host || typeof fn !== 'function') return () => undefined;
+    const remover: unknown = (fn as (h: (p: unknown) => void) => unknown).call(host, handler);
+    if (typeof remover !== 'function') return () => undefined;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      try {
+        (remover as () => void)();
+      } catch {
+        /* the host has dropped the handler already */
+      }
+    };
+  } catch {
+    return () => undefined;
+  }
+}
+
+/** Every host event, whatever it carries; the session locks on each. */
+export function subscribeDesktopEvents(callback: (event: unknown) => void): () => void {
+  return hostSubscribe('onDesktopEvent', (event) => callback(event));
+}
+
+/** The same subscription under the host's own name for it. */
+export const onDesktopEvent = subscribeDesktopEvents;
+
+/** Tells the host that files opened with the app can now be delivered. */
+export function desktopNotifyReady(): void {
+  // The host is called before this returns (the call's body runs up to its first wait), so a
+  // subscription made just before is in place when deliveries start.
+  hostCall('notifyReady').catch(() => undefined);
+}
+
+/** Files opened with the app by double-click; deliveries of another shape are not passed on. */
+export function subscribeDesktopOpenFile(callback: (file: DesktopOpenedFile) => void): () => void {
+  return hostSubscribe('onOpenFile', (payload) => {
+    if (!isRecord(payload)) return;
+    const { kind, path } = payload;
+    if ((kind === 'vesk' || kind === 'veskkey') && typeof path === 'string' && path !== '') callback({ kind, path });
+  });
+}
+
+export const COPY_CLEAR_SECONDS = 60;
+
+interface ClipboardLike {
+  writeText?(data: string): Promise<void>;
+  readText?(): Promise<string>;
+}
+
+function clipboard(): ClipboardLike | undefined {
+  try {
+    return (globalThis.navigator as { clipboard?: ClipboardLike } | undefined)?.clipboard;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Copies `text` and clears the clipboard `seconds` later if it still holds that text, so a copied
+ * account detail does not linger, while something the user copied since is left alone. The
+ * desktop host clears the system clipboard itself; elsewhere our own timer does.
+ */
+export async function copyText(value: string, seconds = COPY_CLEAR_SECONDS): Promise<boolean> {
+  const board = clipboard();
+  if (!board || typeof board.writeText !== 'function') return false;
+  try {
+    await board.writeText(value);
+  } catch {
+    return false;
+  }
+  const delay = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  // A host that will not take the clearing on leaves it to our own timer: the user has been told
+  // the copied detail goes away.
+  if (isDesktop() && (await desktopScheduleClipboardClear(delay, value))) return true;
+  setTimeout(() => {
+    void clearIfStill(board, value);
+  }, delay * 1000);
+  return true;
+}
+
+async function clearIfStill(board: ClipboardLike, value: string): Promise<void> {
+  try {
+    // A clipboard that cannot be read cannot be known to hold our text: it is left as it is.
+    if (typeof board.readText !== 'function' || typeof board.writeText !== 'function') return;
+    if ((await board.readText()) === value) await board.writeText('');
+  } catch {
+    /* nothing to clear */
+  }
+}

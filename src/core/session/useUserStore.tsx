@@ -1,0 +1,24 @@
+/**
+ * The signed-in user's `UserStore` for screens. The session provider puts the bound store here;
+ * screen tests put a `memoryUserStore()` here directly.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import { VAULT_LOCKED_TEXT, type UserStore } from '../store/userStore';
+
+const UserStoreContext = createContext<UserStore | null>(null);
+
+export function UserStoreProvider({ store, children }: { store: UserStore | null; children?: ReactNode }) {
+  return <UserStoreContext.Provider value={store}>{children}</UserStoreContext.Provider>;
+}
+
+/** The open session's store; throws "保险箱未解锁" while no session is open. */
+export function useUserStore(): UserStore {
+  const store = useContext(UserStoreContext);
+  if (!store) throw new Error(VAULT_LOCKED_TEXT);
+  return store;
+}
+
+/** The open session's store, or null while locked. */
+export function useOptionalUserStore(): UserStore | null {
+  return useContext(UserStoreContext);
+}

@@ -1,0 +1,391 @@
+/**
+ * The one wrapper over the platform's local database: a named database at version 1 with a single
+ * table `kv` of text keys. Every call is one transaction of its own; several writes that must land
+ * together (a vault's meta and wrap, moving a record into the recycle bin) go through `transact`,
+ * which reads, decides and writes inside one read-write transaction.
+ */
+import { CodedError } from '../crypto/errors';
+
+const KV_STORE = 'kv';
+const KV_VERSION = 1;
+
+/** One change inside a transaction: insert-or-replace a value, or delete a key. */
+export type KvWrite = { put: string; value: unknown } | { del: string };
+
+export interface KvTransactOptions {
+  /** "strict" waits until the platform has flushed the writes to disk before completing. */
+  durability?: IDBTransactionDurability;
+}
+
+/** What `transact`'s plan answers: the writes to make in the same transaction, and the call's result. */
+export interface KvPlan<T> {
+  writes: readonly KvWrite[];
+  result: T;
+}
+
+export interface KvDatabase {
+  readonly name: string;
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): Promise<unknown>;
+  /** The values of several keys (undefined for an absent one), read in one transaction. */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
+  /** True when the key holds a value (the value itself is not read). */
+  has(key: string): Promise<boolean>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Deleting an absent key is no error. */
+  del(key: string): Promise<void>;
+  /** Every key (or every key beginning with `prefix`), ascending by key text. One ranged request. */
+  keys(prefix?: string): Promise<string[]>;
+  /** Every [key, value] pair (or those whose key begins with `prefix`), in key order. One transaction. */
+  entries(prefix?: string): Promise<Array<[string, unknown]>>;
+  /**
+   * Visits every [key, value] (or those whose key begins with `prefix`) in key order, one value at
+   * a time inside one read-only transaction, so a pass over large values never holds them all.
+   * `visit` runs synchronously; when it throws, the scan stops and the error passes on.
+   */
+  scan(prefix: string | undefined, visit: (key: string, value: unknown) => void): Promise<void>;
+  /** Several puts and deletes, all in one read-write transaction: all of them land or none does. */
+  batch(writes: readonly KvWrite[], options?: KvTransactOptions): Promise<void>;
+  /**
+   * Reads `readKeys` and applies the writes that `plan` derives from their values, all inside one
+   * read-write transaction, so no other write can slip between the read and the writes. `plan` runs
+   * synchronously; when it throws, the transaction is aborted and the error passes on.
+   */
+  transact<T>(readKeys: readonly string[], plan: (values: unknown[]) => KvPlan<T>, options?: KvTransactOptions): Promise<T>;
+}
+
+let factoryOverride: IDBFactory | null = null;
+
+/** Tests only: route every open and delete through another factory (for example one that fails). `null` restores the platform's. */
+export function setIdbFactoryForTests(factory: IDBFactory | null): void {
+  factoryOverride = factory;
+}
+
+function idbFactory(name: string): IDBFactory {
+  const factory = factoryOverride ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (!factory) throw openFailed(name);
+  return factory;
+}
+
+function openFailed(name: string): CodedError {
+  return new CodedError('VESK_IDB_OPEN_FAILED', `无法打开 IndexedDB 库 ${name}`);
+}
+
+const requestFailed = () => new CodedError('VESK_IDB_REQUEST_FAILED', 'IndexedDB 请求失败');
+const transactionFailed = () => new CodedError('VESK_IDB_TRANSACTION_FAILED', 'IndexedDB 事务失败');
+const transactionAborted = () => new CodedError('VESK_IDB_TRANSACTION_ABORTED', 'IndexedDB 事务中止');
+
+/**
+ * The connections behind open handles. Weak, so a handle nobody holds any more does not stay alive
+ * because of the registry; `closeKvDatabase` closes the connection and forgets the handle.
+ */
+const connections = new WeakMap<KvDatabase, IDBDatabase>();
+
+/**
+ * The smallest text greater than every text that begins with `prefix`, or null when there is none
+ * (the empty prefix, or a prefix made only of U+FFFF). Keys compare by UTF-16 code units.
+ */
+export function prefixUpperBound(prefix: string): string | null {
+  let end = prefix.length;
+  while (end > 0 && prefix.charCodeAt(end - 1) === 0xffff) end--;
+  if (end === 0) return null;
+  return prefix.slice(0, end - 1) + String.fromCharCode(prefix.charCodeAt(end - 1) + 1);
+}
+
+function prefixRange(prefix: string | undefined): IDBKeyRange | undefined {
+  if (!prefix) return undefined;
+  const upper = prefixUpperBound(prefix);
+  return upper === null ? IDBKeyRange.lowerBound(prefix) : IDBKeyRange.bound(prefix, upper, false, true);
+}
+
+function applyWrite(store: IDBObjectStore, write: KvWrite): void {
+  if ('put' in write) store.put(write.value, write.put);
+  else store.delete(write.del);
+}
+
+class IdbKvDatabase implements KvDatabase {
+  readonly name: string;
+  readonly #db: IDBDatabase;
+
+  constructor(name: string, db: IDBDatabase) {
+    this.name = name;
+    this.#db = db;
+  }
+
+  #read<T>(run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const tx = this.#db.transaction(KV_STORE, 'readonly');
+      const request = run(tx.objectStore(KV_STORE));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = (event) => {
+        // The transaction's own error event would follow; the request already answered the caller.
+        event.preventDefault();
+        reject(request.error ?? requestFailed());
+      };
+      tx.onabort = () => reject(tx.error ?? requestFailed());
+    });
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.#read((store) => store.get(key));
+  }
+
+  getMany(keys: readonly string[]): Promise<unknown[]> {
+    return new Promise((resolve, reject) => {
+      const tx = this.#db.transaction(KV_STORE, 'readonly');
+      const store = tx.objectStore(KV_STORE);
+      let settled = false;
+      const fail = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        reject(error);
+      };
+      const requests = keys.map((key) => {
+        const req = store.get(key);
+        req.onerror = (event) => {
+          event.preventDefault();
+          fail(req.error ?? requestFailed());
+        };
+        return req;
+      });
+      tx.oncomplete = () => {
+        if (settled) return;
+        settled = true;
+        resolve(requests.map((req) => req.result));
+      };
+      tx.onabort = () => fail(tx.error ?? requestFailed());
+    });
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await this.#read((store) => store.count(key))) > 0;
+  }
+
+  async keys(prefix?: string): Promise<string[]> {
+    const keys = await this.#read((store) => store.getAllKeys(prefixRange(prefix)));
+    return keys.map((k) => String(k));
+  }
+
+  entries(prefix?: string): Promise<Array<[string, unknown]>> {
+    return new Promise((resolve, reject) => {
+      const tx = this.#db.transaction(KV_STORE, 'readonly');
+      const store = tx.objectStore(KV_STORE);
+      const range = prefixRange(prefix);
+      // Both requests run in the same read-only transaction, so they see the same snapshot and
+      // their results line up index by index.
+      const keysReq = store.getAllKeys(range);
+      const valuesReq = store.getAll(range);
+      let settled = false;
+      const fail = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        reject(error);
+      };
+      for (const req of [keysReq, valuesReq] as IDBRequest[]) {
+        req.onerror = (event) => {
+          event.preventDefault();
+          fail(req.error ?? requestFailed());
+        };
+      }
+      tx.oncomplete = () => {
+        if (settled) return;
+        settled = true;
+        const keys = keysReq.result;
+        const values = valuesReq.result;
+        resolve(keys.map((k, i) => [String(k), values[i]]));
+      };
+      tx.onabort = () => fail(tx.error ?? requestFailed());
+    });
+  }
+
+  scan(prefix: string | undefined, visit: (key: string, value: unknown) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const tx = this.#db.transaction(KV_STORE, 'readonly');
+      const request = tx.objectStore(KV_STORE).openCursor(prefixRange(prefix));
+      let failed = false;
+      const fail = (error: unknown) => {
+        if (failed) return;
+        failed = true;
+        reject(error);
+      };
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor || failed) return;
+        try {
+          visit(String(cursor.key), cursor.value);
+        } catch (error) {
+          fail(error);
+          tx.abort();
+          return;
+        }
+        cursor.continue();
+      };
+      request.onerror = (event) => {
+        event.preventDefault();
+        fail(request.error ?? requestFailed());
+      };
+      tx.oncomplete = () => {
+        if (!failed) resolve();
+      };
+      tx.onabort = () => fail(tx.error ?? requestFailed());
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.batch([{ put: key, value }]);
+  }
+
+  del(key: string): Promise<void> {
+    return this.batch([{ del: key }]);
+  }
+
+  batch(writes: readonly KvWrite[], options?: KvTransactOptions): Promise<void> {
+    return this.transact([], () => ({ writes, result: undefined }), options);
+  }
+
+  transact<T>(readKeys: readonly string[], plan: (values: unknown[]) => KvPlan<T>, options?: KvTransactOptions): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const tx = options?.durability
+        ? this.#db.transaction(KV_STORE, 'readwrite', { durability: options.durability })
+        : this.#db.transaction(KV_STORE, 'readwrite');
+      const store = tx.objectStore(KV_STORE);
+      let outcome: { result: T } | null = null;
+      let planError: { error: unknown } | null = null;
+      let errored = false;
+
+      tx.oncomplete = () => {
+        if (outcome) resolve(outcome.result);
+        else reject(transactionFailed());
+      };
+      tx.onerror = () => {
+        // The abort event follows and settles the call; remember that a failure, not a bare abort, ended it.
+        errored = true;
+      };
+      tx.onabort = () => {
+        if (planError) reject(planError.error);
+        else reject(tx.error ?? (errored ? transactionFailed() : transactionAborted()));
+      };
+
+      const runPlan = (values: unknown[]) => {
+        try {
+          const decided = plan(values);
+          for (const write of decided.writes) applyWrite(store, write);
+          outcome = { result: decided.result };
+        } catch (error) {
+          planError = { error };
+          tx.abort();
+        }
+      };
+
+      if (readKeys.length === 0) {
+        runPlan([]);
+        return;
+      }
+      const values: unknown[] = new Array(readKeys.length);
+      let pending = readKeys.length;
+      readKeys.forEach((key, i) => {
+        const req = store.get(key);
+        req.onsuccess = () => {
+          values[i] = req.result;
+          if (--pending === 0) runPlan(values);
+        };
+        // A failed read aborts the transaction; its abort handler reports the error.
+      });
+    });
+  }
+}
+
+/** Opens (creating when needed) the named database at version 1 with its `kv` table. */
+export function openKvDatabase(name: string): Promise<KvDatabase> {
+  return new Promise<KvDatabase>((resolve, reject) => {
+    const request = idbFactory(name).open(name, KV_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KV_STORE)) db.createObjectStore(KV_STORE);
+    };
+    request.onsuccess = () => {
+      const handle = new IdbKvDatabase(name, request.result);
+      connections.set(handle, request.result);
+      resolve(handle);
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      reject(request.error ?? openFailed(name));
+    };
+  });
+}
+
+/** Closes the handle's connection, if this layer opened it, and forgets it. Later calls on the handle fail. */
+export function closeKvDatabase(handle: KvDatabase): void {
+  const db = connections.get(handle);
+  if (!db) return;
+  connections.delete(handle);
+  db.close();
+}
+
+/** Opens `name` for one piece of work and closes it afterwards, whatever the work's outcome. */
+export async function withKvDatabase<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
+  const db = await openKvDatabase(name);
+  try {
+    return await use(db);
+  } finally {
+    closeKvDatabase(db);
+  }
+}
+
+const deleteBlocked = (name: string) =>
+  new CodedError('VESK_IDB_DELETE_BLOCKED', `删除 ${name} 被另一处打开的连接挡住了（先上锁或切换用户再试）`);
+
+/**
+ * Whether another connection holds `name`. A blocked deletion cannot be withdrawn: the platform
+ * keeps it queued and deletes the database later, when the holder closes, long after the caller was
+ * told that nothing was deleted. So a version change is asked for first and always called off (its
+ * upgrade is aborted): blocked, it tells that the database is held, and when it finally runs it
+ * changes nothing.
+ */
+function heldElsewhere(factory: IDBFactory, name: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false;
+    const answer = (held: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(held);
+    };
+    let probe: IDBOpenDBRequest;
+    try {
+      probe = factory.open(name, KV_VERSION + 1);
+    } catch {
+      answer(false); // the deletion itself reports whatever is wrong
+      return;
+    }
+    probe.onblocked = () => answer(true);
+    probe.onupgradeneeded = () => probe.transaction?.abort();
+    probe.onsuccess = () => {
+      probe.result.close();
+      answer(false);
+    };
+    probe.onerror = (event) => {
+      event.preventDefault(); // the aborted upgrade, or a database of another shape
+      answer(false);
+    };
+  });
+}
+
+/**
+ * Deletes the named database. A connection still open elsewhere makes the call fail at once with
+ * `VESK_IDB_DELETE_BLOCKED` rather than wait, and then nothing is deleted, neither now nor later.
+ */
+export async function deleteKvDatabase(name: string): Promise<void> {
+  const factory = idbFactory(name);
+  if (await heldElsewhere(factory, name)) throw deleteBlocked(name);
+  await new Promise<void>((resolve, reject) => {
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = (event) => {
+      event.preventDefault();
+      reject(request.error ?? new CodedError('VESK_IDB_DELETE_FAILED', `无法删除 IndexedDB 库 ${name}`));
+    };
+    // Only a connection opened in the moment since the probe can still block here.
+    request.onblocked = () => reject(deleteBlocked(name));
+  });
+}

@@ -1,0 +1,99 @@
+/**
+ * The users of the device, kept in the clear so the gate can list them before anybody signs in,
+ * and the two older key stores that earlier versions left behind.
+ */
+import { newId } from '../crypto/bytes';
+import { closeKvDatabase, openKvDatabase, type KvDatabase } from './kvDatabase';
+
+export interface Profile {
+  uid: string;
+  displayName: string;
+  /** ISO-8601 UTC time. */
+  createdAt: string;
+  /** Only on the demo profile. */
+  demo?: true;
+  /** The uid of the account the demo content was last turned into. */
+  promotedTo?: string;
+}
+
+export const PROFILES_DB_NAME = 'dorva.profiles';
+export const PROFILE_KEY_PREFIX = 'profile:';
+export const ACTIVE_UID_KEY = 'meta:active';
+
+/** Older single-user key stores, never written any more. The first holds a master key in the clear. */
+export const LEGACY_USER_KEYSTORE_DB = 'dorva.user.keystore';
+export const LEGACY_TRUSTEE_KEYSTORE_DB = 'dorva.trustee.keystore';
+export const LEGACY_USER_KEYSTORE_KEYS = ['signKeyPair', 'masterKeyHex', 'deviceBinding'] as const;
+export const LEGACY_TRUSTEE_KEYSTORE_KEYS = ['personas'] as const;
+
+let profilesDb: Promise<KvDatabase> | null = null;
+
+function openProfiles(): Promise<KvDatabase> {
+  if (!profilesDb) {
+    profilesDb = openKvDatabase(PROFILES_DB_NAME);
+    // A failed open is not retried during the run; this keeps an unawaited copy from being reported.
+    profilesDb.catch(() => undefined);
+  }
+  return profilesDb;
+}
+
+function isProfile(value: unknown): value is Profile {
+  return typeof value === 'object' && value !== null && typeof (value as { uid?: unknown }).uid === 'string';
+}
+
+/** Every stored profile with a text uid, oldest first (by the ISO text of `createdAt`). */
+export async function listProfiles(): Promise<Profile[]> {
+  const db = await openProfiles();
+  const profiles = (await db.entries(PROFILE_KEY_PREFIX)).map(([, value]) => value).filter(isProfile);
+  const created = (p: Profile) => (typeof p.createdAt === 'string' ? p.createdAt : '');
+  return profiles.sort((a, b) => (created(a) < created(b) ? -1 : created(a) > created(b) ? 1 : 0));
+}
+
+export async function getProfile(uid: string): Promise<Profile | undefined> {
+  const value = await (await openProfiles()).get(PROFILE_KEY_PREFIX + uid);
+  return isProfile(value) ? value : undefined;
+}
+
+export async function saveProfile(profile: Profile): Promise<void> {
+  await (await openProfiles()).set(PROFILE_KEY_PREFIX + profile.uid, profile);
+}
+
+export async function deleteProfile(uid: string): Promise<void> {
+  await (await openProfiles()).del(PROFILE_KEY_PREFIX + uid);
+}
+
+/** The uid of the last user who entered a session, or undefined. */
+export async function getActiveUid(): Promise<string | undefined> {
+  const value = await (await openProfiles()).get(ACTIVE_UID_KEY);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Remembers the uid, or forgets the last active user when given nothing. */
+export async function setActiveUid(uid: string | null | undefined): Promise<void> {
+  const db = await openProfiles();
+  if (uid === null || uid === undefined) await db.del(ACTIVE_UID_KEY);
+  else await db.set(ACTIVE_UID_KEY, uid);
+}
+
+export function newUid(): string {
+  return newId();
+}
+
+/**
+ * Empties the older key stores: the three keys of the user key store together, then the trustee
+ * store's `personas`. The databases themselves stay; the connections are closed again at once.
+ */
+export async function deleteLegacyKeystores(): Promise<void> {
+  const userStore = await openKvDatabase(LEGACY_USER_KEYSTORE_DB);
+  try {
+    await userStore.batch(LEGACY_USER_KEYSTORE_KEYS.map((key) => ({ del: key })));
+  } finally {
+    closeKvDatabase(userStore);
+  }
+  const trusteeStore = await openKvDatabase(LEGACY_TRUSTEE_KEYSTORE_DB);
+  try {
+    await trusteeStore.batch(LEGACY_TRUSTEE_KEYSTORE_KEYS.map((key) => ({ del: key })));
+  } finally {
+    closeKvDatabase(trusteeStore);
+  }
+}

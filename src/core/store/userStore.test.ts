@@ -1,0 +1,53 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryUserStore } from './memoryUserStore';
+import { setCurrentUid } from './recordStore';
+import { bindUserStore, type UserStore } from './userStore';
+import { createVault } from './vault';
+
+afterEach(() => setCurrentUid(null));
+
+describe('bindUserStore', () => {
+  it('reads and writes the bound user while its session is open, and refuses after a lock', async () => {
+    const session = await createVault('bind-u1', 'pw-123456');
+    let open = true;
+    setCurrentUid(session.uid);
+    const store = bindUserStore(session, () => open);
+    await store.writeRecord('cal:2027-01-01', { plan: '散步' });
+    expect(await store.readRecord('cal:2027-01-01')).toEqual({ plan: '散步' });
+    expect(await store.listRecordKeys('cal:')).toEqual(['cal:2027-01-01']);
+    await store.trashRecord('cal:2027-01-01');
+    expect((await store.listTrash()).map((t) => [t.trashKey, t.title])).toEqual([['trash:cal:2027-01-01', '散步']]);
+
+    open = false;
+    await expect(store.readRecord('cal:2027-01-01')).rejects.toThrow('保险箱未解锁');
+  });
+
+  it('refuses once the record store has another user selected', async () => {
+    const session = await createVault('bind-u2', 'pw-123456');
+    setCurrentUid(session.uid);
+    const store = bindUserStore(session, () => true);
+    setCurrentUid('someone-else');
+    await expect(store.writeRecord('cal:x', 1)).rejects.toThrow('保险箱未解锁');
+  });
+});
+
+describe('memoryUserStore', () => {
+  it('satisfies the seam with the store semantics screens rely on', async () => {
+    const store: UserStore = memoryUserStore({ now: () => new Date('2027-01-01T00:00:00Z') });
+    const mem = store as ReturnType<typeof memoryUserStore>;
+    await store.writeRecord('asset:a', { name: '房' });
+    await store.writeRecord('asset:a', { name: '房子' });
+    await store.writeAttachment('f1', new Uint8Array([1, 2]));
+    await store.trashAttachment('f1');
+    await store.trashRecord('asset:a');
+    expect(mem.reports.map((r) => r.op)).toEqual(['记下', '改动', '存附件', '删附件', '删掉']);
+    await store.restoreFromTrash('trash:asset:a');
+    expect(await store.readRecord('asset:a')).toEqual({ name: '房子' });
+    await expect(store.writeRecord('asset:b', 10n)).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
+    mem.failNext('writeRecord');
+    await expect(store.writeRecord('asset:c', 1)).rejects.toThrow('磁盘满了');
+    await store.writeRecord('asset:c', 1);
+    expect(await store.listRecordKeys('asset:')).toEqual(['asset:a', 'asset:c']);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * The typed seam between screens and one signed-in user's sealed data: the record store's and the
+ * recycle bin's operations bound to one session's key material. A kind's `data.ts` takes a
+ * `UserStore`; tests hand it `memoryUserStore()` instead of mocking modules by path.
+ */
+import * as bin from './recycleBin';
+import type { TrashItem } from './recycleBin';
+import * as records from './recordStore';
+import type { KeyMaterial, Session } from './vault';
+
+export type { TrashItem } from './recycleBin';
+export type { LedgerOp, LedgerReport } from './recordStore';
+
+export const VAULT_LOCKED_TEXT = '保险箱未解锁';
+
+export interface UserStore {
+  readonly uid: string;
+  /** The session's key material, for the formats that seal with it (backup, packages, reports). */
+  readonly material: KeyMaterial;
+  writeRecord(key: string, value: unknown): Promise<void>;
+  readRecord<T = unknown>(key: string): Promise<T | undefined>;
+  /** Every readable record whose key begins with `prefix`, in key order. */
+  listRecords<T = unknown>(prefix: string): Promise<Array<{ key: string; value: T }>>;
+  listRecordValues<T = unknown>(prefix: string): Promise<T[]>;
+  /** The stored keys beginning with `prefix`, readable or not. */
+  listRecordKeys(prefix: string): Promise<string[]>;
+  getRecordHash(key: string): Promise<string | undefined>;
+  /** Moves the record into the recycle bin. */
+  trashRecord(key: string): Promise<void>;
+  /** Deletes the record outright, without the bin. */
+  deleteRecord(key: string): Promise<void>;
+  writeAttachment(id: string, bytes: Uint8Array): Promise<void>;
+  readAttachment(id: string): Promise<Uint8Array | undefined>;
+  trashAttachment(id: string): Promise<void>;
+  deleteAttachment(id: string): Promise<void>;
+  setAvatar(id: string, bytes: Uint8Array): Promise<void>;
+  getAvatar(id: string): Promise<Uint8Array | undefined>;
+  deleteAvatar(id: string): Promise<void>;
+  listTrash(): Promise<TrashItem[]>;
+  restoreFromTrash(trashKey: string): Promise<void>;
+  deleteFromTrash(trashKey: string): Promise<void>;
+  purgeTrash(days?: number): Promise<number>;
+}
+
+/**
+ * Binds the store to one open session. Every call first checks that this session is still the one
+ * open (`isOpen`) and that the record store still has its user selected, and throws "保险箱未解锁"
+ * otherwise: a screen that outlives a lock cannot write into the next user's database.
+ */
+export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen: () => boolean): UserStore {
+  const { uid, material } = session;
+  const open = <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (!isOpen() || records.getCurrentUid() !== uid) throw new Error(VAULT_LOCKED_TEXT);
+      return run(...args);
+    };
+  return {
+    uid,
+    material,
+    writeRecord: open((key: string, value: unknown) => records.writeRecord(material, key, value)),
+    readRecord: open((key: string) => records.readRecord(material, key)) as UserStore['readRecord'],
+    listRecords: open((prefix: string) => records.listRecords(material, prefix)) as UserStore['listRecords'],
+    listRecordValues: open((prefix: string) => records.listRecordValues(material, prefix)) as UserStore['listRecordValues'],
+    listRecordKeys: open(records.listRecordKeys),
+    getRecordHash: open(records.getRecordHash),
+    trashRecord: open(records.trashRecord),
+    deleteRecord: open(records.deleteRecord),
+    writeAttachment: open((id: string, bytes: Uint8Array) => records.writeAttachment(material, id, bytes)),
+    readAttachment: open((id: string) => records.readAttachment(material, id)),
+    trashAttachment: open(records.trashAttachment),
+    deleteAttachment: open(records.deleteAttachment),
+    setAvatar: open(records.setAvatar),
+    getAvatar: open(records.getAvatar),
+    deleteAvatar: open(records.deleteAvatar),
+    listTrash: open(() => bin.listTrash(material)),
+    restoreFromTrash: open(bin.restoreFromTrash),
+    deleteFromTrash: open(bin.deleteFromTrash),
+    purgeTrash: open((days?: number) => bin.purgeTrash(days)),
+  };
+}

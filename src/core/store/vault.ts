@@ -1,0 +1,246 @@
+/**
+ * Each user's vault: the key material (an SM2 pair and the 16-byte master key that seals every
+ * record of the user) sealed under a key derived from the user's password, in `dorva.vault`.
+ */
+import { sm2 } from 'sm-crypto-v2';
+import { bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import { CodedError } from '../crypto/errors';
+import { withKvDatabase, type KvDatabase } from './kvDatabase';
+import { derivePasswordKey } from '../crypto/passwordKdf';
+import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
+import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { dropUserDatabase } from './userDatabases';
+
+export const VAULT_DB_NAME = 'dorva.vault';
+
+/** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
+export const VAULT_VERIFIER = 'dorva-vault-ok';
+
+export interface VaultMeta {
+  version: 1;
+  /** 16 random bytes as 32 hex characters. */
+  kdfSaltHex: string;
+  /** "vault-" followed by the creation time in milliseconds since the epoch. */
+  deviceId: string;
+  /** ISO-8601 UTC time. */
+  createdAt: string;
+}
+
+/** The two sealed blobs of a vault, stored as byte arrays. */
+export interface VaultWrapped {
+  keysWrapped: Uint8Array;
+  verifierWrapped: Uint8Array;
+}
+
+export interface SignKeyPair {
+  /** Lower-case hex. */
+  privateKeyHex: string;
+  /** Uncompressed, lower-case hex: 04 ‖ X ‖ Y, 130 characters. */
+  publicKeyHex: string;
+}
+
+/** Held only in memory, inside the session. */
+export interface KeyMaterial {
+  signKeyPair: SignKeyPair;
+  /** 16 bytes as 32 hex characters. */
+  masterKeyHex: string;
+  /** "vault:" followed by the first 16 characters of the public key; recomputed at every unlock. */
+  deviceBinding: string;
+}
+
+export interface Session {
+  uid: string;
+  meta: VaultMeta;
+  material: KeyMaterial;
+}
+
+/** The plaintext of `keysWrapped`, as parsed. */
+export interface WrappedKeys {
+  signKeyPair: SignKeyPair;
+  masterKeyHex: string;
+}
+
+const NO_VAULT = '这个用户在本机还没有保险箱';
+const ALREADY_HAS_VAULT = '这个用户已有保险箱';
+const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有执行。';
+
+export const vaultMetaKey = (uid: string) => `meta:${uid}`;
+export const vaultWrappedKey = (uid: string) => `wrapped:${uid}`;
+
+const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
+
+/** A wrap as stored: bytes, a raw buffer, another byte view or a list of byte values; null otherwise. */
+export function wrapBytes(value: unknown): Uint8Array | null {
+  // Tags rather than instanceof: values read back from the database may come from another realm.
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Uint8Array]') return value as Uint8Array;
+  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
+  return null;
+}
+
+/** The stored meta and wrap of a user's vault, or undefined when either is missing. */
+export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; wrapped: VaultWrapped } | undefined> {
+  return withVaultDb(async (db) => {
+    // One read, so a restore writing both at the same moment is seen wholly before or after.
+    const [meta, wrapped] = await db.getMany([vaultMetaKey(uid), vaultWrappedKey(uid)]);
+    if (meta === undefined || meta === null || wrapped === undefined || wrapped === null) return undefined;
+    return { meta: meta as VaultMeta, wrapped: wrapped as VaultWrapped };
+  });
+}
+
+/**
+ * Stores a vault's meta and wrap together (one transaction, flushed to disk), replacing any there:
+ * used by the restore of a backup. A vault never stands with the salt of one wrap and another wrap.
+ */
+export async function writeVaultRecords(uid: string, meta: VaultMeta, wrapped: VaultWrapped): Promise<void> {
+  await withVaultDb((db) =>
+    db.batch(
+      [
+        { put: vaultMetaKey(uid), value: meta },
+        { put: vaultWrappedKey(uid), value: wrapped },
+      ],
+      { durability: 'strict' },
+    ),
+  );
+}
+
+export async function hasVault(uid: string): Promise<boolean> {
+  return withVaultDb((db) => db.has(vaultWrappedKey(uid)));
+}
+
+export function deviceBindingOf(publicKeyHex: unknown): string {
+  return `vault:${String(publicKeyHex ?? '').slice(0, 16)}`;
+}
+
+/** The 16 bytes of the master key. */
+export function masterKeyBytes(material: Pick<KeyMaterial, 'masterKeyHex'>): Uint8Array {
+  return hexToBytes(material.masterKeyHex);
+}
+
+function newSignKeyPair(): SignKeyPair {
+  const pair = sm2.generateKeyPairHex();
+  return { privateKeyHex: pair.privateKey.toLowerCase(), publicKeyHex: pair.publicKey.toLowerCase() };
+}
+
+/** Opens a vault's wraps with `kek`. A wrong KEK fails with `Sm4GcmAuthError` on the verifier. */
+export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): WrappedKeys {
+  const verifierSealed = wrapBytes(vaultWrapped?.verifierWrapped);
+  const keysSealed = wrapBytes(vaultWrapped?.keysWrapped);
+  if (!verifierSealed || !keysSealed) throw new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败');
+  const verifier = utf8Decode(openSm4Gcm(kek, verifierSealed, VAULT_WRAP_AAD));
+  if (verifier !== VAULT_VERIFIER) throw new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败');
+  const incomplete = () => new CodedError('VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(utf8Decode(openSm4Gcm(kek, keysSealed, VAULT_WRAP_AAD)));
+  } catch (error) {
+    if (error instanceof SyntaxError) throw incomplete();
+    throw error;
+  }
+  const keys = parsed as Partial<WrappedKeys> | null;
+  if (
+    typeof keys !== 'object' ||
+    keys === null ||
+    typeof keys.masterKeyHex !== 'string' ||
+    keys.masterKeyHex.length !== 32 ||
+    typeof keys.signKeyPair?.privateKeyHex !== 'string'
+  ) {
+    throw incomplete();
+  }
+  return keys as WrappedKeys;
+}
+
+// Creates in flight, per uid. A second create for the same uid waits for the first and then finds
+// its vault ("这个用户已有保险箱"), instead of deriving a second salt and wrap beside the first.
+const creating = new Map<string, Promise<Session>>();
+
+export function createVault(uid: string, password: string): Promise<Session> {
+  const before = creating.get(uid);
+  const run = (before ? before.then(noop, noop) : Promise.resolve()).then(() => createVaultNow(uid, password));
+  creating.set(uid, run);
+  const forget = () => {
+    if (creating.get(uid) === run) creating.delete(uid);
+  };
+  run.then(forget, forget);
+  return run;
+}
+
+function noop(): void {}
+
+async function createVaultNow(uid: string, password: string): Promise<Session> {
+  if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
+  const now = Date.now();
+  const salt = randomBytes(16);
+  const meta: VaultMeta = {
+    version: 1,
+    kdfSaltHex: bytesToHex(salt),
+    deviceId: `vault-${now}`,
+    createdAt: new Date(now).toISOString(),
+  };
+  const signKeyPair = newSignKeyPair();
+  const masterKeyHex = bytesToHex(randomBytes(16));
+  const material: KeyMaterial = { signKeyPair, masterKeyHex, deviceBinding: deviceBindingOf(signKeyPair.publicKeyHex) };
+  const kek = await derivePasswordKey(password, salt);
+  const wrapped: VaultWrapped = {
+    keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
+    verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
+  };
+  // Meta and wrap land together, and only when no wrap stands there (another page of the app may
+  // have created this user's vault meanwhile): the check and the writes share one transaction.
+  const stored = await withVaultDb((db) =>
+    db.transact(
+      [vaultWrappedKey(uid)],
+      ([existing]) =>
+        existing === undefined
+          ? {
+              writes: [
+                { put: vaultMetaKey(uid), value: meta },
+                { put: vaultWrappedKey(uid), value: wrapped },
+              ],
+              result: true,
+            }
+          : { writes: [], result: false },
+      { durability: 'strict' },
+    ),
+  );
+  if (!stored) throw new Error(ALREADY_HAS_VAULT);
+  return { uid, meta, material };
+}
+
+export async function unlockVault(uid: string, password: string): Promise<Session> {
+  const vault = await readVaultRecords(uid);
+  if (!vault) throw new Error(NO_VAULT);
+  const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));
+  const keys = unwrapVaultKeys(kek, vault.wrapped);
+  return {
+    uid,
+    meta: vault.meta,
+    material: {
+      signKeyPair: keys.signKeyPair,
+      masterKeyHex: keys.masterKeyHex,
+      deviceBinding: deviceBindingOf(keys.signKeyPair.publicKeyHex),
+    },
+  };
+}
+
+/**
+ * Destroys a user's vault after checking the password. The user's records go first: when their
+ * database cannot be deleted (a connection still open elsewhere), the vault stays, so the user can
+ * still sign in and try again instead of being left with data that nothing can remove.
+ */
+export async function destroyVault(uid: string, password: string): Promise<void> {
+  const vault = await readVaultRecords(uid);
+  if (!vault) throw new Error(NO_VAULT);
+  try {
+    const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));
+    unwrapVaultKeys(kek, vault.wrapped);
+  } catch {
+    throw new Error(DESTROY_REFUSED);
+  }
+  await dropUserDatabase(uid);
+  await withVaultDb((db) =>
+    db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }], { durability: 'strict' }),
+  );
+}
