@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/CalendarScreen';
 import { MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
+import { Loading } from './ui/Loading';
 
 export interface TabScreenProps {
   toast(text: string): void;
@@ -16,6 +17,24 @@ type TabScreen = (props: TabScreenProps) => ReactNode;
 type OverlayPage = (props: OverlayPageProps) => ReactNode;
 
 /**
+ * A screen whose module loads on first use, so the first screen's scripts stay small: `load` is a
+ * dynamic import and `name` the export to show, e.g. `lazyScreen(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession')`.
+ */
+export function lazyScreen<P extends object, M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): (props: P) => ReactNode {
+  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Loading text="正在打开…" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/**
  * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
  * looks its component up only when it renders: the screens' chunks import the UI kit from the
  * shell's chunk, and a component read while those chunks are still being evaluated is undefined.
@@ -24,7 +43,7 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
 };
 
-/** Overlay pages that exist; a page missing here has no way to be opened either. */
+/** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {};
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
