@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newArrangementItem, newDocumentRecord, type ArrangementItem, type DocumentKind } from './model';
-import { arrangementSentence, documentBodyText, documentPlainText, DOCUMENT_DISCLAIMER, fourAnswerLines, readLooseWillAnswers } from './text';
+import { arrangementSentence, documentBodyText, documentPlainText, DOCUMENT_DISCLAIMER, fourAnswerLines, readAloudMs, readLooseWillAnswers } from './text';
 
 const item = (patch: Partial<ArrangementItem> & Record<string, unknown>): ArrangementItem => ({ ...newArrangementItem(), ...patch });
 
@@ -76,5 +76,16 @@ describe('documentPlainText', () => {
     expect(documentBodyText({ ...doc, plaintextOverride: '' })).toBe('');
     expect(documentBodyText({ ...doc, plaintextOverride: '改过的正文' })).toBe('改过的正文');
     expect(documentBodyText(doc)).toBe(documentPlainText(doc));
+  });
+});
+
+describe('readAloudMs', () => {
+  it.each([
+    ['x'.repeat(100), 26_000],
+    ['x'.repeat(20), 15_000],
+    ['', 15_000],
+    ['𓀀'.repeat(60), 31_200],
+  ])('a body of %j keeps the toggle on %i ms', (body, ms) => {
+    expect(readAloudMs(body)).toBe(ms);
   });
 });

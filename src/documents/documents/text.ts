@@ -81,3 +81,8 @@ export function documentPlainText(doc: Pick<DocumentRecord, 'kind' | 'ownerName'
 export function documentBodyText(doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest' | 'plaintextOverride'>): string {
   return typeof doc.plaintextOverride === 'string' ? doc.plaintextOverride : documentPlainText(doc);
 }
+
+/** How long the read-aloud toggle stays on after speaking starts: 260 ms per UTF-16 unit of the body, at least 15 s. */
+export function readAloudMs(body: string): number {
+  return Math.max(15_000, 260 * body.length);
+}

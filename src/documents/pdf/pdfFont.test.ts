@@ -33,7 +33,8 @@ describe('the font subset', () => {
     const sources = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const path = join(dir, name);
-        if (statSync(path).isDirectory()) return path === fontDir ? [] : sources(path);
+        // frozen test fixtures are data, not the app's texts
+        if (statSync(path).isDirectory()) return path === fontDir || name === '__fixtures__' ? [] : sources(path);
         return /\.(tsx?|css|json|html)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
       });
     const missing: string[] = [];

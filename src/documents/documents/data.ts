@@ -1,0 +1,85 @@
+/** Documents, their evidence bytes and the pickers' lists in the signed-in user's sealed store. */
+import type { UserStore } from '../../core/store/userStore';
+import {
+  DOCUMENT_KEY_PREFIX,
+  documentKey,
+  evidenceOnlyIn,
+  readDocumentRecord,
+  sortDocuments,
+  type DocumentRecord,
+  type StoredDocument,
+} from './model';
+
+/** Every readable `doc:` record with the key it lies under, newest first. */
+export async function loadDocuments(store: UserStore): Promise<StoredDocument[]> {
+  const rows = await store.listRecords(DOCUMENT_KEY_PREFIX);
+  const list: StoredDocument[] = [];
+  for (const { key, value } of rows) {
+    const record = readDocumentRecord(value);
+    if (record) list.push({ key, record });
+  }
+  return sortDocuments(list);
+}
+
+/** Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record. */
+export async function saveDocument(store: UserStore, key: string, record: DocumentRecord, now = new Date()): Promise<DocumentRecord> {
+  const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
+  await store.writeRecord(key, written);
+  return written;
+}
+
+/**
+ * Bins the evidence bytes that only this document lists, one by one in list order, then the record
+ * under its own key. Reads the other documents first, so a conflict copy's deletion leaves the
+ * evidence its original still lists.
+ */
+export async function deleteDocument(store: UserStore, doomed: StoredDocument): Promise<void> {
+  const all = await loadDocuments(store);
+  for (const id of evidenceOnlyIn(doomed, all)) await store.trashAttachment(id);
+  await store.trashRecord(doomed.key);
+}
+
+export { documentKey };
+
+/** One household asset as the property picker shows it. */
+export interface AssetChoice {
+  id: string;
+  name: string;
+}
+
+/** One family member as the recipient picker shows it. */
+export interface TrusteeChoice {
+  id: string;
+  name: string;
+  relation: string;
+}
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function loadAssetChoices(store: UserStore): Promise<AssetChoice[]> {
+  const values = await store.listRecordValues('asset:');
+  return values
+    .filter(isObject)
+    .filter((v) => typeof v.id === 'string' && v.id !== '')
+    .map((v) => ({ id: v.id as string, name: typeof v.name === 'string' ? v.name : '' }));
+}
+
+/** Members not revoked, by ascending priority (a missing one counts 0); equal ones keep key order. */
+export async function loadTrusteeChoices(store: UserStore): Promise<TrusteeChoice[]> {
+  const values = await store.listRecordValues('trustee:');
+  return values
+    .filter(isObject)
+    .filter((v) => typeof v.id === 'string' && v.id !== '' && v.status !== 'revoked')
+    .map((v, order) => ({
+      choice: {
+        id: v.id as string,
+        name: typeof v.name === 'string' ? v.name : '',
+        relation: typeof v.relation === 'string' ? v.relation : '',
+      },
+      priority: typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : 0,
+      order,
+    }))
+    .sort((a, b) => a.priority - b.priority || a.order - b.order)
+    .map((r) => r.choice);
+}
