@@ -11,6 +11,8 @@ import { pickRecorderFormat } from '../../shell/ui/attachments/recorderFormat';
 import { fromBrowserFile, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
 import { EVIDENCE_FAILED_TOAST, EVIDENCE_ICONS, EVIDENCE_SLOTS, EVIDENCE_STORED_TOAST, storeEvidence, type EvidenceSlot } from './evidence';
 import type { EvidenceItem } from './model';
+import '../../records/records.css';
+import './documents.css';
 
 export interface EvidenceCardProps {
   items: EvidenceItem[];
