@@ -1,0 +1,67 @@
+// The 文书 tab through the real app: a new document saved as a draft, its PDF made and downloaded,
+// the list saying 已生成, and the PDF writer and its font fetched only once a PDF is made.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AGREED, createUser } from './appFlows';
+import { useBrowser } from './harness';
+
+const browser = useBrowser();
+const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\n');
+const out = mkdtempSync(join(tmpdir(), 'ncx-docs-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const pdfTool = (tool: string, ...args: string[]) => {
+  const run = spawnSync(tool, args, { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`${tool} failed: ${run.stderr}`);
+  return run.stdout;
+};
+
+describe('the documents tab of the app', () => {
+  it('saves a new document as a draft, then makes its PDF and marks it 已生成', async () => {
+    const app = await browser.open({ initScript: START });
+    const { page } = app;
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    await page.getByText('还没有文书。').waitFor();
+
+    await page.getByRole('button', { name: '＋ 新建文书' }).click();
+    await page.getByRole('dialog', { name: '要写哪一类文书？' }).getByRole('button', { name: /^身后安排/ }).click();
+    await page.getByLabel('您的姓名').fill('王秀英');
+    await page.getByLabel('是哪样财产').fill('奶奶的玉镯');
+    await page.getByLabel('归谁 / 怎么处理').fill('大女儿');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.locator('.toast.show').getByText('已保存 ✓').waitFor();
+    await page.getByRole('button', { name: '← 返回列表' }).click();
+
+    const first = page.getByRole('listitem').first();
+    await first.getByText('草稿').waitFor();
+    expect(await first.getByText('身后安排 · 王秀英 · 1 条安排').count()).toBe(1);
+    const pdfChunks = () => app.requests.filter((u) => /\/assets\/(jspdf|fontData|fontCoverage)[.-]/.test(u));
+    expect(pdfChunks()).toEqual([]);
+
+    await first.getByRole('button', { name: '继续写 / 打印' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '生成 PDF 并打印 / 保存' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^身后安排-YS-\d{8}-\d{6}\.pdf$/);
+    await page.locator('.toast.show').getByText('PDF 已经存到手机里了').waitFor();
+    await page.getByText(/上次生成：\d+年\d+月\d+日 · 编号 YS-/).waitFor();
+    expect(pdfChunks().map((u) => /\/assets\/([a-zA-Z]+)/.exec(u)![1]).sort()).toEqual(['fontCoverage', 'fontData', 'jspdf']);
+
+    const file = join(out, 'doc.pdf');
+    await download.saveAs(file);
+    expect(pdfTool('pdffonts', file)).toMatch(/NotoSerifSC.*\byes\b/);
+    // the title is set with character spacing, so white space is left out of the comparison
+    const text = pdfTool('pdftotext', file, '-').replace(/\s+/g, '');
+    for (const line of ['身后安排', '本人：王秀英', '1.将「奶奶的玉镯」交给大女儿', '字体：NotoSerifSC（SILOFL1.1）', '第1页']) {
+      expect(text).toContain(line);
+    }
+    expect(text).toContain(download.suggestedFilename().slice('身后安排-'.length, -'.pdf'.length));
+
+    await page.getByRole('button', { name: '← 返回列表' }).click();
+    await page.getByRole('listitem').first().getByText('已生成').waitFor();
+  });
+});
