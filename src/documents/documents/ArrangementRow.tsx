@@ -17,8 +17,6 @@ export const ASSIGN_PLACEHOLDER = '例如：归长子 王建国';
 
 export function ArrangementRow({ index, item, canRemove, onChange, onRemove, onPickAsset, onPickAssignee }: ArrangementRowProps) {
   const n = `第 ${index} 条`;
-  const assetId = useId();
-  const assignId = useId();
   return (
     <section className="doc-row" aria-label={n}>
       <div className="doc-row-head">
@@ -29,38 +27,42 @@ export function ArrangementRow({ index, item, canRemove, onChange, onRemove, onP
           </button>
         )}
       </div>
-      <div className="field">
-        <label htmlFor={assetId}>是哪样财产</label>
-        <div className="doc-pick-line">
-          <input
-            id={assetId}
-            value={item.assetLabel}
-            placeholder="例如：老家那套房子"
-            onChange={(e) => onChange({ assetLabel: e.currentTarget.value, assetRef: null })}
-          />
-          <button type="button" className="btn btn-plain doc-pick" onClick={onPickAsset}>
-            从家底选
-          </button>
-        </div>
-      </div>
-      <div className="field">
-        <label htmlFor={assignId}>归谁 / 怎么处理</label>
-        <div className="doc-pick-line">
-          <input
-            id={assignId}
-            value={item.assign}
-            placeholder={ASSIGN_PLACEHOLDER}
-            onChange={(e) => onChange({ assign: e.currentTarget.value, assigneeRef: null })}
-          />
-          <button type="button" className="btn btn-plain doc-pick" onClick={onPickAssignee}>
-            从家人选
-          </button>
-        </div>
-      </div>
+      <PickField
+        label="是哪样财产"
+        value={item.assetLabel}
+        placeholder="例如：老家那套房子"
+        pick="从家底选"
+        onType={(assetLabel) => onChange({ assetLabel, assetRef: null })}
+        onPick={onPickAsset}
+      />
+      <PickField
+        label="归谁 / 怎么处理"
+        value={item.assign}
+        placeholder={ASSIGN_PLACEHOLDER}
+        pick="从家人选"
+        onType={(assign) => onChange({ assign, assigneeRef: null })}
+        onPick={onPickAssignee}
+      />
       <label className="field">
         <span>想说的话（可留空）</span>
         <textarea value={item.note} onChange={(e) => onChange({ note: e.currentTarget.value })} />
       </label>
     </section>
+  );
+}
+
+/** A field typed by hand or filled from a list; typing drops the link to what was picked. */
+function PickField(props: { label: string; value: string; placeholder: string; pick: string; onType(text: string): void; onPick(): void }) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id}>{props.label}</label>
+      <div className="doc-pick-line">
+        <input id={id} value={props.value} placeholder={props.placeholder} onChange={(e) => props.onType(e.currentTarget.value)} />
+        <button type="button" className="btn btn-plain doc-pick" onClick={props.onPick}>
+          {props.pick}
+        </button>
+      </div>
+    </div>
   );
 }

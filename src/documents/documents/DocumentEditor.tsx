@@ -10,6 +10,7 @@ import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
 import { loadAssetChoices, loadTrusteeChoices, saveDocument } from './data';
 import { EvidenceCard } from './EvidenceCard';
+import { PickerSheet } from './PickerSheet';
 import { checkDocumentDraft, documentKindInfo, newArrangementItem, type ArrangementItem, type DocumentRecord } from './model';
 import { documentBodyText, readAloudMs } from './text';
 
@@ -219,68 +220,33 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         </button>
       </div>
 
-      <Sheet open={picking?.list === 'asset'} title="从家底选一样" onClose={closePicker}>
-        {lists.data && lists.data.assets.length > 0 ? (
-          <div className="stack">
-            {lists.data.assets.map((a) => (
-              <button
-                key={a.id}
-                type="button"
-                className="btn btn-plain btn-block doc-choice"
-                onClick={() => {
-                  if (pickingItem) patchItem(pickingItem.id, { assetRef: a.id, assetLabel: a.name });
-                  closePicker();
-                }}
-              >
-                <Icon name="toolbox" size={20} />
-                <span>{a.name}</span>
-              </button>
-            ))}
-          </div>
-        ) : (
-          <p>
-            家底里还没有东西。
-            <br />
-            先去「家底」页记几样，再来这里选。
-          </p>
-        )}
-        <button type="button" className="btn btn-plain btn-block doc-sheet-end" onClick={closePicker}>
-          不选了，自己填
-        </button>
-      </Sheet>
+      <PickerSheet
+        open={picking?.list === 'asset'}
+        title="从家底选一样"
+        icon="toolbox"
+        choices={lists.data?.assets.map((a) => ({ id: a.id, label: a.name }))}
+        empty={['家底里还没有东西。', '先去「家底」页记几样，再来这里选。']}
+        onPick={(id) => {
+          const asset = lists.data?.assets.find((a) => a.id === id);
+          if (pickingItem && asset) patchItem(pickingItem.id, { assetRef: asset.id, assetLabel: asset.name });
+          closePicker();
+        }}
+        onClose={closePicker}
+      />
 
-      <Sheet open={picking?.list === 'trustee'} title="归给哪位家人" onClose={closePicker}>
-        {lists.data && lists.data.trustees.length > 0 ? (
-          <div className="stack">
-            {lists.data.trustees.map((t) => (
-              <button
-                key={t.id}
-                type="button"
-                className="btn btn-plain btn-block doc-choice"
-                onClick={() => {
-                  if (pickingItem) patchItem(pickingItem.id, { assigneeRef: t.id, assign: t.name });
-                  closePicker();
-                }}
-              >
-                <Icon name="person" size={20} />
-                <span className="doc-choice-text">
-                  <span>{t.name}</span>
-                  {t.relation.trim() !== '' && <small className="hint">与您的关系：{t.relation}</small>}
-                </span>
-              </button>
-            ))}
-          </div>
-        ) : (
-          <p>
-            还没记家人。
-            <br />
-            先去「家人」页加几位，再来这里选。
-          </p>
-        )}
-        <button type="button" className="btn btn-plain btn-block doc-sheet-end" onClick={closePicker}>
-          不选了，自己填
-        </button>
-      </Sheet>
+      <PickerSheet
+        open={picking?.list === 'trustee'}
+        title="归给哪位家人"
+        icon="person"
+        choices={lists.data?.trustees.map((t) => ({ id: t.id, label: t.name, detail: t.relation.trim() !== '' ? `与您的关系：${t.relation}` : undefined }))}
+        empty={['还没记家人。', '先去「家人」页加几位，再来这里选。']}
+        onPick={(id) => {
+          const member = lists.data?.trustees.find((t) => t.id === id);
+          if (pickingItem && member) patchItem(pickingItem.id, { assigneeRef: member.id, assign: member.name });
+          closePicker();
+        }}
+        onClose={closePicker}
+      />
 
       <Sheet open={editedText !== null} title="修改内容" onClose={() => setEditedText(null)}>
         <p>下面是生成 PDF 用的正文。可以直接改，改完保存，再点「用这份生成 PDF」。</p>

@@ -2,12 +2,12 @@
  * Evidence of the signing: a photo of the signed page, a spoken explanation, a witness video. The
  * bytes are sealed the moment they are taken; the list belongs to the editor's working copy.
  */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { askConfirm, Icon, Sheet } from '../../shell/ui';
 import { formatFileSize, sniffAudioMime } from '../../shell/ui/attachments/limits';
-import { startMicrophoneRecording, type RunningRecording } from '../../shell/ui/attachments/microphoneRecorder';
-import { pickRecorderFormat } from '../../shell/ui/attachments/recorderFormat';
+import { useMicrophoneToggle } from '../../shell/ui/attachments/useMicrophoneToggle';
+import { useViewerLink } from '../../shell/ui/attachments/useViewerLink';
 import { fromBrowserFile, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
 import { EVIDENCE_FAILED_TOAST, EVIDENCE_ICONS, EVIDENCE_SLOTS, EVIDENCE_STORED_TOAST, storeEvidence, type EvidenceSlot } from './evidence';
 import type { EvidenceItem } from './model';
@@ -18,11 +18,6 @@ export interface EvidenceCardProps {
   items: EvidenceItem[];
   onChange(items: EvidenceItem[]): void;
   toast(text: string): void;
-}
-
-interface Viewing {
-  item: EvidenceItem;
-  url: string;
 }
 
 const ACCEPT: Record<EvidenceSlot['kind'], string> = { image: 'image/*', audio: 'audio/*', video: 'video/*' };
@@ -40,12 +35,8 @@ function viewType(item: EvidenceItem, bytes: Uint8Array): string {
 
 export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
   const store = useUserStore();
-  const [recordingSlot, setRecordingSlot] = useState<string | null>(null);
-  const [viewing, setViewing] = useState<Viewing | null>(null);
-  const recorder = useRef<RunningRecording | null>(null);
-  const starting = useRef(false);
-  const recordingExt = useRef('m4a');
-  const mounted = useRef(true);
+  const viewer = useViewerLink<EvidenceItem>();
+  const viewing = viewer.viewing;
 
   // Work that ends later (a slow seal, a recording stopped on leaving) appends to the list as it is then.
   const latest = useRef({ items, onChange, toast, store });
@@ -72,60 +63,14 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
     if (file) await take(slot, fromBrowserFile(file));
   };
 
-  const stopRecording = async (slot: EvidenceSlot) => {
-    const running = recorder.current;
-    if (!running) return;
-    recorder.current = null;
-    if (mounted.current) setRecordingSlot(null);
-    const ext = recordingExt.current;
-    const blob = await running.stop();
-    if (blob.size === 0) return; // nothing was recorded: nothing to keep, nothing to say
-    await take(slot, fromBrowserFile(new File([blob], `口头说明.${ext}`, { type: blob.type })));
-  };
-
-  const toggleRecording = async (slot: EvidenceSlot) => {
-    if (recorder.current) {
-      await stopRecording(slot);
-      return;
-    }
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      const format = pickRecorderFormat();
-      const running = await startMicrophoneRecording(format);
-      recordingExt.current = format.ext;
-      if (!mounted.current) {
-        await running.stop();
-        return;
-      }
-      recorder.current = running;
-      setRecordingSlot(slot.key);
-      latest.current.toast('正在录音…说完了点「停止」');
-    } catch {
-      latest.current.toast('没能打开麦克风（可能没授权），可以先从手机里选一段录音');
-    } finally {
-      starting.current = false;
-    }
-  };
-
-  const viewingRef = useRef<Viewing | null>(null);
-  viewingRef.current = viewing;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      const audio = EVIDENCE_SLOTS.find((s) => s.kind === 'audio')!;
-      void stopRecording(audio); // a recording still running when the card goes away is stopped and kept
-      if (viewingRef.current) URL.revokeObjectURL(viewingRef.current.url);
-    };
-    // Reads refs only; it must run once, on leaving.
-  }, []);
-
-  const closeViewer = () =>
-    setViewing((v) => {
-      if (v) URL.revokeObjectURL(v.url);
-      return null;
-    });
+  const spokenSlot = EVIDENCE_SLOTS.find((s) => s.kind === 'audio')!;
+  const microphone = useMicrophoneToggle({
+    onRecorded: (file) => take(spokenSlot, fromBrowserFile(file)),
+    onStarted: () => latest.current.toast('正在录音…说完了点「停止」'),
+    onFailed: () => latest.current.toast('没能打开麦克风（可能没授权），可以先从手机里选一段录音'),
+    fileName: (ext) => `口头说明.${ext}`,
+  });
+  const closeViewer = viewer.close;
 
   const open = async (item: EvidenceItem) => {
     let bytes: Uint8Array | undefined;
@@ -138,15 +83,7 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
       latest.current.toast('这份打不开了（可能换过密码）');
       return;
     }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: viewType(item, bytes) }));
-    if (!mounted.current) {
-      URL.revokeObjectURL(url);
-      return;
-    }
-    setViewing((old) => {
-      if (old) URL.revokeObjectURL(old.url);
-      return { item, url };
-    });
+    viewer.show(item, bytes, viewType(item, bytes));
   };
 
   const remove = async (item: EvidenceItem) => {
@@ -174,7 +111,7 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
     <div className="doc-evidence">
       {EVIDENCE_SLOTS.map((slot) => {
         const inSlot = items.filter((i) => i.slot === slot.key);
-        const recording = recordingSlot === slot.key;
+        const recording = microphone.recording && slot.key === spokenSlot.key;
         return (
           <section key={slot.key} className="card doc-evidence-slot" aria-label={slot.title}>
             <h4 className="doc-evidence-title">{slot.title}</h4>
@@ -215,7 +152,7 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
                 <button
                   type="button"
                   className={recording ? 'btn btn-danger att-pick' : 'btn btn-plain att-pick'}
-                  onClick={() => void toggleRecording(slot)}
+                  onClick={() => void microphone.toggle()}
                 >
                   <Icon name={recording ? 'stop' : 'mic'} size={18} />
                   <span>{recording ? '停止录音' : '开始录音'}</span>
