@@ -64,4 +64,31 @@ describe('the documents tab of the app', () => {
     await page.getByRole('button', { name: '← 返回列表' }).click();
     await page.getByRole('listitem').first().getByText('已生成').waitFor();
   });
+
+  it('seals a photo of the signed page and a spoken explanation from the microphone', async () => {
+    const { page } = await browser.open({ initScript: START });
+    await createUser(page, '爷爷', 'pine-42');
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    await page.getByRole('button', { name: '＋ 新建文书' }).click();
+    await page.getByRole('button', { name: /^赠与安排/ }).click();
+
+    const signed = page.getByRole('region', { name: '签字页照片' });
+    await signed.getByLabel('从手机里选').setInputFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(3 * 1024, 7) });
+    await page.locator('.toast.show').getByText('存好了（已加锁）✓').waitFor();
+    await signed.getByText(/ · 3KB$/).waitFor();
+
+    const spoken = page.getByRole('region', { name: '口头说明录音' });
+    await spoken.getByRole('button', { name: '开始录音' }).click();
+    await page.locator('.toast.show').getByText('正在录音…说完了点「停止」').waitFor();
+    await spoken.getByRole('button', { name: '停止录音' }).click();
+    await spoken.getByRole('listitem').waitFor();
+    await spoken.getByRole('button', { name: '听听 / 看看' }).click();
+    const viewer = page.getByRole('dialog', { name: '本机查看' });
+    expect(await viewer.locator('audio').getAttribute('src')).toMatch(/^blob:/);
+    await viewer.getByRole('button', { name: '看完了' }).click();
+
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByRole('button', { name: '← 返回列表' }).click();
+    await page.getByRole('listitem').first().getByText('赠与安排 · （还没写姓名） · 存证 2 份').waitFor();
+  });
 });
