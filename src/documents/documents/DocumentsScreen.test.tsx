@@ -51,6 +51,14 @@ describe('the documents list', () => {
     expect(screen.getByText(/本文件是您个人的记录，不是正式文书/)).toBeTruthy();
   });
 
+  it('shows a list that cannot be read as empty', async () => {
+    const store = memoryUserStore();
+    stored(store);
+    store.failNext('listRecords');
+    show(store);
+    expect(await screen.findByText(/还没有文书。/)).toBeTruthy();
+  });
+
   it('lists newest first with chip and summary line', async () => {
     const store = memoryUserStore();
     stored(store, { updatedAt: '2027-01-01T00:00:00.000Z' });
