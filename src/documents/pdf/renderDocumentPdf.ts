@@ -5,6 +5,7 @@
 import type { jsPDF } from 'jspdf';
 import { documentKindInfo } from '../documents/model';
 import { DOCUMENT_DISCLAIMER } from '../documents/text';
+import { hangClosingPunctuation } from './lineBreaks';
 import { loadPdfFont, PDF_FONT_FAMILY } from './pdfFont';
 
 // Millimetres; y is a text baseline measured from the top edge.
@@ -87,7 +88,7 @@ export async function layoutDocumentPdf(
   const pieces: Array<string | null> = [];
   for (const line of bodyText.split('\n')) {
     if (line.trim() === '') pieces.push(null);
-    else pieces.push(...(pdf.splitTextToSize(line, TEXT_W) as string[]));
+    else pieces.push(...hangClosingPunctuation(pdf.splitTextToSize(line, TEXT_W) as string[]));
   }
   for (const piece of pieces) {
     if (piece === null) {
@@ -112,7 +113,7 @@ export async function layoutDocumentPdf(
     fontLoaded ? PDF_FONT_NOTE : PDF_NO_FONT_NOTE,
   ];
   for (const text of closing) {
-    for (const piece of pdf.splitTextToSize(text, TEXT_W) as string[]) {
+    for (const piece of hangClosingPunctuation(pdf.splitTextToSize(text, TEXT_W) as string[])) {
       y += 5;
       if (y + 5 > LOWEST) y = newPage(CLOSING);
       pdf.text(piece, MARGIN, y);
