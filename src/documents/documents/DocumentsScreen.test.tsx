@@ -289,6 +289,20 @@ describe('the PDF from the editor', () => {
     expect(await screen.findByText('已生成')).toBeTruthy();
   });
 
+  it('makes one PDF for two quick taps', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const store = memoryUserStore();
+    stored(store);
+    show(store);
+    fireEvent.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    const button = screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(store.calls.filter((c) => c.op === 'writeRecord')).toHaveLength(1);
+  });
+
   it('a failing save hands out no file and keeps no number', async () => {
     const user = userEvent.setup();
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
