@@ -12,7 +12,7 @@ vi.mock('../core/session/session', () => ({ useSession: () => sessionState.value
 vi.mock('../core/platform/appLifecycle', () => lifecycle);
 vi.mock('../core/store/recycleBin', () => trash);
 vi.mock('./gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
-vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
+vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from './ui';

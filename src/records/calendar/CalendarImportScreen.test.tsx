@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as store from './testing/memoryRecordStore';
-import { hexToBytes } from '../core/crypto/bytes';
+import { UserStoreProvider } from '../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import { hexToBytes } from '../../core/crypto/bytes';
 import { CalendarImportScreen } from './CalendarImportScreen';
 
-vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
-
 const toast = vi.fn();
+let store: MemoryUserStore;
 const onDone = vi.fn();
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   onDone.mockReset();
 });
@@ -19,7 +19,11 @@ afterEach(cleanup);
 
 async function openImport() {
   const user = userEvent.setup();
-  render(<CalendarImportScreen material={store.TEST_MATERIAL} toast={toast} onDone={onDone} />);
+  render(
+    <UserStoreProvider store={store}>
+      <CalendarImportScreen toast={toast} onDone={onDone} />
+    </UserStoreProvider>,
+  );
   await waitFor(() => expect(store.calls.some((c) => c.op === 'listRecordKeys')).toBe(true));
   return user;
 }

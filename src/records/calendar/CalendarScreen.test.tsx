@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as store from './testing/memoryRecordStore';
+import { UserStoreProvider } from '../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { CalendarScreen } from './CalendarScreen';
-import { todayDate } from './calendar/dates';
-
-vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
+import { todayDate } from './dates';
 
 const toast = vi.fn();
+let store: MemoryUserStore;
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   localStorage.clear();
   toast.mockReset();
 });
@@ -19,7 +19,11 @@ afterEach(cleanup);
 async function openOn(date: string | null) {
   if (date !== null) localStorage.setItem('cal-last-selected', date);
   const user = userEvent.setup();
-  render(<CalendarScreen material={store.TEST_MATERIAL} toast={toast} />);
+  render(
+    <UserStoreProvider store={store}>
+      <CalendarScreen toast={toast} />
+    </UserStoreProvider>,
+  );
   await waitFor(() => expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false));
   return user;
 }
