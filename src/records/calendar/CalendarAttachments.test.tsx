@@ -81,7 +81,7 @@ describe('attachments of a calendar day', () => {
     const user = await open();
     await user.click(screen.getByRole('button', { name: '录音' }));
     await screen.findByRole('button', { name: '停止录音' });
-    await user.click(screen.getByRole('gridcell', { name: '2026-03-08' }));
+    await user.click(screen.getByRole('gridcell', { name: /，2026年3月8日，/ }));
     await waitFor(() => expect(day('2026-03-07')?.attachments).toHaveLength(2));
     expect(day('2026-03-07')).toMatchObject({
       plan: '七号',
@@ -123,7 +123,7 @@ describe('attachments of a calendar day', () => {
     it('writes a waiting caption to its own day before another day is shown', async () => {
       const user = await open();
       await user.type(captionBox(), '荷花');
-      fireEvent.click(screen.getByRole('gridcell', { name: '2026-03-08' }));
+      fireEvent.click(screen.getByRole('gridcell', { name: /，2026年3月8日，/ }));
       await waitFor(() => expect(day('2026-03-07')?.attachments[0]).toMatchObject({ note: '荷花' }));
       expect(dayWrites('2026-03-07')).toEqual(['改动']);
       expect(day('2026-03-08')).toBeUndefined();

@@ -11,7 +11,6 @@ import {
   type PlanActualDay,
   type PlanActualRead,
 } from './planActualTable';
-import '../records.css';
 
 export interface CalendarImportScreenProps {
   toast(text: string): void;

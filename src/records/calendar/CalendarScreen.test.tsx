@@ -29,7 +29,11 @@ async function openOn(date: string | null) {
 }
 
 const dayTitle = () => within(screen.getByRole('region', { name: '这一天' })).getByRole('heading', { level: 3 });
-const cell = (date: string) => screen.getByRole('gridcell', { name: date });
+const inWords = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  return `${y}年${m}月${d}日`;
+};
+const cell = (date: string) => screen.getByRole('gridcell', { name: new RegExp(`，${inWords(date)}，`) });
 const planBox = () => screen.getByLabelText('这天想干什么') as HTMLTextAreaElement;
 
 describe('the month grid', () => {
@@ -38,7 +42,7 @@ describe('the month grid', () => {
     expect(screen.getByText('2026年2月')).toBeTruthy();
     const cells = screen.getAllByRole('gridcell');
     expect(cells).toHaveLength(28);
-    expect(cells[0].getAttribute('aria-label')).toBe('2026-02-01');
+    expect(cells[0].getAttribute('aria-label')).toBe('1 周末，2026年2月1日，星期日，周末，没有记录');
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent).join(' ')).toBe('日 一 二 三 四 五 六');
     expect(cell('2026-02-14').textContent).toContain('班');
     expect(cell('2026-02-15').textContent).toContain('休 · 春节');
@@ -197,7 +201,7 @@ describe('the day editor', () => {
       }),
     );
     const line = screen.getByText('血压：120/80').closest('li') as HTMLElement;
-    await user.click(within(line).getByRole('button', { name: '删' }));
+    await user.click(within(line).getByRole('button', { name: '删掉 健康 血压 120/80' }));
     await waitFor(() => expect((store.records.get('cal:2026-03-07') as { metrics: unknown[] }).metrics).toEqual([]));
     expect(screen.queryByText('血压：120/80')).toBeNull();
     expect(toast).not.toHaveBeenCalledWith('记好了（已加锁）✓');
@@ -220,7 +224,7 @@ describe('the day editor', () => {
     const user = await openOn('2026-03-07');
     store.failNext('writeRecord');
     const line = screen.getByText('心率：72').closest('li') as HTMLElement;
-    await user.click(within(line).getByRole('button', { name: '删' }));
+    await user.click(within(line).getByRole('button', { name: '删掉 健康 心率 72' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('没记上：磁盘满了'));
     expect(await screen.findByText('心率：72')).toBeTruthy();
   });

@@ -17,7 +17,6 @@ import { LineSection } from './LineSection';
 import { MonthCard } from './MonthCard';
 import { shiftMonth, type MonthView } from './monthGrid';
 import { useDay, type LineList } from './useDay';
-import '../records.css';
 
 export interface CalendarScreenProps {
   toast(text: string): void;
@@ -184,7 +183,7 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
 
         <LineSection
           heading="健康"
-          lines={editor.metrics.map((l) => ({ id: l.id, text: `${l.name}：${l.value}` }))}
+          lines={editor.metrics.map((l) => ({ id: l.id, text: `${l.name}：${l.value}`, deleteName: `删掉 健康 ${l.name} ${l.value}` }))}
           firstPlaceholder="指标"
           secondPlaceholder="数值"
           presets={HEALTH_METRIC_PRESETS}
@@ -199,7 +198,7 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
         />
         <LineSection
           heading="消费"
-          lines={editor.expenses.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元` }))}
+          lines={editor.expenses.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元`, deleteName: `删掉 消费 ${l.category} ${l.amount}` }))}
           firstPlaceholder="类别"
           secondPlaceholder="金额"
           presets={EXPENSE_PRESETS}
@@ -214,7 +213,7 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
         />
         <LineSection
           heading="收入"
-          lines={editor.incomes.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元` }))}
+          lines={editor.incomes.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元`, deleteName: `删掉 收入 ${l.category} ${l.amount}` }))}
           firstPlaceholder="类别"
           secondPlaceholder="金额"
           presets={INCOME_PRESETS}

@@ -21,7 +21,6 @@ import {
   tooLargeToast,
   type IncomingFile,
 } from './storeAttachment';
-import '../../../records/records.css';
 
 /** The panel seals into the signed-in user's store (`useUserStore()`). */
 export interface AttachmentPanelProps {
