@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { dispatchBackKey, setRootBackHandler } from '../../shell/ui';
 import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
@@ -200,10 +201,16 @@ describe('importing', () => {
     expect(importButton().disabled).toBe(false);
   });
 
-  it('leaves by 返回 and 算了', async () => {
+  it('leaves by 返回, 算了 and the back key', async () => {
     const user = await openImport();
     await user.click(screen.getByRole('button', { name: '← 返回' }));
     await user.click(screen.getByRole('button', { name: '算了' }));
     expect(onDone).toHaveBeenCalledTimes(2);
+    const root = vi.fn();
+    const removeRoot = setRootBackHandler(root);
+    act(() => void dispatchBackKey());
+    removeRoot();
+    expect(onDone).toHaveBeenCalledTimes(3);
+    expect(root).not.toHaveBeenCalled();
   });
 });

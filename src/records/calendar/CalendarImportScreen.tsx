@@ -1,7 +1,7 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../shell/ui';
+import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../shell/ui';
 import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
 import { importPlanActualDays, listRecordedDates } from './data';
 import {
@@ -41,6 +41,8 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   const [recorded, setRecorded] = useState<ReadonlySet<string>>(new Set());
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
+  // The page covers the calendar: the back key does what its "← 返回" does.
+  useBackHandler(BACK_PRIORITY_PAGE, true, onDone);
 
   useEffect(() => {
     mounted.current = true;

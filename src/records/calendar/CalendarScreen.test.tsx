@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { dispatchBackKey } from '../../shell/ui';
 import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
@@ -258,5 +259,13 @@ describe('export and import from the calendar', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已导入 1 天 ✓'));
     await waitFor(() => expect(planBox().value).toBe('买菜'));
     expect(within(cell('2026-03-07')).getByLabelText('有记录')).toBeTruthy();
+  });
+
+  it('closes the import page with the back key, back to the calendar', async () => {
+    const user = await openOn('2026-03-07');
+    await user.click(screen.getByRole('button', { name: '从表格导入' }));
+    act(() => void dispatchBackKey());
+    expect(await screen.findByText('2026年3月')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '从表格导入日程' })).toBeNull();
   });
 });
