@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import { AttachmentPanel } from '../../shell/ui/attachments/AttachmentPanel';
 import { CalendarImportScreen } from './CalendarImportScreen';
 import { lastSelectedDate, rememberSelectedDate } from './data';

@@ -1,6 +1,6 @@
 /** Taking one file into the vault: refuse what is too large or could run by itself, then seal it. */
 import type { UserStore } from '../../../core/session/useUserStore';
-import { newId } from '../../../core/crypto/bytes';
+import { newId } from '../../../core/ids';
 import { readFileBytes } from './fileBytes';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
 import { ATTACHMENT_SIZE_LIMITS, formatFileSize, isBlockedFileName } from './limits';
