@@ -144,7 +144,8 @@ export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): Wr
     typeof keys !== 'object' ||
     keys === null ||
     typeof keys.masterKeyHex !== 'string' ||
-    keys.masterKeyHex.length !== 32 ||
+    // Checked here, not first inside the record store: a key that is not 16 bytes of hex opens nothing.
+    !/^[0-9a-fA-F]{32}$/.test(keys.masterKeyHex) ||
     typeof keys.signKeyPair?.privateKeyHex !== 'string'
   ) {
     throw incomplete();
