@@ -6,6 +6,7 @@
  */
 import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { dateStamp } from './csv';
+import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { closeKvDatabase, openKvDatabase, type KvWrite } from '../store/kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { getProfile, newUid, saveProfile, type Profile } from '../store/profiles';
@@ -62,8 +63,10 @@ const SEALED_MIN_BYTES = 28;
 //
 // Avatars are stored as raw bytes, which JSON cannot hold: a byte array would come back as an
 // object of numbered fields and the photo would be lost. A byte value is written as the tag object
-// {"$bytes": base64}. So that no stored object can pass for a tag, an object key that begins with
-// "$" is written with one more "$" in front; plain values without bytes or such keys are written
+// {"$bytes": base64}, and that object alone is a tag. So that no stored object can pass for it, an
+// object key that begins with "$" is written with one more "$" in front, and "$$" reads back as
+// "$". Any other key beginning with a single "$" (written by another build, which knows no such
+// escaping) is plain data and stays as it is. Plain values without bytes or "$" keys are written
 // exactly as they are.
 
 const BYTES_TAG = '$bytes';
@@ -94,6 +97,10 @@ export function encodeStoredValue(value: unknown): unknown {
 
 class EncodingError extends Error {}
 
+/**
+ * The stored value a payload entry stands for. Recursive, so callers first make sure the value
+ * nests no deeper than `JSON_NESTING_LIMIT`.
+ */
 export function decodeStoredValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeStoredValue);
   if (!isPlainObject(value)) return value;
@@ -108,14 +115,7 @@ export function decodeStoredValue(value: unknown): unknown {
       throw error;
     }
   }
-  return Object.fromEntries(
-    keys.map((k) => {
-      if (!k.startsWith('$')) return [k, decodeStoredValue(value[k])];
-      // A single "$" is only ever a tag, and a tag stands alone.
-      if (!k.startsWith('$$')) throw new EncodingError();
-      return [k.slice(1), decodeStoredValue(value[k])];
-    }),
-  );
+  return Object.fromEntries(keys.map((k) => [k.startsWith('$$') ? k.slice(1) : k, decodeStoredValue(value[k])]));
 }
 
 // ---- shape checks ----------------------------------------------------------------------------
@@ -251,7 +251,8 @@ export async function openBackupEnvelope(text: string, password: string): Promis
   } catch {
     throw new Error(INCOMPLETE);
   }
-  if (!isPlainObject(payload)) throw new Error(INCOMPLETE);
+  // Deeper than any stored value of this app, and deep enough to overflow every walk over it.
+  if (!isPlainObject(payload) || nestsDeeperThan(payload, JSON_NESTING_LIMIT)) throw new Error(INCOMPLETE);
   let records: unknown;
   try {
     records = decodeStoredValue(payload.records);

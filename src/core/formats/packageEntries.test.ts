@@ -116,6 +116,22 @@ describe('decideRecordMerge', () => {
   });
 });
 
+describe('decideRecordMerge on values nested 20,000 levels deep', () => {
+  const deep = (leaf: number, updatedAt?: string) => {
+    let value: unknown = leaf;
+    for (let i = 0; i < 20_000; i++) value = [value];
+    return updatedAt === undefined ? { v: value } : { v: value, updatedAt };
+  };
+  it.each<[string, unknown, unknown, string]>([
+    ['equal values', deep(1), deep(1), 'same'],
+    ['different values without times', deep(1), deep(2), 'conflict'],
+    ['a newer incoming value', deep(1, '2024-05-01T00:00:00Z'), deep(2, '2024-05-02T00:00:00Z'), 'updated'],
+    ['an older incoming value', deep(1, '2024-05-02T00:00:00Z'), deep(2, '2024-05-01T00:00:00Z'), 'kept'],
+  ])('answers for %s', (_name, local, incoming, decision) => {
+    expect(decideRecordMerge(local, incoming)).toBe(decision);
+  });
+});
+
 describe('decideDeletion', () => {
   it.each<[string, string | null | undefined, string, string]>([
     ['no local time', undefined, '2024-05-01T08:00:00.000Z', 'apply'],

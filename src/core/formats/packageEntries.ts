@@ -3,6 +3,7 @@
  * incoming deletion: the newer side wins, and when the times cannot tell, neither side is lost.
  */
 import { readIsoInstant } from '../store/isoTime';
+import { jsonText } from './jsonValues';
 
 export type PackageEntryType = 'asset' | 'cal' | 'doc' | 'wl' | 'trustee' | 'eldercare';
 
@@ -48,10 +49,19 @@ export function recordTime(record: unknown): string | undefined {
   return typeof updatedAt === 'string' ? updatedAt : undefined;
 }
 
+/** Whether both values write out as the same JSON text; any depth answers (a package may nest deep). */
+function sameJsonText(a: unknown, b: unknown): boolean {
+  try {
+    return jsonText(a) === jsonText(b);
+  } catch {
+    return false; // a BigInt or a cycle: never read from a package or the store, and equal to nothing
+  }
+}
+
 /** How one incoming record meets the local one under the same key. */
 export function decideRecordMerge(local: unknown, incoming: unknown): RecordMergeDecision {
   if (local === undefined || local === null) return 'added';
-  if (JSON.stringify(local) === JSON.stringify(incoming)) return 'same';
+  if (sameJsonText(local, incoming)) return 'same';
   const localTime = recordTime(local);
   const incomingTime = recordTime(incoming);
   if (localTime !== undefined && incomingTime !== undefined) {
