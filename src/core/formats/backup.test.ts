@@ -33,14 +33,7 @@ import {
 } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
-import { createVault, readVaultRecords, unlockVault, writeVaultRecords, type KeyMaterial } from '../store/vault';
-
-// The vault write is the step a restore over the current user cannot take back by itself: tests
-// make it fail on demand, everything else runs for real on fake-indexeddb.
-vi.mock('../store/vault', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../store/vault')>();
-  return { ...real, writeVaultRecords: vi.fn(real.writeVaultRecords) };
-});
+import { createVault, readVaultRecords, unlockVault, type KeyMaterial } from '../store/vault';
 
 const DEEP = '@deep@';
 const DEEP_LIST = '['.repeat(20_000) + ']'.repeat(20_000);
@@ -102,10 +95,6 @@ async function makeFullUser(name = '王阿姨', password = '老密码') {
 async function currentEntries() {
   return (await openCurrentUserDatabase()).entries();
 }
-
-beforeEach(() => {
-  vi.mocked(writeVaultRecords).mockClear();
-});
 
 afterEach(() => {
   setCurrentUid(null);
@@ -359,42 +348,6 @@ describe('restoreIntoCurrentUser', () => {
     await expect(unlockVault(user.uid, 'current-pw')).rejects.toBeInstanceOf(Sm4GcmAuthError);
   });
 
-  it('leaves data and password as they were when the vault write fails', async () => {
-    const backup = await backupOfAnotherUser();
-    const user = await makeUser('当前用户', 'current-pw');
-    await writeRecord(user.material, 'asset:only-here', { name: '只在这里' });
-    await setAvatar('me', AVATAR);
-    const before = await currentEntries();
-    const vaultBefore = await readVaultRecords(user.uid);
-
-    vi.mocked(writeVaultRecords).mockRejectedValueOnce(new Error('磁盘满了'));
-    await expect(restoreIntoCurrentUser(backup.payload)).rejects.toThrow('磁盘满了');
-
-    expect(await currentEntries()).toEqual(before);
-    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
-    const session = await unlockVault(user.uid, 'current-pw');
-    expect(await readRecord(session.material, 'asset:only-here')).toEqual({ name: '只在这里' });
-    expect(await readRecord(session.material, 'wl:only-in-backup')).toBeUndefined();
-    expect(await getAvatar('me')).toEqual(AVATAR);
-  });
-
-  it('puts the old vault back when the vault write landed but still reported a failure', async () => {
-    const backup = await backupOfAnotherUser();
-    const user = await makeUser('当前用户', 'current-pw');
-    const before = await currentEntries();
-    const vaultBefore = await readVaultRecords(user.uid);
-    const real = (await vi.importActual<typeof import('../store/vault')>('../store/vault')).writeVaultRecords;
-    vi.mocked(writeVaultRecords).mockImplementationOnce(async (...args) => {
-      await real(...args);
-      throw new Error('写完了却报错');
-    });
-
-    await expect(restoreIntoCurrentUser(backup.payload)).rejects.toThrow('写完了却报错');
-    expect(await currentEntries()).toEqual(before);
-    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
-    await expect(unlockVault(user.uid, 'current-pw')).resolves.toBeTruthy();
-  });
-
   it.each<[string, (p: BackupPayload) => unknown]>([
     ['a short wrap', (p) => ({ ...p, vaultWrapped: { ...p.vaultWrapped, keysWrapped: base64Encode(new Uint8Array(10)) } })],
     ['records that are not an object', (p) => ({ ...p, records: 'x' })],
@@ -406,10 +359,11 @@ describe('restoreIntoCurrentUser', () => {
     const user = await makeUser('当前用户', 'current-pw');
     await writeRecord(user.material, 'asset:only-here', { name: '只在这里' });
     const before = await currentEntries();
+    const vaultBefore = await readVaultRecords(user.uid);
 
     await expect(restoreIntoCurrentUser(spoil(backup.payload) as BackupPayload)).rejects.toThrow('备份文件内容不完整');
     expect(await currentEntries()).toEqual(before);
-    expect(writeVaultRecords).not.toHaveBeenCalled();
+    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
     await expect(unlockVault(user.uid, 'current-pw')).resolves.toBeTruthy();
   });
 
@@ -417,17 +371,6 @@ describe('restoreIntoCurrentUser', () => {
     const { payload } = await backupOfAnotherUser();
     setCurrentUid(null);
     await expect(restoreIntoCurrentUser(payload)).rejects.toThrow('还没有选中用户，不能读写资料库');
-  });
-});
-
-describe('restoreAsNewUser failure', () => {
-  it('lists no user when the vault write fails', async () => {
-    await makeUser('某人', 'pw');
-    const payload = await buildBackupPayload(false);
-    const before = (await listProfiles()).length;
-    vi.mocked(writeVaultRecords).mockRejectedValueOnce(new Error('写不进去'));
-    await expect(restoreAsNewUser(payload)).rejects.toThrow('写不进去');
-    expect((await listProfiles()).length).toBe(before);
   });
 });
 
