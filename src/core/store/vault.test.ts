@@ -242,8 +242,11 @@ describe('destroyVault', () => {
     expect(isCodedError(error, 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
     expect(await hasVault(uid)).toBe(true);
     expect((await unlockVault(uid, 'right')).material).toEqual(created.material);
+    // The session goes on at once, and a retry is refused at once while the other connection stays.
+    await writeRecord(created.material, 'asset:2', { name: '车' });
+    expect(await readRecord(created.material, 'asset:2')).toEqual({ name: '车' });
+    expect(isCodedError(await rejection(destroyVault(uid, 'right')), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
     closeKvDatabase(elsewhere);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     // Refused means refused: the records are still there once the other connection has gone.
     expect(await readRecord(created.material, 'asset:1')).toEqual({ name: '房子' });
     await destroyVault(uid, 'right');
