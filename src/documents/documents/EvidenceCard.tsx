@@ -48,7 +48,7 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
 
   const take = async (slot: EvidenceSlot, file: IncomingFile) => {
     const outcome = await storeEvidence(latest.current.store, slot, file);
-    if (outcome.status === 'too-large') latest.current.toast(outcome.toast);
+    if (outcome.status === 'refused') latest.current.toast(outcome.toast);
     else if (outcome.status === 'failed') latest.current.toast(EVIDENCE_FAILED_TOAST);
     else {
       publish([...latest.current.items, outcome.item]);

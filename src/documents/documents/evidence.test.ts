@@ -29,7 +29,7 @@ describe('storeEvidence', () => {
   ])('refuses a file over the $kind limit without reading it', async (slot, size, toast) => {
     const store = memoryUserStore();
     const f = file(size);
-    expect(await storeEvidence(store, slot, f)).toEqual({ status: 'too-large', toast });
+    expect(await storeEvidence(store, slot, f)).toEqual({ status: 'refused', toast });
     expect(f.reads).toBe(0);
     expect(store.attachments.size).toBe(0);
   });
@@ -46,6 +46,12 @@ describe('storeEvidence', () => {
   it('leaves mime out when the picker reported no type', async () => {
     const outcome = await storeEvidence(memoryUserStore(), spoken, file(10, ''));
     expect(outcome.status === 'stored' && 'mime' in outcome.item).toBe(false);
+  });
+
+  it('refuses a file that could run by itself', async () => {
+    const store = memoryUserStore();
+    expect(await storeEvidence(store, signed, { ...file(10), name: 'photo.jpg.exe' })).toEqual({ status: 'refused', toast: '这类文件（可自己运行的）不能收进保险箱' });
+    expect(store.attachments.size).toBe(0);
   });
 
   it('reports a failed seal and keeps nothing', async () => {

@@ -1,8 +1,6 @@
 /** The three kinds of evidence a signed document keeps, and taking one file into the vault. */
-import type { UserStore } from '../../core/store/userStore';
-import { newId } from '../../core/crypto/bytes';
-import { ATTACHMENT_SIZE_LIMITS, formatFileSize } from '../../shell/ui/attachments/limits';
-import type { IncomingFile } from '../../shell/ui/attachments/storeAttachment';
+import type { UserStore } from '../../core/session/useUserStore';
+import { BLOCKED_TOAST, storeAttachmentFile, tooLargeToast, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
 import type { EvidenceItem, EvidenceKind, EvidenceSlotKey } from './model';
 
 export interface EvidenceSlot {
@@ -23,30 +21,31 @@ export const EVIDENCE_ICONS: Readonly<Record<EvidenceKind, string>> = { image: '
 export const EVIDENCE_STORED_TOAST = '存好了（已加锁）✓';
 export const EVIDENCE_FAILED_TOAST = '这份没能存进来，请再试一次';
 
-export type EvidenceOutcome =
-  | { status: 'stored'; item: EvidenceItem }
-  | { status: 'too-large'; toast: string }
-  | { status: 'failed' };
+export type EvidenceOutcome = { status: 'stored'; item: EvidenceItem } | { status: 'refused'; toast: string } | { status: 'failed' };
 
-/** The limit is checked before anything is read; the entry exists only once its bytes are sealed. */
+/**
+ * Sealed like any attachment, by the kind's limit: the size is checked before anything is read, and
+ * the entry exists only once its bytes are stored. A file that could run by itself is refused too.
+ */
 export async function storeEvidence(
   store: UserStore,
   slot: EvidenceSlot,
   file: IncomingFile,
   now: () => Date = () => new Date(),
 ): Promise<EvidenceOutcome> {
-  const limit = ATTACHMENT_SIZE_LIMITS[slot.kind];
-  if (file.size > limit) {
-    return { status: 'too-large', toast: `这个文件 ${formatFileSize(file.size)}，超过 ${formatFileSize(limit)} 的上限，没存进来` };
-  }
-  try {
-    const id = newId();
-    await store.writeAttachment(id, await file.bytes());
-    const item: EvidenceItem = { id, kind: slot.kind, slot: slot.key, size: file.size, addedAt: now().toISOString() };
-    if (file.type) item.mime = file.type;
-    return { status: 'stored', item };
-  } catch {
-    return { status: 'failed' };
+  const outcome = await storeAttachmentFile(store, slot.kind, file, now);
+  switch (outcome.status) {
+    case 'too-large':
+      return { status: 'refused', toast: `${tooLargeToast(outcome)}，没存进来` };
+    case 'blocked':
+      return { status: 'refused', toast: BLOCKED_TOAST };
+    case 'failed':
+      return { status: 'failed' };
+    case 'stored': {
+      const { id, size, addedAt, mime } = outcome.ref;
+      const item: EvidenceItem = { id, kind: slot.kind, slot: slot.key, size, addedAt };
+      if (mime) item.mime = mime;
+      return { status: 'stored', item };
+    }
   }
 }
-

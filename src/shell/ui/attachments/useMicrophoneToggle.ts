@@ -3,6 +3,7 @@
  * and hands over the recording as a file. Leaving the screen while recording keeps what was said.
  */
 import { useEffect, useRef, useState } from 'react';
+import { useLockFlush } from '../../../core/session/session';
 import { startMicrophoneRecording, type RunningRecording } from './microphoneRecorder';
 import { pickRecorderFormat } from './recorderFormat';
 
@@ -65,6 +66,9 @@ export function useMicrophoneToggle(events: MicrophoneToggleEvents): MicrophoneT
       starting.current = false;
     }
   };
+
+  // A lock keeps the recording: it is stopped and stored while the session is still open.
+  useLockFlush(() => stop());
 
   useEffect(() => {
     mounted.current = true;
