@@ -8,10 +8,10 @@ import { speakText, stopSpeaking } from '../../core/platform/speech';
 import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler } from '../../shell/ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
-import { loadAssetChoices, loadTrusteeChoices, saveDocument } from './data';
+import { loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
 import { EvidenceCard } from './EvidenceCard';
 import { PickerSheet } from './PickerSheet';
-import { checkDocumentDraft, documentKindInfo, newArrangementItem, type ArrangementItem, type DocumentRecord } from './model';
+import { checkDocumentDraft, documentKindInfo, newArrangementItem, type ArrangementItem, type DocumentRecord, type EvidenceItem } from './model';
 import { documentBodyText, readAloudMs } from './text';
 
 export interface DocumentEditorProps {
@@ -69,13 +69,34 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
   );
 
   const patch = (change: Partial<DocumentRecord>) => setWorking((w) => ({ ...w, ...change }));
+  const latestWorking = useRef(working);
+  latestWorking.current = working;
+
+  // An added or deleted piece of evidence reaches the stored record at once, in the order of the
+  // changes; a caption waits for 保存 like every other field.
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const changeEvidence = (evidence: EvidenceItem[]) => {
+    const before = latestWorking.current.evidence.map((e) => e.id).join(' ');
+    const unsaved = { ...latestWorking.current, evidence };
+    patch({ evidence });
+    if (evidence.map((e) => e.id).join(' ') === before) return;
+    writes.current = writes.current
+      .then(() => saveEvidenceList(store, storageKey, unsaved, evidence))
+      .catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
+  };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));
 
-  /** Writes the working copy and makes the written record the working copy; rejects when the write fails. */
+  /**
+   * Writes the record and makes the written record the working copy; rejects when the write fails.
+   * Writes run one after another with the evidence writes, so none overtakes another, and evidence
+   * taken while a write runs stays in the working copy.
+   */
   const save = async (record: DocumentRecord): Promise<DocumentRecord> => {
-    const written = await saveDocument(store, storageKey, record);
-    setWorking(written);
+    const run = writes.current.then(() => saveDocument(store, storageKey, record));
+    writes.current = run.catch(() => undefined);
+    const written = await run;
+    setWorking((w) => (w.evidence === record.evidence ? written : { ...written, evidence: w.evidence }));
     return written;
   };
 
@@ -207,7 +228,7 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         <p>
           签字和见证都在线下完成。这里只帮您把拍好/录好的东西<strong>加锁存起来</strong>。
         </p>
-        <EvidenceCard items={working.evidence} onChange={(evidence) => patch({ evidence })} toast={toast} />
+        <EvidenceCard items={working.evidence} onChange={changeEvidence} toast={toast} />
       </section>
 
       <div className="stack doc-actions">

@@ -263,6 +263,55 @@ describe('the editor', () => {
   });
 });
 
+describe('evidence in the editor', () => {
+  const photo = () => new File([new Uint8Array([1, 2, 3])], 'page.jpg', { type: 'image/jpeg' });
+  const signedSlot = () => screen.getByRole('region', { name: '签字页照片' });
+
+  it('an added photo reaches the stored record at once; the unsaved fields do not', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    const doc = stored(store, { ownerName: '旧名' });
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    await user.type(screen.getByLabelText('您的姓名'), '没保存');
+    await user.upload(within(signedSlot()).getByLabelText('从手机里选'), photo());
+    await waitFor(() => expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence).toHaveLength(1));
+    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).ownerName).toBe('旧名');
+    await user.click(screen.getByRole('button', { name: '先不写了' }));
+    expect(await screen.findByText('身后安排 · 旧名 · 存证 1 份')).toBeTruthy();
+  });
+
+  it('a new document that takes a photo is stored with it, and a deleted photo leaves the record at once', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '＋ 新建文书' }));
+    await user.click(screen.getByRole('button', { name: /^赠与安排/ }));
+    await user.upload(within(signedSlot()).getByLabelText('从手机里选'), photo());
+    await waitFor(() => expect(storedDocs(store)).toHaveLength(1));
+    const [doc] = storedDocs(store);
+    expect(doc).toMatchObject({ kind: 'gift', evidence: [{ slot: 'signed', size: 3 }] });
+    await user.click(within(signedSlot()).getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(storedDocs(store)[0].evidence).toEqual([]));
+    expect([...store.bin.keys()]).toEqual([`trashblob:${doc.evidence[0].id}`]);
+  });
+
+  it('a caption waits for 保存, and 保存 keeps evidence taken meanwhile', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    const doc = stored(store);
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    await user.upload(within(signedSlot()).getByLabelText('从手机里选'), photo());
+    await waitFor(() => expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence).toHaveLength(1));
+    await user.type(within(signedSlot()).getByPlaceholderText('说明（例如：签字页照片）'), '第一页');
+    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence[0].note).toBeUndefined();
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence[0].note).toBe('第一页'));
+  });
+});
+
 describe('the PDF from the editor', () => {
   beforeEach(() => {
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:pdf'), revokeObjectURL: vi.fn() }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
-import { deleteDocument, loadAssetChoices, loadDocuments, loadTrusteeChoices, saveDocument } from './data';
+import { deleteDocument, loadAssetChoices, loadDocuments, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
 import { documentKey, newDocumentRecord, readDocumentRecord, type DocumentRecord, type EvidenceItem } from './model';
 
 const evidence = (id: string): EvidenceItem => ({ id, kind: 'image', slot: 'signed', size: 3, addedAt: '2027-01-01T00:00:00.000Z' });
@@ -31,6 +31,23 @@ describe('saveDocument', () => {
     const written = await saveDocument(store, documentKey(doc.id), doc, new Date('2027-05-06T07:08:09.000Z'));
     expect(written.updatedAt).toBe('2027-05-06T07:08:09.000Z');
     expect(store.records.get(documentKey(doc.id))).toMatchObject({ demoSeed: true, updatedAt: '2027-05-06T07:08:09.000Z' });
+  });
+});
+
+describe('saveEvidenceList', () => {
+  it('replaces only the evidence of the stored record', async () => {
+    const store = memoryUserStore();
+    const doc = { ...withEvidence([]), ownerName: '存着的' };
+    store.records.set(documentKey(doc.id), doc);
+    await saveEvidenceList(store, documentKey(doc.id), { ...doc, ownerName: '没保存的' }, [evidence('e1')], new Date('2027-02-02T00:00:00.000Z'));
+    expect(store.records.get(documentKey(doc.id))).toMatchObject({ ownerName: '存着的', evidence: [{ id: 'e1' }], updatedAt: '2027-02-02T00:00:00.000Z' });
+  });
+
+  it('stores a document not stored yet as the editor holds it', async () => {
+    const store = memoryUserStore();
+    const doc = { ...withEvidence([]), ownerName: '新的' };
+    await saveEvidenceList(store, documentKey(doc.id), doc, [evidence('e1')]);
+    expect(store.records.get(documentKey(doc.id))).toMatchObject({ ownerName: '新的', evidence: [{ id: 'e1' }] });
   });
 });
 

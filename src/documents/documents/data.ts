@@ -7,6 +7,7 @@ import {
   readDocumentRecord,
   sortDocuments,
   type DocumentRecord,
+  type EvidenceItem,
   type StoredDocument,
 } from './model';
 
@@ -26,6 +27,22 @@ export async function saveDocument(store: UserStore, key: string, record: Docume
   const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
   await store.writeRecord(key, written);
   return written;
+}
+
+/**
+ * Writes a changed evidence list into the record stored under `key` at once, leaving its other
+ * fields as stored: the bytes were sealed (or binned) the moment the user took (or deleted) them, so
+ * the entry must not wait for 保存. A document not stored yet is stored as `unsaved` holds it.
+ */
+export async function saveEvidenceList(
+  store: UserStore,
+  key: string,
+  unsaved: DocumentRecord,
+  evidence: EvidenceItem[],
+  now = new Date(),
+): Promise<DocumentRecord> {
+  const stored = readDocumentRecord(await store.readRecord(key));
+  return saveDocument(store, key, { ...(stored ?? unsaved), evidence }, now);
 }
 
 /**
