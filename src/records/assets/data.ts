@@ -1,6 +1,6 @@
 /** 家底 items in the signed-in user's sealed store. */
 import type { UserStore } from '../../core/store/userStore';
-import { ASSET_KEY_PREFIX, assetKey, normalizeAssetEntry, sortNewestFirst, type AssetEntry, type AssetRecord } from './model';
+import { ASSET_KEY_PREFIX, assetKey, isConflictCopyKey, normalizeAssetEntry, sortNewestFirst, type AssetEntry, type AssetRecord } from './model';
 
 /**
  * Every item, newest change first, after the legacy treatment: older value buckets become amounts
@@ -19,9 +19,16 @@ export async function loadAssets(store: UserStore): Promise<AssetEntry[]> {
   return sortNewestFirst([...byKey.values()]);
 }
 
-/** The record values alone, for readers that only sum or look (the retirement plan). */
-export async function loadAssetValues(store: UserStore): Promise<unknown[]> {
-  return store.listRecordValues(ASSET_KEY_PREFIX);
+/**
+ * The items as stored, without writing anything: the legacy reading applied in memory, conflict
+ * copies left out so that an item and its copy are not counted twice (the retirement plan sums them).
+ */
+export async function readAssetRecords(store: UserStore): Promise<AssetRecord[]> {
+  return (await store.listRecords(ASSET_KEY_PREFIX)).flatMap(({ key, value }) => {
+    if (isConflictCopyKey(key)) return [];
+    const outcome = normalizeAssetEntry(key, value);
+    return outcome ? [outcome.entry.record] : [];
+  });
 }
 
 /** Writes the item under the key it is stored under, stamped now; gives what was written. */
