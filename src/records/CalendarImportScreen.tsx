@@ -2,14 +2,15 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { KeyMaterial } from '../core/store/vault';
 import { Icon } from '../shell/ui';
+import { readFileBytes } from '../shell/ui/attachments/fileBytes';
 import { importPlanActualDays, listRecordedDates } from './calendar/importDays';
 import {
+  isSpreadsheetBinary,
   readCalendarCsvFile,
   readCalendarPaste,
   type PlanActualDay,
   type PlanActualRead,
 } from './calendar/planActualTable';
-import { readPickedTable } from './pickedTable';
 import './records.css';
 
 export interface CalendarImportScreenProps {
@@ -23,7 +24,7 @@ interface Preview {
   include: boolean[];
 }
 
-export { BINARY_SPREADSHEET_TOAST } from './pickedTable';
+export const BINARY_SPREADSHEET_TOAST = '这是 Excel 二进制表，本机解析不了。请在 Excel/WPS 里「另存为 CSV」后再选。';
 const PASTE_PLACEHOLDER = '也可以把 Excel 全选复制，粘到这里（不用表头也行）：\n2026-10-01    去公园走走    走了八千米';
 
 function previewOf(read: PlanActualRead): Preview {
@@ -58,8 +59,21 @@ export function CalendarImportScreen({ material, toast, onDone }: CalendarImport
   }, []);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const bytes = await readPickedTable(event, toast);
-    if (!bytes) return;
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFileBytes(file);
+    } catch {
+      toast('这个文件没能读出来，请再选一次');
+      return;
+    }
+    if (isSpreadsheetBinary(bytes)) {
+      toast(BINARY_SPREADSHEET_TOAST);
+      return;
+    }
     if (mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
   };
 
