@@ -79,7 +79,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           <p className="hint">{real ? '放在哪儿这一格，要先验一下是您本人才显示' : '账号信息这一格，要先验一下是您本人才显示'}</p>
         </div>
       </header>
-      <section className="card">
+      <div className="asset-gate">
         <IdentityGate label={real ? '这一样放在哪儿' : '这个账号的信息'} checks={gateChecks}>
           <div className="field">
             <label htmlFor={secretId}>{real ? '放在哪 / 哪个账户（会加锁）' : '账号信息（会加锁）'}</label>
@@ -90,7 +90,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
             复制（60 秒后自动清除）
           </button>
         </IdentityGate>
-      </section>
+      </div>
       <section className="card">
         <ValueField value={value} onChange={setValue} />
         <button type="button" className="btn btn-plain" aria-pressed={enhanced} onClick={toggleEnhanced}>
