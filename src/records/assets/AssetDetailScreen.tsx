@@ -41,12 +41,13 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
   const stored = useRef(record);
   const secretId = useId();
 
-  const onAttachments = (next: AttachmentRef[]) => {
+  const onAttachments = (next: AttachmentRef[]): Promise<void> | undefined => {
     const filesChanged = !sameIds(next, attachments);
     setAttachments(next);
-    if (!filesChanged) return;
+    if (!filesChanged) return undefined;
     const base = { ...stored.current, attachments: next };
-    saveAsset(store, entry.key, base).then(
+    // Handed back to the panel, so that a lock's flush waits for the list to be written.
+    return saveAsset(store, entry.key, base).then(
       (written) => {
         stored.current = written;
       },
@@ -98,7 +99,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           {enhanced ? '取消贵重标记' : '标为贵重（上双锁）'}
         </button>
       </section>
-      <AttachmentPanel material={store.material} items={attachments} onChange={onAttachments} toast={toast} title="凭证资料" />
+      <AttachmentPanel items={attachments} onChange={onAttachments} toast={toast} title="凭证资料" />
       <div className="row asset-actions">
         <button type="button" className="btn btn-main" onClick={save}>
           <Icon name="disk" size={18} />

@@ -73,9 +73,9 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
     // One read per opening of the page.
   }, [store]);
 
-  const change = (next: EldercareRecord) => {
+  const change = (next: EldercareRecord): Promise<void> => {
     setPlan(next);
-    write(next).catch(() => undefined);
+    return write(next).catch(() => undefined);
   };
 
   const result = useMemo(() => (plan ? projectRetirement(plan.assumptions) : null), [plan]);
@@ -176,7 +176,7 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
         </ol>
       </section>
 
-      <AttachmentPanel material={store.material} items={plan.attachments} onChange={setAttachments} toast={toast} title="相关单据照片 / 口述" />
+      <AttachmentPanel items={plan.attachments} onChange={setAttachments} toast={toast} title="相关单据照片 / 口述" />
 
       <button type="button" className="btn btn-main btn-block" onClick={() => void saveNow()}>
         保存这份测算
