@@ -75,14 +75,15 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
   // An added or deleted piece of evidence reaches the stored record at once, in the order of the
   // changes; a caption waits for 保存 like every other field.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const changeEvidence = (evidence: EvidenceItem[]) => {
+  const changeEvidence = (evidence: EvidenceItem[]): Promise<unknown> | undefined => {
     const before = latestWorking.current.evidence.map((e) => e.id).join(' ');
     const unsaved = { ...latestWorking.current, evidence };
     patch({ evidence });
-    if (evidence.map((e) => e.id).join(' ') === before) return;
+    if (evidence.map((e) => e.id).join(' ') === before) return undefined;
     writes.current = writes.current
       .then(() => saveEvidenceList(store, storageKey, unsaved, evidence))
       .catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
+    return writes.current;
   };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));

@@ -16,7 +16,8 @@ import './documents.css';
 
 export interface EvidenceCardProps {
   items: EvidenceItem[];
-  onChange(items: EvidenceItem[]): void;
+  /** May return the write of the new list; a lock's flush waits for it. */
+  onChange(items: EvidenceItem[]): void | Promise<unknown>;
   toast(text: string): void;
 }
 
@@ -41,9 +42,9 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
   // Work that ends later (a slow seal, a recording stopped on leaving) appends to the list as it is then.
   const latest = useRef({ items, onChange, toast, store });
   latest.current = { items, onChange, toast, store };
-  const publish = (next: EvidenceItem[]) => {
+  const publish = (next: EvidenceItem[]): void | Promise<unknown> => {
     latest.current.items = next;
-    latest.current.onChange(next);
+    return latest.current.onChange(next);
   };
 
   const take = async (slot: EvidenceSlot, file: IncomingFile) => {
@@ -51,8 +52,9 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
     if (outcome.status === 'refused') latest.current.toast(outcome.toast);
     else if (outcome.status === 'failed') latest.current.toast(EVIDENCE_FAILED_TOAST);
     else {
-      publish([...latest.current.items, outcome.item]);
+      const written = publish([...latest.current.items, outcome.item]);
       latest.current.toast(EVIDENCE_STORED_TOAST);
+      await Promise.resolve(written).catch(() => undefined);
     }
   };
 
@@ -93,11 +95,11 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
     } catch {
       return; // the bytes stay where they were, and so does the entry
     }
-    publish(latest.current.items.filter((i) => i.id !== item.id));
+    await Promise.resolve(publish(latest.current.items.filter((i) => i.id !== item.id))).catch(() => undefined);
   };
 
   const setNote = (item: EvidenceItem, note: string) =>
-    publish(latest.current.items.map((i) => (i.id === item.id ? { ...i, note } : i)));
+    void publish(latest.current.items.map((i) => (i.id === item.id ? { ...i, note } : i)));
 
   const picker = (slot: EvidenceSlot, label: string, icon?: string, capture?: 'environment') => (
     <label className="btn btn-plain att-pick">
