@@ -91,4 +91,24 @@ describe('the documents tab of the app', () => {
     await page.getByRole('button', { name: '← 返回列表' }).click();
     await page.getByRole('listitem').first().getByText('赠与安排 · （还没写姓名） · 存证 2 份').waitFor();
   });
+
+  it('keeps a spoken explanation still recording when the session locks', async () => {
+    const { page, context } = await browser.open({ initScript: START });
+    await context.clock.install();
+    await page.reload();
+    await createUser(page, '外婆', 'plum-9');
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    await page.getByRole('button', { name: '＋ 新建文书' }).click();
+    await page.getByRole('button', { name: /^身后安排/ }).click();
+    const spoken = page.getByRole('region', { name: '口头说明录音' });
+    await spoken.getByRole('button', { name: '开始录音' }).click();
+    await spoken.getByRole('button', { name: '停止录音' }).waitFor();
+    await page.waitForTimeout(1_200); // the fake microphone says something
+
+    await page.clock.fastForward(300_500);
+    await page.getByLabel('密码').fill('plum-9');
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    await page.getByRole('listitem').first().getByText('身后安排 · （还没写姓名） · 存证 1 份').waitFor();
+  });
 });
