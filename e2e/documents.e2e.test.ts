@@ -13,6 +13,12 @@ const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\
 const out = mkdtempSync(join(tmpdir(), 'ncx-docs-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+const UNNAMED = /^\s*- (button|textbox|checkbox|link|combobox|radio|switch)(\s*\[[^\]]*\])*\s*:?\s*$/m;
+async function expectEveryControlNamed(page: import('playwright-core').Page, what: string) {
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(UNNAMED.exec(tree)?.[0] ?? '', what).toBe('');
+}
+
 const pdfTool = (tool: string, ...args: string[]) => {
   const run = spawnSync(tool, args, { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`${tool} failed: ${run.stderr}`);
@@ -85,11 +91,17 @@ describe('the documents tab of the app', () => {
     await spoken.getByRole('button', { name: '听听 / 看看' }).click();
     const viewer = page.getByRole('dialog', { name: '本机查看' });
     expect(await viewer.locator('audio').getAttribute('src')).toMatch(/^blob:/);
+    await expectEveryControlNamed(page, 'viewer');
     await viewer.getByRole('button', { name: '看完了' }).click();
+    await expectEveryControlNamed(page, 'editor with evidence');
+    await page.getByRole('button', { name: '修改内容后再生成' }).click();
+    await expectEveryControlNamed(page, 'body-text sheet');
+    await page.getByRole('button', { name: '先不改了' }).click();
 
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByRole('button', { name: '← 返回列表' }).click();
     await page.getByRole('listitem').first().getByText('赠与安排 · （还没写姓名） · 存证 2 份').waitFor();
+    await expectEveryControlNamed(page, 'documents list');
   });
 
   it('keeps a spoken explanation still recording when the session locks', async () => {
