@@ -1,3 +1,4 @@
+// Saving, sharing and picking files in a plain browser page and through the stand-in hosts.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';

@@ -1,3 +1,4 @@
+// The file formats in the browser: backups, packages and key files between devices.
 import { describe, expect, it } from 'vitest';
 import type { FormatsFixture } from './fixtures/formats';
 import { useBrowser } from './harness';

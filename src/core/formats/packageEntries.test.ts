@@ -1,3 +1,4 @@
+// Package entry types, timestamps and merge decisions.
 import { describe, expect, it } from 'vitest';
 import {
   PACKAGE_ENTRY_TYPES,
