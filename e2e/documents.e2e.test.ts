@@ -1,7 +1,8 @@
 // The 文书 tab through the real app: a new document saved as a draft, its PDF made and downloaded,
 // the list saying 已生成, and the PDF writer and its font fetched only once a PDF is made.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -14,9 +15,20 @@ const out = mkdtempSync(join(tmpdir(), 'ncx-docs-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 const UNNAMED = /^\s*- (button|textbox|checkbox|link|combobox|radio|switch)(\s*\[[^\]]*\])*\s*:?\s*$/m;
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Every control has a name, and the accessibility checker finds nothing serious or critical. */
 async function expectEveryControlNamed(page: import('playwright-core').Page, what: string) {
   const tree = await page.locator('body').ariaSnapshot();
   expect(UNNAMED.exec(tree)?.[0] ?? '', what).toBe('');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const findings = await page.evaluate(async () => {
+    type Finding = { id: string; impact?: string; nodes: { target: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Finding[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(' | ')}`);
+  });
+  expect(findings, what).toEqual([]);
 }
 
 const pdfTool = (tool: string, ...args: string[]) => {
