@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { newDocumentRecord, type DocumentRecord } from '../documents/model';
 import { documentPlainText } from '../documents/text';
@@ -109,5 +113,23 @@ describe('generateDocumentPdf', () => {
     const files: string[] = [];
     await generateDocumentPdf(doc(), '身后安排', { ...rest, saveFile: async (b64) => (files.push(b64), 'downloaded') });
     expect(Buffer.from(files[0], 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('numbers by the local date on a phone at UTC+8 while 生成于 shows the UTC date', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      const at = new Date('2027-03-01T18:30:00.000Z'); // 02:30 on 2 March in Beijing
+      const files: string[] = [];
+      const { layout: _, ...rest } = harness({ now: () => at }).deps;
+      await generateDocumentPdf(doc(), '身后安排', { ...rest, saveFile: async (b64) => (files.push(b64), 'downloaded') });
+      const path = join(mkdtempSync(join(tmpdir(), 'docpdf-tz-')), 'd.pdf');
+      writeFileSync(path, Buffer.from(files[0], 'base64'));
+      const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).replace(/\s+/g, '');
+      expect(text).toContain('编号YS-20270302-023000·生成于2027-03-01');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });
