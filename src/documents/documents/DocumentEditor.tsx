@@ -8,7 +8,7 @@ import { speakText, stopSpeaking } from '../../core/platform/speech';
 import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler } from '../../shell/ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
-import { loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
+import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
 import { EvidenceCard } from './EvidenceCard';
 import { PickerSheet } from './PickerSheet';
 import { checkDocumentDraft, documentKindInfo, newArrangementItem, type ArrangementItem, type DocumentRecord, type EvidenceItem } from './model';
@@ -229,7 +229,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         <p>
           签字和见证都在线下完成。这里只帮您把拍好/录好的东西<strong>加锁存起来</strong>。
         </p>
-        <EvidenceCard items={working.evidence} onChange={changeEvidence} toast={toast} />
+        <EvidenceCard
+          items={working.evidence}
+          onChange={changeEvidence}
+          toast={toast}
+          listedElsewhere={(id) => evidenceListedElsewhere(store, storageKey, id)}
+        />
       </section>
 
       <div className="stack doc-actions">

@@ -297,6 +297,24 @@ describe('evidence in the editor', () => {
     expect([...store.bin.keys()]).toEqual([`trashblob:${doc.evidence[0].id}`]);
   });
 
+  it('deleting evidence in a conflict copy keeps the bytes its original still lists', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    const original = stored(store, { evidence: [evidence('e1')], updatedAt: '2027-01-01T00:00:00.000Z' });
+    const copyKey = `doc:${original.id}@冲突-2027-01-02`;
+    stored(store, { ...original, updatedAt: '2027-01-02T00:00:00.000Z' }, copyKey);
+    store.attachments.set('e1', new Uint8Array([1]));
+    show(store);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.click(within(cards()[0]).getByRole('button', { name: '继续写 / 打印' }));
+    await user.click(within(signedSlot()).getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect((store.records.get(copyKey) as DocumentRecord).evidence).toEqual([]));
+    expect(store.attachments.has('e1')).toBe(true);
+    expect(store.bin.size).toBe(0);
+    expect((store.records.get(documentKey(original.id)) as DocumentRecord).evidence).toHaveLength(1);
+  });
+
   it('a caption waits for 保存, and 保存 keeps evidence taken meanwhile', async () => {
     const user = userEvent.setup();
     const store = memoryUserStore();

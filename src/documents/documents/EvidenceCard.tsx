@@ -19,6 +19,8 @@ export interface EvidenceCardProps {
   /** May return the write of the new list; a lock's flush waits for it. */
   onChange(items: EvidenceItem[]): void | Promise<unknown>;
   toast(text: string): void;
+  /** True when another document lists the same evidence: deleting it here then keeps its bytes. */
+  listedElsewhere?(id: string): Promise<boolean>;
 }
 
 const ACCEPT: Record<EvidenceSlot['kind'], string> = { image: 'image/*', audio: 'audio/*', video: 'video/*' };
@@ -34,7 +36,7 @@ function viewType(item: EvidenceItem, bytes: Uint8Array): string {
   return item.kind === 'image' ? 'image/jpeg' : 'video/mp4';
 }
 
-export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
+export function EvidenceCard({ items, onChange, toast, listedElsewhere }: EvidenceCardProps) {
   const store = useUserStore();
   const viewer = useViewerLink<EvidenceItem>();
   const viewing = viewer.viewing;
@@ -91,7 +93,7 @@ export function EvidenceCard({ items, onChange, toast }: EvidenceCardProps) {
   const remove = async (item: EvidenceItem) => {
     if (!(await askConfirm('删掉这一份存证？删了就找不回来了。'))) return;
     try {
-      await latest.current.store.trashAttachment(item.id);
+      if (!(await listedElsewhere?.(item.id))) await latest.current.store.trashAttachment(item.id);
     } catch {
       return; // the bytes stay where they were, and so does the entry
     }

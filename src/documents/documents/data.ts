@@ -56,6 +56,12 @@ export async function deleteDocument(store: UserStore, doomed: StoredDocument): 
   await store.trashRecord(doomed.key);
 }
 
+/** True when a stored document other than the one under `key` lists the evidence `id` (a merge's conflict copy does). */
+export async function evidenceListedElsewhere(store: UserStore, key: string, id: string): Promise<boolean> {
+  const all = await loadDocuments(store);
+  return all.some((d) => d.key !== key && d.record.evidence.some((e) => e.id === id));
+}
+
 export { documentKey };
 
 /** One household asset as the property picker shows it. */
