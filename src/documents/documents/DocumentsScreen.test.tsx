@@ -370,6 +370,29 @@ describe('the PDF from the editor', () => {
     expect(store.calls.filter((c) => c.op === 'writeRecord')).toHaveLength(1);
   });
 
+  it('prints the edited text from the body-text sheet, which stays open; later PDFs start from that text', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const store = memoryUserStore();
+    const doc = stored(store, { ownerName: '王秀英' });
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    await user.click(screen.getByRole('button', { name: '修改内容后再生成' }));
+    const body = screen.getByLabelText('正文');
+    await user.clear(body);
+    await user.type(body, '我亲手改过的正文');
+    await user.click(screen.getByRole('button', { name: '用这份生成 PDF' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
+    expect(screen.getByRole('dialog', { name: '修改内容' })).toBeTruthy();
+    const saved = store.records.get(documentKey(doc.id)) as DocumentRecord;
+    expect(saved).toMatchObject({ plaintextOverride: '我亲手改过的正文', ownerName: '王秀英' });
+    expect(saved.docNo).toMatch(/^YS-/);
+    await user.click(screen.getByRole('button', { name: '先不改了' }));
+    await user.type(screen.getByLabelText('您的姓名'), '改');
+    await user.click(screen.getByRole('button', { name: '修改内容后再生成' }));
+    expect((screen.getByLabelText('正文') as HTMLTextAreaElement).value).toBe('我亲手改过的正文');
+  });
+
   it('a failing save hands out no file and keeps no number', async () => {
     const user = userEvent.setup();
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
