@@ -30,6 +30,7 @@ import { clearFaults } from './faults';
 import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
+import { installAndroidContacts } from './services/Contacts';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
 const DIRECTORY_ROOTS: Record<string, string> = { CACHE: 'cache', DATA: 'files' };
@@ -194,6 +195,7 @@ export function install() {
   });
 
   return publishSimControl('android', {
+    contacts: installAndroidContacts(),
     emit: (plugin: string, event: string, data: unknown) => emitSimPluginEvent(plugin, event, data),
     pressBack: () => {
       recordSimCall('sim', 'pressBack');

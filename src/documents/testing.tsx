@@ -1,0 +1,21 @@
+// Test helpers for the family and wish-list pages: a page on a memory store with a confirmation host.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { UserStoreProvider } from '../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
+import { ConfirmHost } from '../shell/ui';
+
+export function renderOnStore(ui: (toast: (t: string) => void) => ReactNode, store: MemoryUserStore = memoryUserStore()) {
+  const toast = vi.fn<(t: string) => void>();
+  const view = render(
+    <UserStoreProvider store={store}>
+      {ui(toast)}
+      <ConfirmHost />
+    </UserStoreProvider>,
+  );
+  return { ...view, store, toast };
+}
+
+/** The writes the store saw, as keys in order. */
+export const writtenKeys = (store: MemoryUserStore) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
