@@ -19,3 +19,19 @@ export function renderOnStore(ui: (toast: (t: string) => void) => ReactNode, sto
 
 /** The writes the store saw, as keys in order. */
 export const writtenKeys = (store: MemoryUserStore) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
+
+/**
+ * jsdom has no `PointerEvent`, so Testing Library would fire plain events without `clientX` or
+ * `pointerId`: a mouse event carrying the pointer's id stands in for it.
+ */
+export function installPointerEvents(): void {
+  if (typeof window.PointerEvent === 'function') return;
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 0;
+    }
+  }
+  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
+}

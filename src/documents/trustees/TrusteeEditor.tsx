@@ -120,7 +120,10 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
         {phone.trim() !== '' && (
           <div className="consent-toggle">
             <button type="button" className="btn btn-block consent-tick" aria-pressed={attested} onClick={() => setAttested(!attested)}>
-              {attested ? '✓ ' : '☐ '}
+              {/* The empty box is drawn, not typed: the app's texts stay within what its PDF font covers. */}
+              <span className="tick-box" aria-hidden="true">
+                {attested ? '✓' : ''}
+              </span>
               {CONTACT_CONSENT_STATEMENT}
             </button>
             <p className="hint">没说过的先别存号码 —— 可以写「通过老大找到他」，或者把电话留空。</p>

@@ -142,7 +142,7 @@ describe('the member editor', () => {
     await userEvent.type(within(sheet).getByLabelText('姓名'), '  王建国 ');
     await userEvent.click(within(sheet).getByRole('button', { name: '配偶' }));
     await userEvent.type(within(sheet).getByLabelText('电话（可留空）'), '13800000000');
-    await userEvent.click(within(sheet).getByRole('button', { name: `☐ ${CONTACT_CONSENT_STATEMENT}` }));
+    await userEvent.click(within(sheet).getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false }));
     await userEvent.click(within(sheet).getByRole('button', { name: '备选人' }));
     await userEvent.click(within(sheet).getByRole('button', { name: '托付给这个人' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('托付好了 ✓'));
@@ -172,7 +172,7 @@ describe('the member editor', () => {
     const { toast } = open(store);
     await userEvent.click(within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }));
     const sheet = screen.getByRole('dialog', { name: '编辑家人信息' });
-    const tick = within(sheet).getByRole('button', { name: `☐ ${CONTACT_CONSENT_STATEMENT}` });
+    const tick = within(sheet).getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false });
     expect(tick.getAttribute('aria-pressed')).toBe('false');
     await userEvent.click(within(sheet).getByRole('button', { name: '保存' }));
     expect(toast).toHaveBeenCalledWith('先点一下上面那条：确认他 / 她同意被联系');
@@ -183,15 +183,15 @@ describe('the member editor', () => {
     const store = seeded(member('a', { name: '老大', phone: '138', contactConsent: consent }), member('b', { name: '老二', phone: '139', contactConsent: consent, priority: 2 }));
     const { toast } = open(store);
     await userEvent.click(within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }));
-    expect(screen.getByRole('button', { name: `✓ ${CONTACT_CONSENT_STATEMENT}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeTruthy();
     await userEvent.clear(screen.getByLabelText('电话（可留空）'));
-    expect(screen.queryByRole('button', { name: `✓ ${CONTACT_CONSENT_STATEMENT}` })).toBeNull();
+    expect(screen.queryByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已保存 ✓'));
     expect(store.records.get('trustee:a')).not.toHaveProperty('contactConsent');
 
     await userEvent.click(within(card('老二')).getByRole('button', { name: '编辑' }));
-    await userEvent.click(screen.getByRole('button', { name: `✓ ${CONTACT_CONSENT_STATEMENT}` }));
+    await userEvent.click(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true }));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
     expect((store.records.get('trustee:b') as TrusteeRecord).contactConsent).toEqual(consent);
