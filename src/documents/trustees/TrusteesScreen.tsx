@@ -2,10 +2,11 @@
  * The family page (托付的家人): the members in the order they step in, the revoked ones, the
  * handover notes and the three steward consents.
  */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { askConfirm, Icon, Loading } from '../../shell/ui';
 import { MemberAvatar } from '../avatars/Avatars';
+import { HandoverSection } from '../handover/HandoverSection';
 import { StewardConsentCard } from '../stewardConsents/StewardConsentCard';
 import { activeTrustees, contactConsentWarning, revokedTrustees, trusteeRoleChip, type StoredTrustee } from './model';
 import { TrusteeEditor } from './TrusteeEditor';
@@ -17,13 +18,11 @@ export interface TrusteesScreenProps {
   toast(text: string): void;
   onBack?: () => void;
   embedded?: boolean;
-  /** The handover notes section, given the active members in the order shown and the consent signal. */
-  handover?: (people: { id: string; name: string; relation: string }[], consentSignal: number) => ReactNode;
 }
 
 type Editing = { mode: 'add' } | { mode: 'edit'; target: StoredTrustee } | null;
 
-export function TrusteesScreen({ toast, onBack, embedded, handover }: TrusteesScreenProps) {
+export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps) {
   const store = useUserStore();
   const { members, loading, saveDraft, setStatus, move } = useTrustees(store);
   const [editing, setEditing] = useState<Editing>(null);
@@ -147,7 +146,7 @@ export function TrusteesScreen({ toast, onBack, embedded, handover }: TrusteesSc
         </p>
       </section>
 
-      {handover?.(people, consentSignal)}
+      <HandoverSection toast={toast} people={people} consentSignal={consentSignal} />
 
       <StewardConsentCard toast={toast} onChanged={() => setConsentSignal((n) => n + 1)} />
 

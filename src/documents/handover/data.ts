@@ -1,0 +1,34 @@
+/** Handover notes under `handover:<id>`: sealed, not ledgered, not carried in packages. */
+import type { UserStore } from '../../core/store/userStore';
+import { loadWishes } from '../wishes/data';
+import type { WishRecord } from '../wishes/model';
+import { handoverKey, HANDOVER_PREFIX, normalizeHandoverNote, sortHandoverNotes, type HandoverNote } from './model';
+
+export async function listHandoverNotes(store: UserStore): Promise<HandoverNote[]> {
+  const values = await store.listRecordValues(HANDOVER_PREFIX);
+  return sortHandoverNotes(values.map(normalizeHandoverNote).filter((n): n is HandoverNote => n !== null));
+}
+
+export async function saveHandoverNote(store: UserStore, note: HandoverNote, now = new Date()): Promise<HandoverNote> {
+  const written = { ...note, updatedAt: now.toISOString() };
+  await store.writeRecord(handoverKey(note.id), written);
+  return written;
+}
+
+/** The note goes to the recycle bin. */
+export function deleteHandoverNote(store: UserStore, id: string): Promise<void> {
+  return store.trashRecord(handoverKey(id));
+}
+
+/** The household records a note can name: every `asset:` record with an id and a name, in key order. */
+export async function listHandoverAssets(store: UserStore): Promise<{ id: string; name: string }[]> {
+  const values = await store.listRecordValues<Record<string, unknown>>('asset:');
+  return values
+    .filter((v) => typeof v === 'object' && v !== null && typeof v.id === 'string' && typeof v.name === 'string')
+    .map((v) => ({ id: v.id as string, name: v.name as string }));
+}
+
+/** The wishes a note can name: every wish that is not archived, in key order. */
+export async function listHandoverWishes(store: UserStore): Promise<WishRecord[]> {
+  return (await loadWishes(store)).map((w) => w.wish).filter((w) => w.status !== 'archived');
+}
