@@ -7,6 +7,8 @@ import { CONTACT_CONSENT_STATEMENT, type TrusteeRecord } from './model';
 import { TrusteesScreen, TrusteesScreenWithSession } from './TrusteesScreen';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { render } from '@testing-library/react';
+import * as androidSim from '../../../sim/android';
+import * as iosSim from '../../../sim/ios';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -195,6 +197,38 @@ describe('the member editor', () => {
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
     expect((store.records.get('trustee:b') as TrusteeRecord).contactConsent).toEqual(consent);
+  });
+
+  it.each([
+    ['android', () => androidSim.install()],
+    ['ios', () => iosSim.install()],
+  ] as const)('%s: the phone book fills name and phone; a cancel or a fault changes nothing', async (_shell, install) => {
+    install();
+    try {
+      const sim = (window as unknown as { __sim: { contacts: { next(c: object): void; cancel(): void }; fail(s: string, m: string, mode: string): void } }).__sim;
+      const { toast } = open(memoryUserStore());
+      await userEvent.click(addButton());
+      const book = await screen.findByRole('button', { name: '从手机电话本选一位（自动填姓名和电话）' });
+      const name = screen.getByPlaceholderText('例如：王建国') as HTMLInputElement;
+      const phone = screen.getByPlaceholderText('方便联系到他的号码') as HTMLInputElement;
+
+      sim.contacts.next({ name: '王建国', phone: '13800000000' });
+      await userEvent.click(book);
+      await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已经从电话本带过来了 ✓'));
+      expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
+
+      sim.contacts.cancel();
+      await userEvent.click(book);
+      sim.contacts.next({ name: '别人', phone: '1' });
+      sim.fail('Contacts', 'pickContact', 'reject');
+      await userEvent.click(book);
+      await waitFor(() => expect(book).toHaveProperty('disabled', false));
+      expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
+      expect(toast).toHaveBeenCalledTimes(1);
+    } finally {
+      androidSim.uninstall();
+      iosSim.uninstall();
+    }
   });
 
   it('shows no phone-book button outside the native apps', async () => {
