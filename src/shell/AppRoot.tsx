@@ -3,6 +3,7 @@ import { onHardwareBack } from '../core/platform/appLifecycle';
 import { SessionProvider } from '../core/session/session';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
+import { seedDemoAtEntry } from './demo/demoSeed';
 import { ConfirmHost, dispatchBackKey } from './ui';
 
 /** The platform's back key goes to the kit's registry, which hands each press to one handler. */
@@ -13,7 +14,7 @@ function useHardwareBackKey(): void {
 export function AppRoot() {
   useHardwareBackKey();
   return (
-    <SessionProvider>
+    <SessionProvider seedDemo={seedDemoAtEntry}>
       <ConsentGate />
       <AppShell />
       <ConfirmHost />
