@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { onHardwareBack } from '../core/platform/appLifecycle';
-import { SessionProvider } from '../core/session/session';
+import { SessionProvider, type DemoSeeder } from '../core/session/session';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
-import { seedDemoAtEntry } from './demo/demoSeed';
 import { ConfirmHost, dispatchBackKey } from './ui';
 
 /** The platform's back key goes to the kit's registry, which hands each press to one handler. */
@@ -11,10 +10,13 @@ function useHardwareBackKey(): void {
   useEffect(() => onHardwareBack(() => void dispatchBackKey()), []);
 }
 
+/** The samples load with the demo profile's first entry, not with the first screen. */
+const seedDemo: DemoSeeder = async (material) => (await import('./demo/demoSeed')).seedDemoAtEntry(material);
+
 export function AppRoot() {
   useHardwareBackKey();
   return (
-    <SessionProvider seedDemo={seedDemoAtEntry}>
+    <SessionProvider seedDemo={seedDemo}>
       <ConsentGate />
       <AppShell />
       <ConfirmHost />
