@@ -20,6 +20,7 @@ import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceSta
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
 import { installIosContacts } from './services/Contacts';
+import { installIosGuard } from './services/Guard';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -89,7 +90,7 @@ export function install() {
 
   (globalThis as { webkit?: unknown }).webkit = { messageHandlers: { [SERVICE]: { postMessage: post } } };
 
-  return publishSimControl('ios', {
+  const control = publishSimControl('ios', {
     contacts: installIosContacts(registerIosCommand),
     emit: (event: string, detail?: unknown) => {
       recordSimCall(SERVICE, `event:${event}`, logArgs(detail));
@@ -103,4 +104,6 @@ export function install() {
     device: () => snapshotDevice(device),
     setDevice: (changes: Partial<DeviceState>) => void Object.assign(device, changes),
   });
+  installIosGuard(registerIosCommand);
+  return control;
 }

@@ -2,11 +2,11 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { UserStoreProvider } from '../core/session/useUserStore';
-import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
+import { UserStoreProvider, type UserStore } from '../core/session/useUserStore';
 import { ConfirmHost } from '../shell/ui';
 
-export function renderOnStore(ui: (toast: (t: string) => void) => ReactNode, store: MemoryUserStore = memoryUserStore()) {
+/** The test hands its own store (a `memoryUserStore()`), so the helper needs nothing of the store layer. */
+export function renderOnStore<S extends UserStore>(ui: (toast: (t: string) => void) => ReactNode, store: S) {
   const toast = vi.fn<(t: string) => void>();
   const view = render(
     <UserStoreProvider store={store}>
@@ -18,7 +18,7 @@ export function renderOnStore(ui: (toast: (t: string) => void) => ReactNode, sto
 }
 
 /** The writes the store saw, as keys in order. */
-export const writtenKeys = (store: MemoryUserStore) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
+export const writtenKeys = (store: { calls: ReadonlyArray<{ op: string; arg: unknown }> }) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
 
 /**
  * jsdom has no `PointerEvent`, so Testing Library would fire plain events without `clientX` or

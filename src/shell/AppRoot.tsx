@@ -11,7 +11,7 @@ function useHardwareBackKey(): void {
 }
 
 /** The samples load with the demo profile's first entry, not with the first screen. */
-const seedDemo: DemoSeeder = async (material) => (await import('./demo/demoSeed')).seedDemoAtEntry(material);
+const seedDemo: DemoSeeder = async (material) => (await import('./demo/data')).seedDemoAtEntry(material);
 
 export function AppRoot() {
   useHardwareBackKey();

@@ -1,5 +1,5 @@
 /** Photo avatars: raw bytes under `avatar:<id>`, not sealed (the editor says so). */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import type { UserStore } from '../../core/store/userStore';
 import type { AvatarChoice } from './model';
 

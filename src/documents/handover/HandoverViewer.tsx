@@ -1,7 +1,6 @@
 /** A note's letter, to print, export as text or copy out; nothing here sends it anywhere. */
 import { useMemo } from 'react';
-import { base64Encode, utf8Encode } from '../../core/crypto/bytes';
-import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
+import { saveTextFile } from '../../core/platform/files/saveOrShare';
 import { Sheet } from '../../shell/ui';
 import { buildHandoverLetter, DEFAULT_HANDOVER_TITLE, type HandoverNote } from './model';
 
@@ -38,7 +37,7 @@ export function HandoverViewer({ note, toast, canEdit, onClose, onEdit }: Handov
   const exportText = async () => {
     try {
       const name = `${note.title.trim() === '' ? DEFAULT_HANDOVER_TITLE : note.title}.txt`;
-      const outcome = await saveOrShareFile(base64Encode(utf8Encode(letter)), name, 'text/plain', '托付说明');
+      const outcome = await saveTextFile(letter, name, '托付说明');
       toast(outcome === 'shared' ? '已经交出去了（系统分享面板）' : '已存成文件，去下载里找');
     } catch {
       toast('没能导出，可以逐字抄下来');

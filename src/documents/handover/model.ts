@@ -2,7 +2,7 @@
  * Handover notes (托付说明): which things one entrusted family member is to take care of, and how.
  * A note never leaves the phone by itself; its letter ends with a statement saying so.
  */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import { formatLocalDateTime } from '../stewardConsents/model';
 import { describeWillAnswers, emptyWillAnswers, normalizeWillAnswers, type WillFourAnswers } from '../willAnswers/model';
 

@@ -21,7 +21,7 @@ const given = (code: string, extra: object = {}) => ({
 describe('the steward consents card', () => {
   it('enables a give button only by its own tick, and gives that one alone', async () => {
     const onChanged = vi.fn();
-    const { store, toast } = renderOnStore((t) => <StewardConsentCard toast={t} onChanged={onChanged} />);
+    const { store, toast } = renderOnStore((t) => <StewardConsentCard toast={t} onChanged={onChanged} />, memoryUserStore());
     const first = await waitFor(() => within(row('read_all')).getByRole('button', { name: '就这一件，我点头' }));
     const second = within(row('act_as_me')).getByRole('button', { name: '就这一件，我点头' });
     expect(first).toHaveProperty('disabled', true);

@@ -1,5 +1,5 @@
 /** Entrusted family members in the signed-in user's sealed store, under `trustee:<id>` (ledgered). */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import type { UserStore } from '../../core/store/userStore';
 import { readTrustee, TRUSTEE_PREFIX, type StoredTrustee, type TrusteeRecord } from './model';
 

@@ -4,7 +4,7 @@
  * A failed write shows nothing and leaves the list as it was; the list reloads after a success.
  */
 import { useCallback } from 'react';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { useAsyncData } from '../../shell/ui';
 import { saveMemberWithAvatar } from '../avatars/data';
 import type { AvatarChoice } from '../avatars/model';

@@ -2,7 +2,7 @@
  * The wish list: things still to do, circled while under way and struck through when done. Each
  * wish may carry the four will answers, so the family knows what to do with it.
  */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import { normalizeWillAnswers, type WillFourAnswers } from '../willAnswers/model';
 
 export const WISH_PREFIX = 'wl:';

@@ -3,7 +3,7 @@
  * from, so a conflict copy changes as itself. A failed write shows nothing and keeps the list.
  */
 import { useCallback } from 'react';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { useAsyncData } from '../../shell/ui';
 import { loadSampleWishes, loadWishes, loadWishPeople, saveWish, trashWish } from './data';
 import { newWishRecord, sortWishes, topOrder, wishKey, type StoredWish, type WishRecord } from './model';

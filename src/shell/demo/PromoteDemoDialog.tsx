@@ -7,14 +7,8 @@ import { useSession } from '../../core/session/session';
 import { ErrorLine, PasswordField } from '../gate/formParts';
 import { askConfirm, Icon, Loading, Sheet } from '../ui';
 import { DEMO_PASSWORD } from './demoProfile';
-import {
-  listPromoteCandidates,
-  promoteDemoProfile,
-  rememberActiveAccount,
-  type PromoteCandidateGroup,
-  type PromoteRequest,
-  type PromoteResult,
-} from './promote';
+import { listPromoteCandidates, promoteDemoProfile, rememberActiveAccount } from './data';
+import type { PromoteCandidateGroup, PromoteRequest, PromoteResult } from './promote';
 import './demo.css';
 
 /** What the dialog does outside itself; tests hand their own. */

@@ -2,12 +2,12 @@
  * The sample records of the demo profile, one entry per kind in the order they are written. Each
  * entry builds its records with its own kind's builders; a kind joins the demo by one entry here.
  */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import { DOCUMENT_KEY_PREFIX, newArrangementItem, newDocumentRecord } from '../../documents/documents/model';
 import { newTrusteeRecord, trusteeKey } from '../../documents/trustees/model';
 import { sampleWishRecords, wishKey } from '../../documents/wishes/model';
 import { addDays, todayDate } from '../../records/calendar/dates';
-import { dayKey, emptyDay, toDayRecord } from '../../records/calendar/dayRecord';
+import { dayKey, emptyDay, toDayRecord } from '../../records/calendar/model';
 
 export interface DemoSample {
   key: string;

@@ -6,7 +6,8 @@ import { bindUserStore } from '../../core/store/userStore';
 import { createVault } from '../../core/store/vault';
 import { addDays, todayDate } from '../../records/calendar/dates';
 import { DEMO_DISPLAY_NAME, DEMO_PASSWORD } from './demoProfile';
-import { resetDemoData, seedDemoAtEntry, seedDemoData } from './demoSeed';
+import { resetDemoData, seedDemoAtEntry } from './data';
+import { seedDemoData } from './demoSeed';
 
 const AT = new Date(2026, 4, 10, 9, 30); // local time: the day keys are local dates
 const today = todayDate(AT);

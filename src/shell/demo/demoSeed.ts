@@ -1,7 +1,5 @@
-/** Writing the demo profile's samples at its entry, and putting them back on a reset. */
-import { clearRecordStore, requireCurrentUid } from '../../core/store/recordStore';
-import { bindUserStore, type UserStore } from '../../core/store/userStore';
-import type { KeyMaterial } from '../../core/store/vault';
+/** The demo profile's samples: which records, marked how, and writing them without overwriting. */
+import type { UserStore } from '../../core/session/useUserStore';
 import { DEMO_SEED_FIELD } from './demoProfile';
 import { DEMO_SAMPLE_KINDS, type DemoSample } from './demoSamples';
 
@@ -25,23 +23,4 @@ export async function seedDemoData(store: UserStore, now = new Date()): Promise<
     written++;
   }
   return written;
-}
-
-/**
- * Empties the demo store (records, files, bin, ledger, avatars, everything) and writes the
- * samples again. The store must be the current user's: that is the database that is emptied.
- */
-export async function resetDemoData(store: UserStore, now = new Date()): Promise<number> {
-  if (requireCurrentUid() !== store.uid) throw new Error('体验档没有打开，不能重置');
-  await clearRecordStore();
-  return seedDemoData(store, now);
-}
-
-/**
- * The seeder the session runs at the demo profile's entry: the record store's current user is
- * already the demo profile, and the session is not yet handed to the screens.
- */
-export async function seedDemoAtEntry(material: KeyMaterial): Promise<void> {
-  const uid = requireCurrentUid();
-  await seedDemoData(bindUserStore({ uid, material }, () => true));
 }

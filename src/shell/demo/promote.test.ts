@@ -13,7 +13,8 @@ import { bindUserStore } from '../../core/store/userStore';
 import { createVault, unlockVault, type Session } from '../../core/store/vault';
 import { DEMO_DISPLAY_NAME, DEMO_PASSWORD } from './demoProfile';
 import { seedDemoData } from './demoSeed';
-import { candidateTitle, listPromoteCandidates, promoteDemoProfile, promotedToName } from './promote';
+import { listPromoteCandidates, promoteDemoProfile, promotedToName } from './data';
+import { candidateTitle } from './promote';
 
 let n = 0;
 async function demoVault(): Promise<Session> {
