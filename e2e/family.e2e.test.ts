@@ -18,19 +18,29 @@ async function noSidewaysOverflow(page: Page): Promise<void> {
   expect(widths.scroll).toBeLessThanOrEqual(widths.view);
 }
 
-/** Screenshots of the whole page, cut into pieces that stay readable; a sheet as the screen shows it. */
+/**
+ * Screenshots of the whole page, screen by screen: the shell's content area scrolls, so it is
+ * scrolled a screen at a time. A sheet is taken as the screen shows it.
+ */
 async function shoot(page: Page, name: string, sheet = false): Promise<void> {
   if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
   if (sheet) {
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
     return;
   }
-  mkdirSync(SHOTS, { recursive: true });
-  const { width, height } = await page.evaluate(() => ({ width: window.innerWidth, height: document.documentElement.scrollHeight }));
-  const step = 1200;
-  for (let y = 0, i = 0; y < height; y += step, i++) {
-    await page.screenshot({ path: `${SHOTS}/${name}-${i}.png`, fullPage: true, clip: { x: 0, y, width, height: Math.min(step, height - y) } });
+  const screens = await page.evaluate(() => {
+    const area = document.querySelector('.shell-content')!;
+    return Math.ceil(area.scrollHeight / area.clientHeight);
+  });
+  for (let i = 0; i < screens; i++) {
+    await page.evaluate((i) => {
+      const area = document.querySelector('.shell-content')!;
+      area.scrollTop = i * area.clientHeight;
+    }, i);
+    await page.screenshot({ path: `${SHOTS}/${name}-${i}.png` });
   }
+  await page.evaluate(() => (document.querySelector('.shell-content')!.scrollTop = 0));
 }
 
 describe('the family page', () => {
