@@ -1,3 +1,4 @@
+// The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
@@ -65,7 +66,7 @@ export function AppShell() {
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
             ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
-            : renderTabScreen(tab, { toast })}
+            : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (
           <nav className="tab-bar" aria-label="主菜单">

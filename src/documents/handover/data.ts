@@ -1,5 +1,6 @@
 /** Handover notes under `handover:<id>`: sealed, not ledgered, not carried in packages. */
 import type { UserStore } from '../../core/store/userStore';
+import { readAssetRecords } from '../../records/assets/data';
 import { loadWishes } from '../wishes/data';
 import type { WishRecord } from '../wishes/model';
 import { handoverKey, HANDOVER_PREFIX, normalizeHandoverNote, sortHandoverNotes, type HandoverNote } from './model';
@@ -20,12 +21,9 @@ export function deleteHandoverNote(store: UserStore, id: string): Promise<void> 
   return store.trashRecord(handoverKey(id));
 }
 
-/** The household records a note can name: every `asset:` record with an id and a name, in key order. */
+/** The household items a note can name, in key order (a conflict copy is not a second item). */
 export async function listHandoverAssets(store: UserStore): Promise<{ id: string; name: string }[]> {
-  const values = await store.listRecordValues<Record<string, unknown>>('asset:');
-  return values
-    .filter((v) => typeof v === 'object' && v !== null && typeof v.id === 'string' && typeof v.name === 'string')
-    .map((v) => ({ id: v.id as string, name: v.name as string }));
+  return (await readAssetRecords(store)).map((a) => ({ id: a.id, name: a.name }));
 }
 
 /** The wishes a note can name: every wish that is not archived, in key order. */

@@ -3,6 +3,7 @@
  * entry builds its records with its own kind's builders; a kind joins the demo by one entry here.
  */
 import { newId } from '../../core/ids';
+import { assetKey, newAssetRecord, type AssetKind } from '../../records/assets/model';
 import { DOCUMENT_KEY_PREFIX, newArrangementItem, newDocumentRecord } from '../../documents/documents/model';
 import { newTrusteeRecord, trusteeKey } from '../../documents/trustees/model';
 import { sampleWishRecords, wishKey } from '../../documents/wishes/model';
@@ -21,8 +22,8 @@ export interface DemoSampleKind {
   samples(at: Date): DemoSample[];
 }
 
-/** The asset records as the household records write them (kind, catalog code, name, where it is kept, value). */
-const SAMPLE_ASSETS: readonly { kind: string; code: string; name: string; identifier: string; valueAmount: number | null }[] = [
+/** Household items: kind, catalog code, name, where it is kept, value. */
+const SAMPLE_ASSETS: readonly { kind: AssetKind; code: string; name: string; identifier: string; valueAmount: number | null }[] = [
   { kind: 'real', code: 'house', name: '老家的房子', identifier: '房产证压在抽屉最里面', valueAmount: 800000 },
   { kind: 'account', code: 'bank', name: '招商银行的定期存单', identifier: '三张，到期日各不同', valueAmount: 200000 },
   { kind: 'real', code: 'jewelry', name: '奶奶的玉镯', identifier: '梳妆台第二个抽屉', valueAmount: null },
@@ -40,9 +41,8 @@ export const DEMO_SAMPLE_KINDS: readonly DemoSampleKind[] = [
     prefix: 'asset:',
     samples: (at) =>
       SAMPLE_ASSETS.map((a) => {
-        const id = newId();
-        const iso = at.toISOString();
-        return { key: `asset:${id}`, value: { id, ...a, enhanced: false, attachments: [], createdAt: iso, updatedAt: iso } };
+        const record = { ...newAssetRecord(a.kind, a.code, a.name, at), identifier: a.identifier, valueAmount: a.valueAmount };
+        return { key: assetKey(record.id), value: { ...record } };
       }),
   },
   {
