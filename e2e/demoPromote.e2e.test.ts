@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -54,6 +55,7 @@ describe('promoting the demo profile', () => {
     await page.getByRole('dialog', { name: '把内容转成正式账号' }).getByText('登陆一座无人的岛屿').waitFor();
     const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, view: window.innerWidth }));
     expect(widths.scroll).toBeLessThanOrEqual(widths.view);
+    if (width === 390 && !big) expect(await axeFindings(page)).toEqual([]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: `${SHOTS}/promote-${width}${big ? '-big' : ''}.png` });

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -150,30 +151,36 @@ describe('layout', () => {
     await page.getByRole('article', { name: '王小芳' }).waitFor();
     await page.getByText('给小芳的托付说明').waitFor();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'family page').toEqual([]);
     await shoot(page, `family-${width}${big ? '-big' : ''}`);
     await page.getByRole('button', { name: '看正文' }).click();
     await page.getByRole('dialog', { name: '给小芳的托付说明' }).waitFor();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'handover letter').toEqual([]);
     await shoot(page, `handover-viewer-${width}${big ? '-big' : ''}`, true);
     await page.getByRole('button', { name: '改一改' }).last().click();
     const editor = page.getByRole('dialog', { name: '写一份托付说明' });
     await editor.getByRole('button', { name: '从愿望清单挑' }).click();
     await page.getByRole('dialog', { name: '从愿望清单挑一件' }).getByRole('button', { name: /带爸妈去看一次海/ }).click();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'handover editor').toEqual([]);
     await shoot(page, `handover-editor-${width}${big ? '-big' : ''}`, true);
     await editor.getByRole('button', { name: '先不写了' }).click();
     await page.getByRole('article', { name: '王小芳' }).getByRole('button', { name: '编辑' }).click();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'member editor').toEqual([]);
     await shoot(page, `family-editor-${width}${big ? '-big' : ''}`, true);
 
     await page.goto(`${page.url().split('?')[0]}?page=wishlist${big ? '&bigfont=1' : ''}`);
     await ready(page);
     await page.getByText('已实现 0 / 1').waitFor();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'wish list').toEqual([]);
     await shoot(page, `wishes-${width}${big ? '-big' : ''}`);
     await page.locator('.wish-row').click();
     await page.getByRole('dialog', { name: '这条愿望' }).waitFor();
     await noSidewaysOverflow(page);
+    if (width === 390 && !big) expect(await axeFindings(page), 'wish sheet').toEqual([]);
     await shoot(page, `wish-sheet-${width}${big ? '-big' : ''}`, true);
   });
 });
