@@ -5,7 +5,8 @@ import { listRecordKeys, readRecord, setAvatar, setCurrentUid, setLedgerHook, tr
 import { bindUserStore } from '../../core/store/userStore';
 import { createVault } from '../../core/store/vault';
 import { addDays, todayDate } from '../../records/calendar/dates';
-import { DEMO_DISPLAY_NAME, DEMO_PASSWORD } from './demoProfile';
+import { DEMO_DISPLAY_NAME, DEMO_PASSWORD, PROMOTE_GROUPS } from './demoProfile';
+import { DEMO_SAMPLE_KINDS } from './demoSamples';
 import { resetDemoData, seedDemoAtEntry } from './data';
 import { seedDemoData } from './demoSeed';
 
@@ -82,6 +83,15 @@ describe('seeding a fresh demo store', () => {
     expect(await seedDemoData(store, AT)).toBe(13);
     expect(store.records.get(`cal:${today}`)).toEqual(mine);
     expect(store.records.size).toBe(14);
+  });
+});
+
+describe('the table of sample kinds', () => {
+  it('files every sample under its own kind, and every kind can be promoted', () => {
+    for (const kind of DEMO_SAMPLE_KINDS) {
+      expect(kind.samples(AT).every((s) => s.key.startsWith(kind.prefix))).toBe(true);
+      expect(PROMOTE_GROUPS.map((g) => g.prefix)).toContain(kind.prefix);
+    }
   });
 });
 
