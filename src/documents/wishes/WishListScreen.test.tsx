@@ -101,6 +101,15 @@ describe('the wish list page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a gesture the system cancels while armed strikes nothing and opens nothing', async () => {
+    const { store, ids } = seeded({});
+    open(store);
+    await screen.findByText('愿望1');
+    drag(row(ids[0]), 90, 'pointerCancel');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(writtenKeys(store)).toEqual([]);
+  });
+
   it('holding 550 ms circles and the lift opens nothing; 9 px of movement prevents it', async () => {
     const { store, ids } = seeded({}, {});
     const { toast } = open(store);

@@ -71,10 +71,10 @@ export function WishRow({ wish, index, fourCount, onOpen, onCircle, onStrike }: 
     gesture.current = null;
     setShift(0);
     setArmed(false);
-    if (g.handled) return;
+    // A gesture the system took over (the page scrolled) is neither a tap nor a swipe.
+    if (g.handled || cancelled) return;
     if (g.armed && !done) onStrike();
-    // A gesture the system took over (the page scrolled) is no tap.
-    else if (!cancelled) onOpen();
+    else onOpen();
   };
 
   const key = (e: KeyboardEvent<HTMLDivElement>) => {
