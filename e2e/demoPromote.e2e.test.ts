@@ -58,6 +58,7 @@ describe('promoting the demo profile', () => {
     if (width === 390 && !big) expect(await axeFindings(page)).toEqual([]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
+      await page.waitForTimeout(300); // the sheet has finished rising
       await page.screenshot({ path: `${SHOTS}/promote-${width}${big ? '-big' : ''}.png` });
       await page.getByPlaceholder('例如：爷爷').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/promote-${width}${big ? '-big' : ''}-form.png` });

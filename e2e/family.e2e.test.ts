@@ -27,6 +27,8 @@ async function shoot(page: Page, name: string, sheet = false): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   if (sheet) {
+    // Let the sheet finish rising, so the picture shows where it comes to rest.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
     return;
   }
