@@ -55,6 +55,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
