@@ -56,6 +56,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
+  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {

@@ -58,6 +58,15 @@ export function downloadBase64(base64: string, name: string, mime: string): void
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
+  try {
+    clickHiddenLink(link);
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), LINK_RELEASE_MS);
+  }
+}
+
+/** Hands a link to the system once, as a tap on a hidden link would, and takes the link away again. */
+export function clickHiddenLink(link: HTMLAnchorElement): void {
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.appendChild(link);
@@ -65,7 +74,6 @@ export function downloadBase64(base64: string, name: string, mime: string): void
     link.click();
   } finally {
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), LINK_RELEASE_MS);
   }
 }
 
