@@ -145,7 +145,12 @@ function PreviewSheet({ stream, onClose }: { stream: MediaStream | null; onClose
     const v = video.current;
     if (!v || !stream) return;
     v.srcObject = stream;
-    void v.play?.()?.catch?.(() => undefined);
+    // autoPlay starts it too; a refused play() leaves the sheet open with a black picture.
+    try {
+      void Promise.resolve(v.play()).catch(() => undefined);
+    } catch {
+      /* not able to play here */
+    }
     return () => {
       v.srcObject = null;
     };
