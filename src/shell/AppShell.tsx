@@ -7,7 +7,7 @@ import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags } from './overlayPages';
-import { startSessionTasks } from './sessionTasks';
+import { startSessionTasks, stopSessionTasks } from './sessionTasks';
 import { renderOverlayPage, renderTabScreen } from './screens';
 import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
 
@@ -18,7 +18,7 @@ export const EXIT_PRESS_WINDOW_MS = 2_000;
  * state is made once and survives a lock, so the next session comes back where the last one ended.
  */
 export function AppShell() {
-  const { session, profile } = useSession();
+  const { session, profile, store } = useSession();
   const { toast, node: toastNode } = useToast();
   const [tab, setTab] = useState<TabKey>(HOME_TAB);
   const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
@@ -40,10 +40,13 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the object changes only when a new session is entered.
+  // Once per session: the object changes only when a new session is entered. The cleanup runs at
+  // lock, before the next session's tasks and when the shell goes away.
   useEffect(() => {
-    if (session) startSessionTasks();
-  }, [session]);
+    if (!session) return undefined;
+    startSessionTasks(store);
+    return stopSessionTasks;
+  }, [session, store]);
 
   const overlay = topOverlay(overlays);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
