@@ -48,9 +48,6 @@ interface EntryFields {
   incomeAmount: string;
 }
 
-/** How long after the last keystroke a caption is written when the field is not left first. */
-export const CAPTION_SAVE_DELAY_MS = 800;
-
 const NO_ENTRIES: EntryFields = {
   metricName: '',
   metricValue: '',
@@ -107,14 +104,6 @@ function initialView(): MonthView {
  * (none can have been removed from a panel that was not showing them), takes the panel's newer form
  * of each, and gains the new ones at its end.
  */
-/** Whether two lists hold the same attachments in the same order, differing at most in captions. */
-function onlyCaptionsDiffer(before: AttachmentRef[], after: AttachmentRef[]): boolean {
-  return (
-    before.length === after.length &&
-    before.every((a, i) => JSON.stringify({ ...a, note: undefined }) === JSON.stringify({ ...after[i], note: undefined }))
-  );
-}
-
 function mergeAttachments(stored: AttachmentRef[], fromPanel: AttachmentRef[]): AttachmentRef[] {
   const byId = new Map(fromPanel.map((a) => [a.id, a]));
   const kept = stored.map((a) => byId.get(a.id) ?? a);
@@ -153,25 +142,6 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
     setEditorState(next);
   };
 
-  // A caption is written when its editing ends — on leaving the field, a short while after the
-  // last keystroke, or before the day changes or the screen closes — not on every keystroke, each
-  // of which would be one more write and one more ledger entry.
-  const pendingCaption = useRef<{ date: string; material: KeyMaterial; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const cancelCaption = () => {
-    if (pendingCaption.current) clearTimeout(pendingCaption.current.timer);
-    pendingCaption.current = null;
-  };
-  const flushCaption = () => {
-    const pending = pendingCaption.current;
-    if (!pending) return;
-    cancelCaption();
-    if (editorDateRef.current === pending.date) void persist(pending.date, editorRef.current, pending.material);
-  };
-  const scheduleCaption = (date: string) => {
-    cancelCaption();
-    pendingCaption.current = { date, material: latest.current.material, timer: setTimeout(flushCaption, CAPTION_SAVE_DELAY_MS) };
-  };
-
   useEffect(() => {
     rememberSelectedDate(view.selected);
   }, [view.selected]);
@@ -199,8 +169,6 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
     );
     return () => {
       live = false;
-      // The day being left (or the closing screen) still gets the caption typed into it.
-      flushCaption();
     };
   }, [material, view.selected, importOpen, enqueue]);
 
@@ -221,8 +189,8 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
   }, [material, view.year, view.month0, view.selected, marksVersion, importOpen, enqueue]);
 
   /** Writes a day; true once it is stored. A failure is shown and leaves the editor as it is. */
-  const persist = (date: string, content: DayContent, material: KeyMaterial = latest.current.material): Promise<boolean> =>
-    enqueue(() => saveDay(material, date, content)).then(
+  const persist = (date: string, content: DayContent): Promise<boolean> =>
+    enqueue(() => saveDay(latest.current.material, date, content)).then(
       () => {
         setMarksVersion((v) => v + 1);
         return true;
@@ -245,7 +213,6 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
   const saveThisDay = async () => {
     const date = editorDateRef.current;
     if (date === null) return;
-    cancelCaption();
     if (await persist(date, editorRef.current)) latest.current.toast(SAVED_TOAST);
   };
 
@@ -304,14 +271,7 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
     if (editorDateRef.current === date) {
       // The bytes are already stored; when the day cannot be written the list stays in the editor,
       // so that "记下这天" can write it.
-      const captionOnly = onlyCaptionsDiffer(editorRef.current.attachments, items);
       setEditor({ ...editorRef.current, attachments: items });
-      if (captionOnly) {
-        scheduleCaption(date);
-        return;
-      }
-      // Adding or removing an attachment is written at once, with any caption typed before it.
-      cancelCaption();
       void persist(date, editorRef.current);
       return;
     }
@@ -443,7 +403,6 @@ export function CalendarScreen({ material, toast }: CalendarScreenProps) {
         material={material}
         items={ready ? editor.attachments : []}
         onChange={(items) => changeAttachments(panelDate, items)}
-        onNoteDone={flushCaption}
         toast={toast}
         title="这天的照片 / 录音"
       />

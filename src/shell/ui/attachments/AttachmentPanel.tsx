@@ -27,8 +27,6 @@ export interface AttachmentPanelProps {
   material: KeyMaterial;
   items: AttachmentRef[];
   onChange(items: AttachmentRef[]): void;
-  /** Called when the user leaves a caption field: the owner may write captions then instead of on every keystroke. */
-  onNoteDone?(): void;
   toast(text: string): void;
   title: string;
 }
@@ -61,7 +59,7 @@ function localDateTime(iso: string): string {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('zh-CN', { hour12: false });
 }
 
-export function AttachmentPanel({ material, items, onChange, onNoteDone, toast, title }: AttachmentPanelProps) {
+export function AttachmentPanel({ material, items, onChange, toast, title }: AttachmentPanelProps) {
   const [viewing, setViewing] = useState<Viewing | null>(null);
   const [recording, setRecording] = useState(false);
   const recorder = useRef<RunningRecording | null>(null);
@@ -283,7 +281,6 @@ export function AttachmentPanel({ material, items, onChange, onNoteDone, toast, 
                 placeholder={ATTACHMENT_NOTE_HINTS[entry.kind] ?? ATTACHMENT_NOTE_HINTS.file}
                 aria-label="说明"
                 onChange={(e) => changeNote(entry, e.currentTarget.value)}
-                onBlur={onNoteDone}
               />
               <div className="att-actions">
                 <button type="button" className="btn btn-plain" onClick={() => void openAttachment(entry)}>
