@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { onHardwareBack } from '../core/platform/appLifecycle';
 import { SessionProvider } from '../core/session/session';
+import { ViewerProvider } from '../exchange/viewer/ViewerProvider';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
 import { ConfirmHost, dispatchBackKey } from './ui';
@@ -14,9 +15,11 @@ export function AppRoot() {
   useHardwareBackKey();
   return (
     <SessionProvider>
-      <ConsentGate />
-      <AppShell />
-      <ConfirmHost />
+      <ViewerProvider>
+        <ConsentGate />
+        <AppShell />
+        <ConfirmHost />
+      </ViewerProvider>
     </SessionProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /**
  * Levels of the hardware back key, highest first. Only their order matters to callers: a press goes
@@ -21,6 +21,8 @@ export type BackPriority =
 export type BackHandler = () => void;
 
 interface Registration {
+  /** The full-screen layer the owner sits in (0 for the app itself): a higher layer always wins. */
+  layer: number;
   priority: number;
   /** Activation order: among registrations of one level the one activated last is the one on top. */
   order: number;
@@ -31,8 +33,8 @@ const registrations = new Set<Registration>();
 let activations = 0;
 let rootHandler: BackHandler | null = null;
 
-function register(priority: number, call: BackHandler): () => void {
-  const entry: Registration = { priority, order: ++activations, call };
+function register(layer: number, priority: number, call: BackHandler): () => void {
+  const entry: Registration = { layer, priority, order: ++activations, call };
   registrations.add(entry);
   return () => {
     registrations.delete(entry);
@@ -42,7 +44,11 @@ function register(priority: number, call: BackHandler): () => void {
 function topRegistration(): Registration | null {
   let top: Registration | null = null;
   for (const r of registrations) {
-    if (!top || r.priority > top.priority || (r.priority === top.priority && r.order > top.order)) top = r;
+    const above =
+      !top ||
+      r.layer > top.layer ||
+      (r.layer === top.layer && (r.priority > top.priority || (r.priority === top.priority && r.order > top.order)));
+    if (above) top = r;
   }
   return top;
 }
@@ -76,11 +82,24 @@ export function setRootBackHandler(handler: BackHandler): () => void {
   };
 }
 
+const BackLayerContext = createContext(0);
+
+/**
+ * A full-screen layer over the app (the package viewer over the hidden shell): every handler inside
+ * it outranks every handler outside, whatever their levels and whenever they were registered, so
+ * the hidden pages below never see a press while the layer is shown.
+ */
+export function BackLayer({ children }: { children?: ReactNode }) {
+  const parent = useContext(BackLayerContext);
+  return createElement(BackLayerContext.Provider, { value: parent + 1 }, children);
+}
+
 /**
  * While `active`, the owner takes the back key at `priority`. The handler that runs is the one given
  * at the latest rendering, so callers may pass a fresh closure every time.
  */
 export function useBackHandler(priority: BackPriority, active: boolean, handler: BackHandler): void {
+  const layer = useContext(BackLayerContext);
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
@@ -88,6 +107,6 @@ export function useBackHandler(priority: BackPriority, active: boolean, handler:
   // Registered in the commit itself, so a press that comes right after a sheet appears finds it.
   useLayoutEffect(() => {
     if (!active) return undefined;
-    return register(priority, () => latest.current());
-  }, [priority, active]);
+    return register(layer, priority, () => latest.current());
+  }, [layer, priority, active]);
 }
