@@ -40,10 +40,10 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the object changes only when a new session is entered. The cleanup runs at
-  // lock, before the next session's tasks and when the shell goes away.
+  // Once per session: the bound store changes only when a new session is entered. The cleanup runs
+  // at lock, before the next session's tasks and when the shell goes away.
   useEffect(() => {
-    if (!session) return undefined;
+    if (!session || !store) return undefined;
     startSessionTasks(store);
     return stopSessionTasks;
   }, [session, store]);

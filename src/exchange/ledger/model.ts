@@ -3,11 +3,9 @@
  * time, the operation and the stored digest — never the record's text. This module holds the pure
  * rules: keys, the tolerant reader, the sentences, the verdict's wording and the export text.
  */
-import type { ChainCheckResult, ChainEntry } from '../../core/formats/ledgerChain';
-import type { LedgerOp } from '../../core/store/recordStore';
+import type { ChainCheckResult, ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
 
-export type { ChainEntry } from '../../core/formats/ledgerChain';
-export type { LedgerOp } from '../../core/store/recordStore';
+export type { ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
 
 export const LEDGER_ITEM_PREFIX = 'ledger:item:';
 export const LEDGER_HEAD_KEY = 'ledger:head';

@@ -3,9 +3,8 @@
  * never loses a side: newer replaces older, undecidable ones are kept as conflict copies beside the
  * local record, attachments are only added, and deletions go to the recycle bin.
  */
-import { base64Encode } from '../../core/crypto/bytes';
 import { decideDeletion, decideRecordMerge, normalizeTimestamp, recordTime } from '../../core/formats/packageEntries';
-import { packageAttachmentBytes } from '../../core/formats/packageFile';
+import { packageAttachmentBytes, packageAttachmentOf } from '../../core/formats/packageFile';
 import { ATTACHMENT_PREFIX, TRASHBLOB_PREFIX, TRASH_PREFIX } from '../../core/store/recordStore';
 import type { UserStore } from '../../core/store/userStore';
 import {
@@ -41,7 +40,7 @@ export async function buildPackagePayload(
   if (selection.includeAttachments === true) {
     for (const id of collectAttachmentIds(entries.map((e) => e.value))) {
       const bytes = await store.readAttachment(id);
-      if (bytes) attachments.push({ id, base64: base64Encode(bytes) });
+      if (bytes) attachments.push(packageAttachmentOf(id, bytes));
     }
   }
 

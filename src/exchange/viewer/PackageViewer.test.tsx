@@ -72,7 +72,10 @@ async function openWithPassPhrase(passPhrase = PASS) {
   await userEvent.click(within(sheet).getByRole('button', { name: '用口令打开' }));
 }
 
-describe('PackageViewer', () => {
+// Each opening derives the key with 50,000 rounds on the test's own thread.
+const SLOW = { timeout: 30_000 };
+
+describe('PackageViewer', SLOW, () => {
   it('opens a package with its pass phrase, counts what it really holds, and remembers it once', async () => {
     render(<PackageViewer />);
     expect(screen.queryByRole('button', { name: '← 返回' })).toBeNull();

@@ -3,9 +3,9 @@
  * user's records), packages open with the pass phrase or a key file's key, and key files are minted
  * again from what opened the package.
  */
-import { buildKeyFileText, keyFileForPackage, parseKeyFile } from '../../core/formats/keyFile';
-import { openPackageWithKek, openPackageWithPassword, parsePackageText, type OpenedPackage, type PackageManifest } from '../../core/formats/packageFile';
-import { derivePasswordKey } from '../../core/crypto/passwordKdf';
+import { buildKeyFileText, parseKeyFile } from '../../core/formats/keyFile';
+import { openPackageWithKek, parsePackageText, type OpenedPackage, type PackageManifest } from '../../core/formats/packageFile';
+import { keyFileForPassPhrase, openPackageWithPassPhrase } from '../../core/formats/packagePassPhrase';
 
 export { addOrReuseSpace, deleteSpace, listSpaces, type SpaceRecord } from '../../core/store/spaces';
 export { parseKeyFile };
@@ -13,7 +13,7 @@ export { parseKeyFile };
 export type SpaceUnlock = { type: 'pass'; value: string } | { type: 'key'; value: Uint8Array };
 
 export function openWithPassPhrase(sealedText: string, passPhrase: string): Promise<OpenedPackage> {
-  return openPackageWithPassword(sealedText, passPhrase, derivePasswordKey);
+  return openPackageWithPassPhrase(sealedText, passPhrase);
 }
 
 export function openWithKey(sealedText: string, key: Uint8Array): OpenedPackage {
@@ -23,7 +23,7 @@ export function openWithKey(sealedText: string, key: Uint8Array): OpenedPackage 
 /** The key file of a package opened here, from what opened it. */
 export function mintKeyFile(sealedText: string, unlock: SpaceUnlock, label: string): Promise<string> {
   return unlock.type === 'pass'
-    ? keyFileForPackage(sealedText, unlock.value, label, derivePasswordKey)
+    ? keyFileForPassPhrase(sealedText, unlock.value, label)
     : Promise.resolve().then(() => buildKeyFileText(unlock.value, label));
 }
 

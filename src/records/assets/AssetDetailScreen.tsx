@@ -98,7 +98,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           {enhanced ? '取消贵重标记' : '标为贵重（上双锁）'}
         </button>
       </section>
-      <AttachmentPanel material={store.material} items={attachments} onChange={onAttachments} toast={toast} title="凭证资料" />
+      <AttachmentPanel items={attachments} onChange={onAttachments} toast={toast} title="凭证资料" />
       <div className="row asset-actions">
         <button type="button" className="btn btn-main" onClick={save}>
           <Icon name="disk" size={18} />

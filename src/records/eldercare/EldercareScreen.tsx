@@ -176,7 +176,7 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
         </ol>
       </section>
 
-      <AttachmentPanel material={store.material} items={plan.attachments} onChange={setAttachments} toast={toast} title="相关单据照片 / 口述" />
+      <AttachmentPanel items={plan.attachments} onChange={setAttachments} toast={toast} title="相关单据照片 / 口述" />
 
       <button type="button" className="btn btn-main btn-block" onClick={() => void saveNow()}>
         保存这份测算
