@@ -84,7 +84,7 @@ describe('the ledger screen', () => {
 });
 
 describe('the ledger of the app', () => {
-  it('enters a calendar save made after sign-in as entry 1', async () => {
+  it('enters a calendar save after sign-in as entry 1, a photo as two more, a caption typed and left as one', async () => {
     const start = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`, `localStorage.setItem('cal-last-selected', '2026-03-07');`].join('\n');
     const { page } = await browser.open({ initScript: start });
     await createUser(page, '奶奶', 'lotus-7');
@@ -112,5 +112,14 @@ describe('the ledger of the app', () => {
     await page.getByRole('button', { name: '记下这天' }).click();
     await page.locator('.toast.show').getByText('记好了（已加锁）✓').waitFor();
     await expect.poll(ledgerKeys).toEqual(['ledger:head', 'ledger:item:00000001']);
+
+    // A photo: its bytes and the day, two entries; then a six-character caption typed and left: one.
+    await page.getByLabel('选照片').setInputFiles({ name: '灯会.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+    await expect.poll(async () => (await ledgerKeys()).length).toBe(4);
+    await page.getByLabel('说明').pressSequentially('元宵节的灯会', { delay: 20 });
+    await page.getByLabel('这天想干什么').focus();
+    await expect.poll(async () => (await ledgerKeys()).length).toBe(5);
+    await page.waitForTimeout(1000);
+    expect((await ledgerKeys()).length).toBe(5);
   });
 });
