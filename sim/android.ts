@@ -30,6 +30,7 @@ import { clearFaults } from './faults';
 import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
+import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
@@ -227,6 +228,7 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
+  installAndroidExportPlugin();
   return control;
 }
 

@@ -52,6 +52,7 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {

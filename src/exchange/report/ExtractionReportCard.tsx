@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
 import { exportExtractionReport } from './exportReport';
+import { PassPhraseInput } from '../PassPhraseInput';
 
 export interface ExtractionReportCardProps {
   store: UserStore;
@@ -29,14 +30,12 @@ export function ExtractionReportCard({ store, deviceId, toast }: ExtractionRepor
         把本机全部资料导成一份人能读的报告（含每份附件的校验值），交给您授权的家人。 人身故后，持密码的家人随时可以在这台电脑上生成——不需要提前"自动化"什么。
         实话说：自动删除我们坚决不做——误触发一次，资料就永远没了；需要销毁用「我的 → 销毁资料库」，人在场、输密码、明确确认。
       </p>
-      <input
-        className="field"
-        type="password"
+      <PassPhraseInput
         autoComplete="current-password"
         placeholder="输保险箱密码确认（报告是明文，请像房产证一样保管）"
-        aria-label="保险箱密码"
+        label="保险箱密码"
         value={password}
-        onChange={(e) => setPassword(e.currentTarget.value)}
+        onChange={setPassword}
       />
       <button type="button" className="btn btn-plain btn-block exchange-gap" disabled={busy} onClick={() => void run()}>
         {busy ? '正在整理…' : '生成提取报告'}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { summarizeManifest } from '../../core/formats/packageFile';
 import { Icon, Sheet } from '../../shell/ui';
 import { clearManifestOf } from './data';
+import { PassPhraseInput } from '../PassPhraseInput';
 
 export interface PendingPackage {
   sealedText: string;
@@ -46,15 +47,7 @@ export function UnlockPackageDialog({ pending, busy, onClose, onPassPhrase, onKe
             if (!busy && passPhrase !== '') onPassPhrase(passPhrase);
           }}
         >
-          <input
-            className="field"
-            type="password"
-            autoComplete="off"
-            placeholder="输入包裹口令"
-            aria-label="包裹口令"
-            value={passPhrase}
-            onChange={(e) => setPassPhrase(e.currentTarget.value)}
-          />
+          <PassPhraseInput placeholder="输入包裹口令" label="包裹口令" value={passPhrase} onChange={setPassPhrase} />
           <button type="submit" className="btn btn-main btn-block" disabled={busy || passPhrase === ''}>
             {busy ? '正在打开…' : '用口令打开'}
           </button>
