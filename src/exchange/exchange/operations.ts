@@ -6,7 +6,7 @@ import { desktopAdbPull, desktopAdbPush, desktopImportFile, desktopSaveFile, isD
 import { openPackageWithKek, packageFileName, packageTextBase64, type OpenedPackage } from '../../core/formats/packageFile';
 import { openPackageWithPassPhrase, sealPackageWithPassPhrase } from '../../core/formats/packagePassPhrase';
 import { PACKAGE_DIALOG_TITLE, saveOrShareFile } from '../../core/platform/files/saveOrShare';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { errorText } from '../../shell/ui';
 import { buildPackagePayload, mergePackagePayload } from '../payload/data';
 import type { MergeReport, PackageSelection } from '../payload/model';

@@ -4,7 +4,7 @@
  */
 import { desktopSaveFile, isDesktop } from '../../core/platform/desktop/desktop';
 import { saveTextFile } from '../../core/platform/files/saveOrShare';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { buildExtractionReport, isVaultPassword } from './data';
 import { extractionReportFileName } from './model';
 
