@@ -88,4 +88,33 @@ describe('the 家底 tab of the app', () => {
     await page.getByRole('button', { name: '← 返回家底' }).click();
     await page.getByRole('heading', { name: '家底', exact: true }).waitFor();
   });
+
+  it('offers the phone\'s fingerprint door in the Android app, and the password after a failed check', async () => {
+    const app = await browser.open({ sim: 'android', initScript: START });
+    const { page } = app;
+    await createUser(page, '爷爷', PASSWORD);
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await record(page, '记账号', '支付宝', '', '账号：138 0000 0000');
+
+    await page.getByRole('button', { name: '管理「支付宝」' }).click();
+    await page.getByText('看这条账号的详细内容要先验一下指纹或面容 —— 只有您本人能打开。').waitFor();
+    await page.evaluate(() => (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: false }));
+    await page.getByRole('button', { name: '验一下指纹或面容' }).click();
+    await page.getByText('这次没验过，内容还是不露面。可以再试一次，或者改用打开资料库的密码。').waitFor();
+    expect(await page.getByText('138 0000 0000').count()).toBe(0);
+    const asked = (await app.simLog()).filter((e) => e.method === 'biometricTest');
+    expect(JSON.stringify(asked.at(-1)?.args)).toContain('看一下这条账号的信息，先证明是您本人');
+
+    await page.evaluate(() => (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: true }));
+    await page.getByRole('button', { name: '验一下指纹或面容' }).click();
+    await page.getByText('刚验过指纹 / 面容，这是本机解开的原样内容').waitFor();
+    expect(await page.getByLabel('账号信息（会加锁）').inputValue()).toBe('账号：138 0000 0000');
+
+    // A new detail page starts closed again; the password opens it too.
+    await page.getByRole('button', { name: '先不改了' }).click();
+    await page.getByRole('button', { name: '管理「支付宝」' }).click();
+    await page.getByLabel('不想用指纹，就输打开资料库的密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '用密码开这道门' }).click();
+    await page.getByText('刚用打开资料库的密码验过（走的是密码这道门）').waitFor();
+  });
 });

@@ -41,12 +41,13 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
   const stored = useRef(record);
   const secretId = useId();
 
-  const onAttachments = (next: AttachmentRef[]) => {
+  const onAttachments = (next: AttachmentRef[]): Promise<void> | undefined => {
     const filesChanged = !sameIds(next, attachments);
     setAttachments(next);
-    if (!filesChanged) return;
+    if (!filesChanged) return undefined;
     const base = { ...stored.current, attachments: next };
-    saveAsset(store, entry.key, base).then(
+    // Handed back to the panel, so that a lock's flush waits for the list to be written.
+    return saveAsset(store, entry.key, base).then(
       (written) => {
         stored.current = written;
       },
@@ -79,7 +80,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           <p className="hint">{real ? '放在哪儿这一格，要先验一下是您本人才显示' : '账号信息这一格，要先验一下是您本人才显示'}</p>
         </div>
       </header>
-      <section className="card">
+      <div className="asset-gate">
         <IdentityGate label={real ? '这一样放在哪儿' : '这个账号的信息'} checks={gateChecks}>
           <div className="field">
             <label htmlFor={secretId}>{real ? '放在哪 / 哪个账户（会加锁）' : '账号信息（会加锁）'}</label>
@@ -90,7 +91,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
             复制（60 秒后自动清除）
           </button>
         </IdentityGate>
-      </section>
+      </div>
       <section className="card">
         <ValueField value={value} onChange={setValue} />
         <button type="button" className="btn btn-plain" aria-pressed={enhanced} onClick={toggleEnhanced}>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseCsv } from '../../core/formats/csv';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
-import { ConfirmHost } from '../../shell/ui';
+import { ConfirmHost, dispatchBackKey } from '../../shell/ui';
 import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
 import type { GateChecks } from '../identityGate/gate';
 import { readAssetCsvFile } from '../assetImport/readAssetRows';
@@ -87,6 +87,17 @@ describe('the list', () => {
     await user.click(screen.getByRole('button', { name: /账号 0/ }));
     expect(screen.getByText('这一栏还没有东西。')).toBeTruthy();
     expect(screen.queryByText(/^合计/)).toBeNull();
+  });
+
+  it('closes an open sub-page with the back key and reloads the list', async () => {
+    const store = memoryUserStore();
+    const user = await open(store);
+    await user.click(screen.getByRole('button', { name: '从表格导入' }));
+    expect(screen.getByRole('heading', { name: '从表格导入家底' })).toBeTruthy();
+    put(store, item({ id: 'n', name: '新存单' }, '2026-01-01T00:00:00Z'));
+    act(() => void dispatchBackKey());
+    expect(await screen.findByText('新存单')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '从表格导入家底' })).toBeNull();
   });
 
   it('opens the retirement plan from its card', async () => {

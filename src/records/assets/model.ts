@@ -3,7 +3,7 @@
  * becomes whole yuan, the value stars, the figures of the list, and the treatment of records that
  * older versions wrote.
  */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
 import { listLook } from './catalogs';
 

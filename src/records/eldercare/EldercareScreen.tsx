@@ -73,9 +73,9 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
     // One read per opening of the page.
   }, [store]);
 
-  const change = (next: EldercareRecord) => {
+  const change = (next: EldercareRecord): Promise<void> => {
     setPlan(next);
-    write(next).catch(() => undefined);
+    return write(next).catch(() => undefined);
   };
 
   const result = useMemo(() => (plan ? projectRetirement(plan.assumptions) : null), [plan]);
