@@ -52,6 +52,8 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
+  family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
+  wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
 };

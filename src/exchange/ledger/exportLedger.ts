@@ -5,5 +5,5 @@ export const LEDGER_EXPORT_DIALOG_TITLE = '导出安心账本';
 
 /** Hands the export text of `entries` to the share sheet, or downloads it. */
 export function exportLedgerFile(entries: readonly ChainEntry[], now: Date = new Date()): Promise<SaveOutcome> {
-  return saveTextFile(ledgerExportText(entries), ledgerExportFileName(now), 'text/plain', LEDGER_EXPORT_DIALOG_TITLE);
+  return saveTextFile(ledgerExportText(entries), ledgerExportFileName(now), LEDGER_EXPORT_DIALOG_TITLE);
 }

@@ -80,9 +80,10 @@ describe('the extraction report', { timeout: 30_000 }, () => {
     await store.writeRecord('trustee:t', { name: '大女儿' });
     expect(await exportExtractionReport(store, 'vault-1', PASSWORD, toast, saveText)).toBe('emptied');
     expect(toast).toHaveBeenLastCalledWith(text);
-    const [contents, name, mime, title] = saved.calls[0] as string[];
+    // The text saver writes text/plain.
+    const [contents, name, title] = saved.calls[0] as string[];
     expect(name).toBe(`念存匣提取报告-${new Date().toISOString().slice(0, 10)}.txt`);
-    expect([mime, title]).toEqual(['text/plain', '保存或分享这份提取报告']);
+    expect(title).toBe('保存或分享这份提取报告');
     expect(contents).toContain('[trustee:t]');
   });
 

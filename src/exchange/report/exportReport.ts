@@ -44,7 +44,7 @@ export async function exportExtractionReport(
       if (saved.ok) toast(`报告已存：${report.recordCount} 条记录、${report.attachmentCount} 份附件的校验值`);
       else if (!saved.canceled) toast(saved.reason || REPORT_FAILED);
     } else {
-      const outcome = await saveText(report.text, name, 'text/plain', REPORT_DIALOG_TITLE);
+      const outcome = await saveText(report.text, name, REPORT_DIALOG_TITLE);
       toast(outcome === 'shared' ? `报告已生成（${report.recordCount} 条记录），请选「保存到文件」` : `报告已下载（${report.recordCount} 条记录）`);
     }
   } catch {
