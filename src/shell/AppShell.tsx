@@ -68,7 +68,11 @@ export function AppShell() {
       <div className="shell-body">
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
-            ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
+            ? renderOverlayPage(overlay, {
+                toast,
+                onBack: () => setOverlays((f) => withOverlay(f, overlay, false)),
+                openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)),
+              })
             : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (

@@ -8,6 +8,7 @@ import { buildKeyFileText } from '../../core/formats/keyFile';
 import { packageSalt, parsePackageText, sealPackage, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
 import { readAsText } from '../../core/platform/files/filePickers';
 import { UserStoreProvider } from '../../core/session/useUserStore';
+import { captureDownloads, type CaughtDownload } from '../testing/captureDownloads';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { PackageExchangeScreen } from './PackageExchangeScreen';
 
@@ -31,18 +32,13 @@ beforeAll(async () => {
 
 let store: MemoryUserStore;
 const toast = vi.fn();
-const downloads: Array<{ name: string; blob: Blob }> = [];
-let lastBlob: Blob | undefined;
+let downloads: CaughtDownload[] = [];
 
 beforeEach(async () => {
   store = memoryUserStore({ uid: 'grandma' });
   await store.writeRecord('asset:old', { name: '旧存折', updatedAt: '2024-04-01T00:00:00.000Z' });
   toast.mockReset();
-  downloads.length = 0;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => ((lastBlob = b), 'blob:x'), revokeObjectURL: () => undefined }));
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-    downloads.push({ name: this.download, blob: lastBlob! });
-  });
+  downloads = captureDownloads();
 });
 afterEach(() => {
   cleanup();
