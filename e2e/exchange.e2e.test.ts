@@ -107,6 +107,25 @@ describe('the package exchange', () => {
     expect(names.some((n) => /^念存匣包裹-电脑-\d{8}-\d{4}\.vesk$/.test(n))).toBe(true);
   });
 
+  it('on the computer says why a save failed, and a cancelled report save stays silent but empties the field', async () => {
+    const { page } = await browser.open({ sim: 'desktop', path: `${PATH}?assets=1` });
+    await ready(page);
+    const openDialogs = () => page.evaluate(() => (window as unknown as { __sim: { openDialogs(): unknown[] } }).__sim.openDialogs().length);
+    await send(page);
+    await expect.poll(openDialogs).toBe(1);
+    await sim(page, (s) => s.answerDialog('saveFile' as never, 'C:\\Users\\家人\\坏?名字.vesk' as never));
+    await toast(page).getByText('文件名里有 Windows 不允许的字符').waitFor();
+    await toast(page).waitFor({ state: 'detached' });
+
+    const reportCard = card(page, '④ 资料提取报告（身后安排用）');
+    await reportCard.getByLabel('保险箱密码').fill('vault-pw-1');
+    await reportCard.getByRole('button', { name: '生成提取报告' }).click();
+    await expect.poll(openDialogs).toBe(1);
+    await sim(page, (s) => s.answerDialog('saveFile' as never, null as never));
+    await expect.poll(() => reportCard.getByLabel('保险箱密码').inputValue()).toBe('');
+    expect(await toast(page).count()).toBe(0);
+  });
+
   it('downloads the package on the web, and the report only after the vault password', async () => {
     const { page } = await browser.open({ path: `${PATH}?assets=1` });
     await ready(page);

@@ -66,9 +66,8 @@ export function AssetRowEditor({ row, onSave, onRemove }: RowEditorProps) {
 export function ConsentToggle({ on, onChange }: { on: boolean; onChange(on: boolean): void }) {
   return (
     <button type="button" className="btn btn-plain console-consent" aria-pressed={on} onClick={() => onChange(!on)}>
-      {on ? '✓ ' : <span className="console-box" aria-hidden="true" />}
-      {on ? '' : ' '}
-      {CONTACT_CONSENT_STATEMENT}
+      <span className="console-mark">{on ? '✓ ' : <span className="console-box" aria-hidden="true" />}</span>
+      <span>{CONTACT_CONSENT_STATEMENT}</span>
     </button>
   );
 }
