@@ -49,6 +49,7 @@ const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): voi
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
 };
 
 const ManagementConsolePage = lazyScreen<{ toast(text: string): void; onBack(): void; onOpenPackages(): void }, typeof import('../exchange/console/ManagementConsole')>(
