@@ -1,6 +1,6 @@
 // 包裹收发 in the web edition, as the user meets it: sending under a pass phrase (downloaded),
 // receiving with a pass phrase or a key file, and what the 对账单 then says.
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { derivePasswordKeyOnMainThread } from '../../core/crypto/passwordKdf';
@@ -10,6 +10,8 @@ import { readAsText } from '../../core/platform/files/filePickers';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { captureDownloads, type CaughtDownload } from '../testing/captureDownloads';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import { writeFrames } from '../qr/testing/frameWriter';
+import { ViewerProvider } from '../viewer/ViewerProvider';
 import { PackageExchangeScreen } from './PackageExchangeScreen';
 
 const PASS = 'river-42';
@@ -126,6 +128,30 @@ describe('receiving', { timeout: 30_000 }, () => {
     await userEvent.upload(screen.getByLabelText('钥匙文件'), file('坏.veskkey', '{"a":1}'));
     expect(toast).toHaveBeenLastCalledWith('这不是有效的钥匙文件');
     expect(receive.queryByText(/已选钥匙/)).toBeNull();
+  });
+
+  it('merges a package taken as pasted QR frames, and opens the viewer without merging', async () => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+    render(
+      <ViewerProvider>
+        <UserStoreProvider store={store}>
+          <PackageExchangeScreen toast={toast} onBack={() => undefined} deviceId="vault-1" />
+        </UserStoreProvider>
+      </ViewerProvider>,
+    );
+    const receive = within(screen.getByRole('region', { name: '② 收包裹' }));
+    await userEvent.type(receive.getByLabelText('包裹口令（收）'), PASS);
+    await userEvent.click(receive.getByRole('button', { name: '扫码收（对着电脑上的二维码）' }));
+    const qr = await screen.findByRole('dialog', { name: '扫码收包裹' });
+    fireEvent.change(within(qr).getByLabelText('粘贴帧文本'), { target: { value: writeFrames(sealed, 3).join('\n') } });
+    await userEvent.click(within(qr).getByRole('button', { name: '用粘进来的 3 帧合并' }));
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('「粘贴的二维码帧」打开了：家底 2 条'), { timeout: 10_000 });
+    expect(screen.queryByRole('dialog', { name: '扫码收包裹' })).toBeNull();
+    await screen.findByRole('dialog', { name: '对账单' });
+
+    await userEvent.click(within(screen.getByRole('dialog', { name: '对账单' })).getByRole('button', { name: '知道了' }));
+    await userEvent.click(screen.getByRole('button', { name: '只想看，不合并（打开查看器）' }));
+    await screen.findByText('念存匣 · 查看器');
   });
 
   it('shows the phone hint outside the desktop edition and no cable card', () => {
