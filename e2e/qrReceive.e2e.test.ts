@@ -16,10 +16,12 @@ const handedOver = (page: import('playwright-core').Page) => page.evaluate(() =>
 
 describe('the QR receiver', () => {
   it('reads the frames from the camera, holds no frame with a wrong check value, and hands on the package text', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/qrReceive.html', contextOptions: { viewport: { width: 390, height: 844 } } });
+    const { page, requests } = await browser.open({ path: '/__e2e__/qrReceive.html', contextOptions: { viewport: { width: 390, height: 844 } } });
     const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
     await dialog.getByText('还没扫到帧。', { exact: false }).waitFor();
     await page.getByLabel('相机画面').waitFor();
+    // The decoder is a chunk of its own, fetched when the camera starts.
+    expect(requests.some((u) => /\/assets\/jsQR-[\w-]+\.js$/.test(u))).toBe(true);
     await page.evaluate((t) => window.showQr(t), FRAMES[0]);
     await dialog.getByText('1/3 帧，还差第 2、3 帧。', { exact: false }).waitFor();
     await page.evaluate((t) => window.showQr(t), FRAMES[1]);

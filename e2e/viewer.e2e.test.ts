@@ -101,6 +101,18 @@ describe('the viewer in the app', () => {
   });
 });
 
+describe('a package opened with the app from outside', () => {
+  it('opens the viewer at its unlock sheet, over the chooser', async () => {
+    const { page } = await browser.open({ sim: 'android', initScript: AGREED });
+    await page.getByText('这台手机上的用户').waitFor();
+    await page.evaluate((text) => (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage('舅舅发来的.vesk', text), sealed);
+    const sheet = page.getByRole('dialog', { name: '解锁包裹' });
+    await sheet.getByText('舅舅发来的.vesk').waitFor();
+    await unlock(page, PASS);
+    await page.getByRole('region', { name: '舅舅发来的' }).waitFor();
+  });
+});
+
 describe('the viewer on screens of every size', () => {
   const WIDTHS = [320, 390, 1280];
   it.each(WIDTHS.flatMap((w) => [[w, 'normal', ''] as const, [w, 'big', `localStorage.setItem('tarnwex.bigfont', '1');`] as const]))(
