@@ -252,3 +252,63 @@ describe('GuardMenuRow', () => {
     expect(onClick).toHaveBeenCalledTimes(times);
   });
 });
+
+describe('reloads that come back late', () => {
+  /** Holds the stand-in's next configuration answer (read when asked) until `release`. */
+  function holdNextConfig() {
+    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): Record<string, unknown> } }).tarnwexNative;
+    const original = registry.getPlugin.bind(registry);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    registry.getPlugin = (name: string) => {
+      const plugin = original(name);
+      if (name !== 'Guard' || held) return plugin;
+      return new Proxy(plugin, {
+        get(target, prop) {
+          if (prop !== 'getConfig' || held) return target[prop as string];
+          held = true;
+          return async (args: unknown) => {
+            const answer = await (target.getConfig as (a: unknown) => Promise<unknown>)(args);
+            await gate;
+            return answer;
+          };
+        },
+      });
+    };
+    return async () => {
+      release();
+      await settle();
+    };
+  }
+
+  const emit = async (type: string) => {
+    await act(async () => {
+      (window as unknown as { __sim: { emit(p: string, e: string, d: unknown): number } }).__sim.emit('Guard', 'guardEvent', { type });
+    });
+  };
+
+  it('keeps a change made while a reload was out, and drops a reload older than one applied', async () => {
+    const { guard } = await openPage();
+    const release = holdNextConfig();
+    await emit('batteryLow'); // a reload whose configuration answer is held: enabled false
+    await click('开启'); // saves enabled true and reloads again, which lands first
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+    await release();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+    expect((guard().config() as { enabled: boolean }).enabled).toBe(true);
+  });
+
+  it('does not put back an older configuration over a setting changed meanwhile', async () => {
+    const { guard } = await openPage();
+    await click('参数设置 拨打方式、报平安时间、免打扰时段');
+    const release = holdNextConfig();
+    await emit('batteryLow');
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '迟钝' })));
+    await release();
+    expect(screen.getByRole('button', { name: '迟钝' }).className).toContain('btn-main');
+    // The next change saves the whole configuration: the sensitivity must still be in it.
+    await act(async () => void fireEvent.click(screen.getByLabelText('检测疑似摔倒')));
+    expect(guard().config()).toMatchObject({ fall: { sensitivity: 'low', enabled: false } });
+  });
+});
