@@ -19,7 +19,7 @@ export const EXIT_PRESS_WINDOW_MS = 2_000;
  * state is made once and survives a lock, so the next session comes back where the last one ended.
  */
 export function AppShell() {
-  const { session, profile } = useSession();
+  const { session, profile, store } = useSession();
   const { toast, node: toastNode } = useToast();
   const [tab, setTab] = useState<TabKey>(HOME_TAB);
   const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
@@ -43,7 +43,7 @@ export function AppShell() {
 
   // Once per session: the object changes only when a new session is entered.
   useEffect(() => {
-    if (session) startSessionTasks();
+    if (session) startSessionTasks(store ?? undefined);
   }, [session]);
 
   const overlay = topOverlay(overlays);
