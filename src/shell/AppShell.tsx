@@ -1,3 +1,4 @@
+// The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
@@ -41,10 +42,10 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the object changes only when a new session is entered.
+  // Once per session: the bound store changes only when a new session is entered.
   useEffect(() => {
-    if (session) startSessionTasks(store ?? undefined);
-  }, [session]);
+    if (store) startSessionTasks(store);
+  }, [store]);
 
   const overlay = topOverlay(overlays);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
@@ -66,7 +67,7 @@ export function AppShell() {
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
             ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
-            : renderTabScreen(tab, { toast })}
+            : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (
           <nav className="tab-bar" aria-label="主菜单">

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useSession } from '../../core/session/session';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../shell/demo/demoProfile';
 import { BACK_PRIORITY_PAGE, Loading, useBackHandler } from '../../shell/ui';
 import { EmergencyContactPicker } from '../contacts/EmergencyContactPicker';

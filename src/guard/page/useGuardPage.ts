@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { askConfirm } from '../../shell/ui';
 import {
   DEFAULT_GUARD_CONFIG,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { Icon, Loading } from '../../shell/ui';
 import type { GuardConfig } from '../bridge/model';
 import { savePause } from './data';

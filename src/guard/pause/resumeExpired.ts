@@ -6,7 +6,7 @@
  * record marked resumed over reminders still off would never be looked at again.
  */
 import { isNativeApp } from '../../core/platform/native/platform';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import type { GuardConfig } from '../bridge/model';
 import { guardGetConfig, guardSaveConfig } from '../bridge/service';
 import { loadPause, savePause } from './data';

@@ -1,5 +1,6 @@
+// The day record's tolerant reader and what counts as holding something.
 import { describe, expect, it } from 'vitest';
-import { dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord } from './dayRecord';
+import { dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord } from './model';
 
 describe('day records', () => {
   it('keys a day by its date', () => {
