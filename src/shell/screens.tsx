@@ -67,6 +67,7 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
