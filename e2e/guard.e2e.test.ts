@@ -86,6 +86,22 @@ describe('the 守护 tab on the phone', () => {
   });
 });
 
+describe('the rehearsal', () => {
+  it('opens from the guard menu, walks its seven steps and sends nothing', async () => {
+    const { page, guard } = await openGuard();
+    await page.getByRole('button', { name: /^彩排一遍/ }).click();
+    await page.getByRole('button', { name: '开始彩排' }).click();
+    await page.getByText('第 1 步 / 共 7 步').waitFor();
+    await checkLayout(page, 'rehearsal-step');
+    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('走了 7 步 / 共 7 步（走完了）。').waitFor();
+    await checkLayout(page, 'rehearsal-summary');
+    expect(await guard((g) => g.outbox())).toEqual([]);
+    await page.getByRole('button', { name: '回到上页' }).click();
+    await page.getByRole('button', { name: '求 助' }).waitFor();
+  });
+});
+
 describe('the alarm screen', () => {
   it('shows a fall over a sub-page; "我 没 事" cancels it and nothing is sent', async () => {
     const { page, guard } = await openGuard();
