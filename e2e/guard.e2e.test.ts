@@ -117,6 +117,18 @@ describe('the alarm screen', () => {
     expect(await page.getByText('求助时怎么打给家人').isVisible()).toBe(true);
   });
 
+  it('shows a fall over an open overlay page, and the page stays beneath', async () => {
+    const { page, guard } = await openGuard();
+    await page.getByRole('button', { name: /^彩排一遍/ }).click();
+    await page.getByRole('button', { name: '开始彩排' }).waitFor();
+    await guard((g) => g.fall(60));
+    await alarm(page).waitFor();
+    await page.getByRole('button', { name: '我 没 事' }).click();
+    await alarm(page).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '开始彩排' }).isVisible()).toBe(true);
+    expect(await guard((g) => g.outbox())).toEqual([]);
+  });
+
   it('confirms a fall and a stillness with one answer', async () => {
     const { page, guard } = await openGuard();
     await guard((g) => g.fall(60));
