@@ -181,3 +181,21 @@ describe('the alarm screen', () => {
     await alarm(page).waitFor({ state: 'detached' });
   });
 });
+
+describe('the stand-in phone for a person trying the app', () => {
+  it('offers its panel outside the app’s root: a fall from it raises the alarm, a back press goes to the app', async () => {
+    const app = await browser.open({ path: '/?sim=android', initScript: AGREED });
+    const { page } = app;
+    await createUser(page, '王阿姨', 'mima1234');
+    const panel = page.locator('#sim-guard-panel');
+    expect(await page.evaluate(() => !!document.querySelector('#root #sim-guard-panel'))).toBe(false);
+    await panel.locator('summary').click();
+    await panel.getByRole('button', { name: '疑似摔倒' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await panel.getByRole('button', { name: '返回键' }).click();
+    expect(await page.getByRole('alertdialog').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '我 没 事' }).click();
+    await panel.getByRole('button', { name: '发件箱' }).click();
+    expect(await panel.locator('pre').textContent()).toBe('[]');
+  });
+});
