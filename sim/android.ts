@@ -32,7 +32,7 @@ import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstall
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
 import { installAndroidExportPlugin } from './services/ExportPlugin';
-import { installAndroidGuard } from './services/Guard';
+import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
 const DIRECTORY_ROOTS: Record<string, string> = { CACHE: 'cache', DATA: 'files' };
@@ -237,4 +237,5 @@ export function install() {
 /** Takes the shell away again (tests that install a fresh one). */
 export function uninstall(): void {
   uninstallNativeRegistry();
+  removeGuardPanel();
 }
