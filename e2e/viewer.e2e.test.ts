@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { derivePasswordKeyOnMainThread } from '../src/core/crypto/passwordKdf';
 import { sealPackage, type PackageManifest, type PackagePayload } from '../src/core/formats/packageFile';
-import { AGREED } from './appFlows';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -110,6 +110,27 @@ describe('a package opened with the app from outside', () => {
     await sheet.getByText('舅舅发来的.vesk').waitFor();
     await unlock(page, PASS);
     await page.getByRole('region', { name: '舅舅发来的' }).waitFor();
+  });
+});
+
+describe('the alarm screen and the viewer', () => {
+  it('lies over the open viewer during a session and keeps the back key from it', async () => {
+    const { page } = await browser.open({ sim: 'android', initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');` });
+    await createUser(page, '外公', 'reed-9');
+    await page.evaluate((text) => (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage('舅舅发来的.vesk', text), sealed);
+    await unlock(page, PASS);
+    const space = page.getByRole('region', { name: '舅舅发来的' });
+    await space.waitFor();
+    await page.evaluate(() => (window as unknown as { __sim: { guard: { fall(s: number): void } } }).__sim.guard.fall(60));
+    const alarm = page.getByRole('alertdialog');
+    await alarm.waitFor();
+    expect(await alarm.isVisible()).toBe(true);
+    await page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
+    expect(await alarm.isVisible()).toBe(true);
+    expect(await space.isVisible()).toBe(true);
+    await alarm.getByRole('button', { name: '我 没 事' }).click();
+    await alarm.waitFor({ state: 'detached' });
+    expect(await space.isVisible()).toBe(true);
   });
 });
 

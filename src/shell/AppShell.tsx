@@ -1,5 +1,6 @@
 // The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
 import { useSession } from '../core/session/session';
@@ -11,7 +12,7 @@ import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags } from './overlayPages';
 import { startSessionTasks, stopSessionTasks } from './sessionTasks';
 import { renderOverlayPage, renderTabScreen } from './screens';
-import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
+import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, BackLayer, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
 
@@ -97,7 +98,13 @@ export function AppShell() {
         )}
       </div>
       {toastNode}
-      <AlarmConfirmOverlay />
+      {/* Outside whatever hides the shell (the package viewer over it), and its back key above the viewer's. */}
+      {createPortal(
+        <BackLayer top>
+          <AlarmConfirmOverlay />
+        </BackLayer>,
+        document.body,
+      )}
     </div>
   );
 }

@@ -140,3 +140,28 @@ describe('a back layer', () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+describe('the top back layer', () => {
+  it('outranks every layer, whatever was registered after it', () => {
+    const seen: string[] = [];
+    function Handler({ name, priority }: { name: string; priority: BackPriority }) {
+      useBackHandler(priority, true, () => seen.push(name));
+      return null;
+    }
+    render(
+      <>
+        <BackLayer top>
+          <Handler name="alarm" priority={BACK_PRIORITY_DIALOG} />
+        </BackLayer>
+        <BackLayer>
+          <BackLayer>
+            <Handler name="question over the viewer" priority={BACK_PRIORITY_DIALOG} />
+          </BackLayer>
+        </BackLayer>
+      </>,
+    );
+    dispatchBackKey();
+    expect(seen).toEqual(['alarm']);
+    cleanup();
+  });
+});

@@ -90,10 +90,13 @@ const BackLayerContext = createContext(0);
  * it outranks every handler outside, whatever their levels and whenever they were registered, so
  * the hidden pages below never see a press while the layer is shown.
  */
-export function BackLayer({ children }: { children?: ReactNode }) {
+export function BackLayer({ children, top = false }: { children?: ReactNode; top?: boolean }) {
   const parent = useContext(BackLayerContext);
-  return createElement(BackLayerContext.Provider, { value: parent + 1 }, children);
+  return createElement(BackLayerContext.Provider, { value: top ? TOP_BACK_LAYER : parent + 1 }, children);
 }
+
+/** The layer of what must lie over every other layer (the alarm screen over the package viewer). */
+const TOP_BACK_LAYER = 1_000_000;
 
 /**
  * While `active`, the owner takes the back key at `priority`. The handler that runs is the one given
