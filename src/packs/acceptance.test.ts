@@ -10,6 +10,7 @@ import { acceptPack, describeAcceptance, installRefusal } from './acceptance';
 import { canonicalBundleBytes } from './canonicalJson';
 import { PackInstallError, parsePackFile, type FeaturePackManifest } from './packFile';
 import { PINNED_PUBLISHER_KEYS } from './publisherKeys';
+import { verifyEd25519, verifySm2 } from './signatures';
 import golden from './__fixtures__/golden-pack.json';
 import keys from './__fixtures__/test-publisher-keys.json';
 
@@ -155,23 +156,67 @@ describe('acceptPack', () => {
   });
 });
 
+/** r ‖ s of a DER SM2 signature. */
+function derToRs(der: string): string {
+  const bytes = hexToBytes(der);
+  let at = 2;
+  const part = () => {
+    if (bytes[at] !== 0x02) throw new Error('not DER');
+    const len = bytes[at + 1];
+    const value = bytes.slice(at + 2, at + 2 + len);
+    at += 2 + len;
+    return bytesToHex(value).replace(/^(00)+/, '').padStart(64, '0');
+  };
+  return part() + part();
+}
+
+describe('the frozen signed pack', () => {
+  // Signed once with tools/sign-pack.mjs and committed: every later build must still accept it, so
+  // a change to the canonical form or to the checks that would orphan signed packs fails here.
+  it('is accepted from its file text', async () => {
+    const file = parsePackFile(fixture('golden.veskpack'));
+    expect(await acceptPack(file.manifest, file.bundle)).toEqual({ ok: true, failed: [], schemaErrors: [] });
+    expect(file.manifest.bundle.bytes).toBe(canonicalBundleBytes(golden.bundle).length);
+  });
+
+  it('keeps its Ed25519 signature, which is deterministic, when signed again', async () => {
+    const file = parsePackFile(fixture('golden.veskpack'));
+    expect(file.manifest.signatures!.ed25519!.sig).toBe(signed.manifest.signatures!.ed25519!.sig);
+    expect(file.manifest.bundle).toEqual(signed.manifest.bundle);
+  });
+});
+
 describe('signature checks', () => {
+  it.each([
+    // Test vectors 1 and 2 of the Ed25519 standard: secret key, public key, message, signature.
+    [
+      'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a',
+      '',
+      'e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b',
+    ],
+    [
+      '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c',
+      '72',
+      '92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00',
+    ],
+  ])('verifies the published Ed25519 vector for the key %s, and no altered copy', (pub, message, sig) => {
+    const bytes = hexToBytes(message);
+    expect(verifyEd25519(sig, bytes, pub)).toBe(true);
+    const flipped = (sig[0] === '0' ? '1' : '0') + sig.slice(1);
+    expect(verifyEd25519(flipped, bytes, pub)).toBe(false);
+    expect(verifyEd25519(sig, new Uint8Array([...bytes, 0]), pub)).toBe(false);
+  });
+
+  it('verifies the OpenSSL SM2 signature directly, and not under another public key', () => {
+    const hexText = bytesToHex(canonicalBundleBytes(golden.bundle));
+    const rs = derToRs(fixture('golden-sm2-openssl.der.hex'));
+    expect(verifySm2(rs, hexText, keys.sm2.publicHex)).toBe(true);
+    expect(verifySm2(rs, hexText, sm2.generateKeyPairHex().publicKey)).toBe(false);
+    expect(verifySm2(rs, hexText, '04' + '00'.repeat(64))).toBe(false);
+  });
+
   const n = 0xfffffffeffffffffffffffffffffffff7203df6b21c6052b53bbf40939d54123n;
   const hex64 = (v: bigint) => v.toString(16).padStart(64, '0');
-
-  /** r ‖ s of a DER SM2 signature. */
-  function derToRs(der: string): string {
-    const bytes = hexToBytes(der);
-    let at = 2;
-    const part = () => {
-      if (bytes[at] !== 0x02) throw new Error('not DER');
-      const len = bytes[at + 1];
-      const value = bytes.slice(at + 2, at + 2 + len);
-      at += 2 + len;
-      return bytesToHex(value).replace(/^(00)+/, '').padStart(64, '0');
-    };
-    return part() + part();
-  }
 
   async function sm2Failures(sig: string): Promise<string[]> {
     const { manifest, bundle } = fresh();
