@@ -10,4 +10,8 @@ export function startSessionTasks(): void {
   void Promise.resolve()
     .then(() => purgeTrash(TRASH_KEEP_DAYS))
     .catch(() => undefined);
+  // Loaded on demand so the first screen does not carry the pack checks.
+  void import('../packs/registry/sessionStart')
+    .then((m) => m.startPackSession())
+    .catch(() => undefined);
 }
