@@ -111,9 +111,10 @@ export function isFieldType(type: unknown): type is string {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(FIELD_TYPE_REGISTRY, type);
 }
 
-/** The type's entry; an unknown type reads and writes as plain text. */
+/** The type's entry; an accepted pack never names another type. */
 export function fieldTypeOf(type: string): FieldTypeEntry {
-  return isFieldType(type) ? FIELD_TYPE_REGISTRY[type] : FIELD_TYPE_REGISTRY.textarea;
+  if (!isFieldType(type)) throw new Error(`字段类型 ${type} 内核没登记过：这个包要的能力比本机新，不该装上`);
+  return FIELD_TYPE_REGISTRY[type];
 }
 
 export const VIEW_KINDS = ['list', 'form', 'detail', 'dashboard', 'checklist', 'calendar', 'statusFlow'] as const;

@@ -44,7 +44,9 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
-const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {};
+const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
+};
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   const Screen = TAB_SCREENS[tab];

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
+import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
 import './ui/app.css';
@@ -14,6 +15,7 @@ export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 export function startApp(doc: Document = document): Root {
   const mount = doc.getElementById('root');
   if (!mount) throw new Error(MISSING_ROOT_TEXT);
+  setupPackTexts();
   applyBigFont(readBigFont());
   if (isIosApp()) {
     doc.documentElement.classList.add('ios');
