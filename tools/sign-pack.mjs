@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Signs a feature pack for tests: fills the manifest's bundle length and SHA-256 and both publisher
 // signatures over the app's own canonical bytes of the bundle.
 //
