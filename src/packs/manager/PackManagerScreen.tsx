@@ -126,7 +126,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
 
       {modules.length > 0 ? (
         <section className="card">
-          <h2 className="card-title row">
+          <h2 className="card-title pack-card-title">
             <Icon name="sparkle" /> 已装好的
           </h2>
           {modules.map((m) => (
@@ -148,7 +148,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
       )}
 
       <section className="card">
-        <h2 className="card-title row">
+        <h2 className="card-title pack-card-title">
           <Icon name="plus" /> 添一个新工具
         </h2>
         <p>
@@ -169,7 +169,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
 
       {packs.length > 0 && (
         <section className="card">
-          <h2 className="card-title row">
+          <h2 className="card-title pack-card-title">
             <Icon name="gear" /> 管这些工具
           </h2>
           {packs.map((pack) => {

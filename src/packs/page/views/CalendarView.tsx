@@ -35,15 +35,17 @@ export function CalendarView(ctx: ViewContext) {
     <div className="card pack-calendar">
       <div className="row pack-calendar-head">
         <h3 className="card-title">{monthTitle(month, locale)}</h3>
-        <button type="button" className="btn btn-plain" aria-label={packText('pack.prevMonth')} title={packText('pack.prevMonth')} onClick={() => setMonth((m) => shiftMonth(m, -1))}>
-          {PREV_MARK}
-        </button>
-        <button type="button" className="btn btn-plain" onClick={() => setMonth(monthOf(today))}>
-          {packText('pack.today')}
-        </button>
-        <button type="button" className="btn btn-plain" aria-label={packText('pack.nextMonth')} title={packText('pack.nextMonth')} onClick={() => setMonth((m) => shiftMonth(m, 1))}>
-          {NEXT_MARK}
-        </button>
+        <div className="pack-month-nav">
+          <button type="button" className="btn btn-plain" aria-label={packText('pack.prevMonth')} title={packText('pack.prevMonth')} onClick={() => setMonth((m) => shiftMonth(m, -1))}>
+            {PREV_MARK}
+          </button>
+          <button type="button" className="btn btn-plain" onClick={() => setMonth(monthOf(today))}>
+            {packText('pack.today')}
+          </button>
+          <button type="button" className="btn btn-plain" aria-label={packText('pack.nextMonth')} title={packText('pack.nextMonth')} onClick={() => setMonth((m) => shiftMonth(m, 1))}>
+            {NEXT_MARK}
+          </button>
+        </div>
       </div>
       <div className="pack-grid" role="grid">
         {weekdayNames(locale).map((name) => (
