@@ -1,6 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { signPack } from '../tools/sign-pack.mjs';
+import { signableAllViews } from '../src/packs/__fixtures__/allViewsPack';
+import keys from '../src/packs/__fixtures__/test-publisher-keys.json';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -32,6 +35,15 @@ const waitToast = (page: Page, text: string) => page.waitForFunction((t) => wind
 async function checkLayout(page: Page, name: string) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
+  // Also inside scrolling frames: no element of the page reaches past the screen's right edge.
+  const sticking = await page.evaluate(() => {
+    const right = document.documentElement.clientWidth + 0.5;
+    return [...document.querySelectorAll('.pack-manager *')]
+      .filter((el) => el.getBoundingClientRect().right > right)
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
+      .slice(0, 5);
+  });
+  expect(sticking, `${name}: elements past the right edge`).toEqual([]);
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
@@ -131,5 +143,58 @@ describe('the pack manager in the browser', () => {
     await checkLayout(page, `calendar-${tag}`);
     await page.getByRole('button', { name: '概览' }).click();
     await checkLayout(page, `dashboard-${tag}`);
+  });
+
+  it.each([
+    [320, false],
+    [390, false],
+    [1280, false],
+    [320, true],
+    [390, true],
+    [1280, true],
+  ])('keeps a checklist, a board and attachments in the sealed store and lays them out at %i px (big type: %s)', async (width, big) => {
+    const { page } = await openManager(big ? "localStorage.setItem('tarnwex.bigfont','1');" : '', { width, height: 900 });
+    const tag = `${width}${big ? '-big' : ''}`;
+    await install(page, JSON.stringify(await signPack(signableAllViews(), keys)));
+    await page.getByRole('button', { name: /全家记事/ }).first().click();
+
+    await page.getByRole('button', { name: '记一次' }).click();
+    await page.getByLabel('地方 *').fill('社区卫生服务中心');
+    await page.getByLabel('日子').fill('2025-03-12');
+    await page.getByLabel('花费').fill('260');
+    await page.locator('input[type=file]').setInputFiles([
+      { name: '化验单.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 1) },
+      { name: '说明.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1024, 2) },
+    ]);
+    await page.getByText('说明.pdf').waitFor();
+    await checkLayout(page, `attachments-${tag}`);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('2025-03 · 1').waitFor();
+    await page.getByRole('button', { name: /社区卫生服务中心/ }).click();
+    await page.getByText('\u{1F4CE} 2').waitFor();
+
+    await page.getByRole('button', { name: '待办' }).click();
+    await page.getByLabel('事情').fill('去社区医院拿体检报告，顺便问问复查的时间');
+    await page.getByLabel('到期').fill('2020-01-01');
+    await page.getByRole('button', { name: '+ 添加' }).click();
+    await page.getByText('已过期').waitFor();
+    await checkLayout(page, `checklist-${tag}`);
+    await page.getByRole('checkbox').first().check();
+    await page.getByText('已过期').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '看板' }).click();
+    await page.getByText('请选择 · 1').waitFor();
+    await page.getByLabel('改状态').selectOption('todo');
+    await page.getByText('要办 · 1').waitFor();
+    await checkLayout(page, `board-${tag}`);
+
+    // A reload reads everything back from the sealed store.
+    await page.reload();
+    await page.waitForFunction(() => window.packsFixture?.ready === true);
+    await page.getByRole('button', { name: /全家记事/ }).first().click();
+    await page.getByRole('button', { name: '看板' }).click();
+    await page.getByText('要办 · 1').waitFor();
+    await page.getByRole('button', { name: '待办' }).click();
+    expect(await page.getByRole('checkbox').first().isChecked()).toBe(true);
   });
 });

@@ -100,3 +100,11 @@ export function allViewsPack(change: (bundle: typeof ALL_VIEWS_BUNDLE) => void =
     revoked: null,
   };
 }
+
+/** The same pack as a publisher would sign it: the list's grouping also leads its sort. */
+export function signableAllViews(): { manifest: Record<string, unknown>; bundle: Record<string, unknown> } {
+  const bundle = structuredClone(ALL_VIEWS_BUNDLE) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  bundle.views[0].sort = [{ field: 'day', dir: 'desc' }];
+  const { bundle: _announced, ...manifest } = allViewsPack().manifest;
+  return { manifest: { ...manifest, icon: '📒' }, bundle };
+}

@@ -68,8 +68,10 @@ export function ChecklistView(ctx: ViewContext) {
               <li key={r.id} className="pack-item">
                 <label className="pack-check">
                   <input type="checkbox" checked={done} onChange={(e) => tick(r, e.target.checked)} />
-                  <span className={done ? 'pack-done' : undefined}>{first ? displayText(r[first.key]) : r.id}</span>
-                  {hasDue && <span className="hint">{` · ${due}`}</span>}
+                  <span className="pack-item-text">
+                    <span className={done ? 'pack-done' : undefined}>{first ? displayText(r[first.key]) : r.id}</span>
+                    {hasDue && <span className="hint">{` · ${due}`}</span>}
+                  </span>
                 </label>
                 {hasDue && !done && due < today && <span className="pack-badge pack-badge-warn">{packText('pack.overdue')}</span>}
               </li>
