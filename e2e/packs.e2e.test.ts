@@ -50,6 +50,9 @@ async function checkLayout(page: Page, name: string) {
   }
 }
 
+/** Every screen is checked at three phone and desktop widths, in normal and big type. */
+const LAYOUTS: Array<[number, boolean]> = [320, 390, 1280].flatMap((w) => [[w, false] as [number, boolean], [w, true] as [number, boolean]]);
+
 describe('the pack manager in the browser', () => {
   it('stores nothing when the question is declined, and refuses a broken Ed25519 signature', async () => {
     const { page } = await openManager();
@@ -113,14 +116,7 @@ describe('the pack manager in the browser', () => {
     expect(await page.getByText('删之前先给您留一份吗').count()).toBe(0);
   });
 
-  it.each([
-    [320, false],
-    [390, false],
-    [1280, false],
-    [320, true],
-    [390, true],
-    [1280, true],
-  ])('lays the manager and every view out without overflow at %i px (big type: %s)', async (width, big) => {
+  it.each(LAYOUTS)('lays the manager and every view out without overflow at %i px (big type: %s)', async (width, big) => {
     const { page } = await openManager(big ? "localStorage.setItem('tarnwex.bigfont','1');" : '', { width, height: 900 });
     const tag = `${width}${big ? '-big' : ''}`;
     await checkLayout(page, `manager-empty-${tag}`);
@@ -145,14 +141,7 @@ describe('the pack manager in the browser', () => {
     await checkLayout(page, `dashboard-${tag}`);
   });
 
-  it.each([
-    [320, false],
-    [390, false],
-    [1280, false],
-    [320, true],
-    [390, true],
-    [1280, true],
-  ])('keeps a checklist, a board and attachments in the sealed store and lays them out at %i px (big type: %s)', async (width, big) => {
+  it.each(LAYOUTS)('keeps a checklist, a board and attachments in the sealed store and lays them out at %i px (big type: %s)', async (width, big) => {
     const { page } = await openManager(big ? "localStorage.setItem('tarnwex.bigfont','1');" : '', { width, height: 900 });
     const tag = `${width}${big ? '-big' : ''}`;
     await install(page, JSON.stringify(await signPack(signableAllViews(), keys)));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPackUserStoreForTests } from '../../core/attachment/packUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost } from '../../shell/ui/ConfirmHost';
+import { dispatchBackKey } from '../../shell/ui/backKey';
 import goldenText from '../__fixtures__/golden.veskpack?raw';
 import secondText from '../__fixtures__/second.veskpack?raw';
 import { parsePackFile, type ParsedPackFile } from '../packFile';
@@ -82,6 +83,10 @@ describe('adding a pack', () => {
     expect(await screen.findByRole('button', { name: '← 返回功能包' })).toBeTruthy();
     expect(document.querySelector('.pack-module .pack-page')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '← 返回功能包' }));
+    expect(await screen.findByText('已装好的')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /体检记录.*每次体检记一笔，到期提醒/ }));
+    await screen.findByRole('button', { name: '← 返回功能包' });
+    act(() => void dispatchBackKey());
     expect(await screen.findByText('已装好的')).toBeTruthy();
   });
 
