@@ -1,3 +1,4 @@
+// The browser tests' harness: a Chromium per file, a fresh context per page, and the guard on outside requests.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
@@ -20,6 +21,8 @@ export interface OpenOptions {
   initScript?: string;
   /** Extra Playwright context options. */
   contextOptions?: Parameters<Browser['newContext']>[0];
+  /** Another server of the app (e.g. a production build) instead of the shared e2e build. */
+  baseUrl?: string;
 }
 
 export interface AppPage {
@@ -93,7 +96,7 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
   return {
     async open(options: OpenOptions = {}): Promise<AppPage> {
       if (!browser) throw new Error('useBrowser(): the browser is not started yet');
-      const baseUrl = inject('baseUrl');
+      const baseUrl = options.baseUrl ?? inject('baseUrl');
       const context = await browser.newContext({ acceptDownloads: true, locale: 'zh-CN', ...options.contextOptions });
       const requests: string[] = [];
       context.on('request', (req) => requests.push(req.url()));

@@ -30,6 +30,7 @@ import { clearFaults } from './faults';
 import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
+import { installAndroidGuard } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
 const DIRECTORY_ROOTS: Record<string, string> = { CACHE: 'cache', DATA: 'files' };
@@ -193,7 +194,7 @@ export function install() {
     },
   });
 
-  return publishSimControl('android', {
+  const control = publishSimControl('android', {
     emit: (plugin: string, event: string, data: unknown) => emitSimPluginEvent(plugin, event, data),
     pressBack: () => {
       recordSimCall('sim', 'pressBack');
@@ -225,6 +226,8 @@ export function install() {
     phoneFolder: () => listPhoneFolder().map((f) => ({ name: f.name, text: b64ToText(f.base64), at: f.at })),
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
+  installAndroidGuard(control.pressBack);
+  return control;
 }
 
 /** Takes the shell away again (tests that install a fresh one). */

@@ -2,7 +2,7 @@
 // layer touches the cipher or the raw database: a screen reaches the user's data through the record
 // store and the session alone.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -17,8 +17,7 @@ function sourcesBelow(dir: string): string[] {
   });
 }
 
-function importsOf(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+function importsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
   const found: string[] = [];
   for (const m of text.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
     const spec = m[1] ?? m[2];
@@ -58,5 +57,126 @@ describe('layering', () => {
       }
     }
     expect(bad).toEqual([]);
+  });
+});
+
+// ── Folder rules ────────────────────────────────────────────────────────────────────────────────
+// One rule per line of the layout: each says which importer may not reach which folder. Paths are
+// relative to the repository and without their ending, as `importsOf` gives them.
+
+const SCREEN_ROOTS = SCREEN_DIRS.map((d) => `src/${d}/`);
+const isScreen = (file: string) => SCREEN_ROOTS.some((d) => file.startsWith(d));
+const under = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
+
+/**
+ * Screen folders whose store and crypto access is still being moved into their `data.ts`; the
+ * crypto and screen rules hold for them once that has landed, and each is then taken off this list.
+ */
+const DATA_MODULE_PENDING = ['src/shell/gate', 'src/shell/backup'];
+
+interface FolderRule {
+  rule: string;
+  /** `typeOnly`: the line imports types alone (`import type …`), which leave nothing in the build. */
+  breaks(from: string, to: string, typeOnly: boolean): boolean;
+}
+
+/** Test helpers beside screens (`testing.ts(x)`, or a `testing/` folder) hand screens the in-memory store. */
+const isTestHelper = (file: string) => /(^|\/)testing(\.tsx?$|\/)/.test(file);
+
+/** What a screen may take from core/store without a data.ts: the seam's interface, and the test store in test helpers. */
+const screenMayUse = (from: string, to: string, typeOnly: boolean) =>
+  (typeOnly && to === 'src/core/store/userStore') || (isTestHelper(from) && to === 'src/core/store/memoryUserStore');
+
+const FOLDER_RULES: FolderRule[] = [
+  {
+    rule: 'core/ imports nothing from screens or sim/',
+    breaks: (from, to) => under(from, 'src/core') && (under(to, 'sim') || isScreen(to)),
+  },
+  {
+    // The byte encodings are the one crypto module the platform layer needs: it hands bytes across
+    // the native bridge as base64 and UTF-8. Nothing of the cipher is open to it.
+    rule: 'core/crypto is imported only by core/store and core/formats',
+    breaks: (from, to) =>
+      under(to, 'src/core/crypto') &&
+      !['src/core/crypto', 'src/core/store', 'src/core/formats'].some((d) => under(from, d)) &&
+      !DATA_MODULE_PENDING.some((d) => under(from, d)) &&
+      !(under(from, 'src/core/platform') && to === 'src/core/crypto/bytes'),
+  },
+  {
+    rule: 'screens never import core/crypto, and only a kind\'s data.ts imports core/store',
+    breaks: (from, to, typeOnly) =>
+      isScreen(from) &&
+      !DATA_MODULE_PENDING.some((d) => under(from, d)) &&
+      (under(to, 'src/core/crypto') ||
+        (under(to, 'src/core/store') && basename(from) !== 'data.ts' && !screenMayUse(from, to, typeOnly))),
+  },
+  {
+    rule: 'sim/ is imported only by the stand-in loader',
+    breaks: (from, to) => under(to, 'sim') && !under(from, 'sim') && !(from === 'src/main.tsx' && to === 'sim/load'),
+  },
+];
+
+const TYPE_ONLY_LINE = /(?:import|export)\s+type\s[^'"]*?from\s+['"][^'"]+['"]/g;
+
+/** Every import line of `text` (as if it stood in `file`) that breaks a folder rule. */
+function folderBreaks(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const from = relative(root, file).replace(/\\/g, '/');
+  const typeLines = (text.match(TYPE_ONLY_LINE) ?? []).join('\n');
+  const lines: Array<[string, boolean]> = [
+    ...importsOf(file, text.replace(TYPE_ONLY_LINE, '')).map((to): [string, boolean] => [to, false]),
+    ...importsOf(file, typeLines).map((to): [string, boolean] => [to, true]),
+  ];
+  return lines.flatMap(([to, typeOnly]) =>
+    FOLDER_RULES.filter((r) => r.breaks(from, to, typeOnly)).map((r) => `${from} → ${to}: ${r.rule}`),
+  );
+}
+
+describe('folder rules', () => {
+  const sources = [...sourcesBelow(join(root, 'src')), ...sourcesBelow(join(root, 'sim'))];
+
+  it('holds for every module of src/ and sim/', () => {
+    expect(sources.length).toBeGreaterThan(50);
+    expect(sources.flatMap((file) => folderBreaks(file))).toEqual([]);
+  });
+
+  // Fake import lines, checked as if they stood in the named module: each must break its rule.
+  it.each([
+    ['core/ imports nothing', 'src/core/store/vault.ts', "import { CalendarScreen } from '../../records/calendar/CalendarScreen';"],
+    ['core/ imports nothing', 'src/core/platform/desktop/desktop.ts', "import { installDesktop } from '../../../../sim/host/desktop';"],
+    ['core/ imports nothing', 'src/core/session/session.tsx', "const m = await import('../../shell/AppShell');"],
+    ['core/crypto is imported only', 'src/core/session/session.tsx', "import { sm4EncryptBlock } from '../crypto/sm4';"],
+    ['core/crypto is imported only', 'src/core/platform/native/nativeBridge.ts', "import { sm3 } from '../../crypto/sm3';"],
+    ['core/crypto is imported only', 'src/records/calendar/model.ts', "import { newId } from '../../core/crypto/bytes';"],
+    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { readRecord } from '../../core/store/recordStore';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "export { writeRecord } from '../../core/store/recordStore';"],
+    ['screens never import', 'src/shell/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
+    ['screens never import', 'src/documents/wishes/model.ts', "import { CodedError } from '../../core/crypto/errors';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "import { bindUserStore, type UserStore } from '../../core/store/userStore';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "import type { Profile } from '../../core/store/profiles';"],
+    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
+    ['sim/ is imported only', 'src/shell/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
+    ['sim/ is imported only', 'src/main.tsx', "import { installAndroid } from '../sim/android';"],
+    ['sim/ is imported only', 'src/records/calendar/data.ts', "const sim = await import('../../../sim/ios');"],
+  ])('a planted line breaks "%s…" (%s)', (rule, file, line) => {
+    const found = folderBreaks(join(root, file), line);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.some((f) => f.includes(rule))).toBe(true);
+  });
+
+  // Lines the layout allows, through the same checker: the rules are not simply refusing everything.
+  it.each([
+    ['src/records/calendar/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['src/records/calendar/CalendarScreen.tsx', "import { useUserStore } from '../../core/session/useUserStore';"],
+    ['src/records/calendar/model.ts', "import { newId } from '../../core/ids';"],
+    ['src/records/calendar/useDay.ts', "import type { UserStore } from '../../core/store/userStore';"],
+    ['src/records/calendar/testing.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
+    ['src/documents/testing/session.tsx', "import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';"],
+    ['src/core/store/vault.ts', "import { sm4GcmSeal } from '../crypto/sm4Gcm';"],
+    ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
+    ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],
+    ['src/main.tsx', "import { loadRequestedSim } from '../sim/load';"],
+    ['sim/android.ts', "import { deviceState } from './services/DeviceBridge';"],
+  ])('allows %s to say %s', (file, line) => {
+    expect(folderBreaks(join(root, file), line)).toEqual([]);
   });
 });

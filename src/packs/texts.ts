@@ -2,7 +2,7 @@
  * Pack texts: the three-language text object every pack text uses, the device's language setting,
  * and the pack screens' own text table (Chinese only, whatever the language setting says).
  */
-import { readSetting } from '../core/store/settingsStore';
+import { LOCALE_SETTING_KEY, readLocaleSetting } from './data';
 
 export type PackLocale = 'zh' | 'en' | 'ja';
 
@@ -10,7 +10,7 @@ export type PackLocale = 'zh' | 'en' | 'ja';
 export type TextObject = Partial<Record<PackLocale, string>>;
 
 export const PACK_LOCALES: readonly PackLocale[] = ['zh', 'en', 'ja'];
-export const LOCALE_SETTING_KEY = 'tarnwex.locale';
+export { LOCALE_SETTING_KEY };
 
 function isPackLocale(value: unknown): value is PackLocale {
   return value === 'zh' || value === 'en' || value === 'ja';
@@ -18,7 +18,7 @@ function isPackLocale(value: unknown): value is PackLocale {
 
 /** The language setting; anything but zh, en or ja (or a store that cannot be read) means zh. */
 export function storedLocale(): PackLocale {
-  const value = readSetting(LOCALE_SETTING_KEY);
+  const value = readLocaleSetting();
   return isPackLocale(value) ? value : 'zh';
 }
 

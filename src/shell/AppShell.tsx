@@ -1,3 +1,4 @@
+// The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
@@ -18,7 +19,7 @@ export const EXIT_PRESS_WINDOW_MS = 2_000;
  * state is made once and survives a lock, so the next session comes back where the last one ended.
  */
 export function AppShell() {
-  const { session, profile } = useSession();
+  const { session, profile, store } = useSession();
   const { toast, node: toastNode } = useToast();
   const [tab, setTab] = useState<TabKey>(HOME_TAB);
   const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
@@ -40,10 +41,10 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the object changes only when a new session is entered.
+  // Once per session: the bound store changes only when a new session is entered.
   useEffect(() => {
-    if (session) startSessionTasks();
-  }, [session]);
+    if (store) startSessionTasks(store);
+  }, [store]);
 
   const overlay = topOverlay(overlays);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
@@ -65,7 +66,7 @@ export function AppShell() {
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
             ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
-            : renderTabScreen(tab, { toast })}
+            : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (
           <nav className="tab-bar" aria-label="主菜单">

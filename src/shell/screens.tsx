@@ -1,11 +1,14 @@
+// Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { CalendarScreenWithSession } from '../records/CalendarScreen';
+import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import { MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
 
 export interface TabScreenProps {
   toast(text: string): void;
+  /** Opens one of the shell's overlay pages over the tabs (the asset tab's 养老规划, the guard tab's family page …). */
+  openOverlay(page: OverlayKey): void;
 }
 
 export interface OverlayPageProps {
@@ -34,6 +37,8 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   };
 }
 
+const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): void }, typeof import('../records/assets/AssetsScreen')>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
+
 /**
  * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
  * looks its component up only when it renders: the screens' chunks import the UI kit from the
@@ -41,10 +46,12 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
  */
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
+  assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
 };
 

@@ -1,10 +1,9 @@
+// Start-up: the mount point, the type size, the iOS class and sheet, then the root.
 import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
 import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
-import './ui/app.css';
-import './shell.css';
 
 export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 

@@ -9,9 +9,11 @@ import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { recoverInterruptedRestore } from './restoreJournal';
 import { dropUserDatabase } from './userDatabases';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
-export const VAULT_DB_NAME = 'dorva.vault';
+export { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey };
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
 export const VAULT_VERIFIER = 'dorva-vault-ok';
@@ -63,9 +65,6 @@ export interface WrappedKeys {
 const NO_VAULT = '这个用户在本机还没有保险箱';
 const ALREADY_HAS_VAULT = '这个用户已有保险箱';
 const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有执行。';
-
-export const vaultMetaKey = (uid: string) => `meta:${uid}`;
-export const vaultWrappedKey = (uid: string) => `wrapped:${uid}`;
 
 const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 
@@ -144,7 +143,8 @@ export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): Wr
     typeof keys !== 'object' ||
     keys === null ||
     typeof keys.masterKeyHex !== 'string' ||
-    keys.masterKeyHex.length !== 32 ||
+    // Checked here, not first inside the record store: a key that is not 16 bytes of hex opens nothing.
+    !/^[0-9a-fA-F]{32}$/.test(keys.masterKeyHex) ||
     typeof keys.signKeyPair?.privateKeyHex !== 'string'
   ) {
     throw incomplete();
@@ -210,6 +210,8 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
 }
 
 export async function unlockVault(uid: string, password: string): Promise<Session> {
+  // A restore cut off half way is finished or taken back before the vault decides anything.
+  await recoverInterruptedRestore(uid);
   const vault = await readVaultRecords(uid);
   if (!vault) throw new Error(NO_VAULT);
   const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));

@@ -2,7 +2,7 @@
  * What the pack manager does with a picked file, an export and a removal. Each answers through the
  * screen's lines and toast; nothing is stored before a pack has passed its checks.
  */
-import { base64Encode, utf8Decode, utf8Encode } from '../../core/crypto/bytes';
+import { encodePackRecordsFile, PACK_RECORDS_MIME } from '../../core/formats/packRecordsFile';
 import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
 import { askConfirm } from '../../shell/ui/askConfirm';
@@ -14,7 +14,6 @@ import { installPack, previewPack, uninstallPack } from '../registry/packService
 import { currentPackLocale, pickText, type TextObject } from '../texts';
 
 export const EXPORT_DIALOG_TITLE = '导出这个小工具记的内容';
-export const PACK_DATA_KIND = 'tarnwex-pack-data';
 
 /** A pack's name in every sentence: its title in the current language, else its id. */
 export const packName = (title: TextObject | undefined, packId: string) => pickText(title, currentPackLocale()) || packId;
@@ -28,7 +27,7 @@ export interface ImportOutcome {
 
 export async function importPackFile(file: Blob, afterInstall: () => Promise<void>): Promise<ImportOutcome> {
   try {
-    const parsed = parsePackFile(utf8Decode(await readFileBytes(file)));
+    const parsed = parsePackFile(new TextDecoder().decode(await readFileBytes(file)));
     const preview = await previewPack(parsed);
     const name = packName(preview.title, preview.packId);
     const already = preview.alreadyInstalled ? '这台设备上已经装着同一个版本，再点一次只会重新登记一遍，您记的东西不动。' : '';
@@ -46,18 +45,10 @@ export async function importPackFile(file: Blob, afterInstall: () => Promise<voi
   }
 }
 
-/** The exported records file: kind, packId, dumpedAt, data, in that order, two-space indented. */
-export async function packRecordsFile(packId: string, at: Date = new Date()): Promise<{ name: string; text: string }> {
-  const data = await dumpPackRecords(packId);
-  const dumpedAt = at.toISOString();
-  const text = JSON.stringify({ kind: PACK_DATA_KIND, packId, dumpedAt, data }, null, 2);
-  return { name: `念存匣-${packId}-记录-${dumpedAt.slice(0, 10)}.json`, text };
-}
-
 export async function exportPackRecords(packId: string, toast: (text: string) => void): Promise<void> {
   try {
-    const { name, text } = await packRecordsFile(packId);
-    const outcome = await saveOrShareFile(base64Encode(utf8Encode(text)), name, 'application/json', EXPORT_DIALOG_TITLE);
+    const file = encodePackRecordsFile(packId, await dumpPackRecords(packId), new Date());
+    const outcome = await saveOrShareFile(file.base64, file.name, PACK_RECORDS_MIME, EXPORT_DIALOG_TITLE);
     toast(outcome === 'shared' ? '记录已经交给分享面板。' : '记录已存到本机文件里。');
   } catch {
     toast('没导出去，记录还在手机里，可以再试。');

@@ -3,11 +3,10 @@
  * shared by every user of the device and not sealed. Each call opens the database, runs one
  * transaction and closes it.
  */
-import { packTable } from '../../core/store/packDatabase';
+import { PACK_DATABASE, PACK_TABLE, registryTable } from './data';
 import type { FeatureBundle, FeaturePackManifest } from '../packFile';
 
-export const PACK_DATABASE = 'tarnwex.packs';
-export const PACK_TABLE = 'packs';
+export { PACK_DATABASE, PACK_TABLE };
 
 export interface InstalledPack {
   manifest: FeaturePackManifest;
@@ -16,7 +15,7 @@ export interface InstalledPack {
   revoked: null;
 }
 
-const table = () => packTable(PACK_DATABASE, PACK_TABLE);
+const table = registryTable;
 const collator = new Intl.Collator();
 
 /** By the manifest's `order`, then by `packId`; a missing or non-numeric order leaves it to the id. */

@@ -4,11 +4,11 @@
  * sorted by `order`, then `id`. It lives for the life of the process and survives a lock.
  */
 import type { ReactNode } from 'react';
-import { readSetting, writeSetting } from '../../core/store/settingsStore';
+import { MODULE_ENABLE_KEY, readModuleEnableText, writeModuleEnableText } from '../data';
 import type { TextObject } from '../texts';
 import type { InstalledPack } from './installedPacks';
 
-export const MODULE_ENABLE_KEY = 'tarnwex.modules.enabled';
+export { MODULE_ENABLE_KEY };
 
 export interface ModuleDescriptor {
   id: string;
@@ -29,7 +29,7 @@ const listeners = new Set<() => void>();
 const collator = new Intl.Collator();
 
 function readEnableMap(): Map<string, unknown> {
-  const text = readSetting(MODULE_ENABLE_KEY);
+  const text = readModuleEnableText();
   if (text === null) return new Map();
   try {
     const value: unknown = JSON.parse(text);
@@ -47,7 +47,7 @@ export function isModuleEnabled(packId: string): boolean {
 export function setModuleEnabled(packId: string, on: boolean): void {
   const map = readEnableMap();
   map.set(packId, on);
-  writeSetting(MODULE_ENABLE_KEY, JSON.stringify(Object.fromEntries(map)));
+  writeModuleEnableText(JSON.stringify(Object.fromEntries(map)));
 }
 
 function byOrderThenId(a: ModuleDescriptor, b: ModuleDescriptor): number {

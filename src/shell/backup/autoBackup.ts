@@ -20,10 +20,14 @@ interface BackupTarget {
   keep: number;
 }
 
-/** A number that is missing, not a number or 0 takes the default; the result is at least 1. */
-function countOr(value: unknown, fallback: number): number {
+/**
+ * A value that is missing or not a number takes the default; the result is at least 1. An interval
+ * of 0 days means "not set" (the default), while keeping 0 files means keeping as few as can be: 1.
+ */
+function countOr(value: unknown, fallback: number, zeroIsUnset: boolean): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Math.max(1, Number.isFinite(n) && n !== 0 ? n : fallback);
+  const usable = Number.isFinite(n) && !(zeroIsUnset && n === 0);
+  return Math.max(1, usable ? n : fallback);
 }
 
 async function readTarget(): Promise<BackupTarget | null> {
@@ -37,8 +41,8 @@ async function readTarget(): Promise<BackupTarget | null> {
     dir,
     passphrase,
     enabled: backup.enabled === true,
-    intervalDays: countOr(backup.intervalDays, DEFAULT_INTERVAL_DAYS),
-    keep: countOr(backup.keep, DEFAULT_KEEP),
+    intervalDays: countOr(backup.intervalDays, DEFAULT_INTERVAL_DAYS, true),
+    keep: countOr(backup.keep, DEFAULT_KEEP, false),
   };
 }
 

@@ -1,5 +1,6 @@
 import { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
 import { getActiveUid, listProfiles, saveProfile, type Profile } from '../../core/store/profiles';
+import { recoverInterruptedRestores } from '../../core/store/restoreJournal';
 import { hasVault } from '../../core/store/vault';
 import { DEMO_DISPLAY_NAME, DEMO_UID } from '../demo/demoProfile';
 
@@ -83,6 +84,8 @@ export async function listTiles(): Promise<Tile[]> {
 /** The whole check, in its fixed order. */
 export async function runStartupCheck(): Promise<StartupResult> {
   await migrateLegacyVault();
+  // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly restored.
+  await recoverInterruptedRestores();
   await ensureDemoProfile();
   const tiles = await listTiles();
   const activeUid = await getActiveUid();

@@ -1,12 +1,12 @@
+// The attachment panel: picking, recording, opening, captions and deleting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import * as store from '../../../records/testing/memoryRecordStore';
+import { UserStoreProvider } from '../../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../../core/store/memoryUserStore';
 import { AttachmentPanel } from './AttachmentPanel';
 import type { AttachmentRef } from './attachmentRef';
-
-vi.mock('../../../core/store/recordStore', () => import('../../../records/testing/memoryRecordStore'));
 
 const desktop = vi.hoisted(() => ({
   on: false,
@@ -26,7 +26,6 @@ function Host({ initial = [] as AttachmentRef[] }) {
   const [items, setItems] = useState(initial);
   return (
     <AttachmentPanel
-      material={store.TEST_MATERIAL}
       items={items}
       onChange={(next) => {
         changes.push(next);
@@ -39,8 +38,9 @@ function Host({ initial = [] as AttachmentRef[] }) {
 }
 
 const created: string[] = [];
+let store: MemoryUserStore;
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   changes = [];
   desktop.on = false;
@@ -66,7 +66,11 @@ function sizedFile(size: number, name: string, type: string): File {
 
 function mount(initial?: AttachmentRef[]) {
   const user = userEvent.setup();
-  render(<Host initial={initial} />);
+  render(
+    <UserStoreProvider store={store}>
+      <Host initial={initial} />
+    </UserStoreProvider>,
+  );
   return user;
 }
 
@@ -74,14 +78,15 @@ describe('taking a file', () => {
   it('stores a photo of exactly 20 MiB, sealed before the entry is handed on', async () => {
     const user = mount();
     await user.upload(screen.getByLabelText('选照片'), sizedFile(20_971_520, 'house.jpg', 'image/jpeg'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'));
+    // sealing 20 MiB takes seconds on a loaded machine; the wait is for the outcome, not a speed check
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'), { timeout: 30_000 });
     expect(changes).toHaveLength(1);
     const [entry] = changes[0];
     expect(entry).toMatchObject({ kind: 'image', size: 20_971_520, name: 'house.jpg', mime: 'image/jpeg' });
     expect(store.attachments.get(entry.id)?.length).toBe(20_971_520);
     expect(new Date(entry.addedAt).toISOString()).toBe(entry.addedAt);
     expect(screen.getByText(/20\.0MB/)).toBeTruthy();
-  });
+  }, 60_000);
 
   it('refuses one byte more with the size message and stores nothing', async () => {
     const user = mount();
@@ -170,7 +175,8 @@ describe('the list', () => {
     await user.click(within(first).getByRole('button', { name: '删掉' }));
     await waitFor(() => expect(changes).toHaveLength(1));
     expect(changes[0].map((e) => e.id)).toEqual(['a2']);
-    expect(store.trashedAttachments.has('a1')).toBe(true);
+    expect(store.bin.has('trashblob:a1')).toBe(true);
+    expect(store.attachments.has('a1')).toBe(false);
   });
 
   it('shows a photo decrypted in memory and releases the link on closing', async () => {
