@@ -280,6 +280,18 @@ describe('form and detail', () => {
     expect(screen.getByText('还没有内容')).toBeTruthy();
   });
 
+  it('shows a failed delete on the page after going to the list, with the record back', async () => {
+    await openPage({ visits: [record] });
+    fireEvent.click(screen.getByRole('button', { name: /老医院/ }));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    store.failNext('writeRecord', new Error('磁盘满了'));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('磁盘满了');
+    expect(screen.getByRole('button', { name: '列表' }).getAttribute('aria-current')).toBe('page');
+    expect(await screen.findByRole('button', { name: /老医院/ })).toBeTruthy();
+    expect(stored('visits')).toEqual([record]);
+  });
+
   it('shows the reminder and the hints of matching rules', async () => {
     await openPage({ visits: [visit('a', { place: '贵处', cost: 500 })] });
     fireEvent.click(screen.getByRole('button', { name: /贵处/ }));
