@@ -79,6 +79,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
   packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
   manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
 };

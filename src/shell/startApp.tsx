@@ -2,6 +2,7 @@
 import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
+import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
 
@@ -19,6 +20,7 @@ const isViewerOnlyPage = () => (globalThis as { tarnwexMode?: unknown }).tarnwex
 export function startApp(doc: Document = document): Root {
   const mount = doc.getElementById('root');
   if (!mount) throw new Error(MISSING_ROOT_TEXT);
+  setupPackTexts();
   applyBigFont(readBigFont());
   if (isIosApp()) {
     doc.documentElement.classList.add('ios');
