@@ -72,15 +72,23 @@ function readConsent(value: unknown): ContactConsent | undefined {
   return { version: text(c.version), statement: text(c.statement), grantedAt: text(c.grantedAt) };
 }
 
+/** Where a member stored without a place in the order stands: beside the console's members, which carry 99. */
+export const MISSING_TRUSTEE_PRIORITY = 99;
+
+export interface ReadTrusteeOptions {
+  /** The place a member without a (finite) `priority` is given; readers that list such members last pass their own. */
+  missingPriority?: number;
+}
+
 /**
  * Reads a stored member; null for what is no member (not an object, no id). Members made by the
  * demo seed or the console may lack relation, phone, note and avatar; a missing avatar draws `man`.
  */
-export function readTrustee(value: unknown): TrusteeRecord | null {
+export function readTrustee(value: unknown, { missingPriority = MISSING_TRUSTEE_PRIORITY }: ReadTrusteeOptions = {}): TrusteeRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.id !== 'string' || v.id === '') return null;
-  const priority = typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : 99;
+  const priority = typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : missingPriority;
   const member: TrusteeRecord = {
     ...v,
     id: v.id,
