@@ -144,8 +144,13 @@ export function contactConsentWarning(phone: string, consent: ContactConsent | n
 
 const ORDINALS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十'];
 
+/** A place in the family's order in words, "第一" to "第十"; nothing for any other number. */
+export function ordinalInWords(n: number): string | undefined {
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : undefined;
+}
+
 export function trusteeOrdinal(n: number): string {
-  return Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : `第 ${n}`;
+  return ordinalInWords(n) ?? `第 ${n}`;
 }
 
 /** The chip of a member: its place for a primary, 备选人 for a successor. */
