@@ -71,6 +71,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
