@@ -19,7 +19,7 @@ import { logArgs, publishSimControl, readSimSeed } from './control';
 import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './deviceState';
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
-import { installIosGuard } from './services/Guard';
+import { installIosGuard, removeGuardPanel } from './services/Guard';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -51,6 +51,7 @@ function post(message: unknown): Promise<unknown> {
 }
 
 export function uninstall(): void {
+  removeGuardPanel();
   commands.clear();
   delete (globalThis as { webkit?: unknown }).webkit;
 }

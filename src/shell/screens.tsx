@@ -43,9 +43,12 @@ const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): voi
  * looks its component up only when it renders: the screens' chunks import the UI kit from the
  * shell's chunk, and a component read while those chunks are still being evaluated is undefined.
  */
+const GuardTab = lazyScreen<TabScreenProps, typeof import('../guard/page/GuardPage')>(() => import('../guard/page/GuardPage'), 'GuardPageWithSession');
+
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  guard: (props) => <GuardTab {...props} />,
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
