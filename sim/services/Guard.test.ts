@@ -81,6 +81,16 @@ describe('the guard stand-in', () => {
     expect(guard.control.outbox()).toEqual([]);
   });
 
+  it('calls a self-test off like a fall when the user answers in time', () => {
+    const { guard, events, advance, types } = standIn();
+    guard.methods.testFall({});
+    const eventId = String(events[0].eventId);
+    expect(guard.methods.confirmSafe({ eventId })).toEqual({ ok: true });
+    advance(60_000);
+    expect(types()).toEqual(['fallSuspected', 'fallCancelled']);
+    expect(guard.control.outbox()).toEqual([]);
+  });
+
   it('starts and stops, keeps the configuration as saved and the contacts as set', () => {
     const { guard, types } = standIn({ config: { checkIn: { times: 'x' } } });
     expect(guard.methods.getConfig({})).toEqual({ config: { checkIn: { times: 'x' } } });

@@ -13,6 +13,7 @@
  *   config() / contacts() / events()   what the service holds
  *   setStatus(partial) / setDevice(preset name | partial)
  *   heartRate(bpm) / dropBracelet() / refusePermissions(keys)   the bracelet and permissions (guardHardware.ts)
+ *   setSensor(partial)        fields laid over every sensor answer ({} ends it)
  * Seed (before start): window.__simSeed.guard = { config?, contacts?, status?, device? (preset name or partial) }
  * Fault service: "Guard" (Android) or "wendlock" with method "guard.<operation>" (iOS).
  */
@@ -92,6 +93,8 @@ export interface GuardStandIn {
     heartRate(bpm: number): void;
     dropBracelet(): void;
     refusePermissions(keys: string[]): void;
+    /** Fields laid over every sensor answer from now on (say a stage of a newer service); {} ends it. */
+    setSensor(changes: Raw): void;
   };
 }
 
@@ -142,6 +145,7 @@ export function createGuardStandIn(
   const bracelet = createBracelet(clock, announce);
   /** Permission keys the user refused (answered false). */
   let refused = new Set<string>();
+  let sensorOverride: Raw = {};
   const contactList = () =>
     (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
@@ -277,10 +281,8 @@ export function createGuardStandIn(
       if (!pending) return { ok: false };
       clock.clearTimeout(pending.timer);
       suspicions.delete(id);
-      if (pending.test) {
-        log('fallTestDone', `eventId=${id}`);
-        announce('fallTestDone', { eventId: id });
-      } else if (pending.kind === 'fall') {
+      // A self-test called off is a fall called off: "test over" would say help had gone out.
+      if (pending.kind === 'fall') {
         log('fallCancelled', `eventId=${id}`);
         announce('fallCancelled', { eventId: id });
       } else {
@@ -307,7 +309,7 @@ export function createGuardStandIn(
       return { ok: true };
     },
     getBleStatus: () => bracelet.status(),
-    getSensorStatus: sensorStatus,
+    getSensorStatus: () => ({ ...sensorStatus(), ...sensorOverride }),
     testFall: () => {
       suspect('fall', undefined, true);
       return { ok: true };
@@ -350,6 +352,9 @@ export function createGuardStandIn(
     dropBracelet: () => bracelet.drop(),
     refusePermissions: (keys) => {
       refused = new Set(keys);
+    },
+    setSensor: (changes) => {
+      sensorOverride = { ...changes };
     },
   };
 
