@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BACK_PRIORITY_DIALOG, Icon, useBackHandler } from '../../shell/ui';
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../bridge/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
-import './alarm.css';
+import { answerStyle, dismissStyle, failureLineStyle, failureStyle, lineStyle, overlayStyle, secondsStyle, titleStyle } from './alarmStyles';
 
 export const CONFIRM_FAILED_TEXT = '没能取消：倒计时走完手机会自动通知家人。可以再按一次。';
 export const SOS_FAILED_TEXT = '没能发出求助，请再按一次，或直接打电话给家人。';
@@ -84,28 +84,28 @@ export function AlarmConfirmOverlay() {
   };
 
   return (
-    <div className="alarm-overlay" role="alertdialog" aria-modal="true" aria-labelledby="alarm-title">
+    <div className="alarm-overlay" style={overlayStyle} role="alertdialog" aria-modal="true" aria-labelledby="alarm-title">
       <Icon name="warn" size={72} />
-      <h1 id="alarm-title" className="alarm-title">
+      <h1 id="alarm-title" style={titleStyle}>
         {TITLES[shown.kind]}
       </h1>
-      <p className="alarm-line">
+      <p style={lineStyle}>
         如果您没事，请点下面的按钮。
         <br />
-        <b>{shown.secondsLeft} 秒</b> 后会自动通知家人。
+        <b style={secondsStyle}>{shown.secondsLeft} 秒</b> 后会自动通知家人。
       </p>
-      <button type="button" className="alarm-safe" disabled={busy} onClick={() => void confirmSafe()}>
+      <button type="button" style={answerStyle('safe', busy)} disabled={busy} onClick={() => void confirmSafe()}>
         我 没 事
       </button>
-      <button type="button" className="alarm-help" disabled={busy} onClick={() => void callForHelp()}>
+      <button type="button" style={answerStyle('help', busy)} disabled={busy} onClick={() => void callForHelp()}>
         需要帮助，马上求助
       </button>
       {failure && (
-        <div className="alarm-failure" role="alert">
-          <p>{failure}</p>
+        <div style={failureStyle} role="alert">
+          <p style={failureLineStyle}>{failure}</p>
           <button
             type="button"
-            className="alarm-dismiss"
+            style={dismissStyle}
             onClick={() => {
               setAlarms([]);
               setFailure(null);

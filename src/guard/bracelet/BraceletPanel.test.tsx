@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emitSimPluginEvent } from '../../../sim/nativeRegistry';
 import { NEARBY_DEVICES } from '../../../sim/services/guardHardware';
 import { NO_BRACELET } from '../bridge/model';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../testing';
+import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../../../sim/guardTesting';
 import { BraceletPanel } from './BraceletPanel';
 import { braceletAfter, NOTHING_FOUND, PERMISSION_NEEDED, RECHECK_AFTER_MS } from './model';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmHost } from '../../shell/ui';
 import type { GuardEvent } from '../bridge/model';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle } from '../testing';
+import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle } from '../../../sim/guardTesting';
 import { GuardEventLog } from './GuardEventLog';
 import { GuardEventLogSubPage } from './GuardEventLogSubPage';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emitSimPluginEvent } from '../../../sim/nativeRegistry';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../testing';
+import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../../../sim/guardTesting';
 import { DEFAULT_SENSOR_STATUS } from '../bridge/model';
 import { FallSelfTest } from './FallSelfTest';
 import { PAUSED_REASON_LABELS, pausedText, READ_EVERY_MS, stageText, TEST_OVER, TEST_REFUSED, UNEXPLAINED_PAUSE } from './model';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useSession } from '../../core/session/session';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../shell/demo/demoProfile';
 import { BACK_PRIORITY_PAGE, Loading, useBackHandler } from '../../shell/ui';
 import { EmergencyContactPicker } from '../contacts/EmergencyContactPicker';
+import { CheckInPauseScreen } from '../pause/CheckInPauseScreen';
 import { GuardSettingsForm } from '../settings/GuardSettingsForm';
 import { GuardHome, type GuardSubPage } from './GuardHome';
 import { useGuardPage } from './useGuardPage';
@@ -84,6 +85,8 @@ export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffl
         );
       case 'params':
         return <GuardSettingsForm config={state.config} onChange={(config) => void guard.saveConfig(config)} />;
+      case 'pause':
+        return <CheckInPauseScreen store={store} config={state.config} onConfigChange={guard.saveConfig} toast={toast} />;
       default:
         return (
           <GuardHome
@@ -96,6 +99,7 @@ export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffl
             onOpenFamily={onOpenFamily}
             onOpenOffline={onOpenOffline}
             onOpenRehearsal={onOpenRehearsal}
+            withPause
           />
         );
     }

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
-import type { UserStore } from '../../core/store/userStore';
+import type { UserStore } from '../../core/session/useUserStore';
 import { askConfirm } from '../../shell/ui';
 import {
   DEFAULT_GUARD_CONFIG,
@@ -30,6 +30,7 @@ import {
 } from '../bridge/service';
 import { loadFamily } from '../contacts/data';
 import { contactLabel, planContactPruning, sameContact, type FamilyMember } from '../contacts/model';
+import { resumeExpiredPause } from '../pause/resumeExpired';
 
 export const SOS_CONFIRM = '要现在向家人求助吗？会立刻发短信并拨打第一位联系人的电话。';
 export const CHANGED_CONTACTS_QUESTION = (labels: string[]) =>
@@ -80,6 +81,8 @@ export function useGuardPage({ store, toast, demo }: Options) {
     setState(stateRef.current);
   }, []);
 
+  const saveConfigRef = useRef<(config: GuardConfig) => Promise<boolean>>(async () => false);
+
   const reload = useCallback(async () => {
     const seq = ++asked.current;
     const configSeen = configChanges.current;
@@ -95,6 +98,8 @@ export function useGuardPage({ store, toast, demo }: Options) {
 
   const load = useCallback(async () => {
     await reload();
+    // A pause that ran out gets its reminders back here too, before anything else is shown.
+    await resumeExpiredPause(store, { current: () => stateRef.current.config, save: saveConfigRef.current }).catch(() => null);
     try {
       patch({ family: await loadFamily(store), familyError: null, loaded: true });
     } catch (error) {
@@ -125,15 +130,17 @@ export function useGuardPage({ store, toast, demo }: Options) {
     };
   }, [reload]);
 
-  /** Every change of the configuration: shown at once, then stored whole (its answer is not read). */
+  /** Every change of the configuration: shown at once, then stored whole; true once the service has it. */
   const saveConfig = useCallback(
     async (config: GuardConfig) => {
       configChanges.current += 1;
       patch({ config });
-      await guardSaveConfig(config);
+      return guardSaveConfig(config);
     },
     [patch],
   );
+
+  saveConfigRef.current = saveConfig;
 
   const storeContacts = useCallback(
     async (list: EmergencyContact[]) => {

@@ -1,12 +1,12 @@
 /**
- * For the guard's screen tests: a phone shell stand-in installed with a seed for its guard
+ * For the guard's screen tests (imported by tests only): a phone shell stand-in installed with a seed for its guard
  * service, a handle on that service's controls, and the clean-up after each test.
  */
 import { act, cleanup } from '@testing-library/react';
-import * as androidSim from '../../sim/android';
-import * as iosSim from '../../sim/ios';
-import { simLog } from '../../sim/log';
-import type { GuardStandIn } from '../../sim/services/Guard';
+import * as androidSim from './android';
+import * as iosSim from './ios';
+import { simLog } from './log';
+import type { GuardStandIn } from './services/Guard';
 
 export type GuardSimPlatform = 'android' | 'ios' | 'web';
 
