@@ -80,7 +80,10 @@ describe('the bracelet panel', () => {
 
   it('finds the bracelet and the unnamed device, connects, and shows the live heart rate', async () => {
     const { toast } = await open();
-    await click('搜索手环');
+    fireEvent.click(screen.getByRole('button', { name: '搜索手环' }));
+    expect(screen.getByRole('button', { name: '正在搜索…' })).toHaveProperty('disabled', true);
+    await settle();
+    expect(screen.getByRole('button', { name: '搜索手环' })).toHaveProperty('disabled', false);
     const found = screen.getByRole('region', { name: '搜到的设备' });
     expect(within(found).getByText('搜到的设备（2）')).toBeTruthy();
     expect(within(found).getByText('未命名设备')).toBeTruthy();
