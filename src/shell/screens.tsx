@@ -62,10 +62,13 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
       onOpenRehearsal={opener(openOverlay, 'rehearsal')}
     />
   ),
+  docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
+  wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
 };
