@@ -92,6 +92,18 @@ describe('the alarm screen', () => {
     expect(await page.getByText('求助时怎么打给家人').isVisible()).toBe(true);
   });
 
+  it('shows a fall over an open overlay page, and the page stays beneath', async () => {
+    const { page, guard } = await openGuard();
+    await page.getByRole('button', { name: /^彩排一遍/ }).click();
+    await page.getByRole('button', { name: '开始彩排' }).waitFor();
+    await guard((g) => g.fall(60));
+    await alarm(page).waitFor();
+    await page.getByRole('button', { name: '我 没 事' }).click();
+    await alarm(page).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '开始彩排' }).isVisible()).toBe(true);
+    expect(await guard((g) => g.outbox())).toEqual([]);
+  });
+
   it('confirms a fall and a stillness with one answer', async () => {
     const { page, guard } = await openGuard();
     await guard((g) => g.fall(60));
@@ -142,5 +154,23 @@ describe('the alarm screen', () => {
     expect(await alarm(page).isVisible()).toBe(true);
     await page.getByRole('button', { name: '关闭提示' }).click();
     await alarm(page).waitFor({ state: 'detached' });
+  });
+});
+
+describe('the stand-in phone for a person trying the app', () => {
+  it('offers its panel outside the app’s root: a fall from it raises the alarm, a back press goes to the app', async () => {
+    const app = await browser.open({ path: '/?sim=android', initScript: AGREED });
+    const { page } = app;
+    await createUser(page, '王阿姨', 'mima1234');
+    const panel = page.locator('#sim-guard-panel');
+    expect(await page.evaluate(() => !!document.querySelector('#root #sim-guard-panel'))).toBe(false);
+    await panel.locator('summary').click();
+    await panel.getByRole('button', { name: '疑似摔倒' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await panel.getByRole('button', { name: '返回键' }).click();
+    expect(await page.getByRole('alertdialog').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '我 没 事' }).click();
+    await panel.getByRole('button', { name: '发件箱' }).click();
+    expect(await panel.locator('pre').textContent()).toBe('[]');
   });
 });
