@@ -390,6 +390,10 @@ function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): v
     ['设置', () => control.config()],
     ['联系人', () => control.contacts()],
     ['记录', () => control.events()],
+    // The bracelet's link and heart rate.
+    ['心率偏低', () => control.heartRate(45)],
+    ['心率正常', () => control.heartRate(72)],
+    ['手环断开', () => control.dropBracelet()],
   ];
   if (pressBack) buttons.push(['返回键', () => void pressBack()]);
   for (const [label, run] of buttons) {

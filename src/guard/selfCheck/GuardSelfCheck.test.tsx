@@ -43,6 +43,14 @@ describe('the self-check on Android', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(8);
   });
 
+  it('counts every essential as missing before the status has arrived', async () => {
+    installGuardSim('android');
+    render(<GuardSelfCheck onGoSetting={vi.fn()} onRefresh={vi.fn()} />);
+    await settle();
+    expect(screen.getByText('还有 3 项必开项没设置')).toBeTruthy();
+    expect(screen.queryByText('已开')).toBeNull();
+  });
+
   it('says all is well when every essential is on', async () => {
     await open({ status: { ...ALL_BUT_SERVICE, serviceRunning: true } });
     expect(screen.getByText('关键项都设置好了')).toBeTruthy();
