@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AGREED, createUser } from './appFlows';
+import { axeFindings } from './axe';
 import { useBrowser, type SimKind } from './harness';
 import { checkLayout } from './layoutCheck';
 
@@ -43,11 +44,13 @@ describe('the self-check', () => {
     await page.getByText('本机：Redmi 23117RK66C').waitFor();
     expect(await page.getByText('还有 1 项必开项没设置').isVisible()).toBe(true);
     await checkLayout(page, 'selfcheck-android');
+    expect(await axeFindings(page), 'selfcheck-android').toEqual([]);
     await item(page, '后台定位：始终允许').getByRole('button', { name: '去设置' }).click();
     const sheet = page.getByRole('dialog', { name: '打开应用权限页' });
     await sheet.getByText('你的手机是 Redmi 23117RK66C，请这样点：').waitFor();
     expect(await sheet.getByRole('listitem').allTextContents()).toEqual(['设置 → 应用设置 → 应用管理 → 念存匣 → 权限管理', '在里面找需要的那一项打开']);
     await checkLayout(page, 'selfcheck-guide');
+    expect(await axeFindings(page), 'selfcheck-guide').toEqual([]);
     await sheet.getByRole('button', { name: '我知道了，去设置' }).click();
     await sheet.waitFor({ state: 'detached' });
     const opened = (await app.simLog()).filter((e) => e.service === 'Guard' && e.method === 'openSetting');
@@ -60,6 +63,7 @@ describe('the self-check', () => {
     const titles = await page.getByRole('list', { name: '自检项目' }).locator('b').allTextContents();
     expect(titles).toEqual(['守护中枢正在运行', '通知权限已允许', '定位权限：建议始终允许', '运动与体能', '麦克风', '蓝牙', '后台 App 刷新已允许']);
     await checkLayout(page, 'selfcheck-ios');
+    expect(await axeFindings(page), 'selfcheck-ios').toEqual([]);
     await item(page, '定位权限：建议始终允许').getByRole('button', { name: '去设置' }).click();
     const sheet = page.getByRole('dialog', { name: '打开定位权限（求助短信才能带上位置）' });
     expect(await sheet.getByRole('listitem').allTextContents()).toEqual(['设置 → 隐私与安全性 → 定位服务 → 念存匣', '选「始终」，并打开「精确位置」']);
@@ -74,6 +78,7 @@ describe('the fall self-test', () => {
     const { page, guard } = await openTool('android', '倒地检测自检', { status: { serviceRunning: true } });
     await page.getByText('传感器正在采样').waitFor();
     await checkLayout(page, 'falltest');
+    expect(await axeFindings(page), 'falltest').toEqual([]);
     await page.clock.install();
     await page.getByRole('button', { name: '模拟一次摔倒' }).click();
     await page.getByRole('alertdialog').waitFor();
@@ -105,6 +110,7 @@ describe('the event log', () => {
     await page.getByText('实际求助 2 次 · 取消报警 0 次').waitFor();
     expect(await page.getByText(/ · 原因：连按音量键 · 短信已发出 · 电话已拨出 · 位置没取到$/).isVisible()).toBe(true);
     await checkLayout(page, 'eventlog');
+    expect(await axeFindings(page), 'eventlog').toEqual([]);
     await page.getByRole('button', { name: '清空记录' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '先不' }).click();
     expect(await guard((g) => g.events().length)).toBe(3);
@@ -123,6 +129,7 @@ describe('the bracelet', () => {
     await page.getByText('搜到的设备（2）').waitFor();
     expect(await page.getByText('未命名设备').isVisible()).toBe(true);
     await checkLayout(page, 'bracelet-found');
+    expect(await axeFindings(page), 'bracelet-found').toEqual([]);
     await guard((g) => g.heartRate(68));
     await page.getByRole('listitem').filter({ hasText: '心率手环 HR-1' }).getByRole('button', { name: '连接' }).click();
     await page.getByText('已连接：').waitFor();
@@ -130,6 +137,7 @@ describe('the bracelet', () => {
     await page.clock.runFor(3_000);
     await page.getByText('68 次/分').waitFor();
     await checkLayout(page, 'bracelet-linked');
+    expect(await axeFindings(page), 'bracelet-linked').toEqual([]);
     await page.getByRole('button', { name: '断开' }).click();
     await page.getByText('还没有连接手环。').waitFor();
   });

@@ -40,6 +40,9 @@ describe('the self-check on Android', () => {
     expect(screen.getByText('还有 1 项必开项没设置')).toBeTruthy();
     expect(within(itemCard('守护服务正在运行')).getByText('在守护开关')).toBeTruthy();
     expect(within(itemCard('短信权限已允许')).getByText('已开')).toBeTruthy();
+    // The marks on the left: a red cross for a missing essential, a tick when on, a warning otherwise.
+    expect(within(itemCard('守护服务正在运行')).getByRole('img', { name: '没开（必开）' })).toBeTruthy();
+    expect(within(itemCard('短信权限已允许')).getByRole('img', { name: '已开' })).toBeTruthy();
     expect(screen.getAllByRole('listitem')).toHaveLength(8);
   });
 

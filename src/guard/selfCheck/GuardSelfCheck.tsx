@@ -20,9 +20,9 @@ export interface GuardSelfCheckProps {
 export const systemLine = (androidVersion: string) => (androidVersion.startsWith('iOS') ? androidVersion : `系统 Android ${androidVersion}`);
 
 function ItemMark({ item }: { item: SelfCheckItem }) {
-  if (item.ok) return <span className="ok-text guard-mark" aria-label="已开"><Icon name="check" /></span>;
-  if (item.fatal) return <span className="error-text guard-mark" aria-label="没开（必开）"><Icon name="xmark" /></span>;
-  return <span className="warn-text guard-mark" aria-label="没开"><Icon name="warn" /></span>;
+  if (item.ok) return <span className="ok-text guard-mark" role="img" aria-label="已开"><Icon name="check" /></span>;
+  if (item.fatal) return <span className="error-text guard-mark" role="img" aria-label="没开（必开）"><Icon name="xmark" /></span>;
+  return <span className="warn-text guard-mark" role="img" aria-label="没开"><Icon name="warn" /></span>;
 }
 
 /** 守护自检: every permission and setting the guard needs, with the way to each. */
