@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGuardStandIn, type SimClock } from './Guard';
-import { HEART_RATE_EVERY_MS } from './guardHardware';
+import { HEART_RATE_EVERY_MS, SIMULATED_IMPACT } from './guardHardware';
 
 /** A clock that moves only when told to. */
 function manualClock(start: number) {
@@ -188,6 +188,17 @@ describe('the guard stand-in’s hardware', () => {
       expect(reading.magnitude).toBeLessThan(10.6);
       expect(reading.peak).toBeGreaterThanOrEqual(reading.magnitude);
     }
+  });
+
+  it('shows a self-test’s impact in the peak of the next five seconds', () => {
+    const { guard, advance } = standIn();
+    guard.methods.startGuard({});
+    guard.methods.testFall({});
+    expect(guard.methods.getSensorStatus({})).toMatchObject({ peak: SIMULATED_IMPACT, stage: 'suspected' });
+    advance(5_000);
+    expect(guard.methods.getSensorStatus({})).toMatchObject({ peak: SIMULATED_IMPACT });
+    advance(1);
+    expect((guard.methods.getSensorStatus({}) as { peak: number }).peak).toBeLessThan(11);
   });
 
   it('answers refused permissions false and grants them again when told', () => {

@@ -146,6 +146,8 @@ export function createGuardStandIn(
   /** Permission keys the user refused (answered false). */
   let refused = new Set<string>();
   let sensorOverride: Raw = {};
+  /** When a self-test last played a fall's impact, for the peak of the readings. */
+  let simulatedImpactAt: number | null = null;
   const contactList = () =>
     (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
@@ -216,7 +218,7 @@ export function createGuardStandIn(
           : !device.hasAccelerometer
             ? 'noSensor'
             : null;
-    const reading = paused === null ? liveAcceleration(clock.now()) : { magnitude: 0, peak: 0 };
+    const reading = paused === null ? liveAcceleration(clock.now(), simulatedImpactAt) : { magnitude: 0, peak: 0 };
     return {
       active: paused === null,
       ...reading,
@@ -311,6 +313,7 @@ export function createGuardStandIn(
     getBleStatus: () => bracelet.status(),
     getSensorStatus: () => ({ ...sensorStatus(), ...sensorOverride }),
     testFall: () => {
+      simulatedImpactAt = clock.now();
       suspect('fall', undefined, true);
       return { ok: true };
     },

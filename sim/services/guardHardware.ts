@@ -97,14 +97,18 @@ export function createBracelet(clock: SimClock, announce: (type: string, extra?:
   };
 }
 
+/** The impact a self-test plays, in m/s²: above the detector's threshold of 25. */
+export const SIMULATED_IMPACT = 28.6;
+
 /**
  * A phone in a pocket: the acceleration wanders a little around gravity, and the peak is the
- * highest of the last five seconds of that wander.
+ * highest of the last five seconds of that wander, or the impact of a self-test played within them.
  */
-export function liveAcceleration(now: number): { magnitude: number; peak: number } {
+export function liveAcceleration(now: number, impactAt: number | null = null): { magnitude: number; peak: number } {
   const at = (t: number) => 9.8 + 0.35 * Math.sin(t / 700) + 0.15 * Math.sin(t / 173);
   let peak = 0;
   for (let t = now - 5000; t <= now; t += 250) peak = Math.max(peak, at(t));
+  if (impactAt !== null && impactAt <= now && now - impactAt <= 5000) peak = SIMULATED_IMPACT;
   const round = (x: number) => Math.round(x * 100) / 100;
   return { magnitude: round(at(now)), peak: round(peak) };
 }
