@@ -83,6 +83,23 @@ describe('the guard page’s tool sub-pages', () => {
     expect(screen.getByText('关键项都设置好了')).toBeTruthy();
   });
 
+  it('the back key closes an open guide sheet first, then the self-check', async () => {
+    await openPage();
+    await go('守护自检');
+    fireEvent.click(within(screen.getByText('电池优化已关闭').closest('li') as HTMLElement).getByRole('button', { name: '去设置' }));
+    expect(screen.getByRole('dialog', { name: '关闭电池优化（别让系统把守护杀掉）' })).toBeTruthy();
+    await act(async () => {
+      dispatchBackKey();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '重新检查一遍' })).toBeTruthy();
+    await act(async () => {
+      dispatchBackKey();
+    });
+    expect(screen.getByRole('navigation', { name: '守护菜单' })).toBeTruthy();
+    expect(guardCalls('openSetting')).toHaveLength(0);
+  });
+
   it('"重新检查一遍" reads the status at once', async () => {
     await openPage();
     await go('守护自检');
