@@ -54,6 +54,7 @@ const opener = (openOverlay: TabScreenProps['openOverlay'], page: OverlayKey) =>
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
   guard: ({ toast, openOverlay }) => (
     <GuardTab
       toast={toast}
@@ -62,7 +63,6 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
       onOpenRehearsal={opener(openOverlay, 'rehearsal')}
     />
   ),
-  docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
@@ -71,6 +71,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {

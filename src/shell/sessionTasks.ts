@@ -14,4 +14,8 @@ export function startSessionTasks(store: UserStore): void {
     .catch(() => undefined);
   // A check-in pause that ran out while nobody looked: its reminders come back now.
   void resumeExpiredPause(store, serviceConfigAccess).catch(() => undefined);
+  // Loaded on demand so the first screen does not carry the pack checks.
+  void import('../packs/registry/sessionStart')
+    .then((m) => m.startPackSession())
+    .catch(() => undefined);
 }
