@@ -31,7 +31,8 @@ import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
-import { installAndroidGuard } from './services/Guard';
+import { installAndroidExportPlugin } from './services/ExportPlugin';
+import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 import { installAndroidNfcTag } from './services/NfcTag';
 import { installAndroidOffline } from './services/Offline';
 
@@ -231,6 +232,7 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
+  installAndroidExportPlugin();
   installAndroidOffline();
   installAndroidNfcTag();
   return control;
@@ -239,4 +241,5 @@ export function install() {
 /** Takes the shell away again (tests that install a fresh one). */
 export function uninstall(): void {
   uninstallNativeRegistry();
+  removeGuardPanel();
 }
