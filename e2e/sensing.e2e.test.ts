@@ -34,15 +34,28 @@ async function runTest(page: Page, name: string, chip: string): Promise<string> 
 }
 
 async function noSidewaysOverflow(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, view: window.innerWidth }));
+  const widths = await page.evaluate(() => {
+    const area = document.querySelector('.shell-content')!;
+    return { scroll: document.documentElement.scrollWidth, view: window.innerWidth, areaScroll: area.scrollWidth, area: area.clientWidth };
+  });
   expect(widths.scroll).toBeLessThanOrEqual(widths.view);
+  expect(widths.areaScroll).toBeLessThanOrEqual(widths.area);
 }
 
+/** The content area scrolls, so the page is taken a screen at a time. */
 async function shoot(page: Page, name: string): Promise<void> {
   await noSidewaysOverflow(page);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  const screens = await page.evaluate(() => {
+    const area = document.querySelector('.shell-content')!;
+    return Math.ceil(area.scrollHeight / area.clientHeight);
+  });
+  for (let i = 0; i < screens; i++) {
+    await page.evaluate((i) => (document.querySelector('.shell-content')!.scrollTop = i * document.querySelector('.shell-content')!.clientHeight), i);
+    await page.screenshot({ path: `${SHOTS}/${name}-${i}.png` });
+  }
+  await page.evaluate(() => (document.querySelector('.shell-content')!.scrollTop = 0));
 }
 
 const devicePage = (big = false) => `/__e2e__/sensing.html?page=deviceTest&sim=android${big ? '&bigfont=1' : ''}`;
