@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -179,6 +180,27 @@ describe('layout', () => {
       });
     }
   }
+
+  it('the accessibility checker finds nothing serious on the home, settings, stickers and tests pages', async () => {
+    const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline&sim=android', sim: 'android' });
+    await page.getByText('此刻的实时读数').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: /开关设置/ }).click();
+    await page.getByText('改一下就会立刻保存，不用再点保存按钮。').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: '← 返回离线感知' }).click();
+    await page.getByRole('button', { name: /贴纸打卡/ }).click();
+    await page.getByRole('button', { name: '开始监听贴纸' }).click();
+    await page.evaluate(() => (window as unknown as { __sim: { nfc: { touch(id: string): boolean } } }).__sim.nfc.touch('DOOR-2'));
+    await page.getByText('DOOR-2 · 进食').waitFor();
+    // The toast of the start is measured once it has gone, not while it fades.
+    await page.waitForFunction(() => !document.querySelector('.toast.show'), undefined, { timeout: 5_000 });
+    await page.waitForTimeout(400);
+    expect(await axeFindings(page)).toEqual([]);
+    const tests = await browser.open({ path: devicePage(), sim: 'android' });
+    await runTest(tests.page, '联网状态', '✓ 正常');
+    expect(await axeFindings(tests.page)).toEqual([]);
+  });
 
   it('in the browser the sensing page only explains', async () => {
     const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline' });
