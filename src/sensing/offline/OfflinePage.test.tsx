@@ -232,6 +232,28 @@ describe('cadences', () => {
     expect(callCount('Offline', 'getFamilyPeers')).toBe(3);
   });
 
+  it('closing the page on a sub-page ends that sub-page\'s timer too, and the eye care', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    installPhone();
+    const { view } = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: /家人状态/ }));
+    await settle();
+    view.unmount();
+    clearCalls();
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(callCount('Offline', 'getFamilyPeers') + callCount('Offline', 'getReadings')).toBe(0);
+    cleanup();
+    const again = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: /随身小工具/ }));
+    fireEvent.click(screen.getByRole('button', { name: '开始护眼检测' }));
+    await settle();
+    clearCalls();
+    again.view.unmount();
+    expect(callCount('Offline', 'stopEyeCare')).toBe(1);
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(callCount('Offline', 'getEyeCare')).toBe(0);
+  });
+
   it('leaving the sticker sub-page sends exactly one stop of listening', async () => {
     installPhone();
     await openPage();
