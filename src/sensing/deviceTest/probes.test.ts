@@ -307,6 +307,60 @@ describe('native first, or the platform', () => {
   });
 });
 
+describe('the microphone test', () => {
+  /** A microphone whose analyser window holds `level` swings in its latest half and full swings in its older half. */
+  const fakeMic = (level: number, failing = false) => {
+    const track = { stop: vi.fn() };
+    const stream = { getTracks: () => [track] };
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: vi.fn(async () => stream) }, configurable: true });
+    class Ctx {
+      close = vi.fn(async () => undefined);
+      createAnalyser() {
+        return {
+          fftSize: 0,
+          getByteTimeDomainData(buf: Uint8Array) {
+            if (failing) throw new Error('分析器坏了');
+            for (let i = 0; i < buf.length; i++) {
+              const swing = i < buf.length / 2 ? 1 : level;
+              buf[i] = Math.round(128 + (i % 2 ? -1 : 1) * swing * 127);
+            }
+          },
+        };
+      }
+      createMediaStreamSource() {
+        return { connect: () => undefined };
+      }
+    }
+    vi.stubGlobal('AudioContext', Ctx);
+    return track;
+  };
+
+  afterEach(() => {
+    delete (navigator as unknown as { mediaDevices?: unknown }).mediaDevices;
+  });
+
+  it.each([
+    [0.4, '麦克风已打开，1.5 秒内最大音量约 100%（对着说话数字会大）'],
+    [0.1, '麦克风已打开，1.5 秒内最大音量约 30%（对着说话数字会大）'],
+  ])('the latest 256 samples at RMS %d report the level, and the track is stopped', async (level, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const track = fakeMic(level);
+    const result = outcome(p.probeMicLevel);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await result).toEqual(['ok', text]);
+    expect(track.stop).toHaveBeenCalledOnce();
+  });
+
+  it('stops the track after a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const track = fakeMic(0.1, true);
+    const result = outcome(p.probeMicLevel);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await result).toEqual(['fail', '分析器坏了']);
+    expect(track.stop).toHaveBeenCalledOnce();
+  });
+});
+
 describe('leaving the app', () => {
   it('answering no to the dial question is ok 您取消了这次调起; yes hands over the link', async () => {
     const answers = [false, true];

@@ -197,12 +197,13 @@ export async function probeMicLevel(): Promise<ProbeResult> {
         const analyser = ctx.createAnalyser();
         analyser.fftSize = 512;
         ctx.createMediaStreamSource(stream).connect(analyser);
-        const samples = new Uint8Array(256);
+        // The analyser's window is 512 samples, oldest first; the latest 256 are its second half.
+        const window = new Uint8Array(analyser.fftSize);
         let loudest = 0;
         for (let t = 0; t < MIC_LISTEN_MS; t += MIC_EVERY_MS) {
           await pause(MIC_EVERY_MS);
-          analyser.getByteTimeDomainData(samples);
-          loudest = Math.max(loudest, byteRms(samples));
+          analyser.getByteTimeDomainData(window);
+          loudest = Math.max(loudest, byteRms(window.subarray(window.length - 256)));
         }
         return ok(`麦克风已打开，1.5 秒内最大音量约 ${micLevel(loudest)}%（对着说话数字会大）`);
       } finally {
