@@ -216,6 +216,14 @@ describe('layout', () => {
     expect(await axeFindings(tests.page)).toEqual([]);
   });
 
+  it('on the stand-in iPhone the settings fit 320 px with big type, the two rows it lacks disabled', async () => {
+    const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline&sim=ios&bigfont=1', sim: 'ios', contextOptions: { viewport: { width: 320, height: 800 } } });
+    await page.getByRole('button', { name: /开关设置/ }).click();
+    await expect(page.getByRole('checkbox', { name: /^白天光线偏暗提醒/ }).isDisabled()).resolves.toBe(true);
+    await expect(page.getByRole('checkbox', { name: /^充电温度偏高提醒/ }).isDisabled()).resolves.toBe(true);
+    await shoot(page, 'offline-settings-ios-320-big');
+  });
+
   it('in the browser the sensing page only explains', async () => {
     const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline' });
     await page.getByText('只在手机 App 版（安卓 / iPhone）可用').waitFor();
