@@ -4,7 +4,7 @@
  * sealed again on the way, so the restored user opens with the vault password of the backup's
  * owner; a restore writes nothing to the ledger.
  */
-import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import { Base64Error, base64Decode, base64Encode, bytesFrom, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { dateStamp } from './csv';
 import { closeKvDatabase, openKvDatabase, type KvWrite } from '../store/kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
@@ -72,13 +72,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function storedBytes(value: unknown): Uint8Array | null {
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  return null;
-}
+/** Bytes among stored values; a list of numbers stays a list, as JSON holds it as one. */
+const storedBytes = (value: unknown): Uint8Array | undefined => bytesFrom(value, { lists: false });
 
 export function encodeStoredValue(value: unknown): unknown {
   const bytes = storedBytes(value);
@@ -120,15 +115,6 @@ export function decodeStoredValue(value: unknown): unknown {
 
 // ---- shape checks ----------------------------------------------------------------------------
 
-/** A wrap as the vault stores it: bytes, a raw buffer or a list of byte values. */
-function wrapToBytes(value: unknown): Uint8Array | null {
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
-  return null;
-}
-
 function decodeWrap(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') return null;
   try {
@@ -160,7 +146,7 @@ function checkBackup(payload: unknown): CheckedBackup {
   if (!isPlainObject(payload) || payload.version !== 1) throw new Error(INCOMPLETE);
   const { vaultMeta, vaultWrapped, records, displayName } = payload;
   // Bytes are objects too, but a byte array is no table of entries.
-  const recordTable = isPlainObject(records) && storedBytes(records) === null;
+  const recordTable = isPlainObject(records) && storedBytes(records) === undefined;
   if (!isVaultMeta(vaultMeta) || !isPlainObject(vaultWrapped) || !recordTable) throw new Error(INCOMPLETE);
   const keysWrapped = decodeWrap(vaultWrapped.keysWrapped);
   const verifierWrapped = decodeWrap(vaultWrapped.verifierWrapped);
@@ -186,8 +172,8 @@ export async function buildBackupPayload(includeAttachments: boolean): Promise<B
   const records = Object.fromEntries(
     entries.filter(([key]) => includeAttachments || !key.startsWith(ATTACHMENT_PREFIX)),
   );
-  const keysWrapped = wrapToBytes(vault.wrapped?.keysWrapped);
-  const verifierWrapped = wrapToBytes(vault.wrapped?.verifierWrapped);
+  const keysWrapped = bytesFrom(vault.wrapped?.keysWrapped);
+  const verifierWrapped = bytesFrom(vault.wrapped?.verifierWrapped);
   if (!keysWrapped || !verifierWrapped) throw new Error(BAD_WRAP);
   const profile = await getProfile(uid);
   return {
