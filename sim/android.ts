@@ -16,7 +16,7 @@
  *   writeCacheFile(path, text)          put a file below "cache/"
  *   shares(): {title, url, dialogTitle, path, size}[]   what was handed to the share sheet
  *   device(): DeviceState / setDevice(partial)          clipboard, biometric, speech, Bluetooth,
- *                                       orientation, light (see sim/deviceState.ts)
+ *                                       orientation, light (see sim/services/DeviceBridge.ts)
  *   phoneFolder(): files of 下载/tarnwex (shared with a desktop stand-in page: sim/phoneFolder.ts)
  *   putPhoneFile(name, text)
  * Seed (before start): window.__simSeed = { android: { pendingPackage?: {name, text},
@@ -25,7 +25,7 @@
  */
 import { b64ToBytes, b64ToText, bytesToB64, textToB64 } from './b64';
 import { publishSimControl, readSimSeed } from './control';
-import { androidOnlyCalls, deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './deviceState';
+import { androidOnlyCalls, deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './services/DeviceBridge';
 import { clearFaults } from './faults';
 import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
