@@ -34,8 +34,14 @@ export default defineConfig(({ mode }) => ({
       input: { app: resolve(webRoot, 'index.html'), ...e2eInputs(mode) },
       output: {
         // Stand-in chunks carry a "sim-" prefix, so a test can see that none is fetched without ?sim.
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.includes(`${resolve(here, 'sim')}/`) ? 'assets/sim-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          const simDir = `${resolve(here, 'sim')}/`;
+          const id = chunk.facadeModuleId ?? '';
+          if (!id.startsWith(simDir)) return 'assets/[name]-[hash].js';
+          // sim/host/desktop/index.ts → sim-host-desktop, sim/android.ts → sim-android
+          const name = id.slice(simDir.length).replace(/\.tsx?$/, '').replace(/\/index$/, '').replace(/[^\w]+/g, '-');
+          return `assets/sim-${name}-[hash].js`;
+        },
       },
     },
   },

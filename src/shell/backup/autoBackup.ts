@@ -1,10 +1,9 @@
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
 import { utf8Encode } from '../../core/crypto/bytes';
-import { readSetting, writeSetting } from '../../core/store/settingsStore';
+import { noteAutoBackupSaved, readLastAutoBackup } from './data';
 
-/** One time for the whole device: a backup of any user restarts the interval for all. */
-export const LAST_AUTO_BACKUP_KEY = 'tarnwex.lastAutoBackup';
+export { LAST_AUTO_BACKUP_KEY } from './data';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_INTERVAL_DAYS = 7;
@@ -60,7 +59,7 @@ async function writeBackup(target: BackupTarget): Promise<boolean> {
   const envelope = await sealBackupPayload(payload, target.passphrase);
   const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), utf8Encode(envelope), target.keep);
   // The time moves only when the host really wrote the file, so a failed save is tried again.
-  if (saved) writeSetting(LAST_AUTO_BACKUP_KEY, String(Date.now()));
+  if (saved) noteAutoBackupSaved(Date.now());
   return saved;
 }
 
@@ -70,7 +69,7 @@ export async function autoBackupIfDue(): Promise<AutoBackupResult> {
   try {
     const target = await readTarget();
     if (!target || !target.enabled) return 'skipped';
-    if (!isBackupDue(readSetting(LAST_AUTO_BACKUP_KEY), target.intervalDays * DAY_MS, Date.now())) return 'skipped';
+    if (!isBackupDue(readLastAutoBackup(), target.intervalDays * DAY_MS, Date.now())) return 'skipped';
     return (await writeBackup(target)) ? 'done' : 'failed';
   } catch {
     return 'failed';

@@ -1,5 +1,5 @@
 import type { Profile } from '../../core/store/profiles';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
+import { createVault, hasVault, unlockVault, type Session } from '../gate/data';
 
 export const DEMO_UID = 'demo';
 export const DEMO_DISPLAY_NAME = '体验档';

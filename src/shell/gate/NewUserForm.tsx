@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { newUid, saveProfile, type Profile } from '../../core/store/profiles';
-import { createVault, type Session } from '../../core/store/vault';
+import { createVault, newUid, saveProfile, type Profile, type Session } from './data';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 import { ErrorLine, PasswordField } from './formParts';
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
-import type { Profile } from '../../core/store/profiles';
+import type { Profile } from './data';
 import { Icon } from '../ui';
 import { ErrorLine, PasswordField } from './formParts';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Profile } from '../../core/store/profiles';
+import type { Profile } from './data';
 import { Icon, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { tileLine } from './tileLine';

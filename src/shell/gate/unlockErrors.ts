@@ -1,4 +1,5 @@
 import { Sm4GcmAuthError, isCodedError } from '../../core/crypto/errors';
+import { errorText } from '../ui/errorText';
 
 export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当时设的那个。';
 
@@ -9,6 +10,5 @@ export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当�
  */
 export function unlockFailureText(thrown: unknown): string {
   if (thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED')) return WRONG_PASSWORD_TEXT;
-  if (thrown instanceof Error && thrown.message !== '') return thrown.message;
-  return String(thrown);
+  return errorText(thrown);
 }
