@@ -61,10 +61,10 @@ describe('layering', () => {
   });
 });
 
-// ---- stand-ins and the gate's and backup's store seam ---------------------------------------------
+// ---- stand-ins, file formats, and the gate's and backup's store seam ------------------------------
 // The stand-ins come into the app through their loader alone, so a production page without `?sim`
-// carries none of them; the gate and the scheduled backup reach the store only through their own
-// data module. Each rule also runs over planted lines, so a checker that stopped matching fails too.
+// carries none of them; file formats are the same bytes on every edition, so they ask the platform
+// nothing; the gate and the scheduled backup reach the store only through their own data module. Each rule also runs over planted lines, so a checker that stopped matching fails too.
 
 interface SeamImport {
   /** Resolved against the root for relative specifiers ("src/core/store/vault"), else as written. */
@@ -87,7 +87,7 @@ function seamImportsOf(file: string, text: string): SeamImport[] {
   });
 }
 
-type SeamRule = 'sim-through-loader' | 'gate-and-backup-through-data';
+type SeamRule = 'sim-through-loader' | 'formats-without-platform' | 'gate-and-backup-through-data';
 
 /** The seam rules one import breaks; `file` is the importing module, relative to the root. */
 function brokenSeams(file: string, { target }: SeamImport): SeamRule[] {
@@ -95,6 +95,7 @@ function brokenSeams(file: string, { target }: SeamImport): SeamRule[] {
   if (inside(file, 'src') && inside(target, 'sim') && !(file === SIM_LOADER.from && target === SIM_LOADER.target)) {
     broken.push('sim-through-loader');
   }
+  if (inside(file, 'src/core/formats') && inside(target, 'src/core/platform')) broken.push('formats-without-platform');
   const seamDir = DATA_SEAM_DIRS.find((d) => inside(file, d));
   if (seamDir && file !== `${seamDir}/data.ts` && inside(target, 'src/core/store')) {
     broken.push('gate-and-backup-through-data');
@@ -128,6 +129,10 @@ describe('seams', () => {
     ['src/core/platform/desktop/desktop.ts', "export { install } from '../../../../sim/host/desktop/index.ts';", ['sim-through-loader']],
     ['sim/host/desktop/index.ts', "import type { DesktopHostContract } from '../../../src/core/platform/desktop/hostContract';", []],
     ['sim/load.ts', "const mod = await import('./android');", []],
+    ['src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';", ['formats-without-platform']],
+    ['src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';", ['formats-without-platform']],
+    ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';", []],
+    ['src/core/platform/files/fileNames.ts', "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';", []],
     ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault } from '../../core/store/vault';", ['gate-and-backup-through-data']],
     ['src/shell/gate/UserChooser.tsx', "import type { Profile } from '../../core/store/profiles';", ['gate-and-backup-through-data']],
     ['src/shell/gate/startupCheck.ts', "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';", ['gate-and-backup-through-data']],

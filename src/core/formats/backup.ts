@@ -5,13 +5,13 @@
  * owner; a restore writes nothing to the ledger.
  */
 import { Base64Error, base64Decode, base64Encode, bytesFrom, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
-import { dateStamp } from './csv';
+import { dateStamp, fileSecondStamp } from './fileStamps';
 import { closeKvDatabase, openKvDatabase, type KvWrite } from '../store/kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { getProfile, newUid, saveProfile, type Profile } from '../store/profiles';
 import { ATTACHMENT_PREFIX, openCurrentUserDatabase, requireCurrentUid } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
-import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { openSm4Gcm, SEALED_MIN_BYTES, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { dropUserDatabase, openUserDatabase } from '../store/userDatabases';
 import {
   VAULT_DB_NAME,
@@ -56,7 +56,6 @@ const INCOMPLETE = '备份文件内容不完整';
 
 const BACKUP_SALT_BYTES = 16;
 /** IV and tag: the least a sealed wrap can hold. */
-const SEALED_MIN_BYTES = 28;
 
 // ---- bytes inside the payload -----------------------------------------------------------------
 //
@@ -324,10 +323,6 @@ export async function restoreIntoCurrentUser(payload: BackupPayload): Promise<vo
 
 // ---- file names ------------------------------------------------------------------------------
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The name of a backup made in the migration assistant (local date). */
 export function backupFileName(now: Date = new Date()): string {
   return `念存匣备份-${dateStamp(now)}.json`;
@@ -335,5 +330,5 @@ export function backupFileName(now: Date = new Date()): string {
 
 /** The name of a scheduled desktop backup (local date and time to the second). */
 export function autoBackupFileName(now: Date = new Date()): string {
-  return `念存匣自动备份-${dateStamp(now)}-${pad2(now.getHours())}${pad2(now.getMinutes())}${pad2(now.getSeconds())}.json`;
+  return `念存匣自动备份-${fileSecondStamp(now)}.json`;
 }

@@ -18,6 +18,7 @@ import type {
   UsbDrive,
 } from './hostContract';
 import { errorMessage } from '../errorMessage';
+import type { DeviceSide } from '../../formats/packageFile';
 import { bytesFrom } from '../../crypto/bytes';
 import { asReply, flag, isRecord, text, type Reply } from '../native/values';
 
@@ -91,6 +92,11 @@ async function okFlag<M extends DesktopHostRequest>(method: M, ...args: DesktopH
 
 export function isDesktop(): boolean {
   return desktopHost() !== null;
+}
+
+/** "desktop" in the desktop edition, "phone" everywhere else: the side a package says it came from. */
+export function deviceSide(): DeviceSide {
+  return isDesktop() ? 'desktop' : 'phone';
 }
 
 export async function desktopGetConfig(): Promise<DesktopConfig | undefined> {
