@@ -87,3 +87,9 @@ export const TEST_MATERIAL = {
   masterKeyHex: '00112233445566778899aabbccddeeff',
   deviceBinding: 'test',
 } as unknown as KeyMaterial;
+
+// The bin's key layout, read at load time by modules the session imports.
+export const ATTACHMENT_PREFIX = 'attachment:';
+export const TRASH_PREFIX = 'trash:';
+export const TRASHBLOB_PREFIX = 'trashblob:';
+export const isLedgerTrackedKey = () => false;

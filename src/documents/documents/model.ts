@@ -1,0 +1,140 @@
+/**
+ * A document (文书): the record under `doc:<id>`, its arrangement items and evidence entries, the five
+ * kinds, the completeness check the editor shows, and the document number of the first PDF.
+ */
+import { newId } from '../../core/crypto/bytes';
+
+export const DOCUMENT_KEY_PREFIX = 'doc:';
+
+export type DocumentKind = 'prenup' | 'divorce' | 'property' | 'afterlife' | 'gift';
+
+export interface ArrangementItem {
+  id: string;
+  /** Id of the picked asset; null once the user types in the property field. */
+  assetRef: string | null;
+  assetLabel: string;
+  assign: string;
+  /** Id of the picked family member; null once the user types in that field. */
+  assigneeRef: string | null;
+  note: string;
+}
+
+export type EvidenceKind = 'image' | 'audio' | 'video';
+export type EvidenceSlotKey = 'signed' | 'spoken' | 'witness';
+
+/** One piece of evidence; its bytes lie sealed under `attachment:<id>`. */
+export interface EvidenceItem {
+  id: string;
+  kind: EvidenceKind;
+  slot: EvidenceSlotKey;
+  size: number;
+  addedAt: string;
+  mime?: string;
+  note?: string;
+}
+
+export interface DocumentRecord {
+  id: string;
+  /** A `DOCUMENT_KINDS` key; any other text reads as the first kind. */
+  kind: string;
+  /** The kind's title at creation; never edited. */
+  title: string;
+  /** As typed; trimmed wherever it is used. */
+  ownerName: string;
+  partyB: string;
+  items: ArrangementItem[];
+  rest: string;
+  createdAt: string;
+  updatedAt: string;
+  exportedAt: string | null;
+  /** Set by the first PDF and never changed afterwards. */
+  docNo: string | null;
+  evidence: EvidenceItem[];
+  /** When present, also when empty, the body text instead of the text built from the fields. */
+  plaintextOverride?: string;
+}
+
+export interface DocumentKindInfo {
+  key: DocumentKind;
+  icon: string;
+  title: string;
+  desc: string;
+  needsPartyB: boolean;
+  partyLabel: string;
+  partyHint: string;
+}
+
+export const DOCUMENT_KINDS: readonly DocumentKindInfo[] = [
+  { key: 'prenup', icon: 'ring', title: '婚前财产约定', desc: '结婚前，各自的财产怎么算', needsPartyB: true, partyLabel: '对方', partyHint: '未婚对象姓名' },
+  { key: 'divorce', icon: 'heartbreak', title: '离婚财产分割', desc: '分开时，财产怎么分', needsPartyB: true, partyLabel: '对方', partyHint: '前配偶姓名' },
+  { key: 'property', icon: 'inventory', title: '家庭财产清单', desc: '把家里的财产一件件列清楚', needsPartyB: false, partyLabel: '', partyHint: '' },
+  { key: 'afterlife', icon: 'feather', title: '身后安排', desc: '把身后的财产和牵挂，交代清楚', needsPartyB: false, partyLabel: '', partyHint: '' },
+  { key: 'gift', icon: 'gift', title: '赠与安排', desc: '把某样东西送给谁', needsPartyB: false, partyLabel: '', partyHint: '' },
+];
+
+/** The row of that key; a key outside the table reads as the first row. */
+export function documentKindInfo(key: unknown): DocumentKindInfo {
+  return DOCUMENT_KINDS.find((k) => k.key === key) ?? DOCUMENT_KINDS[0];
+}
+
+export function isNonBlank(text: unknown): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+export function newArrangementItem(): ArrangementItem {
+  return { id: newId(), assetRef: null, assetLabel: '', assign: '', assigneeRef: null, note: '' };
+}
+
+/** A fresh record of that kind; nothing is stored until the editor saves. */
+export function newDocumentRecord(kind: DocumentKind, now: Date = new Date()): DocumentRecord {
+  const at = now.toISOString();
+  return {
+    id: newId(),
+    kind,
+    title: documentKindInfo(kind).title,
+    ownerName: '',
+    partyB: '',
+    items: [newArrangementItem()],
+    rest: '',
+    createdAt: at,
+    updatedAt: at,
+    exportedAt: null,
+    docNo: null,
+    evidence: [],
+  };
+}
+
+/** An item takes part in counts, checks and the text once it names the property or the recipient. */
+export function isFilledItem(item: Pick<ArrangementItem, 'assetLabel' | 'assign'>): boolean {
+  return isNonBlank(item.assetLabel) || isNonBlank(item.assign);
+}
+
+export function filledItems<T extends Pick<ArrangementItem, 'assetLabel' | 'assign'>>(items: readonly T[]): T[] {
+  return items.filter(isFilledItem);
+}
+
+/** What the draft still lacks, in the order the editor lists it; it informs and never blocks. */
+export function checkDocumentDraft(doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest'>): string[] {
+  const info = documentKindInfo(doc.kind);
+  const missing: string[] = [];
+  if (!isNonBlank(doc.ownerName)) missing.push('还没写您的姓名');
+  if (info.needsPartyB && !isNonBlank(doc.partyB)) missing.push(`还没写${info.partyLabel}的姓名`);
+  const filled = filledItems(doc.items);
+  if (filled.length === 0) missing.push('还没写第一条安排（财产 + 怎么安排）');
+  for (const item of filled) {
+    if (!isNonBlank(item.assetLabel)) missing.push('有一条安排没写"是哪样财产"');
+    if (!isNonBlank(item.assign)) missing.push('有一条安排没写"归谁 / 怎么处理"');
+  }
+  if (!isNonBlank(doc.rest)) missing.push('还没写"其余怎么处理"');
+  return missing;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YS-YYYYMMDD-HHMMSS" in local time. */
+export function newDocumentNumber(date: Date = new Date()): string {
+  return (
+    `YS-${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}` +
+    `-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  );
+}
