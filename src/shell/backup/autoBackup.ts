@@ -1,3 +1,4 @@
+/** The desktop edition's scheduled backup: after an unlock, a sealed backup into the chosen folder once the interval has passed. */
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
 import { utf8Encode } from '../../core/crypto/bytes';

@@ -1,3 +1,4 @@
+/** The form that makes a new user (name and vault password), or restores one from a backup file. */
 import { useState } from 'react';
 import { createVault, newUid, saveProfile, type Profile, type Session } from './data';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';

@@ -1,3 +1,4 @@
+/** Restores a backup file, opened with its migration password, as a new user of this device. */
 import { useRef, useState } from 'react';
 import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
 import type { Profile } from './data';

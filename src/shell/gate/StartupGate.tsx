@@ -1,3 +1,4 @@
+/** The gate's pages in turn: the start-up check, the user chooser, the new-user form and a user's unlock page. */
 import { useEffect, useState } from 'react';
 import type { Profile, Session } from './data';
 import { errorText, Loading } from '../ui';

@@ -1,3 +1,4 @@
+/** One user's unlock page: the vault password (or the demo's), the USB-key check, then the session and the scheduled backup. */
 import { useEffect, useRef, useState } from 'react';
 import { createVault, hasVault, unlockVault, type Profile, type Session } from './data';
 import { autoBackupIfDue } from '../backup/autoBackup';

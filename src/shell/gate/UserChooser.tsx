@@ -1,3 +1,4 @@
+/** The tiles of the users on this device, to pick one or to make a new one. */
 import type { ReactNode } from 'react';
 import type { Profile } from './data';
 import { Icon, LogoMark } from '../ui';

@@ -1,3 +1,4 @@
+/** What a failed unlock tells the user. */
 import { Sm4GcmAuthError, isCodedError } from '../../core/crypto/errors';
 import { errorText } from '../ui/errorText';
 
