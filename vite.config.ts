@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy } from './web/contentSecurityPolicyPlugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const webRoot = resolve(here, 'web');
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: resolve(webRoot, 'public'),
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', fs: { allow: [here] } },
   preview: { host: '127.0.0.1' },

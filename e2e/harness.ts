@@ -28,7 +28,14 @@ export interface AppPage {
   baseUrl: string;
   /** Every URL the pages of this context asked for, in order. */
   requests: string[];
-  /** The requests that went anywhere but the app's own origin. */
+  /**
+   * Outside requests the page's own content security policy refused. Chromium still reports them
+   * as requests (failed as blocked by CSP), though none of them ever left the page.
+   */
+  refusedByPolicy: string[];
+  /** Outside requests that reached the network layer, where the guard aborts them. */
+  escapedRequests: string[];
+  /** The requests that went anywhere but the app's own origin (those the page's policy refused aside). */
   foreignRequests(): string[];
   /** Drop the recorded requests (only the guard's own test needs this). */
   clearRequests(): void;
@@ -56,6 +63,17 @@ export function isOwnUrl(url: string, baseUrl: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** `urls` less one occurrence of each refused URL: a request the page itself stopped never went out. */
+function withoutRefused(urls: string[], refused: readonly string[]): string[] {
+  const left = [...refused];
+  return urls.filter((url) => {
+    const at = left.indexOf(url);
+    if (at < 0) return true;
+    left.splice(at, 1);
+    return false;
+  });
 }
 
 /** Throws when a page of this context asked for anything outside the app's own origin. */
@@ -96,11 +114,21 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
       const baseUrl = inject('baseUrl');
       const context = await browser.newContext({ acceptDownloads: true, locale: 'zh-CN', ...options.contextOptions });
       const requests: string[] = [];
+      const refusedByPolicy: string[] = [];
+      const escapedRequests: string[] = [];
       context.on('request', (req) => requests.push(req.url()));
+      context.on('requestfailed', (req) => {
+        // Playwright names Chromium's "blocked by CSP" reason "csp".
+        const reason = req.failure()?.errorText ?? '';
+        if (reason === 'csp' || reason.includes('ERR_BLOCKED_BY_CSP')) refusedByPolicy.push(req.url());
+      });
       // Nothing outside the app's origin is ever fetched, even while the guard records it.
-      await context.route('**/*', (route) =>
-        isOwnUrl(route.request().url(), baseUrl) ? route.continue() : route.abort('blockedbyclient'),
-      );
+      await context.route('**/*', (route) => {
+        const url = route.request().url();
+        if (isOwnUrl(url, baseUrl)) return route.continue();
+        escapedRequests.push(url);
+        return route.abort('blockedbyclient');
+      });
       if (options.sim) await context.addInitScript(`window.__NCX_SIM__ = ${JSON.stringify(options.sim)};`);
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
@@ -109,8 +137,14 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
         context,
         baseUrl,
         requests,
-        foreignRequests: () => requests.filter((u) => !isOwnUrl(u, baseUrl)),
-        clearRequests: () => void requests.splice(0),
+        refusedByPolicy,
+        escapedRequests,
+        foreignRequests: () => withoutRefused(requests.filter((u) => !isOwnUrl(u, baseUrl)), refusedByPolicy),
+        clearRequests: () => {
+          requests.splice(0);
+          refusedByPolicy.splice(0);
+          escapedRequests.splice(0);
+        },
         simLog: () => page.evaluate(() => ((window as unknown as { __simLog?: SimLogEntry[] }).__simLog ?? []).slice()),
       };
       open.push(app);
