@@ -14,20 +14,8 @@ import { useBrowser, type AppPage } from './harness';
 
 const browser = useBrowser();
 
-interface Violation {
-  directive: string;
-  blocked: string;
-}
-
-/** Records every refusal from the first moment of the page. */
-const RECORD_VIOLATIONS = `
-  window.__violations = [];
-  window.addEventListener('securitypolicyviolation', (e) => {
-    window.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
-  }, true);`;
-
-const violations = (app: AppPage) =>
-  app.page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations.slice());
+/** The refusals so far, taken out of the harness's record: these tests provoke them on purpose. */
+const takeViolations = (app: AppPage) => app.policyViolations.splice(0);
 
 async function servedPolicy(path: string): Promise<string | null> {
   const res = await fetch(inject('baseUrl') + path);
@@ -52,10 +40,10 @@ describe('the policy the built pages carry', () => {
 
 describe('the app under its policy', () => {
   it('refuses an outside fetch, image, script and socket after sign-in, and makes none of those requests', async () => {
-    const app = await browser.open({ initScript: `${AGREED}${RECORD_VIOLATIONS}` });
+    const app = await browser.open({ initScript: AGREED });
     await createUser(app.page, '外连测试', 'pw-123456');
     // Signing in (the key derivation on its worker included) needed nothing the policy refuses.
-    expect(await violations(app)).toEqual([]);
+    expect(app.policyViolations).toEqual([]);
     expect(app.requests.some((u) => /kdf\.worker[^/]*\.js/.test(u))).toBe(true);
 
     const outcome = await app.page.evaluate(async () => {
@@ -91,8 +79,8 @@ describe('the app under its policy', () => {
     });
     expect(outcome).toEqual({ fetched: 'refused', image: 'refused', script: 'refused', socket: 'refused' });
 
-    await app.page.waitForFunction(() => (window as unknown as { __violations: unknown[] }).__violations.length >= 4);
-    const refused = await violations(app);
+    await expect.poll(() => app.policyViolations.length).toBe(4);
+    const refused = takeViolations(app);
     expect(refused.map((v) => v.directive).sort()).toEqual(['connect-src', 'connect-src', 'img-src', 'script-src-elem']);
     for (const v of refused) expect(v.blocked).toMatch(/^wss?:\/\/example\.org|^https:\/\/example\.org/);
     // The browser refused them before any request left the page: none reached the network layer,
@@ -103,19 +91,19 @@ describe('the app under its policy', () => {
   });
 
   it('shows the privacy page in its frame at first start without any refusal', async () => {
-    const app = await browser.open({ initScript: RECORD_VIOLATIONS });
+    const app = await browser.open();
     await app.page.getByRole('button', { name: '《隐私政策》与《用户协议》' }).click();
     const frame = app.page.frameLocator('iframe[title="隐私政策全文"]');
     await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
-    expect(await violations(app)).toEqual([]);
+    expect(app.policyViolations).toEqual([]);
   });
 });
 
 describe('the static privacy page under its policy', () => {
   it('refuses an image and a script, even from the app’s own origin', async () => {
-    const app = await browser.open({ path: '/privacy_policy.html', initScript: RECORD_VIOLATIONS });
+    const app = await browser.open({ path: '/privacy_policy.html' });
     await app.page.getByRole('heading', { name: '隐私政策' }).waitFor();
-    expect(await violations(app)).toEqual([]);
+    expect(app.policyViolations).toEqual([]);
     await app.page.evaluate(() => {
       const img = new Image();
       img.src = './icon.png';
@@ -124,7 +112,7 @@ describe('the static privacy page under its policy', () => {
       el.src = './assets/outside.js';
       document.head.append(el);
     });
-    await app.page.waitForFunction(() => (window as unknown as { __violations: unknown[] }).__violations.length >= 2);
-    expect((await violations(app)).map((v) => v.directive).sort()).toEqual(['img-src', 'script-src-elem']);
+    await expect.poll(() => app.policyViolations.length).toBe(2);
+    expect(takeViolations(app).map((v) => v.directive).sort()).toEqual(['img-src', 'script-src-elem']);
   });
 });

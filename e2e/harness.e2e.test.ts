@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertOnlyOwnRequests, useBrowser } from './harness';
+import { assertNoPolicyViolations, assertOnlyOwnRequests, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -35,6 +35,10 @@ describe('browser harness', () => {
     await expect.poll(() => app.refusedByPolicy).toEqual(['http://example.org/y.png']);
     expect(app.escapedRequests).toEqual([]);
     expect(app.foreignRequests()).toEqual([]);
+    // The refusals themselves are recorded, and would fail the test if left there.
+    await expect.poll(() => app.policyViolations.map((v) => v.directive).sort()).toEqual(['connect-src', 'img-src']);
+    expect(() => assertNoPolicyViolations(app)).toThrow(/img-src refused http:\/\/example\.org\/y\.png/);
+    app.policyViolations.splice(0);
   });
 
   it('installs a stand-in host before the app runs and reads its log', async () => {

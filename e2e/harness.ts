@@ -22,6 +22,15 @@ export interface OpenOptions {
   contextOptions?: Parameters<Browser['newContext']>[0];
 }
 
+export interface PolicyViolation {
+  /** The directive that refused it ("img-src", "connect-src", …). */
+  directive: string;
+  /** What was refused: a URL, or "inline" / "eval". */
+  blocked: string;
+  /** The page or frame that asked. */
+  documentUrl: string;
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
@@ -33,6 +42,12 @@ export interface AppPage {
    * as requests (failed as blocked by CSP), though none of them ever left the page.
    */
   refusedByPolicy: string[];
+  /**
+   * Everything the pages' own content security policy refused, in every frame. A test that provokes
+   * a refusal on purpose reads and clears these; any left over fail the test, so a feature that needs
+   * something the policy forbids shows up wherever it is used.
+   */
+  policyViolations: PolicyViolation[];
   /** Outside requests that reached the network layer, where the guard aborts them. */
   escapedRequests: string[];
   /** The requests that went anywhere but the app's own origin (those the page's policy refused aside). */
@@ -84,9 +99,22 @@ export function assertOnlyOwnRequests(app: AppPage): void {
   }
 }
 
+/** Throws when the policy of a page of this context refused something no test asked it to refuse. */
+export function assertNoPolicyViolations(app: AppPage): void {
+  if (app.policyViolations.length === 0) return;
+  const lines = app.policyViolations.map((v) => `${v.directive} refused ${v.blocked} in ${v.documentUrl}`);
+  throw new Error(`the page's content security policy refused:\n  ${lines.join('\n  ')}`);
+}
+
+/** Reports each refusal of the page's policy, from the first moment of every frame, to the harness. */
+const REPORT_POLICY_VIOLATIONS = `
+  addEventListener('securitypolicyviolation', (e) => {
+    window.__e2ePolicyViolation({ directive: e.effectiveDirective, blocked: e.blockedURI, documentUrl: e.documentURI });
+  }, true);`;
+
 /**
  * One Chromium per test file, a fresh context (empty IndexedDB and localStorage) per page, and the
- * outside-request guard checked after every test.
+ * outside-request and policy guards checked after every test.
  */
 export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } {
   let browser: Browser | undefined;
@@ -101,7 +129,10 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
   afterEach(async () => {
     const pages = open.splice(0);
     for (const app of pages) await app.context.close().catch(() => undefined);
-    for (const app of pages) assertOnlyOwnRequests(app);
+    for (const app of pages) {
+      assertOnlyOwnRequests(app);
+      assertNoPolicyViolations(app);
+    }
   });
 
   afterAll(async () => {
@@ -116,6 +147,11 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
       const requests: string[] = [];
       const refusedByPolicy: string[] = [];
       const escapedRequests: string[] = [];
+      const policyViolations: PolicyViolation[] = [];
+      await context.exposeBinding('__e2ePolicyViolation', (_source, violation: PolicyViolation) => {
+        policyViolations.push(violation);
+      });
+      await context.addInitScript(REPORT_POLICY_VIOLATIONS);
       context.on('request', (req) => requests.push(req.url()));
       context.on('requestfailed', (req) => {
         // Playwright names Chromium's "blocked by CSP" reason "csp".
@@ -139,6 +175,7 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
         requests,
         refusedByPolicy,
         escapedRequests,
+        policyViolations,
         foreignRequests: () => withoutRefused(requests.filter((u) => !isOwnUrl(u, baseUrl)), refusedByPolicy),
         clearRequests: () => {
           requests.splice(0);
