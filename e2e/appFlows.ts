@@ -13,3 +13,9 @@ export async function createUser(page: Page, name: string, password: string): Pr
   await page.getByRole('button', { name: '开始使用' }).click();
   await page.getByRole('navigation').waitFor();
 }
+
+/** The date in words as a day cell's accessible name says it: "，2026年3月7日，". */
+export function dayCellWords(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return `，${y}年${m}月${d}日，`;
+}

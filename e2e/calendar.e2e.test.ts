@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
+import { dayCellWords } from './appFlows';
 
 const browser = useBrowser();
 const FIXTURE = '/__e2e__/calendar.html';
@@ -53,7 +54,7 @@ function rawIndexedDbText(page: Page): Promise<string> {
 }
 
 const dayRegion = (page: Page) => page.getByRole('region', { name: '这一天' });
-const cell = (page: Page, date: string) => page.getByRole('gridcell', { name: date, exact: true });
+const cell = (page: Page, date: string) => page.getByRole('gridcell', { name: dayCellWords(date) });
 
 type Attachment = { id: string; kind: string; name: string; size: number; mime?: string };
 const attachmentsOf = async (page: Page, date: string) =>

@@ -1,7 +1,7 @@
 // The calendar through the real app: sign-in at the gate, the 日历 tab the shell opens on, the
 // shell's own toast, and the day back after the app starts again and the vault is unlocked.
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, dayCellWords } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -23,7 +23,7 @@ describe('the calendar tab of the app', () => {
     await day.getByLabel('这天想干什么').fill('带孙女去看灯会');
     await page.getByRole('button', { name: '记下这天' }).click();
     await page.locator('.toast.show').getByText('记好了（已加锁）✓').waitFor();
-    await page.getByRole('gridcell', { name: '2026-03-07', exact: true }).getByRole('img', { name: '有记录' }).waitFor();
+    await page.getByRole('gridcell', { name: dayCellWords('2026-03-07') }).getByRole('img', { name: '有记录' }).waitFor();
 
     await page.reload();
     await page.getByLabel('密码').fill('lotus-7');

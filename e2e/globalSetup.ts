@@ -26,7 +26,7 @@ function writeFixturePages(): void {
   for (const f of readdirSync(out)) if (!wanted.has(resolve(out, f))) rmSync(resolve(out, f), { force: true });
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const srv = createServer();
     srv.unref();
@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
+export async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);

@@ -20,6 +20,8 @@ export interface OpenOptions {
   initScript?: string;
   /** Extra Playwright context options. */
   contextOptions?: Parameters<Browser['newContext']>[0];
+  /** Another server of the app (e.g. a production build) instead of the shared e2e build. */
+  baseUrl?: string;
 }
 
 export interface PolicyViolation {
@@ -142,7 +144,7 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
   return {
     async open(options: OpenOptions = {}): Promise<AppPage> {
       if (!browser) throw new Error('useBrowser(): the browser is not started yet');
-      const baseUrl = inject('baseUrl');
+      const baseUrl = options.baseUrl ?? inject('baseUrl');
       const context = await browser.newContext({ acceptDownloads: true, locale: 'zh-CN', ...options.contextOptions });
       const requests: string[] = [];
       const refusedByPolicy: string[] = [];

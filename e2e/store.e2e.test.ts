@@ -76,6 +76,30 @@ describe('the local store in the browser', () => {
     expect(result.listedAfterDelete).toBe(false);
   });
 
+  it('refuses to destroy a user another tab holds open, at once and again, the session going on, and destroys after that tab closes', async () => {
+    const { app, call } = await openFixture();
+    const uid = await call('enterRealUser', 'pw');
+    const other = await app.context.newPage();
+    await other.goto(app.page.url());
+    await other.waitForFunction(() => (window as unknown as { storeFlowReady?: boolean }).storeFlowReady === true);
+    const otherCall = <K extends keyof StoreFlowFixture>(name: K, ...args: Parameters<StoreFlowFixture[K]>) =>
+      other.evaluate(
+        ([n, a]) => ((window as unknown as { storeFlow: StoreFlowFixture }).storeFlow[n as K] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+        [name, args] as const,
+      ) as Promise<Awaited<ReturnType<StoreFlowFixture[K]>>>;
+    expect(await otherCall('holdUserDatabase', uid)).toBe(true);
+
+    const refused = await call('destroyCurrent', 'pw');
+    expect(refused).toMatchObject({ error: { code: 'VESK_IDB_DELETE_BLOCKED' }, hasVault: true, profile: true, currentUid: uid });
+    // Nothing left waiting on the database: the session writes and reads at once.
+    expect(await call('writeAndRead', 'asset:2', { name: '车' })).toEqual({ name: '车' });
+    expect((await call('destroyCurrent', 'pw')).error?.code).toBe('VESK_IDB_DELETE_BLOCKED');
+    expect(await call('writeAndRead', 'asset:3', { name: '表' })).toEqual({ name: '表' });
+
+    expect(await otherCall('releaseHeld')).toBe(true);
+    expect(await call('destroyCurrent', 'pw')).toEqual({ error: null, hasVault: false, profile: false, userDatabaseListed: false, currentUid: null });
+  });
+
   it('destroys the signed-in user only with the right password, and the database is gone afterwards', async () => {
     const { call, state } = await openFixture();
     const uid = await call('enterRealUser', 'right');

@@ -34,6 +34,7 @@ import { appLifecycleCalls, type LifecycleState } from './services/AppLifecycle'
 import { fileSystemCalls, Sandbox } from './services/FileSystem';
 import { PACKAGE_RECEIVE_CLASS, packageReceiveCalls, type PendingPackage } from './services/PackageReceive';
 import { shareCalls, type ShareRecord } from './services/Share';
+import { installAndroidGuard } from './services/Guard';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
 
@@ -63,7 +64,7 @@ export function install() {
   registerSimPlugin('Share', { methods: shareCalls(sandbox, shares) });
   const lifecycle = registerSimPlugin('AppLifecycle', { methods: appLifecycleCalls(lifecycleState) });
 
-  return publishSimControl('android', {
+  const control = publishSimControl('android', {
     emit: (plugin: string, event: string, data: unknown) => emitSimPluginEvent(plugin, event, data),
     pressBack: () => {
       recordSimCall('sim', 'pressBack');
@@ -91,6 +92,8 @@ export function install() {
     phoneFolder: () => listPhoneFolder().map((f) => ({ name: f.name, text: b64ToText(f.base64), at: f.at })),
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
+  installAndroidGuard(control.pressBack);
+  return control;
 }
 
 /** Takes the shell away again (tests that install a fresh one). */

@@ -19,6 +19,7 @@ import { logArgs, publishSimControl, readSimSeed } from './control';
 import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './services/DeviceBridge';
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
+import { installIosGuard } from './services/Guard';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -88,7 +89,7 @@ export function install() {
 
   (globalThis as { webkit?: unknown }).webkit = { messageHandlers: { [SERVICE]: { postMessage: post } } };
 
-  return publishSimControl('ios', {
+  const control = publishSimControl('ios', {
     emit: (event: string, detail?: unknown) => {
       recordSimCall(SERVICE, `event:${event}`, logArgs(detail));
       window.dispatchEvent(new CustomEvent(`wendlock:${event}`, { detail }));
@@ -101,4 +102,6 @@ export function install() {
     device: () => snapshotDevice(device),
     setDevice: (changes: Partial<DeviceState>) => void Object.assign(device, changes),
   });
+  installIosGuard(registerIosCommand);
+  return control;
 }

@@ -2,7 +2,7 @@
 // layer touches the cipher or the raw database: a screen reaches the user's data through the record
 // store and the session alone.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -17,8 +17,7 @@ function sourcesBelow(dir: string): string[] {
   });
 }
 
-function importsOf(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+function importsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
   const found: string[] = [];
   for (const m of text.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
     const spec = m[1] ?? m[2];
@@ -61,87 +60,109 @@ describe('layering', () => {
   });
 });
 
-// ---- stand-ins, file formats, and the gate's and backup's store seam ------------------------------
-// The stand-ins come into the app through their loader alone, so a production page without `?sim`
-// carries none of them; file formats are the same bytes on every edition, so they ask the platform
-// nothing; the gate and the scheduled backup reach the store only through their own data module. Each rule also runs over planted lines, so a checker that stopped matching fails too.
+// ── Folder rules ────────────────────────────────────────────────────────────────────────────────
+// One rule per line of the layout: each says which importer may not reach which folder. Paths are
+// relative to the repository and without their ending, as `importsOf` gives them.
 
-interface SeamImport {
-  /** Resolved against the root for relative specifiers ("src/core/store/vault"), else as written. */
-  target: string;
+const SCREEN_ROOTS = SCREEN_DIRS.map((d) => `src/${d}/`);
+const isScreen = (file: string) => SCREEN_ROOTS.some((d) => file.startsWith(d));
+const under = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
+
+interface FolderRule {
+  rule: string;
+  breaks(from: string, to: string): boolean;
 }
 
-const SIM_LOADER = { from: 'src/main.tsx', target: 'sim/load' };
-const DATA_SEAM_DIRS = ['src/shell/gate', 'src/shell/backup'];
+const FOLDER_RULES: FolderRule[] = [
+  {
+    rule: 'core/ imports nothing from screens or sim/',
+    breaks: (from, to) => under(from, 'src/core') && (under(to, 'sim') || isScreen(to)),
+  },
+  {
+    // The byte encodings are the one crypto module the platform layer needs: it hands bytes across
+    // the native bridge as base64 and UTF-8. Nothing of the cipher is open to it.
+    rule: 'core/crypto is imported only by core/store and core/formats',
+    breaks: (from, to) =>
+      under(to, 'src/core/crypto') &&
+      !['src/core/crypto', 'src/core/store', 'src/core/formats'].some((d) => under(from, d)) &&
+      !(under(from, 'src/core/platform') && to === 'src/core/crypto/bytes'),
+  },
+  {
+    rule: 'screens never import core/crypto, and only a kind\'s data.ts imports core/store',
+    breaks: (from, to) =>
+      isScreen(from) &&
+      (under(to, 'src/core/crypto') || (under(to, 'src/core/store') && basename(from) !== 'data.ts')),
+  },
+  {
+    // A file format is the same bytes on every edition, so it asks the platform nothing.
+    rule: 'core/formats imports nothing from core/platform',
+    breaks: (from, to) => under(from, 'src/core/formats') && under(to, 'src/core/platform'),
+  },
+  {
+    rule: 'sim/ is imported only by the stand-in loader',
+    breaks: (from, to) => under(to, 'sim') && !under(from, 'sim') && !(from === 'src/main.tsx' && to === 'sim/load'),
+  },
+];
 
-const toPosix = (path: string) => path.split(sep).join('/');
-const inside = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
-
-function seamImportsOf(file: string, text: string): SeamImport[] {
-  const pattern =
-    /(?:^|\n)\s*(?:import|export)(?:\s+type)?\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-  return [...text.matchAll(pattern)].map((m) => {
-    const spec = m[1] ?? m[2] ?? m[3];
-    const target = spec.startsWith('.') ? toPosix(relative(root, resolve(root, file, '..', spec))) : spec;
-    return { target: target.replace(/\.tsx?$/, '') };
-  });
+/** Every import line of `text` (as if it stood in `file`) that breaks a folder rule. */
+function folderBreaks(file: string, text?: string): string[] {
+  const from = relative(root, file).replace(/\\/g, '/');
+  return importsOf(file, text).flatMap((to) =>
+    FOLDER_RULES.filter((r) => r.breaks(from, to)).map((r) => `${from} → ${to}: ${r.rule}`),
+  );
 }
 
-type SeamRule = 'sim-through-loader' | 'formats-without-platform' | 'gate-and-backup-through-data';
+describe('folder rules', () => {
+  const sources = [...sourcesBelow(join(root, 'src')), ...sourcesBelow(join(root, 'sim'))];
 
-/** The seam rules one import breaks; `file` is the importing module, relative to the root. */
-function brokenSeams(file: string, { target }: SeamImport): SeamRule[] {
-  const broken: SeamRule[] = [];
-  if (inside(file, 'src') && inside(target, 'sim') && !(file === SIM_LOADER.from && target === SIM_LOADER.target)) {
-    broken.push('sim-through-loader');
-  }
-  if (inside(file, 'src/core/formats') && inside(target, 'src/core/platform')) broken.push('formats-without-platform');
-  const seamDir = DATA_SEAM_DIRS.find((d) => inside(file, d));
-  if (seamDir && file !== `${seamDir}/data.ts` && inside(target, 'src/core/store')) {
-    broken.push('gate-and-backup-through-data');
-  }
-  return broken;
-}
-
-describe('seams', () => {
-  it('holds over the whole tree', () => {
-    const bad: string[] = [];
-    for (const path of [...sourcesBelow(join(root, 'src')), ...sourcesBelow(join(root, 'sim'))]) {
-      const file = toPosix(relative(root, path));
-      for (const imp of seamImportsOf(file, readFileSync(path, 'utf8'))) {
-        for (const rule of brokenSeams(file, imp)) bad.push(`${rule}: ${file} → ${imp.target}`);
-      }
-    }
-    expect(bad).toEqual([]);
+  it('holds for every module of src/ and sim/', () => {
+    expect(sources.length).toBeGreaterThan(50);
+    expect(sources.flatMap((file) => folderBreaks(file))).toEqual([]);
   });
 
-  it('names a loader that exists', () => {
-    expect(existsSync(join(root, `${SIM_LOADER.target}.ts`))).toBe(true);
-    expect(readFileSync(join(root, SIM_LOADER.from), 'utf8')).toContain("from '../sim/load'");
+  // Fake import lines, checked as if they stood in the named module: each must break its rule.
+  it.each([
+    ['core/ imports nothing', 'src/core/store/vault.ts', "import { CalendarScreen } from '../../records/calendar/CalendarScreen';"],
+    ['core/ imports nothing', 'src/core/platform/desktop/desktop.ts', "import { installDesktop } from '../../../../sim/host/desktop';"],
+    ['core/ imports nothing', 'src/core/session/session.tsx', "const m = await import('../../shell/AppShell');"],
+    ['core/crypto is imported only', 'src/core/session/session.tsx', "import { sm4EncryptBlock } from '../crypto/sm4';"],
+    ['core/crypto is imported only', 'src/core/platform/native/nativeBridge.ts', "import { sm3 } from '../../crypto/sm3';"],
+    ['core/crypto is imported only', 'src/records/calendar/model.ts', "import { newId } from '../../core/crypto/bytes';"],
+    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { readRecord } from '../../core/store/recordStore';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "export { writeRecord } from '../../core/store/recordStore';"],
+    ['screens never import', 'src/shell/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
+    ['screens never import', 'src/documents/wishes/model.ts', "import { CodedError } from '../../core/crypto/errors';"],
+    ['screens never import', 'src/shell/gate/UnlockScreen.tsx', "import { unlockVault } from '../../core/store/vault';"],
+    ['screens never import', 'src/shell/gate/startupCheck.ts', "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';"],
+    ['screens never import', 'src/shell/gate/unlockErrors.ts', "import { isCodedError } from '../../core/crypto/errors';"],
+    ['screens never import', 'src/shell/backup/autoBackup.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['core/formats imports nothing', 'src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';"],
+    ['core/formats imports nothing', 'src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';"],
+    ['sim/ is imported only', 'src/shell/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
+    ['sim/ is imported only', 'src/main.tsx', "import { installAndroid } from '../sim/android';"],
+    ['sim/ is imported only', 'src/records/calendar/data.ts', "const sim = await import('../../../sim/ios');"],
+  ])('a planted line breaks "%s…" (%s)', (rule, file, line) => {
+    const found = folderBreaks(join(root, file), line);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.some((f) => f.includes(rule))).toBe(true);
   });
 
-  it.each<[string, string, SeamRule[]]>([
-    ['src/main.tsx', "import { loadRequestedSim } from '../sim/load';", []],
-    ['src/main.tsx', "import { install } from '../sim/android';", ['sim-through-loader']],
-    ['src/shell/AppRoot.tsx', "import { loadRequestedSim } from '../../sim/load';", ['sim-through-loader']],
-    ['src/shell/AppRoot.tsx', "import '../../sim/host/desktop';", ['sim-through-loader']],
-    ['src/exchange/ExchangeScreen.tsx', "const sim = await import('../../sim/ios');", ['sim-through-loader']],
-    ['src/core/platform/desktop/desktop.ts', "export { install } from '../../../../sim/host/desktop/index.ts';", ['sim-through-loader']],
-    ['sim/host/desktop/index.ts', "import type { DesktopHostContract } from '../../../src/core/platform/desktop/hostContract';", []],
-    ['sim/load.ts', "const mod = await import('./android');", []],
-    ['src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';", ['formats-without-platform']],
-    ['src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';", ['formats-without-platform']],
-    ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';", []],
-    ['src/core/platform/files/fileNames.ts', "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';", []],
-    ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault } from '../../core/store/vault';", ['gate-and-backup-through-data']],
-    ['src/shell/gate/UserChooser.tsx', "import type { Profile } from '../../core/store/profiles';", ['gate-and-backup-through-data']],
-    ['src/shell/gate/startupCheck.ts', "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';", ['gate-and-backup-through-data']],
-    ['src/shell/backup/autoBackup.ts', "import { readSetting } from '../../core/store/settingsStore';", ['gate-and-backup-through-data']],
-    ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';", []],
-    ['src/shell/gate/data.ts', "export { createVault } from '../../core/store/vault';", []],
-    ['src/shell/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';", []],
-    ['src/shell/gate/sub/data.ts', "import { hasVault } from '../../../core/store/vault';", ['gate-and-backup-through-data']],
-  ])('in %s, %j breaks %j', (file, line, rules) => {
-    expect(seamImportsOf(file, line).flatMap((imp) => brokenSeams(file, imp))).toEqual(rules);
+  // Lines the layout allows, through the same checker: the rules are not simply refusing everything.
+  it.each([
+    ['src/records/calendar/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['src/records/calendar/CalendarScreen.tsx', "import { useUserStore } from '../../core/session/useUserStore';"],
+    ['src/records/calendar/model.ts', "import { newId } from '../../core/ids';"],
+    ['src/core/store/vault.ts', "import { sm4GcmSeal } from '../crypto/sm4Gcm';"],
+    ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
+    ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],
+    ['src/main.tsx', "import { loadRequestedSim } from '../sim/load';"],
+    ['src/shell/gate/data.ts', "export { createVault } from '../../core/store/vault';"],
+    ['src/shell/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';"],
+    ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';"],
+    ['src/core/platform/files/fileNames.ts', "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';"],
+    ['sim/android.ts', "import { deviceState } from './services/DeviceBridge';"],
+  ])('allows %s to say %s', (file, line) => {
+    expect(folderBreaks(join(root, file), line)).toEqual([]);
   });
 });

@@ -2,17 +2,16 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../core/store/profiles';
+import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
 
 const sessionState = vi.hoisted(() => ({
-  value: { session: null as unknown, profile: null as unknown, enter: vi.fn(), lock: vi.fn() },
+  value: { session: null as unknown, profile: null as unknown, store: null as unknown, enter: vi.fn(), lock: vi.fn() },
 }));
 const lifecycle = vi.hoisted(() => ({ exitApp: vi.fn(), onHardwareBack: vi.fn(() => () => undefined) }));
-const trash = vi.hoisted(() => ({ purgeTrash: vi.fn(async () => 0) }));
 vi.mock('../core/session/session', () => ({ useSession: () => sessionState.value }));
 vi.mock('../core/platform/appLifecycle', () => lifecycle);
-vi.mock('../core/store/recycleBin', () => trash);
 vi.mock('./gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
-vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
+vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from './ui';
@@ -20,17 +19,28 @@ import { dispatchBackKey } from './ui';
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
 
+/** The user's store of the current session; a new one at every sign-in, as the provider binds one. */
+let store: MemoryUserStore = memoryUserStore();
+/** Every purge asked of any session's store, in order. */
+let purges: unknown[] = [];
 function signIn(profile: Profile) {
-  sessionState.value = { ...sessionState.value, session: { uid: profile.uid }, profile };
+  store = memoryUserStore({ uid: profile.uid });
+  const purge = store.purgeTrash.bind(store);
+  store.purgeTrash = (days) => {
+    purges.push(days);
+    return purge(days);
+  };
+  sessionState.value = { ...sessionState.value, session: { uid: profile.uid }, profile, store };
 }
 function signOut() {
-  sessionState.value = { ...sessionState.value, session: null, profile: null };
+  sessionState.value = { ...sessionState.value, session: null, profile: null, store: null };
 }
 const back = () => act(() => void dispatchBackKey());
 const currentTab = () => screen.getByRole('button', { current: 'page' }).textContent;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  purges = [];
   signOut();
 });
 afterEach(() => vi.useRealTimers());
@@ -42,7 +52,7 @@ describe('AppShell', () => {
     render(<AppShell />);
     expect(screen.getByText('gate')).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(trash.purgeTrash).not.toHaveBeenCalled();
+    expect(purges).toEqual([]);
   });
 
   it('opens on the calendar with the five tabs in order, and purges old trash once', async () => {
@@ -52,16 +62,16 @@ describe('AppShell', () => {
     expect(tabs).toEqual(['家底', '文书', '守护', '日历', '我的']);
     expect(currentTab()).toBe('日历');
     expect(screen.getByText('calendar screen')).toBeTruthy();
-    await waitFor(() => expect(trash.purgeTrash).toHaveBeenCalledWith(30));
+    await waitFor(() => expect(purges).toEqual([30]));
     rerender(<AppShell />);
     await act(async () => undefined);
-    expect(trash.purgeTrash).toHaveBeenCalledTimes(1);
+    expect(purges).toEqual([30]);
     expect(screen.queryByText(/体验档/)).toBeNull();
   });
 
   it('ignores a failing purge', async () => {
-    trash.purgeTrash.mockRejectedValueOnce(new Error('还没有选中用户，不能读写资料库'));
     signIn(grandma);
+    store.failNext('purgeTrash', new Error('还没有选中用户，不能读写资料库'));
     render(<AppShell />);
     await act(async () => undefined);
     expect(currentTab()).toBe('日历');
@@ -77,7 +87,7 @@ describe('AppShell', () => {
     signIn(grandma);
     rerender(<AppShell />);
     expect(currentTab()).toBe('守护');
-    await waitFor(() => expect(trash.purgeTrash).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(purges).toEqual([30, 30]));
   });
 
   it('back from another tab returns to the calendar, then asks twice before exiting', async () => {

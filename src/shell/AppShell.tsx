@@ -18,7 +18,7 @@ export const EXIT_PRESS_WINDOW_MS = 2_000;
  * state is made once and survives a lock, so the next session comes back where the last one ended.
  */
 export function AppShell() {
-  const { session, profile } = useSession();
+  const { session, profile, store } = useSession();
   const { toast, node: toastNode } = useToast();
   const [tab, setTab] = useState<TabKey>(HOME_TAB);
   const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
@@ -40,10 +40,10 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the object changes only when a new session is entered.
+  // Once per session: the bound store changes only when a new session is entered.
   useEffect(() => {
-    if (session) startSessionTasks();
-  }, [session]);
+    if (store) startSessionTasks(store);
+  }, [store]);
 
   const overlay = topOverlay(overlays);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));

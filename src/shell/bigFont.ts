@@ -1,14 +1,10 @@
-import { readSetting, writeSetting } from '../core/store/settingsStore';
+/** The big-type setting: 24 px root type when on, 20 px when off, remembered for the whole device. */
+import { storeBigFont } from './data';
 
-export const BIG_FONT_KEY = 'tarnwex.bigfont';
-
-/** Only an explicit "1" turns it on; anything else, including an unreadable store, is off. */
-export function readBigFont(): boolean {
-  return readSetting(BIG_FONT_KEY) === '1';
-}
+export { BIG_FONT_KEY, readBigFont } from './data';
 
 /** The size holds for this run even when the store refuses to remember it. */
 export function applyBigFont(on: boolean): void {
   document.documentElement.style.fontSize = on ? '24px' : '20px';
-  writeSetting(BIG_FONT_KEY, on ? '1' : '0');
+  storeBigFont(on);
 }

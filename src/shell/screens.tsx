@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { CalendarScreenWithSession } from '../records/CalendarScreen';
+import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import { MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';

@@ -1,13 +1,14 @@
-import { purgeTrash } from '../core/store/recycleBin';
+/** The housekeeping that every new session starts without waiting for it. */
+import type { UserStore } from '../core/session/useUserStore';
 
 export const TRASH_KEEP_DAYS = 30;
 
 /**
- * The housekeeping of a new session. Nothing waits for it and nothing of its outcome is shown: a
- * failure here must never stand between the user and the screens.
+ * The housekeeping of a new session, on that session's store. Nothing waits for it and nothing of
+ * its outcome is shown: a failure here must never stand between the user and the screens.
  */
-export function startSessionTasks(): void {
+export function startSessionTasks(store: UserStore): void {
   void Promise.resolve()
-    .then(() => purgeTrash(TRASH_KEEP_DAYS))
+    .then(() => store.purgeTrash(TRASH_KEEP_DAYS))
     .catch(() => undefined);
 }

@@ -2,8 +2,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
-import './ui/app.css';
-import './shell.css';
 
 export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 

@@ -1,5 +1,4 @@
 /** The simulated computer's disk: files by Windows path, kept across a reload, with the silent-save rotation. */
-import { bytesFrom } from '../../../src/core/crypto/bytes';
 import { b64ToBytes, bytesToB64 } from '../../b64';
 import { isStr, type HostCalls } from './calls';
 
@@ -30,8 +29,14 @@ export function normalizeWindowsPath(path: string): string {
 export const baseName = (path: string): string => path.split('\\').pop() ?? path;
 const dirName = (path: string): string => path.split('\\').slice(0, -1).join('\\');
 
-/** Bytes handed over by the app, copied so a later change on its side does not reach the disk. */
-export const ownCopy = (value: unknown): Uint8Array | undefined => bytesFrom(value)?.slice();
+/**
+ * Bytes handed over by the app (a byte array or any typed view, from any realm), copied so a later
+ * change on its side does not reach the disk.
+ */
+export function ownCopy(value: unknown): Uint8Array | undefined {
+  if (!ArrayBuffer.isView(value)) return undefined;
+  return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+}
 
 function loadFiles(): { files: Map<string, ComputerFile>; seq: number } {
   const files = new Map<string, ComputerFile>();

@@ -124,13 +124,8 @@ export function hexToBytes(hex: string): Uint8Array {
   return out;
 }
 
-/**
- * A fresh id: 128 random bits as 32 hex characters. Screens show the first 8 characters to tell
- * same-named users apart, so every character is random (no time prefix).
- */
-export function newId(): string {
-  return bytesToHex(randomBytes(16));
-}
+/** The shared id generator lives outside the crypto layer, so models and screens can draw ids. */
+export { newId } from '../ids';
 
 /**
  * Bytes from a value that should hold them: a byte array, any other typed view or DataView (its

@@ -33,14 +33,10 @@ import {
 } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
-import { createVault, readVaultRecords, unlockVault, writeVaultRecords, type KeyMaterial } from '../store/vault';
+import { createVault, readVaultRecords, unlockVault, type KeyMaterial } from '../store/vault';
 
-// The vault write is the step a restore over the current user cannot take back by itself: tests
-// make it fail on demand, everything else runs for real on fake-indexeddb.
-vi.mock('../store/vault', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../store/vault')>();
-  return { ...real, writeVaultRecords: vi.fn(real.writeVaultRecords) };
-});
+const DEEP = '@deep@';
+const DEEP_LIST = '['.repeat(20_000) + ']'.repeat(20_000);
 
 const AUTH_MESSAGE = 'SM4-GCM 认证失败：密文或 AAD 被篡改，拒绝返回任何明文';
 const AVATAR = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 255);
@@ -99,10 +95,6 @@ async function makeFullUser(name = '王阿姨', password = '老密码') {
 async function currentEntries() {
   return (await openCurrentUserDatabase()).entries();
 }
-
-beforeEach(() => {
-  vi.mocked(writeVaultRecords).mockClear();
-});
 
 afterEach(() => {
   setCurrentUid(null);
@@ -216,6 +208,26 @@ describe('the frozen sample backup', () => {
   });
 });
 
+describe('a backup from another build', () => {
+  // Written by a build that knows no "$" escaping and writes avatar bytes as {"$base64": …}: only
+  // this build's {"$bytes": …} is a tag, so every other "$" key comes back as the plain data it is.
+  it('restores every record as it is in the file', async () => {
+    const text = readFileSync(new URL('./__fixtures__/other-build-backup.json', import.meta.url), 'utf8');
+    const payload = await openBackupEnvelope(text, '别的版本迁移密码');
+    const profile = await restoreAsNewUser(payload);
+    setCurrentUid(profile.uid);
+    const entries = Object.fromEntries(await currentEntries());
+    expect(Object.keys(entries).sort()).toEqual(['asset:other-1', 'avatar:family-1', 'pack.other/settings', 'wl:other-1']);
+    expect(entries['avatar:family-1']).toEqual({ $base64: 'iVBORwkIBw==' });
+    expect(entries['pack.other/settings']).toEqual({ $schema: 'v2', $ref: '#/a', rows: [{ $id: 'r1' }] });
+    const session = await unlockVault(profile.uid, '别的版本保险箱密码');
+    expect(await readRecord(session.material, 'asset:other-1')).toEqual({ id: 'other-1', name: '存折', value: 50000 });
+    expect(await readRecord(session.material, 'wl:other-1')).toEqual({ id: 'other-1', title: '回老家看看' });
+    // Not bytes, so no photo: the avatar reads as nothing rather than as a broken image.
+    expect(await getAvatar('family-1')).toBeUndefined();
+  });
+});
+
 describe('buildBackupPayload refusals', () => {
   it('needs a current user', async () => {
     setCurrentUid(null);
@@ -296,7 +308,9 @@ describe('openBackupEnvelope', () => {
     ['records that are bytes', () => inner({ records: { $bytes: base64Encode(new Uint8Array([1, 2, 3])) } })],
     ['a bytes tag that is not base64', () => inner({ records: { 'avatar:x': { $bytes: 'x' } } })],
     ['a bytes tag that is not text', () => inner({ records: { 'avatar:x': { $bytes: 5 } } })],
-    ['a stray $ key', () => inner({ records: { 'asset:x': { $weird: 1 } } })],
+    // Written out by hand: JSON.stringify itself overflows on such a value.
+    ['records nested 20,000 levels deep', () => inner({ records: { 'asset:x': DEEP } }).replace(`"${DEEP}"`, DEEP_LIST)],
+    ['a meta with a field nested 20,000 levels deep', () => inner({ vaultMeta: { ...payload.vaultMeta, extra: DEEP } }).replace(`"${DEEP}"`, DEEP_LIST)],
   ])('calls a payload with %s incomplete', async (_name, plaintext) => {
     const error = await openBackupEnvelope(await envelopeOf(plaintext()), 'pw').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
@@ -334,42 +348,6 @@ describe('restoreIntoCurrentUser', () => {
     await expect(unlockVault(user.uid, 'current-pw')).rejects.toBeInstanceOf(Sm4GcmAuthError);
   });
 
-  it('leaves data and password as they were when the vault write fails', async () => {
-    const backup = await backupOfAnotherUser();
-    const user = await makeUser('当前用户', 'current-pw');
-    await writeRecord(user.material, 'asset:only-here', { name: '只在这里' });
-    await setAvatar('me', AVATAR);
-    const before = await currentEntries();
-    const vaultBefore = await readVaultRecords(user.uid);
-
-    vi.mocked(writeVaultRecords).mockRejectedValueOnce(new Error('磁盘满了'));
-    await expect(restoreIntoCurrentUser(backup.payload)).rejects.toThrow('磁盘满了');
-
-    expect(await currentEntries()).toEqual(before);
-    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
-    const session = await unlockVault(user.uid, 'current-pw');
-    expect(await readRecord(session.material, 'asset:only-here')).toEqual({ name: '只在这里' });
-    expect(await readRecord(session.material, 'wl:only-in-backup')).toBeUndefined();
-    expect(await getAvatar('me')).toEqual(AVATAR);
-  });
-
-  it('puts the old vault back when the vault write landed but still reported a failure', async () => {
-    const backup = await backupOfAnotherUser();
-    const user = await makeUser('当前用户', 'current-pw');
-    const before = await currentEntries();
-    const vaultBefore = await readVaultRecords(user.uid);
-    const real = (await vi.importActual<typeof import('../store/vault')>('../store/vault')).writeVaultRecords;
-    vi.mocked(writeVaultRecords).mockImplementationOnce(async (...args) => {
-      await real(...args);
-      throw new Error('写完了却报错');
-    });
-
-    await expect(restoreIntoCurrentUser(backup.payload)).rejects.toThrow('写完了却报错');
-    expect(await currentEntries()).toEqual(before);
-    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
-    await expect(unlockVault(user.uid, 'current-pw')).resolves.toBeTruthy();
-  });
-
   it.each<[string, (p: BackupPayload) => unknown]>([
     ['a short wrap', (p) => ({ ...p, vaultWrapped: { ...p.vaultWrapped, keysWrapped: base64Encode(new Uint8Array(10)) } })],
     ['records that are not an object', (p) => ({ ...p, records: 'x' })],
@@ -381,10 +359,11 @@ describe('restoreIntoCurrentUser', () => {
     const user = await makeUser('当前用户', 'current-pw');
     await writeRecord(user.material, 'asset:only-here', { name: '只在这里' });
     const before = await currentEntries();
+    const vaultBefore = await readVaultRecords(user.uid);
 
     await expect(restoreIntoCurrentUser(spoil(backup.payload) as BackupPayload)).rejects.toThrow('备份文件内容不完整');
     expect(await currentEntries()).toEqual(before);
-    expect(writeVaultRecords).not.toHaveBeenCalled();
+    expect(await readVaultRecords(user.uid)).toEqual(vaultBefore);
     await expect(unlockVault(user.uid, 'current-pw')).resolves.toBeTruthy();
   });
 
@@ -392,17 +371,6 @@ describe('restoreIntoCurrentUser', () => {
     const { payload } = await backupOfAnotherUser();
     setCurrentUid(null);
     await expect(restoreIntoCurrentUser(payload)).rejects.toThrow('还没有选中用户，不能读写资料库');
-  });
-});
-
-describe('restoreAsNewUser failure', () => {
-  it('lists no user when the vault write fails', async () => {
-    await makeUser('某人', 'pw');
-    const payload = await buildBackupPayload(false);
-    const before = (await listProfiles()).length;
-    vi.mocked(writeVaultRecords).mockRejectedValueOnce(new Error('写不进去'));
-    await expect(restoreAsNewUser(payload)).rejects.toThrow('写不进去');
-    expect((await listProfiles()).length).toBe(before);
   });
 });
 
@@ -417,6 +385,7 @@ describe('stored value encoding', () => {
     ['bytes nested in lists and objects', { a: [new Uint8Array([1, 2])] }, { a: [new Uint8Array([1, 2])] }],
     ['an object that looks like a tag', { $bytes: 'AAAA' }, { $bytes: 'AAAA' }],
     ['keys beginning with $', { $: 1, $$x: 2, a$: 3 }, { $: 1, $$x: 2, a$: 3 }],
+    ['a tag key beside others', { $bytes: 'AAAA', name: 'x' }, { $bytes: 'AAAA', name: 'x' }],
     ['a text that looks like a tag', '{"$bytes":"AAAA"}', '{"$bytes":"AAAA"}'],
     ['plain values', [1, 'x', null, true], [1, 'x', null, true]],
     ['a __proto__ key', JSON.parse('{"__proto__":{"x":1}}'), JSON.parse('{"__proto__":{"x":1}}')],
@@ -424,6 +393,16 @@ describe('stored value encoding', () => {
     const back = roundTrip(value);
     expect(back).toEqual(expected);
     if (expected instanceof Uint8Array) expect(back).toBeInstanceOf(Uint8Array);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a single-$ key of another build', { $weird: 1 }, { $weird: 1 }],
+    ['another build\'s byte form', { $base64: 'AAAA' }, { $base64: 'AAAA' }],
+    ['a $bytes key beside other keys', { $bytes: 'AAAA', a: 1 }, { $bytes: 'AAAA', a: 1 }],
+    ['this build\'s escape', { $$x: 1 }, { $x: 1 }],
+    ['this build\'s tag', { $bytes: 'AAEC' }, Uint8Array.from([0, 1, 2])],
+  ])('reads %s from a payload', (_name, written, stored) => {
+    expect(decodeStoredValue(written)).toEqual(stored);
   });
 
   it('writes values without bytes or $ keys exactly as they are', () => {

@@ -6,22 +6,14 @@
  */
 import { Base64Error, base64Decode, base64Encode, bytesFrom, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { dateStamp, fileSecondStamp } from './fileStamps';
-import { closeKvDatabase, openKvDatabase, type KvWrite } from '../store/kvDatabase';
+import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { derivePasswordKey } from '../crypto/passwordKdf';
-import { getProfile, newUid, saveProfile, type Profile } from '../store/profiles';
+import { getProfile, newUid, type Profile } from '../store/profiles';
 import { ATTACHMENT_PREFIX, openCurrentUserDatabase, requireCurrentUid } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, SEALED_MIN_BYTES, sealSm4Gcm } from '../crypto/sm4Gcm';
-import { dropUserDatabase, openUserDatabase } from '../store/userDatabases';
-import {
-  VAULT_DB_NAME,
-  readVaultRecords,
-  vaultMetaKey,
-  vaultWrappedKey,
-  writeVaultRecords,
-  type VaultMeta,
-  type VaultWrapped,
-} from '../store/vault';
+import { RESTORE_MARK_KEY, createUserFromBackup, replaceUserFromBackup } from '../store/restoreJournal';
+import { readVaultRecords, type VaultMeta, type VaultWrapped } from '../store/vault';
 
 /** The two sealed wraps of a vault, each as base64 text. */
 export interface BackupVaultWrapped {
@@ -61,8 +53,10 @@ const BACKUP_SALT_BYTES = 16;
 //
 // Avatars are stored as raw bytes, which JSON cannot hold: a byte array would come back as an
 // object of numbered fields and the photo would be lost. A byte value is written as the tag object
-// {"$bytes": base64}. So that no stored object can pass for a tag, an object key that begins with
-// "$" is written with one more "$" in front; plain values without bytes or such keys are written
+// {"$bytes": base64}, and that object alone is a tag. So that no stored object can pass for it, an
+// object key that begins with "$" is written with one more "$" in front, and "$$" reads back as
+// "$". Any other key beginning with a single "$" (written by another build, which knows no such
+// escaping) is plain data and stays as it is. Plain values without bytes or "$" keys are written
 // exactly as they are.
 
 const BYTES_TAG = '$bytes';
@@ -88,6 +82,10 @@ export function encodeStoredValue(value: unknown): unknown {
 
 class EncodingError extends Error {}
 
+/**
+ * The stored value a payload entry stands for. Recursive, so callers first make sure the value
+ * nests no deeper than `JSON_NESTING_LIMIT`.
+ */
 export function decodeStoredValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeStoredValue);
   if (!isPlainObject(value)) return value;
@@ -102,14 +100,7 @@ export function decodeStoredValue(value: unknown): unknown {
       throw error;
     }
   }
-  return Object.fromEntries(
-    keys.map((k) => {
-      if (!k.startsWith('$')) return [k, decodeStoredValue(value[k])];
-      // A single "$" is only ever a tag, and a tag stands alone.
-      if (!k.startsWith('$$')) throw new EncodingError();
-      return [k.slice(1), decodeStoredValue(value[k])];
-    }),
-  );
+  return Object.fromEntries(keys.map((k) => [k.startsWith('$$') ? k.slice(1) : k, decodeStoredValue(value[k])]));
 }
 
 // ---- shape checks ----------------------------------------------------------------------------
@@ -169,7 +160,8 @@ export async function buildBackupPayload(includeAttachments: boolean): Promise<B
   // One read transaction: the copy is a consistent snapshot of the database.
   const entries = await db.entries();
   const records = Object.fromEntries(
-    entries.filter(([key]) => includeAttachments || !key.startsWith(ATTACHMENT_PREFIX)),
+    // A restore's mark is bookkeeping of this device, not the user's data.
+    entries.filter(([key]) => key !== RESTORE_MARK_KEY && (includeAttachments || !key.startsWith(ATTACHMENT_PREFIX))),
   );
   const keysWrapped = bytesFrom(vault.wrapped?.keysWrapped);
   const verifierWrapped = bytesFrom(vault.wrapped?.verifierWrapped);
@@ -236,7 +228,8 @@ export async function openBackupEnvelope(text: string, password: string): Promis
   } catch {
     throw new Error(INCOMPLETE);
   }
-  if (!isPlainObject(payload)) throw new Error(INCOMPLETE);
+  // Deeper than any stored value of this app, and deep enough to overflow every walk over it.
+  if (!isPlainObject(payload) || nestsDeeperThan(payload, JSON_NESTING_LIMIT)) throw new Error(INCOMPLETE);
   let records: unknown;
   try {
     records = decodeStoredValue(payload.records);
@@ -257,68 +250,26 @@ export async function openBackupEnvelope(text: string, password: string): Promis
 
 // ---- restoring -------------------------------------------------------------------------------
 
-const putAll = (entries: ReadonlyArray<[string, unknown]>): KvWrite[] => entries.map(([key, value]) => ({ put: key, value }));
-
 /**
  * Restores the backup as a new user beside the existing ones; restoring the same file twice makes
- * two users. The profile is saved last, so a user appears in the list only once it is whole.
+ * two users. The user is listed only once it is whole; a failure at any step takes back what was
+ * written (see `createUserFromBackup`).
  */
 export async function restoreAsNewUser(payload: BackupPayload): Promise<Profile> {
   const backup = checkBackup(payload);
-  const uid = newUid();
-  try {
-    await writeVaultRecords(uid, backup.meta, backup.wrapped);
-    // All entries in one transaction: the new database is whole or empty.
-    await (await openUserDatabase(uid)).batch(putAll(backup.records));
-  } catch (error) {
-    // Nothing lists this uid yet; take away what was written so no orphaned copy stays behind.
-    await dropUserDatabase(uid).catch(() => undefined);
-    await removeVault(uid).catch(() => undefined);
-    throw error;
-  }
-  const profile: Profile = { uid, displayName: backup.displayName, createdAt: new Date().toISOString() };
-  await saveProfile(profile);
-  return profile;
-}
-
-async function removeVault(uid: string): Promise<void> {
-  const db = await openKvDatabase(VAULT_DB_NAME);
-  try {
-    await db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }]);
-  } finally {
-    closeKvDatabase(db);
-  }
+  const profile: Profile = { uid: newUid(), displayName: backup.displayName, createdAt: new Date().toISOString() };
+  return createUserFromBackup(profile, backup.meta, backup.wrapped, backup.records);
 }
 
 /**
- * Replaces the current user's data and vault with the backup's. The user's entries, meta and wrap
- * are kept in memory first; the database is cleared and refilled in one transaction; the vault's
- * meta and wrap are then written in one transaction. If that last write fails, the kept entries go
- * back in one transaction (and the kept meta and wrap with them), so the user's data and password
- * stay as they were. The open session still holds the old key material: the caller reloads to the
- * gate at once.
+ * Replaces the current user's data and vault with the backup's. Whatever interrupts it, the user
+ * afterwards stands either wholly as before or wholly as the backup (see `replaceUserFromBackup`).
+ * The open session still holds the old key material: the caller reloads to the gate at once.
  */
 export async function restoreIntoCurrentUser(payload: BackupPayload): Promise<void> {
   const uid = requireCurrentUid();
   const backup = checkBackup(payload);
-  const db = await openCurrentUserDatabase();
-  const keptVault = await readVaultRecords(uid);
-  const kept = await db.entries();
-  const backupKeys = new Set(backup.records.map(([key]) => key));
-  await db.batch([...kept.filter(([key]) => !backupKeys.has(key)).map(([key]) => ({ del: key })), ...putAll(backup.records)]);
-  try {
-    await writeVaultRecords(uid, backup.meta, backup.wrapped);
-  } catch (error) {
-    const keptKeys = new Set(kept.map(([key]) => key));
-    // The caller hears of the vault write's failure, whatever happens while putting things back.
-    await db
-      .batch([...backup.records.filter(([key]) => !keptKeys.has(key)).map(([key]) => ({ del: key })), ...putAll(kept)])
-      .catch(() => undefined);
-    // The vault write is one transaction, so it normally left nothing behind; writing the kept
-    // meta and wrap again also covers a write that landed but still reported a failure.
-    if (keptVault) await writeVaultRecords(uid, keptVault.meta, keptVault.wrapped).catch(() => undefined);
-    throw error;
-  }
+  await replaceUserFromBackup(uid, backup.meta, backup.wrapped, backup.records);
 }
 
 // ---- file names ------------------------------------------------------------------------------

@@ -64,6 +64,12 @@ describe('normalizeTimestamp', () => {
     ['2024-05-01T08:30:00.Z', '2024-05-01T08:30:00.Z'],
     ['Wed May 01 2024 08:30:00 GMT+0800', 'Wed May 01 2024 08:30:00 GMT+0800'],
     [' 2024-05-01T08:30:00Z', ' 2024-05-01T08:30:00Z'],
+    // Only UTC years 0000–9999 are readable: beyond them the ISO text no longer sorts by time.
+    ['9999-12-31T23:59:00Z', '9999-12-31T23:59:00.000Z'],
+    ['0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['9999-12-31T23:59:00-23:59', '9999-12-31T23:59:00-23:59'],
+    ['+010000-01-01T00:00:00Z', '+010000-01-01T00:00:00Z'],
+    ['0000-01-01T00:30:00+01:00', '0000-01-01T00:30:00+01:00'],
   ])('%j → %j', (input, output) => {
     expect(normalizeTimestamp(input)).toBe(output);
   });
@@ -104,7 +110,24 @@ describe('decideRecordMerge', () => {
     ['time that is not text', { v: 1, updatedAt: 5 }, { v: 2, updatedAt: 6 }, 'conflict'],
     ['plain values that differ', 'a', 'b', 'conflict'],
     ['times that are not times compare as text', at('b', 1), at('c', 2), 'updated'],
+    ['the last minute of 9999 is later', at('2024-05-01T00:00:00.000Z', 1), at('9999-12-31T23:59:00Z', 2), 'updated'],
   ])('%s → %s', (_name, local, incoming, decision) => {
+    expect(decideRecordMerge(local, incoming)).toBe(decision);
+  });
+});
+
+describe('decideRecordMerge on values nested 20,000 levels deep', () => {
+  const deep = (leaf: number, updatedAt?: string) => {
+    let value: unknown = leaf;
+    for (let i = 0; i < 20_000; i++) value = [value];
+    return updatedAt === undefined ? { v: value } : { v: value, updatedAt };
+  };
+  it.each<[string, unknown, unknown, string]>([
+    ['equal values', deep(1), deep(1), 'same'],
+    ['different values without times', deep(1), deep(2), 'conflict'],
+    ['a newer incoming value', deep(1, '2024-05-01T00:00:00Z'), deep(2, '2024-05-02T00:00:00Z'), 'updated'],
+    ['an older incoming value', deep(1, '2024-05-02T00:00:00Z'), deep(2, '2024-05-01T00:00:00Z'), 'kept'],
+  ])('answers for %s', (_name, local, incoming, decision) => {
     expect(decideRecordMerge(local, incoming)).toBe(decision);
   });
 });

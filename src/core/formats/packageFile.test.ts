@@ -179,6 +179,8 @@ describe('sealPackage and opening', () => {
     ['an attachment without bytes', JSON.stringify({ entries: [], attachments: [{ id: 'a' }] })],
     ['deletions not a list', JSON.stringify({ entries: [], attachments: [], deletions: 'x' })],
     ['a deletion without a time', JSON.stringify({ entries: [], attachments: [], deletions: [{ key: 'k' }] })],
+    // A sealed package that opens but would overflow the merge that compares its records.
+    ['an entry nested 20,000 levels deep', `{"entries":[{"key":"asset:1","value":${'['.repeat(20_000)}${']'.repeat(20_000)}}],"attachments":[]}`],
   ])('calls a payload with %s incomplete', async (_name, plaintext) => {
     const text = await packageWithPlaintext(plaintext);
     await expectCodedAsync(openPackageWithPassword(text, 'pass', opensslKdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
@@ -188,6 +190,7 @@ describe('sealPackage and opening', () => {
     ['no attachments', { entries: [] }],
     // JSON leaves the value out, so the receiver would find an entry without a value.
     ['an entry whose value is undefined', { entries: [{ key: 'asset:1', value: undefined }], attachments: [] }],
+    ['an entry nested 20,000 levels deep', { entries: [{ key: 'asset:1', value: deepList(20_000) }], attachments: [] }],
   ])('refuses to seal a payload with %s, which no receiver could open', async (_name, bad) => {
     const kdf = vi.fn(opensslKdf);
     await expectCodedAsync(sealPackage(MANIFEST, bad as PackagePayload, 'pass', kdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
@@ -344,3 +347,9 @@ describe('the frozen sample package', () => {
     expect(JSON.parse(fixture('sample.veskkey')).label).toBe('样例');
   });
 });
+
+function deepList(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}

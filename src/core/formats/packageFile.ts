@@ -5,6 +5,7 @@
  */
 import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
+import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { PACKAGE_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { fileMinuteStamp } from './fileStamps';
@@ -164,7 +165,7 @@ export async function sealPackage(
 ): Promise<string> {
   // Refuse to write what no receiver could open.
   if (!isPackageManifest(manifest)) throw formatError();
-  if (!isPackagePayload(payload)) throw incompleteError();
+  if (!isPackagePayload(payload) || nestsDeeperThan(payload, JSON_NESTING_LIMIT)) throw incompleteError();
   const salt = randomBytes(PACKAGE_SALT_BYTES);
   const kek = await kdf(passPhrase, salt);
   const sealed = sealSm4Gcm(kek, utf8Encode(JSON.stringify(payload)), PACKAGE_AAD);
@@ -189,7 +190,9 @@ export function unsealPackagePayload(file: PackageFile, kek: Uint8Array, what: U
   } catch {
     throw incompleteError();
   }
-  if (!isPackagePayload(payload)) throw incompleteError();
+  // A record nested deeper than any this app writes would overflow every walk over it (the merge,
+  // the store's write): refused here like any other payload that is not whole.
+  if (!isPackagePayload(payload) || nestsDeeperThan(payload, JSON_NESTING_LIMIT)) throw incompleteError();
   return { manifest: file.manifest, payload };
 }
 

@@ -4,7 +4,7 @@ import { newId } from '../crypto/bytes';
 import { withKvDatabase } from '../store/kvDatabase';
 import { getActiveUid, getProfile, saveProfile, setActiveUid, type Profile } from '../store/profiles';
 import { getCurrentUid, readRecord, writeRecord } from '../store/recordStore';
-import { AUTO_LOCK_MS, SessionProvider, useSession, type DemoSeeder, type SessionContextValue } from './session';
+import { AUTO_LOCK_MS, LOCK_FLUSH_LIMIT_MS, SessionProvider, useLockFlush, useSession, type DemoSeeder, type LockFlush, type SessionContextValue } from './session';
 import { getUnlockedContext, requireUnlockedContext } from './unlockedContext';
 import { createVault, hasVault, type KeyMaterial, type Session } from '../store/vault';
 
@@ -154,6 +154,8 @@ describe('auto-lock', () => {
     ['a click', () => fireEvent.click(document.body)],
     ['a key press', () => fireEvent.keyDown(document.body, { key: 'a' })],
     ['a click whose handler stops it', () => fireEvent.click(screen.getByText('不冒泡的按钮'))],
+    ['text put in without a key press', () => fireEvent.input(document.body)],
+    ['a pointer press', () => fireEvent.pointerDown(document.body)],
   ])('%s at 299,000 ms pushes the lock to 300,000 ms after it', async (_name, input) => {
     mount();
     await enterAs(fakeSession('u1'), profileOf('u1'));
@@ -220,6 +222,80 @@ describe('auto-lock', () => {
     expect(vi.getTimerCount()).toBe(0);
     act(() => fireEvent.click(document.body));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('lock flushes', () => {
+  let flush: LockFlush = () => undefined;
+  function Flusher() {
+    useLockFlush(() => flush());
+    return null;
+  }
+  function mountWithFlush() {
+    return render(
+      <SessionProvider reloadApp={reloadApp}>
+        <Probe />
+        <Flusher />
+      </SessionProvider>,
+    );
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  it('runs before the user is cleared, on the idle lock as on a desktop-host event, and clears after it', async () => {
+    const handlers = new Set<(event: unknown) => void>();
+    (globalThis as { desktopBridge?: unknown }).desktopBridge = {
+      onDesktopEvent(handler: (event: unknown) => void) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    const seen: Array<{ uid: string | null; unlocked: boolean }> = [];
+    let finish!: () => void;
+    flush = () => {
+      seen.push({ uid: getCurrentUid(), unlocked: getUnlockedContext() !== null });
+      return new Promise<void>((r) => (finish = r));
+    };
+    mountWithFlush();
+    await enterAs(fakeSession('u1'), profileOf('u1'));
+    await act(async () => vi.advanceTimersByTime(AUTO_LOCK_MS));
+    expect(seen).toEqual([{ uid: 'u1', unlocked: true }]);
+    expect(stateText()).toBe('open:u1');
+    // A second reason to lock while the first flush runs joins it instead of starting another.
+    await act(async () => [...handlers].forEach((h) => h(undefined)));
+    expect(seen).toHaveLength(1);
+    await act(async () => finish());
+    expect(stateText()).toBe('locked');
+    expect(getCurrentUid()).toBeNull();
+
+    await enterAs(fakeSession('u1'), profileOf('u1'));
+    await act(async () => [...handlers].forEach((h) => h({ type: 'usb-removed' })));
+    expect(seen).toHaveLength(2);
+    await act(async () => finish());
+    expect(stateText()).toBe('locked');
+  });
+
+  it('does not wait longer than its limit for a flush that never ends', async () => {
+    flush = () => new Promise<void>(() => undefined);
+    mountWithFlush();
+    await enterAs(fakeSession('u1'), profileOf('u1'));
+    act(() => ctx.lock());
+    await act(async () => vi.advanceTimersByTime(LOCK_FLUSH_LIMIT_MS - 1));
+    expect(stateText()).toBe('open:u1');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(stateText()).toBe('locked');
+  });
+
+  it('locks even when a flush fails', async () => {
+    flush = () => Promise.reject(new Error('磁盘满了'));
+    mountWithFlush();
+    await enterAs(fakeSession('u1'), profileOf('u1'));
+    act(() => ctx.lock());
+    await act(async () => undefined);
+    expect(stateText()).toBe('locked');
+    expect(getCurrentUid()).toBeNull();
   });
 });
 

@@ -14,6 +14,15 @@ import { destroyVault, type KeyMaterial, type Session } from '../store/vault';
 
 export const AUTO_LOCK_MS = 300_000;
 
+/** How long a lock waits for the screens' unsaved work (a running recording, a pending caption). */
+export const LOCK_FLUSH_LIMIT_MS = 3_000;
+
+/**
+ * Work a screen must finish while the session is still open: it runs at the start of every lock,
+ * before the key material and the store's user are cleared, and may write through the store.
+ */
+export type LockFlush = () => Promise<unknown> | void;
+
 /** Writes the demo profile's sample data at its entry; waits until done. */
 export type DemoSeeder = (material: KeyMaterial) => Promise<void> | void;
 
@@ -23,6 +32,7 @@ export interface SessionContextValue {
   /** The open session's store, bound to its key material; null while locked. */
   store: UserStore | null;
   enter(session: Session, profile: Profile): Promise<void>;
+  /** Locks once the registered flushes have finished (or their time limit has passed); at once without any. */
   lock(): void;
   destroyCurrent(password: string): Promise<void>;
   reloadToGate(clearActive?: boolean): Promise<void>;
@@ -37,6 +47,31 @@ export interface SessionProviderProps {
 }
 
 const SessionContext = createContext<SessionContextValue | null>(null);
+const LockFlushContext = createContext<((flush: LockFlush) => () => void) | null>(null);
+
+/**
+ * Registers `flush` for as long as the calling component is mounted; the latest function given is
+ * the one run. Outside a `SessionProvider` it does nothing (nothing there ever locks).
+ */
+export function useLockFlush(flush: LockFlush): void {
+  const register = useContext(LockFlushContext);
+  const latest = useRef(flush);
+  latest.current = flush;
+  useEffect(() => register?.(() => latest.current()), [register]);
+}
+
+/** Settles when every flush has settled or when the limit has passed, whichever is first. */
+function settleWithin(limitMs: number, flushes: LockFlush[]): Promise<void> {
+  if (flushes.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const runs = flushes.map((flush) => Promise.resolve().then(flush).catch(() => undefined));
+    void Promise.all(runs).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 interface OpenState {
   session: Session | null;
@@ -44,6 +79,8 @@ interface OpenState {
 }
 
 const LOCKED: OpenState = { session: null, profile: null };
+
+const INPUT_EVENTS = ['click', 'keydown', 'input', 'pointerdown'] as const;
 
 const seedNothing: DemoSeeder = () => undefined;
 const reloadPage = () => window.location.reload();
@@ -65,12 +102,44 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
     setState(next);
   }, []);
 
-  const lock = useCallback(() => {
+  /** Clears at once, without waiting for any screen. */
+  const clear = useCallback(() => {
     epochRef.current++;
     setCurrentUid(null);
     if (stateRef.current.session || stateRef.current.profile) publish(LOCKED);
     else setUnlockedContext(null);
   }, [publish]);
+
+  const flushes = useRef(new Set<LockFlush>());
+  const registerFlush = useCallback((flush: LockFlush) => {
+    flushes.current.add(flush);
+    return () => {
+      flushes.current.delete(flush);
+    };
+  }, []);
+  const locking = useRef<{ session: Session; done: Promise<void> } | null>(null);
+
+  // The screens' last writes go in while the session is still open: the bound store and the record
+  // store's user stay valid until every flush has settled, so a recording running at the lock is
+  // stored under this user's key and not refused. Calls during the flush share the one lock.
+  const lockAfterFlushes = useCallback((): Promise<void> => {
+    // An entry still waiting when the lock is asked for publishes nothing.
+    epochRef.current++;
+    const open = stateRef.current.session;
+    if (!open || (flushes.current.size === 0 && !locking.current)) {
+      clear();
+      return Promise.resolve();
+    }
+    if (locking.current?.session === open) return locking.current.done;
+    const done = settleWithin(LOCK_FLUSH_LIMIT_MS, [...flushes.current]).then(() => {
+      if (locking.current?.session === open) locking.current = null;
+      // A session entered meanwhile is not the one asked to lock.
+      if (stateRef.current.session === open) clear();
+    });
+    locking.current = { session: open, done };
+    return done;
+  }, [clear]);
+  const lock = useCallback(() => void lockAfterFlushes(), [lockAfterFlushes]);
 
   const enter = useCallback(
     async (session: Session, profile: Profile) => {
@@ -81,13 +150,13 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
         if (profile.demo === true) await seedRef.current(session.material);
       } catch (error) {
         // A half-entered session leaves no user selected, so no screen can write into it.
-        if (epochRef.current === epoch) lock();
+        if (epochRef.current === epoch) clear();
         throw error;
       }
       if (epochRef.current !== epoch) return;
       publish({ session, profile });
     },
-    [lock, publish],
+    [clear, publish],
   );
 
   const destroyCurrent = useCallback(
@@ -103,10 +172,11 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
         const left = await listProfiles();
         if (left.every((p) => p.demo === true)) await deleteLegacyKeystores();
       } finally {
-        lock();
+        // The vault is gone: there is nothing left for a screen to store.
+        clear();
       }
     },
-    [lock],
+    [clear],
   );
 
   const reloadToGate = useCallback(async (clearActive = false) => {
@@ -148,8 +218,9 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
       if (document.visibilityState !== 'hidden') check();
     };
     // Capture phase: input counts even when a screen stops the event from propagating.
-    window.addEventListener('click', onInput, true);
-    window.addEventListener('keydown', onInput, true);
+    // Text from an input method or a paste comes without a key press, and a touch may not end in a
+    // click, so `input` and pointer presses count as activity too.
+    for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, true);
     // Idle time is measured by the clock, not only by the timer: timers stop while the app is in
     // the background, so every return to the foreground checks the time since the last input anew.
     const targets: Array<[EventTarget, string]> = [
@@ -162,8 +233,7 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
     arm(AUTO_LOCK_MS);
     return () => {
       clearTimeout(timer);
-      window.removeEventListener('click', onInput, true);
-      window.removeEventListener('keydown', onInput, true);
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, true);
       for (const [target, type] of targets) target.removeEventListener(type, onReturn);
     };
   }, [openSession]);
@@ -182,7 +252,9 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
   );
   return (
     <SessionContext.Provider value={value}>
-      <UserStoreProvider store={store}>{children}</UserStoreProvider>
+      <LockFlushContext.Provider value={registerFlush}>
+        <UserStoreProvider store={store}>{children}</UserStoreProvider>
+      </LockFlushContext.Provider>
     </SessionContext.Provider>
   );
 }

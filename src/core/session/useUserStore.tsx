@@ -5,6 +5,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { VAULT_LOCKED_TEXT, type UserStore } from '../store/userStore';
 
+/** Screens and their modules take the store's types from here, not from the store layer. */
+export type { UserStore } from '../store/userStore';
+export type { Profile } from '../store/profiles';
+export type { KeyMaterial, Session } from '../store/vault';
+
 const UserStoreContext = createContext<UserStore | null>(null);
 
 export function UserStoreProvider({ store, children }: { store: UserStore | null; children?: ReactNode }) {

@@ -182,13 +182,29 @@ describe('KvDatabase', () => {
     closeKvDatabase(reopened);
   });
 
+  it('leaves nothing waiting after a refusal: the next open and a retry answer at once', async () => {
+    const name = freshName();
+    const holder = await openKvDatabase(name);
+    await holder.set('k', 'v');
+    expect(isCodedError(await rejection(deleteKvDatabase(name)), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
+    // Would wait for the holder to close, were a version change left queued.
+    const next = await openKvDatabase(name);
+    await next.set('k', 'again');
+    expect(await holder.get('k')).toBe('again');
+    closeKvDatabase(next);
+    expect(isCodedError(await rejection(deleteKvDatabase(name)), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
+    expect(await holder.get('k')).toBe('again');
+    closeKvDatabase(holder);
+    await deleteKvDatabase(name);
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+  });
+
   it('deletes nothing when refused, not even after the connection that blocked it closes', async () => {
     const name = freshName();
     const holder = await openKvDatabase(name);
     await holder.set('k', 'kept');
     expect(isCodedError(await rejection(deleteKvDatabase(name)), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
     closeKvDatabase(holder);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     const reopened = await openKvDatabase(name);
     expect(await reopened.get('k')).toBe('kept');
     closeKvDatabase(reopened);
@@ -268,7 +284,8 @@ describe('KvDatabase on a platform failure without an error object', () => {
     ['delete', (_db, name) => deleteKvDatabase(name), 'VESK_IDB_DELETE_FAILED', '无法删除 IndexedDB 库 <NAME>'],
   ])('%s failure → %s', async (mode, call, code, message) => {
     setIdbFactoryForTests(failingFactory(mode));
-    const name = 'dorva.test';
+    // A name of its own: a handle of an earlier case still holds its name.
+    const name = `dorva.test.${mode}.${freshName()}`;
     const db = mode === 'open' || mode === 'delete' ? null : await openKvDatabase(name);
     const error = await rejection(call(db, name));
     expect(isCodedError(error, code)).toBe(true);

@@ -5,6 +5,7 @@
  * which reads, decides and writes inside one read-write transaction.
  */
 import { CodedError } from '../crypto/errors';
+import { connectionHolds, type Release } from './connectionHolds';
 
 const KV_STORE = 'kv';
 const KV_VERSION = 1;
@@ -79,7 +80,10 @@ const transactionAborted = () => new CodedError('VESK_IDB_TRANSACTION_ABORTED', 
  * The connections behind open handles. Weak, so a handle nobody holds any more does not stay alive
  * because of the registry; `closeKvDatabase` closes the connection and forgets the handle.
  */
-const connections = new WeakMap<KvDatabase, IDBDatabase>();
+const connections = new WeakMap<KvDatabase, { db: IDBDatabase; release: Release }>();
+
+/** Holds being let go, by database name: a deletion waits for this tab's own to be gone. */
+const releasing = new Map<string, Set<Promise<void>>>();
 
 /**
  * The smallest text greater than every text that begins with `prefix`, or null when there is none
@@ -289,32 +293,54 @@ class IdbKvDatabase implements KvDatabase {
   }
 }
 
-/** Opens (creating when needed) the named database at version 1 with its `kv` table. */
-export function openKvDatabase(name: string): Promise<KvDatabase> {
-  return new Promise<KvDatabase>((resolve, reject) => {
-    const request = idbFactory(name).open(name, KV_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KV_STORE)) db.createObjectStore(KV_STORE);
-    };
-    request.onsuccess = () => {
-      const handle = new IdbKvDatabase(name, request.result);
-      connections.set(handle, request.result);
-      resolve(handle);
-    };
-    request.onerror = (event) => {
-      event.preventDefault();
-      reject(request.error ?? openFailed(name));
-    };
-  });
+/**
+ * Opens (creating when needed) the named database at version 1 with its `kv` table. The handle
+ * holds the name (see `connectionHolds`) until it is closed, so a deletion knows it is in use.
+ */
+export async function openKvDatabase(name: string): Promise<KvDatabase> {
+  const factory = idbFactory(name);
+  const release = await connectionHolds().hold(name);
+  try {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(name, KV_VERSION);
+      request.onupgradeneeded = () => {
+        const opened = request.result;
+        if (!opened.objectStoreNames.contains(KV_STORE)) opened.createObjectStore(KV_STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = (event) => {
+        event.preventDefault();
+        reject(request.error ?? openFailed(name));
+      };
+    });
+    const handle = new IdbKvDatabase(name, db);
+    connections.set(handle, { db, release });
+    return handle;
+  } catch (error) {
+    await release();
+    throw error;
+  }
 }
 
 /** Closes the handle's connection, if this layer opened it, and forgets it. Later calls on the handle fail. */
 export function closeKvDatabase(handle: KvDatabase): void {
-  const db = connections.get(handle);
-  if (!db) return;
+  const open = connections.get(handle);
+  if (!open) return;
   connections.delete(handle);
-  db.close();
+  open.db.close();
+  const pending = releasing.get(handle.name) ?? new Set<Promise<void>>();
+  releasing.set(handle.name, pending);
+  const released = open.release().catch(() => undefined);
+  pending.add(released);
+  void released.then(() => {
+    pending.delete(released);
+    if (pending.size === 0 && releasing.get(handle.name) === pending) releasing.delete(handle.name);
+  });
+}
+
+/** Settles once every handle of `name` that this tab closed has let go of its hold. */
+export async function kvDatabaseReleased(name: string): Promise<void> {
+  await Promise.all(releasing.get(name) ?? []);
 }
 
 /** Opens `name` for one piece of work and closes it afterwards, whatever the work's outcome. */
@@ -331,11 +357,13 @@ const deleteBlocked = (name: string) =>
   new CodedError('VESK_IDB_DELETE_BLOCKED', `删除 ${name} 被另一处打开的连接挡住了（先上锁或切换用户再试）`);
 
 /**
- * Whether another connection holds `name`. A blocked deletion cannot be withdrawn: the platform
- * keeps it queued and deletes the database later, when the holder closes, long after the caller was
- * told that nothing was deleted. So a version change is asked for first and always called off (its
+ * Whether a connection that this layer did not open holds `name` (one opened by hand, or by a
+ * build from before the holds). A blocked deletion cannot be withdrawn: the platform keeps it
+ * queued and deletes the database later, when the holder closes, long after the caller was told
+ * that nothing was deleted. So a version change is asked for first and always called off (its
  * upgrade is aborted): blocked, it tells that the database is held, and when it finally runs it
- * changes nothing.
+ * changes nothing. It does stay queued until then, so the holds, which leave nothing queued, are
+ * asked first and answer for every connection of this layer.
  */
 function heldElsewhere(factory: IDBFactory, name: string): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
@@ -366,20 +394,27 @@ function heldElsewhere(factory: IDBFactory, name: string): Promise<boolean> {
 }
 
 /**
- * Deletes the named database. A connection still open elsewhere makes the call fail at once with
- * `VESK_IDB_DELETE_BLOCKED` rather than wait, and then nothing is deleted, neither now nor later.
+ * Deletes the named database. A connection still open anywhere makes the call fail at once with
+ * `VESK_IDB_DELETE_BLOCKED` rather than wait; then nothing is deleted, neither now nor later, and
+ * nothing is left waiting: this tab's next open of the database proceeds at once. No connection of
+ * this layer can open while the deletion runs.
  */
 export async function deleteKvDatabase(name: string): Promise<void> {
   const factory = idbFactory(name);
-  if (await heldElsewhere(factory, name)) throw deleteBlocked(name);
-  await new Promise<void>((resolve, reject) => {
-    const request = factory.deleteDatabase(name);
-    request.onsuccess = () => resolve();
-    request.onerror = (event) => {
-      event.preventDefault();
-      reject(request.error ?? new CodedError('VESK_IDB_DELETE_FAILED', `无法删除 IndexedDB 库 ${name}`));
-    };
-    // Only a connection opened in the moment since the probe can still block here.
-    request.onblocked = () => reject(deleteBlocked(name));
+  // This tab's own handles closed just before are let go first, so they do not count as holders.
+  await kvDatabaseReleased(name);
+  const outcome = await connectionHolds().alone(name, async () => {
+    if (await heldElsewhere(factory, name)) throw deleteBlocked(name);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = (event) => {
+        event.preventDefault();
+        reject(request.error ?? new CodedError('VESK_IDB_DELETE_FAILED', `无法删除 IndexedDB 库 ${name}`));
+      };
+      // Only a connection opened outside this layer in the moment since the probe can block here.
+      request.onblocked = () => reject(deleteBlocked(name));
+    });
   });
+  if (!outcome.ran) throw deleteBlocked(name);
 }

@@ -4,6 +4,7 @@
  * operation can be made to fail once or always.
  */
 import { CodedError } from '../crypto/errors';
+import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
 import { isLedgerTrackedKey, type LedgerOp, type LedgerReport } from './recordStore';
 import type { KeyMaterial } from './vault';
@@ -225,8 +226,8 @@ export function memoryUserStore(options: { uid?: string; material?: KeyMaterial;
       const cutoff = now().getTime() - days * DAY_MS;
       let purged = 0;
       for (const [key, entry] of bin) {
-        const at = Date.parse(entry.deletedAt);
-        if (Number.isFinite(at) && at < cutoff) {
+        const at = readIsoInstant(entry.deletedAt);
+        if (at !== undefined && at < cutoff) {
           bin.delete(key);
           purged++;
         }

@@ -156,7 +156,18 @@ describe('sealed records', () => {
     }
   });
 
-  it.each([undefined, () => 1])('refuses a value without JSON text (%s) and writes nothing', async (value) => {
+  const cycle: Record<string, unknown> = { name: '环' };
+  cycle.self = cycle;
+  let deep: unknown[] = [];
+  for (let i = 0; i < 20_000; i++) deep = [deep];
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a BigInt', 10n],
+    ['a BigInt inside a record', { amount: 10n }],
+    ['a cycle', cycle],
+    ['an array 20,000 levels deep', deep],
+  ])('refuses a value without JSON text (%s) and writes nothing', async (_name, value) => {
     await expect(writeRecord(me, 'asset:1', value)).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
     expect(await rawEntries(uid)).toEqual([]);
     expect(reports).toEqual([]);

@@ -142,7 +142,13 @@ export function openRecordValue(material: KeyMaterial, value: unknown): unknown 
 }
 
 function recordJson(value: unknown): string {
-  const text = JSON.stringify(value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    // A BigInt or a cycle (TypeError), or nesting too deep to write out (RangeError).
+    text = undefined;
+  }
   // undefined, a function or a symbol has no JSON text; storing it would read back as nothing.
   if (typeof text !== 'string') throw new CodedError('VESK_RECORD_NOT_JSON', '这条资料不能存成 JSON 文本');
   return text;

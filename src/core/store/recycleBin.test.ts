@@ -197,6 +197,26 @@ describe('deleting and purging', () => {
   });
 });
 
+describe('purgeTrash(30) reads deletion times strictly', () => {
+  const ago = (days: number) => new Date(T0 - days * DAY).toISOString();
+  // Date.parse reads the first three as times in some year long past; none of them is one.
+  it.each<[string, string, 'kept' | 'purged']>([
+    ['a bare number', '5', 'kept'],
+    ['two numbers', '1 2', 'kept'],
+    ['a weekday and a number', 'Tuesday 1', 'kept'],
+    ['an empty text', '', 'kept'],
+    ['31 days ago', ago(31), 'purged'],
+    ['29 days ago', ago(29), 'kept'],
+    ['a zoned time 31 days ago', '2024-04-30T20:00:00+08:00', 'purged'],
+    ['a time without a zone', '2024-04-01T00:00:00', 'kept'],
+    ['a time whose UTC year is past 9999', '9999-12-31T23:59:00-23:59', 'kept'],
+  ])('%s (%j) is %s', async (_name, deletedAt, outcome) => {
+    await putStoredValueForUser(uid, 'trash:asset:1', { record: { ciphertextBase64: 'AAAA', hashBase64: 'h' }, deletedAt });
+    expect(await purgeTrash(30)).toBe(outcome === 'purged' ? 1 : 0);
+    expect(await rawGet(uid, 'trash:asset:1')).toEqual(outcome === 'purged' ? undefined : expect.objectContaining({ deletedAt }));
+  });
+});
+
 describe('a bin of large attachments', () => {
   it('is listed and purged one entry at a time, never reading every value at once', async () => {
     for (const id of ['v1', 'v2', 'v3']) {

@@ -2,6 +2,7 @@
  * The recycle bin: deleted records and attachments, still sealed, under `trash:<key>` and
  * `trashblob:<id>` of the same user database. Listing, putting back, deleting for good, purging.
  */
+import { readIsoInstant } from './isoTime';
 import type { KvDatabase, KvWrite } from './kvDatabase';
 import {
   ATTACHMENT_PREFIX,
@@ -139,8 +140,9 @@ export async function purgeTrash(days = 30): Promise<number> {
   for (const key of await binKeys(db)) {
     const counted = await db.transact([key], ([value]) => {
       if (value === undefined || value === null) return { writes: [{ del: key }], result: false };
-      const at = hasTextDeletedAt(value) ? Date.parse(value.deletedAt) : NaN;
-      return Number.isFinite(at) && at < cutoff ? { writes: [{ del: key }], result: true } : { writes: [], result: false };
+      // Only a real time is old: "5" or "Tuesday 1" would read as some year and be purged unseen.
+      const at = hasTextDeletedAt(value) ? readIsoInstant(value.deletedAt) : undefined;
+      return at !== undefined && at < cutoff ? { writes: [{ del: key }], result: true } : { writes: [], result: false };
     });
     if (counted) purged++;
   }

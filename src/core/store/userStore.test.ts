@@ -44,7 +44,14 @@ describe('memoryUserStore', () => {
     expect(mem.reports.map((r) => r.op)).toEqual(['记下', '改动', '存附件', '删附件', '删掉']);
     await store.restoreFromTrash('trash:asset:a');
     expect(await store.readRecord('asset:a')).toEqual({ name: '房子' });
-    await expect(store.writeRecord('asset:b', 10n)).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    let deep: unknown[] = [];
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    for (const value of [10n, cycle, deep]) {
+      await expect(store.writeRecord('asset:b', value)).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
+    }
+    expect(mem.records.has('asset:b')).toBe(false);
     mem.failNext('writeRecord');
     await expect(store.writeRecord('asset:c', 1)).rejects.toThrow('磁盘满了');
     await store.writeRecord('asset:c', 1);

@@ -187,6 +187,8 @@ describe('unwrapVaultKeys', () => {
     ['wraps that are not bytes', { keysWrapped: 'x', verifierWrapped: 5 } as unknown as VaultWrapped, 'VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'],
     ['no master key', wrap(JSON.stringify({ signKeyPair: good.signKeyPair })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
     ['a 31-character master key', wrap(JSON.stringify({ ...good, masterKeyHex: 'e'.repeat(31) })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
+    ['a master key of 32 characters that are not hex', wrap(JSON.stringify({ ...good, masterKeyHex: 'zz'.repeat(16) })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
+    ['a master key with a space in its hex', wrap(JSON.stringify({ ...good, masterKeyHex: 'ef'.repeat(15) + 'e ' })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
     ['a master key that is a number', wrap(JSON.stringify({ ...good, masterKeyHex: 12 })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
     ['no private key', wrap(JSON.stringify({ ...good, signKeyPair: { publicKeyHex: '04' } })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
     ['no key pair', wrap(JSON.stringify({ masterKeyHex: good.masterKeyHex })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
@@ -240,8 +242,11 @@ describe('destroyVault', () => {
     expect(isCodedError(error, 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
     expect(await hasVault(uid)).toBe(true);
     expect((await unlockVault(uid, 'right')).material).toEqual(created.material);
+    // The session goes on at once, and a retry is refused at once while the other connection stays.
+    await writeRecord(created.material, 'asset:2', { name: '车' });
+    expect(await readRecord(created.material, 'asset:2')).toEqual({ name: '车' });
+    expect(isCodedError(await rejection(destroyVault(uid, 'right')), 'VESK_IDB_DELETE_BLOCKED')).toBe(true);
     closeKvDatabase(elsewhere);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     // Refused means refused: the records are still there once the other connection has gone.
     expect(await readRecord(created.material, 'asset:1')).toEqual({ name: '房子' });
     await destroyVault(uid, 'right');

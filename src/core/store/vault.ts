@@ -4,14 +4,16 @@
  */
 import { sm2 } from 'sm-crypto-v2';
 import { bytesFrom, bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
-import { CodedError } from '../crypto/errors';
+import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { recoverInterruptedRestore } from './restoreJournal';
 import { dropUserDatabase } from './userDatabases';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
-export const VAULT_DB_NAME = 'dorva.vault';
+export { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey };
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
 export const VAULT_VERIFIER = 'dorva-vault-ok';
@@ -64,9 +66,6 @@ const NO_VAULT = '这个用户在本机还没有保险箱';
 const ALREADY_HAS_VAULT = '这个用户已有保险箱';
 const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有执行。';
 
-export const vaultMetaKey = (uid: string) => `meta:${uid}`;
-export const vaultWrappedKey = (uid: string) => `wrapped:${uid}`;
-
 const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 
 
@@ -114,6 +113,14 @@ function newSignKeyPair(): SignKeyPair {
   return { privateKeyHex: pair.privateKey.toLowerCase(), publicKeyHex: pair.publicKey.toLowerCase() };
 }
 
+/**
+ * Whether an unlock failed on the password itself (its key did not open the wraps) rather than on
+ * anything else, such as a database that would not open.
+ */
+export function isWrongPasswordError(thrown: unknown): boolean {
+  return thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED');
+}
+
 /** Opens a vault's wraps with `kek`. A wrong KEK fails with `Sm4GcmAuthError` on the verifier. */
 export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): WrappedKeys {
   const verifierSealed = bytesFrom(vaultWrapped?.verifierWrapped);
@@ -134,7 +141,8 @@ export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): Wr
     typeof keys !== 'object' ||
     keys === null ||
     typeof keys.masterKeyHex !== 'string' ||
-    keys.masterKeyHex.length !== 32 ||
+    // Checked here, not first inside the record store: a key that is not 16 bytes of hex opens nothing.
+    !/^[0-9a-fA-F]{32}$/.test(keys.masterKeyHex) ||
     typeof keys.signKeyPair?.privateKeyHex !== 'string'
   ) {
     throw incomplete();
@@ -200,6 +208,8 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
 }
 
 export async function unlockVault(uid: string, password: string): Promise<Session> {
+  // A restore cut off half way is finished or taken back before the vault decides anything.
+  await recoverInterruptedRestore(uid);
   const vault = await readVaultRecords(uid);
   if (!vault) throw new Error(NO_VAULT);
   const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));

@@ -2,7 +2,7 @@
  * A document (文书): the record under `doc:<id>`, its arrangement items and evidence entries, the five
  * kinds, the completeness check the editor shows, and the document number of the first PDF.
  */
-import { newId } from '../../core/crypto/bytes';
+import { newId } from '../../core/ids';
 
 export const DOCUMENT_KEY_PREFIX = 'doc:';
 

@@ -4,6 +4,8 @@ import { useId } from 'react';
 export interface LineView {
   id: string;
   text: string;
+  /** What its "删" button deletes, said by a screen reader: "删掉 消费 买菜 12". */
+  deleteName: string;
 }
 
 export interface LineSectionProps {
@@ -61,6 +63,7 @@ export function LineSection(props: LineSectionProps) {
               <button
                 type="button"
                 className="btn btn-plain"
+                aria-label={line.deleteName}
                 disabled={props.disabled}
                 onClick={() => props.onRemove(line.id)}
               >

@@ -1,7 +1,7 @@
 /** The month card: navigation, the weekday row, the grid of days and the holiday footer. */
 import { makeDate } from './dates';
 import { dayKind, dayKindLabel, holidayFooter } from './holidays';
-import { WEEKDAY_HEADER, monthCells } from './monthGrid';
+import { WEEKDAY_HEADER, dayCellName, monthCells } from './monthGrid';
 
 export interface MonthCardProps {
   year: number;
@@ -57,8 +57,9 @@ export function MonthCard({ year, month0, selected, today, marks, onSelect, onMo
                   type="button"
                   role="gridcell"
                   className={classes.join(' ')}
-                  aria-label={date}
+                  aria-label={dayCellName(date, marks.has(day))}
                   aria-selected={date === selected}
+                  aria-current={date === today ? 'date' : undefined}
                   onClick={() => onSelect(date)}
                 >
                   <span className="cal-num">{day}</span>

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64Decode, utf8Decode } from '../../core/crypto/bytes';
-import * as store from '../testing/memoryRecordStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import type { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { exportCalendarCsv } from './exportCalendar';
 
-vi.mock('../../core/store/recordStore', () => import('../testing/memoryRecordStore'));
-const share = vi.hoisted(() => ({ saveOrShareFile: vi.fn() }));
-vi.mock('../../core/platform/files/saveOrShare', () => share);
-
+const share = { saveOrShareFile: vi.fn<typeof saveOrShareFile>() };
 const toast = vi.fn();
+let store: MemoryUserStore;
+const run = () => exportCalendarCsv(store, toast, share.saveOrShareFile);
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   share.saveOrShareFile.mockReset();
 });
@@ -21,7 +21,7 @@ describe('exportCalendarCsv', () => {
     store.records.set('cal:2026-03-01', { plan: '', actual: '散步' });
     store.records.set('cal:2026-03-01@冲突-1767225600000-0', { plan: '副本', actual: '' });
     share.saveOrShareFile.mockResolvedValue('downloaded');
-    await exportCalendarCsv(store.TEST_MATERIAL, toast);
+    await run();
     expect(toast).toHaveBeenCalledWith('表格已导出');
     const [base64, name, mime, title] = share.saveOrShareFile.mock.calls[0];
     expect(name).toMatch(/^念存匣日程-\d{8}\.csv$/);
@@ -37,14 +37,14 @@ describe('exportCalendarCsv', () => {
     ['downloaded', '表格已导出'],
   ])('toasts a file that was %s', async (how, text) => {
     store.records.set('cal:2026-03-01', { plan: '散步', actual: '' });
-    share.saveOrShareFile.mockResolvedValue(how);
-    await exportCalendarCsv(store.TEST_MATERIAL, toast);
+    share.saveOrShareFile.mockResolvedValue(how as 'shared' | 'downloaded');
+    await run();
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('stops at an empty table', async () => {
     store.records.set('cal:2026-03-01', { plan: ' ', actual: '', metrics: [{ id: '1', name: '体重', value: '60' }] });
-    await exportCalendarCsv(store.TEST_MATERIAL, toast);
+    await run();
     expect(toast).toHaveBeenCalledWith('还没记过什么，先写两天再导出');
     expect(share.saveOrShareFile).not.toHaveBeenCalled();
   });
@@ -53,7 +53,7 @@ describe('exportCalendarCsv', () => {
     store.records.set('cal:2026-03-01', { plan: '散步', actual: '' });
     if (what === 'listRecords') store.failNext('listRecords');
     share.saveOrShareFile.mockRejectedValue(new Error('no download'));
-    await exportCalendarCsv(store.TEST_MATERIAL, toast);
+    await run();
     expect(toast).toHaveBeenCalledWith('导出没成功，请再试一次');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEEKDAY_HEADER, monthCells, shiftMonth } from './monthGrid';
+import { WEEKDAY_HEADER, dayCellName, monthCells, shiftMonth } from './monthGrid';
 
 describe('monthCells', () => {
   it('fills February 2026 (starts on a Sunday) with exactly four rows and no leading blank', () => {
@@ -41,5 +41,16 @@ describe('shiftMonth', () => {
   ])('%s by %i', (selected, delta, out) => {
     const [y, m, d] = selected.split('-').map(Number);
     expect(shiftMonth({ year: y, month0: m - 1, selected }, delta, d)).toEqual(out);
+  });
+});
+
+describe('dayCellName', () => {
+  it.each([
+    ['2025-10-06', true, '6 休 · 国庆节·中秋节，2025年10月6日，星期一，国庆节·中秋节，有记录'],
+    ['2025-09-28', false, '28 班，2025年9月28日，星期日，班，没有记录'],
+    ['2026-03-07', false, '7 周末，2026年3月7日，星期六，周末，没有记录'],
+    ['2026-03-09', true, '9，2026年3月9日，星期一，有记录'],
+  ])('names %s (record: %s) as %j', (date, marked, name) => {
+    expect(dayCellName(date, marked)).toBe(name);
   });
 });

@@ -1,5 +1,6 @@
-/** The month grid (weeks start on Sunday) and moving between months. */
-import { makeDate, monthLength, utcDayStart } from './dates';
+/** The month grid (weeks start on Sunday), the spoken name of a day cell and moving between months. */
+import { dateParts, makeDate, monthLength, utcDayStart, weekdayOf } from './dates';
+import { dayKind, dayKindLabel } from './holidays';
 
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
@@ -11,6 +12,27 @@ export function monthCells(year: number, month0: number): (number | null)[] {
   for (let d = 1; d <= length; d++) cells.push(d);
   while (cells.length % 7 !== 0) cells.push(null);
   return cells;
+}
+
+/**
+ * What a screen reader says for a day cell: first what the cell shows (its number and mark), then
+ * the date in words, the weekday, 周末 / 班 / the holiday's name, and whether the day holds a record.
+ */
+export function dayCellName(date: string, marked: boolean): string {
+  const p = dateParts(date);
+  if (!p) return date;
+  const label = dayKindLabel(date);
+  const kind = dayKind(date);
+  const kindWords = kind.kind === 'holiday' ? kind.name : kind.kind === 'makeup' ? '班' : kind.kind === 'weekend' ? '周末' : '';
+  return [
+    label ? `${p.day} ${label}` : String(p.day),
+    `${p.year}年${p.month0 + 1}月${p.day}日`,
+    `星期${WEEKDAY_HEADER[weekdayOf(date)]}`,
+    kindWords,
+    marked ? '有记录' : '没有记录',
+  ]
+    .filter((part) => part !== '')
+    .join('，');
 }
 
 export interface MonthView {

@@ -84,12 +84,16 @@ describe('autoBackupIfDue', () => {
   });
 
   it.each([
-    [0, 4],
+    [0, 1],
+    [3, 3],
     ['x', 4],
+    [undefined, 4],
     [-2, 1],
     [9, 9],
   ])('keep %s is passed on as %s', async (keep, passed) => {
-    desktop.desktopGetConfig.mockResolvedValue(config({ ...ON, keep }));
+    const backupPart: Record<string, unknown> = { ...ON, keep };
+    if (keep === undefined) delete backupPart.keep;
+    desktop.desktopGetConfig.mockResolvedValue(config(backupPart));
     await autoBackupIfDue();
     expect((desktop.desktopSaveFileSilent.mock.calls[0] as unknown[])[3]).toBe(passed);
   });

@@ -1,7 +1,6 @@
 /** The desktop edition's scheduled backup: after an unlock, a sealed backup into the chosen folder once the interval has passed. */
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
-import { utf8Encode } from '../../core/crypto/bytes';
 import { noteAutoBackupSaved, readLastAutoBackup } from './data';
 
 export { LAST_AUTO_BACKUP_KEY } from './data';
@@ -20,10 +19,14 @@ interface BackupTarget {
   keep: number;
 }
 
-/** A number that is missing, not a number or 0 takes the default; the result is at least 1. */
-function countOr(value: unknown, fallback: number): number {
+/**
+ * A value that is missing or not a number takes the default; the result is at least 1. An interval
+ * of 0 days means "not set" (the default), while keeping 0 files means keeping as few as can be: 1.
+ */
+function countOr(value: unknown, fallback: number, zeroIsUnset: boolean): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Math.max(1, Number.isFinite(n) && n !== 0 ? n : fallback);
+  const usable = Number.isFinite(n) && !(zeroIsUnset && n === 0);
+  return Math.max(1, usable ? n : fallback);
 }
 
 async function readTarget(): Promise<BackupTarget | null> {
@@ -37,8 +40,8 @@ async function readTarget(): Promise<BackupTarget | null> {
     dir,
     passphrase,
     enabled: backup.enabled === true,
-    intervalDays: countOr(backup.intervalDays, DEFAULT_INTERVAL_DAYS),
-    keep: countOr(backup.keep, DEFAULT_KEEP),
+    intervalDays: countOr(backup.intervalDays, DEFAULT_INTERVAL_DAYS, true),
+    keep: countOr(backup.keep, DEFAULT_KEEP, false),
   };
 }
 
@@ -58,7 +61,7 @@ export function isBackupDue(lastText: string | null, intervalMs: number, now: nu
 async function writeBackup(target: BackupTarget): Promise<boolean> {
   const payload = await buildBackupPayload(true);
   const envelope = await sealBackupPayload(payload, target.passphrase);
-  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), utf8Encode(envelope), target.keep);
+  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), new TextEncoder().encode(envelope), target.keep);
   // The time moves only when the host really wrote the file, so a failed save is tried again.
   if (saved) noteAutoBackupSaved(Date.now());
   return saved;

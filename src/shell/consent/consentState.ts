@@ -1,9 +1,10 @@
-import { readSetting, removeSetting, writeSetting } from '../../core/store/settingsStore';
+/** The policy texts and the user's answer to them: agreed, declined or not yet asked. */
+import { readConsentText, removeConsentText, writeConsentText } from './data';
+
+export { CONSENT_KEY } from './data';
 
 /** The version of both policy texts; a stored answer to any other version asks again. */
 export const POLICY_VERSION = 'v1.1';
-
-export const CONSENT_KEY = 'tarnwex.consent.v1';
 
 export type ConsentState = 'none' | 'agreed' | 'declined';
 
@@ -42,7 +43,7 @@ export const POLICY_ITEMS: readonly PolicyItem[] = [
 
 /** Never fails: an unreadable, foreign or half-made record simply counts as no choice yet. */
 export function consentState(): ConsentState {
-  const text = readSetting(CONSENT_KEY);
+  const text = readConsentText();
   if (text === null) return 'none';
   let record: unknown;
   try {
@@ -64,14 +65,14 @@ export function hasConsented(): boolean {
 }
 
 export function agreeConsent(): void {
-  writeSetting(CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: POLICY_ITEMS.map((item) => item.id) }));
+  writeConsentText(JSON.stringify({ version: POLICY_VERSION, agreed: POLICY_ITEMS.map((item) => item.id) }));
 }
 
 export function declineConsent(): void {
-  writeSetting(CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: [], declined: true }));
+  writeConsentText(JSON.stringify({ version: POLICY_VERSION, agreed: [], declined: true }));
 }
 
 /** The next start asks again; the dialog does not come back within this run. */
 export function resetConsent(): void {
-  removeSetting(CONSENT_KEY);
+  removeConsentText();
 }

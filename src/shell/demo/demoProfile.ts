@@ -1,5 +1,7 @@
-import type { Profile } from '../../core/store/profiles';
-import { createVault, hasVault, unlockVault, type Session } from '../gate/data';
+/** The demo profile: its fixed uid, name and shown password, and how to tell it apart. */
+import type { Profile } from '../../core/session/useUserStore';
+
+export { openDemoVault } from './data';
 
 export const DEMO_UID = 'demo';
 export const DEMO_DISPLAY_NAME = '体验档';
@@ -8,9 +10,4 @@ export const DEMO_PASSWORD = '6053';
 
 export function isDemoProfile(profile: Pick<Profile, 'demo'> | null | undefined): boolean {
   return profile?.demo === true;
-}
-
-/** The demo vault is made on first use with the password the user was shown. */
-export async function openDemoVault(profile: Profile, password: string): Promise<Session> {
-  return (await hasVault(profile.uid)) ? unlockVault(profile.uid, password) : createVault(profile.uid, password);
 }

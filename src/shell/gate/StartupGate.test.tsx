@@ -6,7 +6,11 @@ import type { Profile } from '../../core/store/profiles';
 const check = vi.hoisted(() => ({ runStartupCheck: vi.fn() }));
 const vault = vi.hoisted(() => ({ hasVault: vi.fn(async () => true), createVault: vi.fn(), unlockVault: vi.fn() }));
 vi.mock('./startupCheck', () => check);
-vi.mock('../../core/store/vault', () => vault);
+// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
+vi.mock('../../core/store/vault', async (importOriginal) => ({
+  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
+  ...vault,
+}));
 vi.mock('../../core/store/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
 vi.mock('../../core/formats/backup', () => ({
   openBackupEnvelope: vi.fn(async () => ({})),

@@ -12,7 +12,11 @@ const desktop = vi.hoisted(() => ({
   desktopSaveFileSilent: vi.fn(),
 }));
 const backupRun = vi.hoisted(() => ({ autoBackupIfDue: vi.fn() }));
-vi.mock('../../core/store/vault', () => vault);
+// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
+vi.mock('../../core/store/vault', async (importOriginal) => ({
+  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
+  ...vault,
+}));
 vi.mock('../../core/platform/desktop/desktop', () => desktop);
 vi.mock('../backup/autoBackup', () => backupRun);
 

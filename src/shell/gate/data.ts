@@ -4,4 +4,5 @@
  */
 export { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
 export { getActiveUid, listProfiles, newUid, saveProfile, type Profile } from '../../core/store/profiles';
-export { createVault, hasVault, unlockVault, VAULT_DB_NAME, type Session } from '../../core/store/vault';
+export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
+export { createVault, hasVault, isWrongPasswordError, unlockVault, VAULT_DB_NAME, type Session } from '../../core/store/vault';

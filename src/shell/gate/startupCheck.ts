@@ -3,6 +3,7 @@ import {
   getActiveUid,
   hasVault,
   listProfiles,
+  recoverInterruptedRestores,
   saveProfile,
   VAULT_DB_NAME,
   withKvDatabase,
@@ -91,6 +92,8 @@ export async function listTiles(): Promise<Tile[]> {
 /** The whole check, in its fixed order. */
 export async function runStartupCheck(): Promise<StartupResult> {
   await migrateLegacyVault();
+  // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly restored.
+  await recoverInterruptedRestores();
   await ensureDemoProfile();
   const tiles = await listTiles();
   const activeUid = await getActiveUid();

@@ -1,6 +1,6 @@
 /** What a failed unlock tells the user. */
-import { Sm4GcmAuthError, isCodedError } from '../../core/crypto/errors';
 import { errorText } from '../ui/errorText';
+import { isWrongPasswordError } from './data';
 
 export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当时设的那个。';
 
@@ -10,6 +10,6 @@ export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当�
  * a password that was right.
  */
 export function unlockFailureText(thrown: unknown): string {
-  if (thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED')) return WRONG_PASSWORD_TEXT;
+  if (isWrongPasswordError(thrown)) return WRONG_PASSWORD_TEXT;
   return errorText(thrown);
 }

@@ -1,7 +1,7 @@
 // The UI kit every screen is built from.
 //
 // Wiring, done once by the app's entry and root:
-// - import './ui/app.css' once; the root font size (20 px, 24 px with big type) is set on <html> as
+// - the page links '../page.css' (which takes in './ui/app.css'); the root font size (20 px, 24 px with big type) is set on <html> as
 //   an inline font-size or with the class "big-font", and everything in the sheet is sized in rem;
 // - inside the iOS app put the class "ios" on <html> and load './ui/ios.css';
 // - mount <ConfirmHost /> once at the root (and once more in any layer that hides the root);

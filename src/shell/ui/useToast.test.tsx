@@ -68,4 +68,47 @@ describe('useToast', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  describe('its place', () => {
+    const rect = (top: number, height: number) => ({ top, bottom: top + height, left: 40, right: 340, width: 300, height, x: 40, y: top, toJSON: () => ({}) }) as DOMRect;
+
+    function Pressed({ onPress }: { onPress: () => void }) {
+      const api = useToast();
+      toast = api.toast;
+      return (
+        <>
+          <button type="button" onClick={onPress}>记下这天</button>
+          {api.node}
+        </>
+      );
+    }
+
+    it.each([
+      ['a button under the toast', 700, true],
+      ['a button above it', 100, false],
+    ])('with %s just pressed it stands at the top: %s', (_what, buttonTop, atTop) => {
+      render(<Pressed onPress={() => toast('记好了（已加锁）✓')} />);
+      const button = screen.getByRole('button', { name: '记下这天' });
+      vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(buttonTop, 48));
+      vi.spyOn(line(), 'getBoundingClientRect').mockReturnValue(rect(690, 44));
+      act(() => {
+        button.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+        button.click();
+      });
+      expect(line().textContent).toBe('记好了（已加锁）✓');
+      expect(line().classList.contains('toast-top')).toBe(atTop);
+    });
+
+    it('goes back above the tab bar for a later toast once nothing pressed lies under it', () => {
+      render(<Pressed onPress={() => toast('第一条')} />);
+      const button = screen.getByRole('button', { name: '记下这天' });
+      const where = vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(700, 48));
+      vi.spyOn(line(), 'getBoundingClientRect').mockReturnValue(rect(690, 44));
+      act(() => button.click());
+      expect(line().classList.contains('toast-top')).toBe(true);
+      where.mockReturnValue(rect(100, 48));
+      act(() => toast('第二条'));
+      expect(line().classList.contains('toast-top')).toBe(false);
+    });
+  });
 });

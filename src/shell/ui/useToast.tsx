@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+/** The one-line toast of an owner (the shell, the gate, the package viewer) and where it stands. */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How long a toast stays after its latest call. */
 export const TOAST_MS = 2400;
@@ -12,13 +13,43 @@ export interface ToastApi {
   node: ReactNode;
 }
 
+const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [role="gridcell"], [tabindex]';
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.width > 0 && a.height > 0 && b.width > 0 && b.height > 0
+    && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
 /**
- * One toast line per owner (the shell, the gate, the package viewer). `toast` keeps its identity for
- * the owner's life, so screens may hold it in effects without re-running them.
+ * The control the user pressed last, for as long as the owner is mounted: a toast that answers a
+ * press must not hide the control that was pressed.
+ */
+function useLastPressed() {
+  const last = useRef<Element | null>(null);
+  useEffect(() => {
+    const note = (event: Event) => {
+      const target = event.target instanceof Element ? event.target.closest(CONTROL) : null;
+      if (target) last.current = target;
+    };
+    for (const type of ['pointerdown', 'click', 'keydown']) document.addEventListener(type, note, true);
+    return () => {
+      for (const type of ['pointerdown', 'click', 'keydown']) document.removeEventListener(type, note, true);
+    };
+  }, []);
+  return last;
+}
+
+/**
+ * One toast line per owner. `toast` keeps its identity for the owner's life, so screens may hold
+ * it in effects without re-running them. The line stands above the tab bar, as wide as its text;
+ * when it would cover the control just pressed it moves to the top of the screen instead.
  */
 export function useToast(): ToastApi {
   const [text, setText] = useState('');
+  const [atTop, setAtTop] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const line = useRef<HTMLDivElement>(null);
+  const lastPressed = useLastPressed();
 
   const toast = useCallback<ToastFn>((next) => {
     if (typeof next !== 'string' || next.trim() === '') return;
@@ -30,6 +61,17 @@ export function useToast(): ToastApi {
     }, TOAST_MS);
   }, []);
 
+  // Measured before the paint, in the bottom place, so the line never flashes over the control.
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || text === '') return;
+    el.classList.remove('toast-top');
+    const pressed = lastPressed.current;
+    const covers = !!pressed && pressed.isConnected && overlaps(el.getBoundingClientRect(), pressed.getBoundingClientRect());
+    if (atTop) el.classList.add('toast-top');
+    if (covers !== atTop) setAtTop(covers);
+  }, [text, atTop, lastPressed]);
+
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -38,8 +80,11 @@ export function useToast(): ToastApi {
     [],
   );
 
+  const classes = ['toast'];
+  if (text) classes.push('show');
+  if (atTop) classes.push('toast-top');
   const node = (
-    <div className={text ? 'toast show' : 'toast'} role="status" aria-live="polite" aria-atomic="true">
+    <div ref={line} className={classes.join(' ')} role="status" aria-live="polite" aria-atomic="true">
       {text}
     </div>
   );

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import * as store from '../../../records/testing/memoryRecordStore';
+import { UserStoreProvider } from '../../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../../core/store/memoryUserStore';
 import { AttachmentPanel } from './AttachmentPanel';
 import type { AttachmentRef } from './attachmentRef';
-
-vi.mock('../../../core/store/recordStore', () => import('../../../records/testing/memoryRecordStore'));
 
 const desktop = vi.hoisted(() => ({
   on: false,
@@ -26,7 +25,6 @@ function Host({ initial = [] as AttachmentRef[] }) {
   const [items, setItems] = useState(initial);
   return (
     <AttachmentPanel
-      material={store.TEST_MATERIAL}
       items={items}
       onChange={(next) => {
         changes.push(next);
@@ -39,8 +37,9 @@ function Host({ initial = [] as AttachmentRef[] }) {
 }
 
 const created: string[] = [];
+let store: MemoryUserStore;
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   changes = [];
   desktop.on = false;
@@ -66,7 +65,11 @@ function sizedFile(size: number, name: string, type: string): File {
 
 function mount(initial?: AttachmentRef[]) {
   const user = userEvent.setup();
-  render(<Host initial={initial} />);
+  render(
+    <UserStoreProvider store={store}>
+      <Host initial={initial} />
+    </UserStoreProvider>,
+  );
   return user;
 }
 
@@ -170,7 +173,8 @@ describe('the list', () => {
     await user.click(within(first).getByRole('button', { name: '删掉' }));
     await waitFor(() => expect(changes).toHaveLength(1));
     expect(changes[0].map((e) => e.id)).toEqual(['a2']);
-    expect(store.trashedAttachments.has('a1')).toBe(true);
+    expect(store.bin.has('trashblob:a1')).toBe(true);
+    expect(store.attachments.has('a1')).toBe(false);
   });
 
   it('shows a photo decrypted in memory and releases the link on closing', async () => {

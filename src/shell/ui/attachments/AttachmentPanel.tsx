@@ -4,8 +4,8 @@
  * the owner's business.
  */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import type { KeyMaterial } from '../../../core/store/vault';
-import { readAttachment, trashAttachment } from '../../../core/store/recordStore';
+import { useLockFlush } from '../../../core/session/session';
+import { useUserStore } from '../../../core/session/useUserStore';
 import { desktopOpenDecrypted, desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desktop';
 import { Icon, Sheet } from '..';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
@@ -21,12 +21,12 @@ import {
   tooLargeToast,
   type IncomingFile,
 } from './storeAttachment';
-import '../../../records/records.css';
 
+/** The panel seals into the signed-in user's store (`useUserStore()`). */
 export interface AttachmentPanelProps {
-  material: KeyMaterial;
   items: AttachmentRef[];
-  onChange(items: AttachmentRef[]): void;
+  /** Gets a whole new list after each change; a returned promise is the owner's write of it. */
+  onChange(items: AttachmentRef[]): void | Promise<unknown>;
   toast(text: string): void;
   title: string;
 }
@@ -59,7 +59,8 @@ function localDateTime(iso: string): string {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('zh-CN', { hour12: false });
 }
 
-export function AttachmentPanel({ material, items, onChange, toast, title }: AttachmentPanelProps) {
+export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPanelProps) {
+  const store = useUserStore();
   const [viewing, setViewing] = useState<Viewing | null>(null);
   const [recording, setRecording] = useState(false);
   const recorder = useRef<RunningRecording | null>(null);
@@ -70,16 +71,16 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
 
   // The latest list and callbacks, so that work finishing later (a slow seal, a recording stopped
   // when the screen closed) appends to the list as it is then and not as it was when it began.
-  const latest = useRef({ items, onChange, toast, material });
-  latest.current = { items, onChange, toast, material };
+  const latest = useRef({ items, onChange, toast, store });
+  latest.current = { items, onChange, toast, store };
 
-  const publish = (next: AttachmentRef[]) => {
+  const publish = (next: AttachmentRef[]): void | Promise<unknown> => {
     latest.current.items = next;
-    latest.current.onChange(next);
+    return latest.current.onChange(next);
   };
 
   const storePickedFile = async (kind: AttachmentKind, file: IncomingFile, refusalName?: string): Promise<void> => {
-    const outcome = await storeAttachmentFile(latest.current.material, kind, file);
+    const outcome = await storeAttachmentFile(latest.current.store, kind, file);
     const say = latest.current.toast;
     switch (outcome.status) {
       case 'too-large':
@@ -91,13 +92,18 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
       case 'failed':
         say(STORE_FAILED_TOAST);
         return;
-      case 'stored':
+      case 'stored': {
+        let written: void | Promise<unknown>;
         try {
-          publish([...latest.current.items, outcome.ref]);
+          written = publish([...latest.current.items, outcome.ref]);
           say(STORED_TOAST);
         } catch {
           say(STORE_FAILED_TOAST);
+          return;
         }
+        // Waited for so that a lock's flush ends only once the owner has written the new list.
+        await Promise.resolve(written).catch(() => undefined);
+      }
     }
   };
 
@@ -157,6 +163,9 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
     }
   };
 
+  // A lock keeps the recording: it is stopped and stored while the session is still open.
+  useLockFlush(() => stopRecording());
+
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -187,7 +196,7 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
   const openAttachment = async (entry: AttachmentRef) => {
     let bytes: Uint8Array | null | undefined;
     try {
-      bytes = await readAttachment(latest.current.material, entry.id);
+      bytes = await latest.current.store.readAttachment(entry.id);
     } catch {
       bytes = null;
     }
@@ -214,7 +223,7 @@ export function AttachmentPanel({ material, items, onChange, toast, title }: Att
 
   const removeAttachment = async (entry: AttachmentRef) => {
     try {
-      await trashAttachment(entry.id);
+      await latest.current.store.trashAttachment(entry.id);
     } catch {
       latest.current.toast('没删掉，请再试一次');
       return;

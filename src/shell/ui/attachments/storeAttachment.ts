@@ -1,7 +1,6 @@
 /** Taking one file into the vault: refuse what is too large or could run by itself, then seal it. */
-import type { KeyMaterial } from '../../../core/store/vault';
-import { writeAttachment } from '../../../core/store/recordStore';
-import { newId } from '../../../core/crypto/bytes';
+import type { UserStore } from '../../../core/session/useUserStore';
+import { newId } from '../../../core/ids';
 import { readFileBytes } from './fileBytes';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
 import { ATTACHMENT_SIZE_LIMITS, formatFileSize, isBlockedFileName } from './limits';
@@ -36,7 +35,7 @@ export function tooLargeToast(outcome: { size: string; limit: string }, name?: s
  * handed out only after its bytes are sealed and stored.
  */
 export async function storeAttachmentFile(
-  material: KeyMaterial,
+  store: UserStore,
   kind: AttachmentKind,
   file: IncomingFile,
   now: () => Date = () => new Date(),
@@ -46,7 +45,7 @@ export async function storeAttachmentFile(
   if (isBlockedFileName(file.name)) return { status: 'blocked' };
   try {
     const id = newId();
-    await writeAttachment(material, id, await file.bytes());
+    await store.writeAttachment(id, await file.bytes());
     const ref: AttachmentRef = { id, kind, addedAt: now().toISOString(), size: file.size, name: file.name };
     if (file.type) ref.mime = file.type;
     return { status: 'stored', ref };

@@ -1,20 +1,18 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import type { KeyMaterial } from '../core/store/vault';
-import { Icon } from '../shell/ui';
-import { readFileBytes } from '../shell/ui/attachments/fileBytes';
-import { importPlanActualDays, listRecordedDates } from './calendar/importDays';
+import { useUserStore } from '../../core/session/useUserStore';
+import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../shell/ui';
+import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
+import { importPlanActualDays, listRecordedDates } from './data';
 import {
   isSpreadsheetBinary,
   readCalendarCsvFile,
   readCalendarPaste,
   type PlanActualDay,
   type PlanActualRead,
-} from './calendar/planActualTable';
-import './records.css';
+} from './planActualTable';
 
 export interface CalendarImportScreenProps {
-  material: KeyMaterial;
   toast(text: string): void;
   onDone(): void;
 }
@@ -36,17 +34,20 @@ function dayText(day: PlanActualDay): string {
   return parts.length > 0 ? parts.join(' · ') : '（空）';
 }
 
-export function CalendarImportScreen({ material, toast, onDone }: CalendarImportScreenProps) {
+export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProps) {
+  const store = useUserStore();
   const [preview, setPreview] = useState<Preview | null>(null);
   const [pasted, setPasted] = useState('');
   const [recorded, setRecorded] = useState<ReadonlySet<string>>(new Set());
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
+  // The page covers the calendar: the back key does what its "← 返回" does.
+  useBackHandler(BACK_PRIORITY_PAGE, true, onDone);
 
   useEffect(() => {
     mounted.current = true;
     let live = true;
-    listRecordedDates().then(
+    listRecordedDates(store).then(
       (dates) => {
         if (live) setRecorded(dates);
       },
@@ -56,7 +57,7 @@ export function CalendarImportScreen({ material, toast, onDone }: CalendarImport
       live = false;
       mounted.current = false;
     };
-  }, []);
+  }, [store]);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
@@ -95,7 +96,7 @@ export function CalendarImportScreen({ material, toast, onDone }: CalendarImport
     }
     setRunning(true);
     try {
-      await importPlanActualDays(material, ticked);
+      await importPlanActualDays(store, ticked);
       toast(`已导入 ${ticked.length} 天 ✓`);
       onDone();
     } catch {

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import * as store from './testing/memoryRecordStore';
+import { UserStoreProvider } from '../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { CalendarScreen } from './CalendarScreen';
-import type { AttachmentRef } from '../shell/ui/attachments/attachmentRef';
-
-vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
+import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
 
 const toast = vi.fn();
+let store: MemoryUserStore;
 type Day = { attachments: AttachmentRef[]; plan: string };
 const day = (date: string) => store.records.get(`cal:${date}`) as Day | undefined;
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   localStorage.setItem('cal-last-selected', '2026-03-07');
 });
@@ -23,7 +23,11 @@ afterEach(() => {
 
 async function open() {
   const user = userEvent.setup();
-  render(<CalendarScreen material={store.TEST_MATERIAL} toast={toast} />);
+  render(
+    <UserStoreProvider store={store}>
+      <CalendarScreen toast={toast} />
+    </UserStoreProvider>,
+  );
   await waitFor(() => expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false));
   return user;
 }
@@ -77,12 +81,60 @@ describe('attachments of a calendar day', () => {
     const user = await open();
     await user.click(screen.getByRole('button', { name: '录音' }));
     await screen.findByRole('button', { name: '停止录音' });
-    await user.click(screen.getByRole('gridcell', { name: '2026-03-08' }));
+    await user.click(screen.getByRole('gridcell', { name: /，2026年3月8日，/ }));
     await waitFor(() => expect(day('2026-03-07')?.attachments).toHaveLength(2));
     expect(day('2026-03-07')).toMatchObject({
       plan: '七号',
       attachments: [{ id: 'old' }, { kind: 'audio', name: '录音.m4a', mime: 'audio/mp4', size: 3 }],
     });
     expect(day('2026-03-08')).toBeUndefined();
+  });
+
+  describe('captions', () => {
+    const photo: AttachmentRef = { id: 'p1', kind: 'image', addedAt: '2026-03-07T00:00:00.000Z', size: 1, name: 'a.jpg' };
+    const dayWrites = (date: string) => store.reports.filter((r) => r.key === `cal:${date}`).map((r) => r.op);
+    const captionBox = () => screen.getByPlaceholderText('说明（例如：房本照片）');
+
+    beforeEach(() => {
+      store.records.set('cal:2026-03-07', { plan: '七号', actual: '', attachments: [photo] });
+    });
+
+    it('writes a caption once, when its field is left', async () => {
+      const user = await open();
+      await user.type(captionBox(), '房本照片原件');
+      expect(dayWrites('2026-03-07')).toEqual([]);
+      await user.tab();
+      await waitFor(() => expect(dayWrites('2026-03-07')).toEqual(['改动']));
+      expect(day('2026-03-07')?.attachments).toEqual([{ ...photo, note: '房本照片原件' }]);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(dayWrites('2026-03-07')).toEqual(['改动']);
+    });
+
+    it('writes a caption 800 ms after the last keystroke while the field keeps the focus', async () => {
+      const user = await open();
+      await user.type(captionBox(), '老房子');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(dayWrites('2026-03-07')).toEqual([]);
+      await waitFor(() => expect(dayWrites('2026-03-07')).toEqual(['改动']), { timeout: 2000 });
+      expect(document.activeElement).toBe(captionBox());
+      expect(day('2026-03-07')?.attachments[0]).toMatchObject({ note: '老房子' });
+    });
+
+    it('writes a waiting caption to its own day before another day is shown', async () => {
+      const user = await open();
+      await user.type(captionBox(), '荷花');
+      fireEvent.click(screen.getByRole('gridcell', { name: /，2026年3月8日，/ }));
+      await waitFor(() => expect(day('2026-03-07')?.attachments[0]).toMatchObject({ note: '荷花' }));
+      expect(dayWrites('2026-03-07')).toEqual(['改动']);
+      expect(day('2026-03-08')).toBeUndefined();
+    });
+
+    it('writes a waiting caption when the screen closes', async () => {
+      const user = await open();
+      await user.type(captionBox(), '荷花');
+      cleanup();
+      await waitFor(() => expect(day('2026-03-07')?.attachments[0]).toMatchObject({ note: '荷花' }));
+      expect(dayWrites('2026-03-07')).toEqual(['改动']);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord } from './dayRecord';
+import { dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord } from './model';
 
 describe('day records', () => {
   it('keys a day by its date', () => {

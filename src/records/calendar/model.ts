@@ -1,4 +1,4 @@
-/** The record of one calendar day, its storage key and what counts as a day holding something. */
+/** The record of one calendar day, its storage key, the tolerant reader and what counts as a day holding something. */
 import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
 import { isCalendarDate } from './dates';
 

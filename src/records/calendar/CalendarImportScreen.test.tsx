@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { dispatchBackKey, setRootBackHandler } from '../../shell/ui';
 import userEvent from '@testing-library/user-event';
-import * as store from './testing/memoryRecordStore';
-import { hexToBytes } from '../core/crypto/bytes';
+import { UserStoreProvider } from '../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import { hexToBytes } from '../../core/crypto/bytes';
 import { CalendarImportScreen } from './CalendarImportScreen';
 
-vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
-
 const toast = vi.fn();
+let store: MemoryUserStore;
 const onDone = vi.fn();
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   toast.mockReset();
   onDone.mockReset();
 });
@@ -19,7 +20,11 @@ afterEach(cleanup);
 
 async function openImport() {
   const user = userEvent.setup();
-  render(<CalendarImportScreen material={store.TEST_MATERIAL} toast={toast} onDone={onDone} />);
+  render(
+    <UserStoreProvider store={store}>
+      <CalendarImportScreen toast={toast} onDone={onDone} />
+    </UserStoreProvider>,
+  );
   await waitFor(() => expect(store.calls.some((c) => c.op === 'listRecordKeys')).toBe(true));
   return user;
 }
@@ -196,10 +201,16 @@ describe('importing', () => {
     expect(importButton().disabled).toBe(false);
   });
 
-  it('leaves by 返回 and 算了', async () => {
+  it('leaves by 返回, 算了 and the back key', async () => {
     const user = await openImport();
     await user.click(screen.getByRole('button', { name: '← 返回' }));
     await user.click(screen.getByRole('button', { name: '算了' }));
     expect(onDone).toHaveBeenCalledTimes(2);
+    const root = vi.fn();
+    const removeRoot = setRootBackHandler(root);
+    act(() => void dispatchBackKey());
+    removeRoot();
+    expect(onDone).toHaveBeenCalledTimes(3);
+    expect(root).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { dispatchBackKey } from '../../shell/ui';
 import userEvent from '@testing-library/user-event';
-import * as store from './testing/memoryRecordStore';
+import { UserStoreProvider } from '../../core/session/useUserStore';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { CalendarScreen } from './CalendarScreen';
-import { todayDate } from './calendar/dates';
-
-vi.mock('../core/store/recordStore', () => import('./testing/memoryRecordStore'));
+import { todayDate } from './dates';
 
 const toast = vi.fn();
+let store: MemoryUserStore;
 
 beforeEach(() => {
-  store.resetMemoryStore();
+  store = memoryUserStore();
   localStorage.clear();
   toast.mockReset();
 });
@@ -19,13 +20,21 @@ afterEach(cleanup);
 async function openOn(date: string | null) {
   if (date !== null) localStorage.setItem('cal-last-selected', date);
   const user = userEvent.setup();
-  render(<CalendarScreen material={store.TEST_MATERIAL} toast={toast} />);
+  render(
+    <UserStoreProvider store={store}>
+      <CalendarScreen toast={toast} />
+    </UserStoreProvider>,
+  );
   await waitFor(() => expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false));
   return user;
 }
 
 const dayTitle = () => within(screen.getByRole('region', { name: '这一天' })).getByRole('heading', { level: 3 });
-const cell = (date: string) => screen.getByRole('gridcell', { name: date });
+const inWords = (date: string) => {
+  const [y, m, d] = date.split('-').map(Number);
+  return `${y}年${m}月${d}日`;
+};
+const cell = (date: string) => screen.getByRole('gridcell', { name: new RegExp(`，${inWords(date)}，`) });
 const planBox = () => screen.getByLabelText('这天想干什么') as HTMLTextAreaElement;
 
 describe('the month grid', () => {
@@ -34,7 +43,7 @@ describe('the month grid', () => {
     expect(screen.getByText('2026年2月')).toBeTruthy();
     const cells = screen.getAllByRole('gridcell');
     expect(cells).toHaveLength(28);
-    expect(cells[0].getAttribute('aria-label')).toBe('2026-02-01');
+    expect(cells[0].getAttribute('aria-label')).toBe('1 周末，2026年2月1日，星期日，周末，没有记录');
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent).join(' ')).toBe('日 一 二 三 四 五 六');
     expect(cell('2026-02-14').textContent).toContain('班');
     expect(cell('2026-02-15').textContent).toContain('休 · 春节');
@@ -193,7 +202,7 @@ describe('the day editor', () => {
       }),
     );
     const line = screen.getByText('血压：120/80').closest('li') as HTMLElement;
-    await user.click(within(line).getByRole('button', { name: '删' }));
+    await user.click(within(line).getByRole('button', { name: '删掉 健康 血压 120/80' }));
     await waitFor(() => expect((store.records.get('cal:2026-03-07') as { metrics: unknown[] }).metrics).toEqual([]));
     expect(screen.queryByText('血压：120/80')).toBeNull();
     expect(toast).not.toHaveBeenCalledWith('记好了（已加锁）✓');
@@ -216,7 +225,7 @@ describe('the day editor', () => {
     const user = await openOn('2026-03-07');
     store.failNext('writeRecord');
     const line = screen.getByText('心率：72').closest('li') as HTMLElement;
-    await user.click(within(line).getByRole('button', { name: '删' }));
+    await user.click(within(line).getByRole('button', { name: '删掉 健康 心率 72' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('没记上：磁盘满了'));
     expect(await screen.findByText('心率：72')).toBeTruthy();
   });
@@ -250,5 +259,13 @@ describe('export and import from the calendar', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已导入 1 天 ✓'));
     await waitFor(() => expect(planBox().value).toBe('买菜'));
     expect(within(cell('2026-03-07')).getByLabelText('有记录')).toBeTruthy();
+  });
+
+  it('closes the import page with the back key, back to the calendar', async () => {
+    const user = await openOn('2026-03-07');
+    await user.click(screen.getByRole('button', { name: '从表格导入' }));
+    act(() => void dispatchBackKey());
+    expect(await screen.findByText('2026年3月')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '从表格导入日程' })).toBeNull();
   });
 });

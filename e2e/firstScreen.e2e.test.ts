@@ -1,0 +1,91 @@
+// What the app page fetches before its first screen, and screens that load only on first use.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, waitForServer } from './globalSetup';
+import { useBrowser } from './harness';
+
+const browser = useBrowser();
+const here = resolve(import.meta.dirname, '..');
+const vite = resolve(here, 'node_modules/vite/bin/vite.js');
+
+// The budget holds for what users get: a production build, served on its own.
+let production = '';
+let server: ChildProcess | undefined;
+const out = mkdtempSync(join(tmpdir(), 'ncx-first-'));
+beforeAll(async () => {
+  // The test runner's NODE_ENV ("test") would give React's development build.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error', '--outDir', out], { cwd: here, encoding: 'utf8', env });
+  if (built.status !== 0) throw new Error(`the production build failed: ${built.stderr}`);
+  const port = await freePort();
+  server = spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    cwd: here,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  production = `http://127.0.0.1:${port}`;
+  await waitForServer(`${production}/index.html`, server);
+});
+afterAll(() => {
+  server?.kill('SIGTERM');
+  rmSync(out, { recursive: true, force: true });
+});
+
+/** The budget of scripts and styles, gzipped, until the consent dialog shows. */
+const FIRST_SCREEN_BUDGET = 170 * 1024;
+
+describe('the first screen', () => {
+  it(`fetches at most ${FIRST_SCREEN_BUDGET / 1024} KB of scripts and styles (gzip) until the consent dialog shows`, async () => {
+    const app = await browser.open({ baseUrl: production });
+    await app.page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
+    const asked = [...new Set(app.requests)].filter((u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname));
+    const files = await Promise.all(
+      asked.map(async (url) => ({ url, gzip: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length })),
+    );
+    expect(files.some((f) => f.url.endsWith('.js'))).toBe(true);
+    expect(files.filter((f) => f.url.endsWith('.css'))).toHaveLength(1);
+    const total = files.reduce((sum, f) => sum + f.gzip, 0);
+    expect(total, files.map((f) => `${f.url} ${f.gzip}`).join('\n')).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET);
+  });
+
+  it('is one page with exactly one style sheet and an icon of its own, and no request of it answers 404', async () => {
+    const html = await (await fetch(`${production}/index.html`)).text();
+    expect(html.match(/<link\b[^>]*rel="stylesheet"[^>]*>/g)).toHaveLength(1);
+    const icon = /<link\b[^>]*rel="icon"[^>]*href="([^"]+)"/.exec(html);
+    expect(icon?.[1]).toMatch(/\.svg$/);
+    const app = await browser.open({ baseUrl: production, initScript: `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');` });
+    const failed: string[] = [];
+    app.page.on('response', (res) => {
+      if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
+    });
+    await app.page.reload();
+    await app.page.getByText('这台手机上的用户').waitFor();
+    await app.page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+    expect(app.requests.some((u) => u.endsWith('/icon.svg'))).toBe(true);
+    const served = await fetch(new URL(icon![1], `${production}/`));
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toContain('svg');
+  });
+
+  it('fetches a lazily registered screen only when it first opens, and once', async () => {
+    const app = await browser.open({ path: '/__e2e__/lazyScreen.html' });
+    const { page } = app;
+    const chunk = () => app.requests.filter((u) => /\/assets\/LazyTarget-[\w-]+\.js$/.test(u));
+    await page.getByRole('button', { name: '打开' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(chunk()).toEqual([]);
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.getByRole('heading', { name: '晚到的一页' }).waitFor();
+    expect(chunk()).toHaveLength(1);
+    await page.getByRole('button', { name: '在吗' }).click();
+    await page.getByRole('status').getByText('晚到的一页在').waitFor();
+    await page.getByRole('button', { name: '关上' }).click();
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.getByRole('heading', { name: '晚到的一页' }).waitFor();
+    expect(chunk()).toHaveLength(1);
+  });
+});
