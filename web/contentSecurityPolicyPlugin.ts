@@ -4,7 +4,7 @@
  * once they are copied into the output. The development server is left without them, since hot
  * reload runs inline scripts and a socket of its own.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { APP_POLICY, policyText, STATIC_PAGE_POLICY, withPolicy } from './contentSecurityPolicy.ts';
@@ -32,10 +32,12 @@ export function contentSecurityPolicy(): Plugin {
       ],
     },
     closeBundle() {
-      if (!config || !config.publicDir || !config.build.copyPublicDir) return;
+      if (!config || !config.publicDir || !existsSync(config.publicDir) || !config.build.copyPublicDir) return;
       const outDir = resolve(config.root, config.build.outDir);
       for (const source of htmlFilesBelow(config.publicDir)) {
         const built = join(outDir, relative(config.publicDir, source));
+        // A build that failed before copying has no page to carry a policy; its own error stands.
+        if (!existsSync(built)) continue;
         writeFileSync(built, withPolicy(readFileSync(built, 'utf8'), STATIC_PAGE_POLICY));
       }
     },
