@@ -11,7 +11,8 @@ export type Policy = Readonly<Record<string, readonly string[]>>;
  * The app page. Everything not named falls back to 'none'. Scripts and workers come only from the
  * built files (the key-derivation worker is one of them), never from blob: or inline code; blob:
  * and data: stay open only for what the app shows or plays from its own memory (attachments,
- * recordings, the camera preview's stream) and for reading such local data back.
+ * recordings, the camera preview's stream) and for reading such local data back. Inline styles stay
+ * allowed: they run no code, and every address a style names still has to pass img-src and font-src.
  */
 export const APP_POLICY: Policy = {
   'default-src': ["'none'"],
