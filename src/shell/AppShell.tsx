@@ -65,7 +65,7 @@ export function AppShell() {
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
             ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
-            : renderTabScreen(tab, { toast })}
+            : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (
           <nav className="tab-bar" aria-label="主菜单">

@@ -6,6 +6,8 @@ import { Loading } from './ui/Loading';
 
 export interface TabScreenProps {
   toast(text: string): void;
+  /** Opens one of the shell's overlay pages over the tabs (the asset tab's 养老规划, the guard tab's family page …). */
+  openOverlay(page: OverlayKey): void;
 }
 
 export interface OverlayPageProps {
@@ -34,6 +36,8 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   };
 }
 
+const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): void }, typeof import('../records/assets/AssetsScreen')>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
+
 /**
  * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
  * looks its component up only when it renders: the screens' chunks import the UI kit from the
@@ -41,10 +45,13 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
  */
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
+  assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
-const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {};
+const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+};
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   const Screen = TAB_SCREENS[tab];

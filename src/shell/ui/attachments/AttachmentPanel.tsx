@@ -6,9 +6,10 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useLockFlush } from '../../../core/session/session';
 import { useUserStore } from '../../../core/session/useUserStore';
-import { desktopOpenDecrypted, desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desktop';
+import { desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desktop';
 import { Icon, Sheet } from '..';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
+import { openOnDesktop } from './openOnDesktop';
 import { ATTACHMENT_KIND_ICONS, ATTACHMENT_NOTE_HINTS, defaultAttachmentMime, formatFileSize } from './limits';
 import { pickRecorderFormat } from './recorderFormat';
 import { startMicrophoneRecording, type RunningRecording } from './microphoneRecorder';
@@ -205,8 +206,8 @@ export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPan
       return;
     }
     if (entry.kind === 'file' && isDesktop()) {
-      const res = await desktopOpenDecrypted(entry.name || '附件', bytes);
-      if (!res.ok) latest.current.toast(`没能打开：${res.reason || '这台电脑没有能打开它的程序'}`);
+      const refusal = await openOnDesktop(entry.name, bytes);
+      if (refusal) latest.current.toast(refusal);
       return;
     }
     const type = entry.mime || defaultAttachmentMime(entry.kind);
