@@ -1,3 +1,4 @@
+// Benchmarks of the password derivation and of SM4-GCM sealing, each beside node:crypto.
 import { createCipheriv, pbkdf2Sync, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { mbPerSecond, reportRatio, timeIt } from './report';

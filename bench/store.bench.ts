@@ -1,3 +1,4 @@
+// Benchmark of the record store beside raw IndexedDB in the same page.
 import { expect, it } from 'vitest';
 import type { StoreBenchFixture } from '../e2e/fixtures/storeBench';
 import { useBrowser } from '../e2e/harness';

@@ -1,3 +1,4 @@
+// Saving, sharing and picking files in a plain page and inside the Android, iOS and desktop stand-ins.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';

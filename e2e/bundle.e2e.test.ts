@@ -1,3 +1,4 @@
+// The production build: no test-only code in it, and stand-ins loaded only when asked for.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+// A calendar day in the browser: sealed fields and attachments, recordings, import and export.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';

@@ -1,3 +1,4 @@
+// Finds the Chromium the browser tests drive: Debian's, never a downloaded build.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 

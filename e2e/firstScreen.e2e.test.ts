@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, waitForServer } from './globalSetup';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -86,6 +87,24 @@ describe('the first screen', () => {
     await page.getByRole('button', { name: '关上' }).click();
     await page.getByRole('button', { name: '打开' }).click();
     await page.getByRole('heading', { name: '晚到的一页' }).waitFor();
+    expect(chunk()).toHaveLength(1);
+  });
+
+  it('in the app, fetches the 家底 tab\'s screen only when that tab first opens', async () => {
+    const app = await browser.open({ baseUrl: production, initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');` });
+    const { page } = app;
+    const chunk = () => app.requests.filter((u) => /\/assets\/AssetsScreen-[\w-]+\.js$/.test(u));
+    await page.getByText('这台手机上的用户').waitFor();
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByRole('button', { name: '记下这天' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(chunk()).toEqual([]);
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await expect.poll(() => chunk().length).toBe(1);
+    await page.getByRole('navigation').getByRole('button', { name: '日历' }).click();
+    await page.getByRole('button', { name: '记下这天' }).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.waitForLoadState('networkidle');
     expect(chunk()).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+// The file formats in the browser: backups between devices, packages, QR frames and CSV bytes.
 import { describe, expect, it } from 'vitest';
 import type { FormatsFixture } from './fixtures/formats';
 import { useBrowser } from './harness';

@@ -1,3 +1,4 @@
+// One build and one preview server of the app per browser-test run, with the test-only pages.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -1,3 +1,4 @@
+// The browser harness itself: the served build and the guard on outside requests.
 import { describe, expect, it } from 'vitest';
 import { assertNoPolicyViolations, assertOnlyOwnRequests, useBrowser } from './harness';
 

@@ -1,3 +1,4 @@
+// The browser tests' harness: a Chromium per file, a fresh context per page, and the guard on outside requests.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';

@@ -1,3 +1,4 @@
+// The icons and the logo mark as Chromium draws them.
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';

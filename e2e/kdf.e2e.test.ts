@@ -1,3 +1,4 @@
+// The password derivation in the browser, in its worker and on the main thread.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';

@@ -152,6 +152,13 @@ describe('the calendar on a phone', () => {
       expect(fit.lowest, at).toBeGreaterThanOrEqual(44);
     });
 
+    // The text areas are typed in with the same weight as the line fields below them.
+    const weights = await page.evaluate(() =>
+      [...document.querySelectorAll('textarea, input[placeholder="指标"], input[placeholder="金额"]')].map((el) => getComputedStyle(el).fontWeight),
+    );
+    expect(weights.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(weights)).toEqual(new Set(['400']));
+
     await page.getByRole('button', { name: '从表格导入' }).click();
     await page.getByRole('heading', { name: '从表格导入日程' }).waitFor();
     await atPhoneSizes(page, 'import', async (width, size) => expectNoSideScroll(page, `import ${width} ${size}`));

@@ -1,3 +1,4 @@
+// The app page's script: a stand-in host first when one is asked for, then the app.
 import { loadRequestedSim } from '../sim/load';
 
 // The stand-in host (if one was asked for) must exist before any app module is even loaded, so

@@ -1,3 +1,4 @@
+// The pages' content security policies, the check that keeps them closed, and the writing of one into a page.
 import { describe, expect, it } from 'vitest';
 import {
   APP_POLICY,

@@ -70,8 +70,16 @@ const under = (path: string, dir: string) => path === dir || path.startsWith(`${
 
 interface FolderRule {
   rule: string;
-  breaks(from: string, to: string): boolean;
+  /** `typeOnly`: the line imports types alone (`import type …`), which leave nothing in the build. */
+  breaks(from: string, to: string, typeOnly: boolean): boolean;
 }
+
+/** Test helpers beside screens (`testing.ts(x)`, or a `testing/` folder) hand screens the in-memory store. */
+const isTestHelper = (file: string) => /(^|\/)testing(\.tsx?$|\/)/.test(file);
+
+/** What a screen may take from core/store without a data.ts: the seam's interface, and the test store in test helpers. */
+const screenMayUse = (from: string, to: string, typeOnly: boolean) =>
+  (typeOnly && to === 'src/core/store/userStore') || (isTestHelper(from) && to === 'src/core/store/memoryUserStore');
 
 const FOLDER_RULES: FolderRule[] = [
   {
@@ -89,9 +97,10 @@ const FOLDER_RULES: FolderRule[] = [
   },
   {
     rule: 'screens never import core/crypto, and only a kind\'s data.ts imports core/store',
-    breaks: (from, to) =>
+    breaks: (from, to, typeOnly) =>
       isScreen(from) &&
-      (under(to, 'src/core/crypto') || (under(to, 'src/core/store') && basename(from) !== 'data.ts')),
+      (under(to, 'src/core/crypto') ||
+        (under(to, 'src/core/store') && basename(from) !== 'data.ts' && !screenMayUse(from, to, typeOnly))),
   },
   {
     // A file format is the same bytes on every edition, so it asks the platform nothing.
@@ -104,11 +113,18 @@ const FOLDER_RULES: FolderRule[] = [
   },
 ];
 
+const TYPE_ONLY_LINE = /(?:import|export)\s+type\s[^'"]*?from\s+['"][^'"]+['"]/g;
+
 /** Every import line of `text` (as if it stood in `file`) that breaks a folder rule. */
-function folderBreaks(file: string, text?: string): string[] {
+function folderBreaks(file: string, text = readFileSync(file, 'utf8')): string[] {
   const from = relative(root, file).replace(/\\/g, '/');
-  return importsOf(file, text).flatMap((to) =>
-    FOLDER_RULES.filter((r) => r.breaks(from, to)).map((r) => `${from} → ${to}: ${r.rule}`),
+  const typeLines = (text.match(TYPE_ONLY_LINE) ?? []).join('\n');
+  const lines: Array<[string, boolean]> = [
+    ...importsOf(file, text.replace(TYPE_ONLY_LINE, '')).map((to): [string, boolean] => [to, false]),
+    ...importsOf(file, typeLines).map((to): [string, boolean] => [to, true]),
+  ];
+  return lines.flatMap(([to, typeOnly]) =>
+    FOLDER_RULES.filter((r) => r.breaks(from, to, typeOnly)).map((r) => `${from} → ${to}: ${r.rule}`),
   );
 }
 
@@ -138,6 +154,9 @@ describe('folder rules', () => {
     ['screens never import', 'src/shell/backup/autoBackup.ts', "import { readSetting } from '../../core/store/settingsStore';"],
     ['core/formats imports nothing', 'src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';"],
     ['core/formats imports nothing', 'src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "import { bindUserStore, type UserStore } from '../../core/store/userStore';"],
+    ['screens never import', 'src/records/calendar/useDay.ts', "import type { Profile } from '../../core/store/profiles';"],
+    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
     ['sim/ is imported only', 'src/shell/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
     ['sim/ is imported only', 'src/main.tsx', "import { installAndroid } from '../sim/android';"],
     ['sim/ is imported only', 'src/records/calendar/data.ts', "const sim = await import('../../../sim/ios');"],
@@ -152,6 +171,9 @@ describe('folder rules', () => {
     ['src/records/calendar/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
     ['src/records/calendar/CalendarScreen.tsx', "import { useUserStore } from '../../core/session/useUserStore';"],
     ['src/records/calendar/model.ts', "import { newId } from '../../core/ids';"],
+    ['src/records/calendar/useDay.ts', "import type { UserStore } from '../../core/store/userStore';"],
+    ['src/records/calendar/testing.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
+    ['src/documents/testing/session.tsx', "import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';"],
     ['src/core/store/vault.ts', "import { sm4GcmSeal } from '../crypto/sm4Gcm';"],
     ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
     ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],

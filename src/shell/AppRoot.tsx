@@ -1,3 +1,4 @@
+// The root of the app: the session around the consent dialog, the shell and the question host.
 import { useEffect } from 'react';
 import { onHardwareBack } from '../core/platform/appLifecycle';
 import { SessionProvider } from '../core/session/session';

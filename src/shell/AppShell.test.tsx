@@ -1,3 +1,4 @@
+// The main shell: gate or tabs, tab and overlay state across a lock, the demo strip and the back key.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

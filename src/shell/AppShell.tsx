@@ -1,3 +1,4 @@
+// The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';

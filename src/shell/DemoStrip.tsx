@@ -1,3 +1,4 @@
+// The strip above the content that marks the demo profile.
 import { Icon } from './ui';
 
 /** Reminds the user that the demo profile holds sample content, and where to make it their own. */

@@ -1,3 +1,4 @@
+// The big-type setting and the root type size it applies.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIG_FONT_KEY, applyBigFont, readBigFont } from './bigFont';
 

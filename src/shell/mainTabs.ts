@@ -1,3 +1,4 @@
+// The five main tabs of the shell.
 export type TabKey = 'assets' | 'docs' | 'guard' | 'calendar' | 'me';
 
 export interface MainTab {

@@ -1,3 +1,4 @@
+// The overlay pages' flags and their precedence.
 import { describe, expect, it } from 'vitest';
 import { NO_OVERLAYS, OVERLAY_PAGES, closeTopOverlay, topOverlay, withOverlay } from './overlayPages';
 

@@ -1,3 +1,4 @@
+// Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import { MAIN_TABS, type TabKey } from './mainTabs';

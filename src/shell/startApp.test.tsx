@@ -1,3 +1,4 @@
+// Start-up: the mount point, the type size, the iOS class and the root.
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 

@@ -1,3 +1,4 @@
+// Start-up: the mount point, the type size, the iOS class and sheet, then the root.
 import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
 import { AppRoot } from './AppRoot';

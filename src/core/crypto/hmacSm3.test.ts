@@ -1,3 +1,4 @@
+// HMAC-SM3 against node:crypto and its key handling.
 import { createHmac, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, utf8Encode } from './bytes';

@@ -1,3 +1,4 @@
+// The password derivation with and without a worker.
 import { pbkdf2Sync, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex } from './bytes';

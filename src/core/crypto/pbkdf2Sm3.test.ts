@@ -1,3 +1,4 @@
+// PBKDF2-HMAC-SM3 against the published example and node:crypto.
 import { pbkdf2Sync, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes, utf8Encode } from './bytes';

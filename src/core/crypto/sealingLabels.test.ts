@@ -1,3 +1,4 @@
+// The sealing labels are distinct and plain ASCII.
 import { describe, expect, it } from 'vitest';
 import { BACKUP_AAD, CONTENT_AAD, MEDIA_AAD, PACKAGE_AAD, VAULT_WRAP_AAD } from './sealingLabels';
 import { bytesToHex } from './bytes';

@@ -1,3 +1,4 @@
+// SM3 against the published vectors and node:crypto, however its input is split.
 import { createHash, randomBytes as nodeRandomBytes, randomInt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, utf8Encode } from './bytes';

@@ -1,3 +1,4 @@
+// The SM4 block cipher against node:crypto sm4-ecb.
 import { createCipheriv, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from './bytes';

@@ -1,3 +1,4 @@
+// SM4-GCM: known answers, frozen blobs and an independent GCM oracle.
 import { createCipheriv, randomBytes as nodeRandomBytes, randomInt } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes, setRandomSourceForTests, utf8Decode, utf8Encode } from './bytes';

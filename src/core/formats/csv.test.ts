@@ -1,3 +1,4 @@
+// The CSV codec: writing, reading and pasted tables.
 import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../crypto/bytes';
 import {

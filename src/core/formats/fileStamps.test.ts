@@ -1,3 +1,4 @@
+// The stamps in file names, in local time.
 import { describe, expect, it } from 'vitest';
 import { dateStamp, fileMinuteStamp, fileSecondStamp, pad2 } from './fileStamps';
 

@@ -1,3 +1,4 @@
+// The key file: building and parsing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';

@@ -1,3 +1,4 @@
+// The ledger chain: its values, hashes and verification.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { chainHash, chainText, nextChainPosition, sealChainEntry, verifyChain, type ChainEntry, type UnsealedChainEntry } from './ledgerChain';

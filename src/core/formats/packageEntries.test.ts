@@ -1,3 +1,4 @@
+// Package entry types, timestamps and the merge and deletion decisions.
 import { describe, expect, it } from 'vitest';
 import {
   PACKAGE_ENTRY_TYPES,

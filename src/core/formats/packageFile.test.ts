@@ -1,3 +1,4 @@
+// The sealed package file: sealing, opening, its parts, its file name and the frozen sample.
 import { pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+// QR transfer frames: CRC-32, parsing, merging and the frozen sample file.
 import { readFileSync } from 'node:fs';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';

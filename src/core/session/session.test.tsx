@@ -1,3 +1,4 @@
+// The session provider: entering, the idle lock, host-event locks, flushes before a lock, destroying a user.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from '../crypto/bytes';

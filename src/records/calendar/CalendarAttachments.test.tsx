@@ -1,3 +1,4 @@
+// A calendar day's photos and recordings, written into the day as the panel hands them over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

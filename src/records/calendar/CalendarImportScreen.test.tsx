@@ -1,3 +1,4 @@
+// The calendar's import page: reading files and pastes, the preview, importing and leaving.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { dispatchBackKey, setRootBackHandler } from '../../shell/ui';

@@ -1,3 +1,4 @@
+// The calendar screen: the month grid, navigation, the day editor, its lines, export and the import page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { dispatchBackKey } from '../../shell/ui';

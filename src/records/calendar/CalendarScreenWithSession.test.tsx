@@ -1,3 +1,4 @@
+// The calendar tab mounted with the session's store, and nothing while locked.
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { UserStoreProvider } from '../../core/session/useUserStore';

@@ -1,3 +1,4 @@
+// The rows of the calendar's table export.
 import { describe, expect, it } from 'vitest';
 import { calendarCsvFileName, calendarCsvRows } from './calendarCsv';
 

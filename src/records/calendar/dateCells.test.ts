@@ -1,3 +1,4 @@
+// Reading a date out of a table cell: written dates and spreadsheet day numbers.
 import { describe, expect, it } from 'vitest';
 import { guessDateColumn, parseDateText, readDateCell } from './dateCells';
 

@@ -1,3 +1,4 @@
+// Local dates as text, month lengths and day arithmetic.
 import { describe, expect, it } from 'vitest';
 import { addDays, dateParts, daysBetween, isCalendarDate, isoDayUtc, makeDate, monthLength, todayDate } from './dates';
 

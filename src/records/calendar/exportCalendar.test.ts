@@ -1,3 +1,4 @@
+// Exporting the calendar as a CSV file and what the user is told.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64Decode, utf8Decode } from '../../core/crypto/bytes';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';

@@ -1,3 +1,4 @@
+// The day record's tolerant reader and what counts as holding something.
 import { describe, expect, it } from 'vitest';
 import { dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord } from './model';
 

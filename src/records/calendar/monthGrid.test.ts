@@ -1,3 +1,4 @@
+// The month grid, the spoken name of a day cell and moving between months.
 import { describe, expect, it } from 'vitest';
 import { WEEKDAY_HEADER, dayCellName, monthCells, shiftMonth } from './monthGrid';
 

@@ -1,3 +1,4 @@
+// Reading a plan/actual table: the header, the date column, inferred dates and warnings.
 import { describe, expect, it } from 'vitest';
 import { base64Decode, hexToBytes, utf8Encode } from '../../core/crypto/bytes';
 import { encodeCsvBase64 } from '../../core/formats/csv';

@@ -1,3 +1,4 @@
+// The consent dialog: its texts, the two answers and the back key.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';

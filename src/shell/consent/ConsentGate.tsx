@@ -1,3 +1,4 @@
+// The policy consent dialog over the app until a choice is stored.
 import { useState } from 'react';
 import { BACK_PRIORITY_DIALOG, useBackHandler } from '../ui';
 import { POLICY_ITEMS, agreeConsent, consentState, declineConsent } from './consentState';

@@ -1,3 +1,4 @@
+// Reading and writing the stored consent answer.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CONSENT_KEY,

@@ -1,3 +1,4 @@
+// The gate's pages in turn after the start-up check: the chooser, the remembered user's unlock page, and the new-user form.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

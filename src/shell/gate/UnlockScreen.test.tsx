@@ -1,3 +1,4 @@
+// A user's unlock page: right and wrong passwords, a first visit, the demo profile, the USB key and the scheduled backup.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

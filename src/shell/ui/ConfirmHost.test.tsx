@@ -1,3 +1,4 @@
+// The question host: answers, defaults, a newer question and the back key.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';

@@ -1,3 +1,4 @@
+// Shows the yes-or-no questions of askConfirm, one at a time.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { serveConfirmations, type ConfirmRequest } from './askConfirm';

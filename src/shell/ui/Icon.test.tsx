@@ -1,3 +1,4 @@
+// The icons and the logo mark: every name draws, unknown names fall back, colours as given.
 import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// The line icons of the app, drawn from their vocabulary names.
 import type { CSSProperties, SVGProps } from 'react';
 import { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';
 import { FALLBACK_ICON, FILLED_ICONS, LINE_ICONS, type LineIcon, type LineIconName } from './lineIcons';

@@ -1,3 +1,4 @@
+// The one waiting line of the UI kit.
 export interface LoadingProps {
   text: string;
 }

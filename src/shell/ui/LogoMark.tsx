@@ -1,3 +1,4 @@
+// The app's logo mark, the gourd.
 import { useId } from 'react';
 
 export interface LogoMarkProps {

@@ -1,3 +1,4 @@
+// The whole-number field: typing, committing, bounds and the empty value.
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';

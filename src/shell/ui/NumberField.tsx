@@ -1,3 +1,4 @@
+// A field for whole numbers that commits when it loses focus.
 import { useId, useState, type ReactNode } from 'react';
 
 export interface NumberFieldProps {

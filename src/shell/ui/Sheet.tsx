@@ -1,3 +1,4 @@
+// The dialog frame that rises from the bottom edge over a dimming mask.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { BACK_PRIORITY_SHEET, useBackHandler } from './backKey';
 

@@ -1,3 +1,4 @@
+// The app's style sheet: the contrast of its colour pairs.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 

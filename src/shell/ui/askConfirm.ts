@@ -1,3 +1,4 @@
+// askConfirm: a yes-or-no question answered by the serving ConfirmHost.
 import type { ReactNode } from 'react';
 
 export interface ConfirmRequest {

@@ -1,3 +1,4 @@
+// The back key's registry: levels, the latest handler and the root handler.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {

@@ -1,3 +1,4 @@
+// The hardware back key's registry: one handler per press, by level.
 import { useLayoutEffect, useRef } from 'react';
 
 /**

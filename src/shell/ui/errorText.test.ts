@@ -1,3 +1,4 @@
+// Turning an error into one line of text.
 import { describe, expect, it } from 'vitest';
 import { errorText } from './errorText';
 

@@ -1,3 +1,4 @@
+// useAsyncData: loading, reloading, failures and overtaken runs.
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Loads a screen's data and drops outcomes that a newer run or the screen's closing overtook.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 export interface AsyncData<T> {

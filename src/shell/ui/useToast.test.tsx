@@ -1,3 +1,4 @@
+// The toast line: timing, blank texts and where it stands.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToast, type ToastFn } from './useToast';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The desktop host's method table: the same on the contract, on this list, and on the stand-in.
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import * as desktopSim from '../../../../sim/host/desktop';
 import type { DesktopHostContract, DesktopHostRequest, DesktopHostSubscription } from './hostContract';

@@ -1,3 +1,4 @@
+// The attachment panel: picking, recording, opening, captions and deleting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

@@ -1,3 +1,4 @@
+// The size limits, blocked names and file-size texts of attachments.
 import { describe, expect, it } from 'vitest';
 import {
   ATTACHMENT_SIZE_LIMITS,

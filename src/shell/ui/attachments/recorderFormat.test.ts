@@ -1,3 +1,4 @@
+// Choosing the recorder's format and sniffing recorded audio.
 import { describe, expect, it } from 'vitest';
 import { pickRecorderFormat, recordingBlobType } from './recorderFormat';
 
