@@ -1,7 +1,8 @@
 // The built pages refuse every outside connection themselves: the policy each carries, and what the
 // browser does under it. The harness's own request guard still checks every test as a second line.
-import { inject } from 'vitest';
-import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import {
   APP_POLICY,
   policyOfPage,
@@ -35,6 +36,21 @@ describe('the policy the built pages carry', () => {
     const text = await servedPolicy(path);
     expect(policyProblems(text)).toEqual([]);
     expect(text).toBe(policyText(policy));
+  });
+});
+
+describe('the browser tests themselves', () => {
+  it('never switch the policy off for a page', () => {
+    const here = resolve(import.meta.dirname, '..');
+    // Written in pieces, so this file does not name them itself.
+    const loosening = ['bypass' + 'CSP', 'Content-Security-Policy-' + 'Report-Only'];
+    const offenders = ['e2e', 'e2e/fixtures', 'bench'].flatMap((dir) =>
+      readdirSync(join(here, dir))
+        .filter((name) => /\.tsx?$/.test(name))
+        .filter((name) => loosening.some((word) => readFileSync(join(here, dir, name), 'utf8').includes(word)))
+        .map((name) => `${dir}/${name}`),
+    );
+    expect(offenders).toEqual([]);
   });
 });
 
