@@ -2,7 +2,8 @@
 // window, only the content area scrolling, the calendar fitting a 320 px phone at both type sizes,
 // toasts as wide as their text, the back key on the import page, typing without key events as
 // activity, and what a screen reader hears.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +11,20 @@ import { AGREED, createUser, dayCellWords } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical findings of the accessibility checker on what the page shows now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  // evaluated over the debugging channel, so the page's own script policy does not apply to the checker
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => String(n.target)).join(' | ')}`);
+  });
+}
 
 const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 const PHONES = [320, 360, 390];
@@ -319,12 +334,13 @@ describe('what a screen reader hears', () => {
     expect(await current.getAttribute('aria-label')).toContain(dayCellWords(today));
   });
 
-  it('leaves no control without a name on the consent dialog, the chooser, the new-user form, the calendar and the import page', async () => {
+  it('leaves no control without a name, and no serious or critical accessibility finding, on the consent dialog, the chooser, the new-user form, the calendar and the import page', async () => {
     const unnamed = /^\s*- (button|textbox|checkbox|gridcell|link|combobox|radio|switch)(\s*\[[^\]]*\])*\s*:?\s*$/m;
     const { page } = await browser.open({ initScript: `localStorage.setItem('tarnwex.setup.v1', '1');` });
     const check = async (what: string) => {
       const tree = await page.locator('body').ariaSnapshot();
       expect(unnamed.exec(tree)?.[0] ?? '', what).toBe('');
+      expect(await axeFindings(page), what).toEqual([]);
     };
     await page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
     await check('consent dialog');
