@@ -34,6 +34,7 @@ import { appLifecycleCalls, type LifecycleState } from './services/AppLifecycle'
 import { fileSystemCalls, Sandbox } from './services/FileSystem';
 import { PACKAGE_RECEIVE_CLASS, packageReceiveCalls, type PendingPackage } from './services/PackageReceive';
 import { shareCalls, type ShareRecord } from './services/Share';
+import { installAndroidContacts } from './services/Contacts';
 import { installAndroidGuard } from './services/Guard';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
@@ -65,6 +66,7 @@ export function install() {
   const lifecycle = registerSimPlugin('AppLifecycle', { methods: appLifecycleCalls(lifecycleState) });
 
   const control = publishSimControl('android', {
+    contacts: installAndroidContacts(),
     emit: (plugin: string, event: string, data: unknown) => emitSimPluginEvent(plugin, event, data),
     pressBack: () => {
       recordSimCall('sim', 'pressBack');
