@@ -35,7 +35,7 @@ import { fileSystemCalls, Sandbox } from './services/FileSystem';
 import { PACKAGE_RECEIVE_CLASS, packageReceiveCalls, type PendingPackage } from './services/PackageReceive';
 import { shareCalls, type ShareRecord } from './services/Share';
 import { installAndroidContacts } from './services/Contacts';
-import { installAndroidGuard } from './services/Guard';
+import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
 
@@ -101,4 +101,5 @@ export function install() {
 /** Takes the shell away again (tests that install a fresh one). */
 export function uninstall(): void {
   uninstallNativeRegistry();
+  removeGuardPanel();
 }
