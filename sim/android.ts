@@ -35,6 +35,7 @@ import { fileSystemCalls, Sandbox } from './services/FileSystem';
 import { PACKAGE_RECEIVE_CLASS, packageReceiveCalls, type PendingPackage } from './services/PackageReceive';
 import { shareCalls, type ShareRecord } from './services/Share';
 import { installAndroidContacts } from './services/Contacts';
+import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
@@ -95,6 +96,7 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
+  installAndroidExportPlugin();
   return control;
 }
 
