@@ -114,11 +114,15 @@ describe('readDocumentRecord', () => {
 });
 
 describe('the pickers’ lists', () => {
-  it('lists assets by id and name', async () => {
+  it('lists assets by id and name, each once beside its conflict copy', async () => {
     const store = memoryUserStore();
     store.records.set('asset:a1', { id: 'a1', name: '老房子' });
-    store.records.set('asset:a2', { name: '没有 id' });
-    expect(await loadAssetChoices(store)).toEqual([{ id: 'a1', name: '老房子' }]);
+    store.records.set('asset:a1@冲突-2027-01-02', { id: 'a1', name: '老房子' });
+    store.records.set('asset:a3', { id: 'a3', name: '存折' });
+    expect(await loadAssetChoices(store)).toEqual([
+      { id: 'a1', name: '老房子' },
+      { id: 'a3', name: '存折' },
+    ]);
   });
 
   it('lists family members not revoked, by ascending priority with a missing one as 0', async () => {
