@@ -125,12 +125,13 @@ describe('the pickers’ lists', () => {
     ]);
   });
 
-  it('lists family members not revoked, by ascending priority with a missing one as 0', async () => {
+  it('lists family members not revoked, each once, by ascending priority with a missing one as 0', async () => {
     const store = memoryUserStore();
     store.records.set('trustee:1', { id: 't1', name: '二儿子', priority: 2, relation: '儿子', status: 'active' });
     store.records.set('trustee:2', { id: 't2', name: '前夫', priority: 0, status: 'revoked' });
     store.records.set('trustee:3', { id: 't3', name: '大女儿', priority: 1, relation: '女儿' });
     store.records.set('trustee:4', { id: 't4', name: '老伴', relation: '' });
+    store.records.set('trustee:4@冲突-2027-01-02', { id: 't4', name: '老伴', relation: '' });
     expect((await loadTrusteeChoices(store)).map((t) => t.name)).toEqual(['老伴', '大女儿', '二儿子']);
   });
 });
