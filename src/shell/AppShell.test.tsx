@@ -146,7 +146,7 @@ describe('AppShell', () => {
   it('a tab without its screen says it is not ready', async () => {
     signIn(grandma);
     render(<AppShell />);
-    await userEvent.click(screen.getByRole('button', { name: '守护' }));
-    expect(screen.getByText('「守护」这一页还没做好，敬请期待。')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '我的' }));
+    expect(screen.getByText('「我的」这一页还没做好，敬请期待。')).toBeTruthy();
   });
 });
