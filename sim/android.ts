@@ -31,6 +31,7 @@ import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
+import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
@@ -229,6 +230,7 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
+  installAndroidExportPlugin();
   return control;
 }
 
