@@ -43,6 +43,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   purges = [];
   signOut();
+  // A device that has been through the setup wizard: the tabs show at once.
+  localStorage.setItem('tarnwex.setup.v1', '1');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,7 @@
 // Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
+import type { MePageProps } from './me/MePage';
 import { MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
@@ -9,11 +10,19 @@ export interface TabScreenProps {
   toast(text: string): void;
   /** Opens one of the shell's overlay pages over the tabs (the asset tab's 养老规划, the guard tab's family page …). */
   openOverlay(page: OverlayKey): void;
+  /** Opens the setup wizard from 我的 (it then closes on back). */
+  openSetup(): void;
 }
 
 export interface OverlayPageProps {
   toast(text: string): void;
   onBack(): void;
+  /** Opens another overlay page; one of a later number lies on top of this one and returns to it. */
+  openOverlay(page: OverlayKey): void;
+  /** Closes this page and shows a tab. */
+  showTab(tab: TabKey): void;
+  /** The feedback dialog over whatever is showing. */
+  openFeedback(): void;
 }
 
 type TabScreen = (props: TabScreenProps) => ReactNode;
@@ -37,6 +46,25 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   };
 }
 
+const MeTab = lazyScreen<MePageProps, typeof import('./me/MePage')>(() => import('./me/MePage'), 'MePage');
+
+/** The me page's entries, each opening its overlay page. */
+function meEntries({ toast, openOverlay, openSetup }: TabScreenProps): MePageProps {
+  const open = (page: OverlayKey) => () => openOverlay(page);
+  return {
+    toast,
+    onOpenSetup: openSetup,
+    onOpenDeviceTest: open('deviceTest'),
+    onOpenPackages: open('packages'),
+    onOpenPacks: open('packs'),
+    onOpenManage: open('manage'),
+    onOpenLearn: open('learn'),
+    onOpenLedger: open('ledger'),
+    onOpenOverview: open('overview'),
+    onOpenWishlist: open('wishlist'),
+  };
+}
+
 const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): void }, typeof import('../records/assets/AssetsScreen')>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
 
 /**
@@ -47,6 +75,7 @@ const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): voi
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  me: (props) => <MeTab {...meEntries(props)} />,
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
@@ -61,7 +90,40 @@ export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
 }
 
+const FeedbackDialog = lazyScreen<{ toast(text: string): void; onClose(): void }, typeof import('./feedback/FeedbackDialog')>(
+  () => import('./feedback/FeedbackDialog'),
+  'FeedbackDialogWithSession',
+);
+
+export function renderFeedbackDialog(props: { toast(text: string): void; onClose(): void }): ReactNode {
+  return <FeedbackDialog {...props} />;
+}
+
+export interface SetupWizardPageProps {
+  toast(text: string): void;
+  onDone(): void;
+  onOpenSelfTest(): void;
+  /** Only when opened from 我的: the wizard that covers the first session has no way back. */
+  onBack?: () => void;
+}
+
+export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
+  return notReadyPage(props.onDone);
+}
+
+function notReadyPage(onBack: () => void): ReactNode {
+  return (
+    <div className="page">
+      <button type="button" className="btn-plain" onClick={onBack}>
+        ← 返回
+      </button>
+      <p className="tab-not-ready">这一页还没做好，敬请期待。</p>
+    </div>
+  );
+}
+
 export function renderOverlayPage(page: OverlayKey, props: OverlayPageProps): ReactNode {
   const Page = OVERLAY_SCREENS[page];
-  return Page ? <Page {...props} /> : null;
+  // A page opened before its screen is built still has a way back.
+  return Page ? <Page {...props} /> : notReadyPage(props.onBack);
 }

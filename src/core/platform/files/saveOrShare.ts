@@ -146,6 +146,11 @@ export function savePdfFile(base64: string, name: string): Promise<SaveOutcome> 
   return saveOrShareFile(base64, name, 'application/pdf', PDF_DIALOG_TITLE);
 }
 
+/** Saves or shares a plain-text file (UTF-8), such as a letter or a report. */
+export function saveTextFile(contents: string, name: string, dialogTitle: string): Promise<SaveOutcome> {
+  return saveOrShareFile(base64Encode(utf8Encode(contents)), name, 'text/plain', dialogTitle);
+}
+
 export function saveBackupFile(contents: string, name: string): Promise<SaveOutcome> {
   return saveOrShareFile(base64Encode(utf8Encode(contents)), name, 'application/json', BACKUP_DIALOG_TITLE);
 }
