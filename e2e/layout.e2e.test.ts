@@ -2,30 +2,15 @@
 // window, only the content area scrolling, the calendar fitting a 320 px phone at both type sizes,
 // toasts as wide as their text, the back key on the import page, typing without key events as
 // activity, and what a screen reader hears.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AGREED, createUser, dayCellWords } from './appFlows';
+import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Serious and critical findings of the accessibility checker on what the page shows now. */
-async function axeFindings(page: Page): Promise<string[]> {
-  // evaluated over the debugging channel, so the page's own script policy does not apply to the checker
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => String(n.target)).join(' | ')}`);
-  });
-}
-
 const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 const PHONES = [320, 360, 390];
 const TYPE_SIZES = [20, 24];

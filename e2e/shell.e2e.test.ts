@@ -141,8 +141,8 @@ describe('users', () => {
     // The calendar tab holds the calendar itself, not the line of a tab that is not built yet.
     await page.locator('.shell-content').getByRole('button').first().waitFor();
     expect(await page.getByText('这一页还没做好').count()).toBe(0);
-    await page.getByRole('button', { name: '文书' }).click();
-    expect(await page.getByText('「文书」这一页还没做好，敬请期待。').count()).toBe(1);
+    await page.getByRole('button', { name: '守护' }).click();
+    expect(await page.getByText('「守护」这一页还没做好，敬请期待。').count()).toBe(1);
   });
 
   it('tells two users named 奶奶 apart by time and uid', async () => {

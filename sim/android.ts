@@ -30,6 +30,7 @@ import { clearFaults } from './faults';
 import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
+import { installAndroidContacts } from './services/Contacts';
 import { installAndroidGuard } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
@@ -195,6 +196,7 @@ export function install() {
   });
 
   const control = publishSimControl('android', {
+    contacts: installAndroidContacts(),
     emit: (plugin: string, event: string, data: unknown) => emitSimPluginEvent(plugin, event, data),
     pressBack: () => {
       recordSimCall('sim', 'pressBack');

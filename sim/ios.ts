@@ -19,6 +19,7 @@ import { logArgs, publishSimControl, readSimSeed } from './control';
 import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './deviceState';
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
+import { installIosContacts } from './services/Contacts';
 import { installIosGuard } from './services/Guard';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
@@ -90,6 +91,7 @@ export function install() {
   (globalThis as { webkit?: unknown }).webkit = { messageHandlers: { [SERVICE]: { postMessage: post } } };
 
   const control = publishSimControl('ios', {
+    contacts: installIosContacts(registerIosCommand),
     emit: (event: string, detail?: unknown) => {
       recordSimCall(SERVICE, `event:${event}`, logArgs(detail));
       window.dispatchEvent(new CustomEvent(`wendlock:${event}`, { detail }));

@@ -1,7 +1,7 @@
 // The root of the app: the session around the consent dialog, the shell and the question host.
 import { useEffect } from 'react';
 import { onHardwareBack } from '../core/platform/appLifecycle';
-import { SessionProvider } from '../core/session/session';
+import { SessionProvider, type DemoSeeder } from '../core/session/session';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
 import { ConfirmHost, dispatchBackKey } from './ui';
@@ -11,10 +11,13 @@ function useHardwareBackKey(): void {
   useEffect(() => onHardwareBack(() => void dispatchBackKey()), []);
 }
 
+/** The samples load with the demo profile's first entry, not with the first screen. */
+const seedDemo: DemoSeeder = async (material) => (await import('./demo/data')).seedDemoAtEntry(material);
+
 export function AppRoot() {
   useHardwareBackKey();
   return (
-    <SessionProvider>
+    <SessionProvider seedDemo={seedDemo}>
       <ConsentGate />
       <AppShell />
       <ConfirmHost />

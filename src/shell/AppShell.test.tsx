@@ -148,7 +148,7 @@ describe('AppShell', () => {
   it('a tab without its screen says it is not ready', async () => {
     signIn(grandma);
     render(<AppShell />);
-    await userEvent.click(screen.getByRole('button', { name: '文书' }));
-    expect(screen.getByText('「文书」这一页还没做好，敬请期待。')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '守护' }));
+    expect(screen.getByText('「守护」这一页还没做好，敬请期待。')).toBeTruthy();
   });
 });

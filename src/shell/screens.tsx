@@ -17,12 +17,13 @@ export interface TabScreenProps {
 export interface OverlayPageProps {
   toast(text: string): void;
   onBack(): void;
+  // Given by the shell; pages that lead nowhere else (and test fixtures that mount one page) leave them out.
   /** Opens another overlay page; one of a later number lies on top of this one and returns to it. */
-  openOverlay(page: OverlayKey): void;
+  openOverlay?: (page: OverlayKey) => void;
   /** Closes this page and shows a tab. */
-  showTab(tab: TabKey): void;
+  showTab?: (tab: TabKey) => void;
   /** The feedback dialog over whatever is showing. */
-  openFeedback(): void;
+  openFeedback?: () => void;
 }
 
 type TabScreen = (props: TabScreenProps) => ReactNode;
@@ -75,11 +76,14 @@ const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): voi
 const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
   me: (props) => <MeTab {...meEntries(props)} />,
 };
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
+  wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
 };
 

@@ -17,6 +17,8 @@ export interface ArrangementItem {
   /** Id of the picked family member; null once the user types in that field. */
   assigneeRef: string | null;
   note: string;
+  /** Loose will answers and other fields of records received from elsewhere are kept. */
+  [extra: string]: unknown;
 }
 
 export type EvidenceKind = 'image' | 'audio' | 'video';
@@ -31,6 +33,7 @@ export interface EvidenceItem {
   addedAt: string;
   mime?: string;
   note?: string;
+  [extra: string]: unknown;
 }
 
 export interface DocumentRecord {
@@ -52,6 +55,8 @@ export interface DocumentRecord {
   evidence: EvidenceItem[];
   /** When present, also when empty, the body text instead of the text built from the fields. */
   plaintextOverride?: string;
+  /** Fields this system does not name (a demo marker, newer fields) survive every save. */
+  [extra: string]: unknown;
 }
 
 export interface DocumentKindInfo {
@@ -137,4 +142,92 @@ export function newDocumentNumber(date: Date = new Date()): string {
     `YS-${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}` +
     `-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
   );
+}
+
+/** A document as the list holds it: the storage key it was read from (a merge's conflict copy keeps its own) and the record. */
+export interface StoredDocument {
+  key: string;
+  record: DocumentRecord;
+}
+
+export function documentKey(id: string): string {
+  return DOCUMENT_KEY_PREFIX + id;
+}
+
+const EVIDENCE_KINDS: readonly string[] = ['image', 'audio', 'video'];
+const EVIDENCE_SLOT_KEYS: readonly string[] = ['signed', 'spoken', 'witness'];
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+function readItem(raw: unknown): ArrangementItem | null {
+  if (!isObject(raw)) return null;
+  // Loose will answers that records from elsewhere carry on an item stay on it for the body text.
+  return {
+    ...raw,
+    id: typeof raw.id === 'string' && raw.id !== '' ? raw.id : newId(),
+    assetRef: textOrNull(raw.assetRef),
+    assetLabel: text(raw.assetLabel),
+    assign: text(raw.assign),
+    assigneeRef: textOrNull(raw.assigneeRef),
+    note: text(raw.note),
+  };
+}
+
+function readEvidence(raw: unknown): EvidenceItem | null {
+  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
+  if (!EVIDENCE_KINDS.includes(raw.kind as string) || !EVIDENCE_SLOT_KEYS.includes(raw.slot as string)) return null;
+  const item: EvidenceItem = {
+    ...raw,
+    id: raw.id,
+    kind: raw.kind as EvidenceKind,
+    slot: raw.slot as EvidenceSlotKey,
+    size: typeof raw.size === 'number' && Number.isFinite(raw.size) ? raw.size : 0,
+    addedAt: text(raw.addedAt),
+  };
+  if (typeof raw.mime !== 'string' || raw.mime === '') delete item.mime;
+  if (typeof raw.note !== 'string') delete item.note;
+  return item;
+}
+
+/**
+ * A stored or received value as a document, or null when it is no document at all. Fields this
+ * system does not name (a demo marker, newer fields) are kept, so every save writes them back.
+ */
+export function readDocumentRecord(raw: unknown): DocumentRecord | null {
+  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
+  const items = (Array.isArray(raw.items) ? raw.items : []).map(readItem).filter((i): i is ArrangementItem => i !== null);
+  const doc: DocumentRecord = {
+    ...raw,
+    id: raw.id,
+    kind: typeof raw.kind === 'string' ? raw.kind : DOCUMENT_KINDS[0].key,
+    title: typeof raw.title === 'string' && raw.title !== '' ? raw.title : documentKindInfo(raw.kind).title,
+    ownerName: text(raw.ownerName),
+    partyB: text(raw.partyB),
+    items: items.length > 0 ? items : [newArrangementItem()],
+    rest: text(raw.rest),
+    createdAt: text(raw.createdAt),
+    updatedAt: text(raw.updatedAt),
+    exportedAt: textOrNull(raw.exportedAt),
+    docNo: textOrNull(raw.docNo),
+    evidence: (Array.isArray(raw.evidence) ? raw.evidence : []).map(readEvidence).filter((e): e is EvidenceItem => e !== null),
+  };
+  if (typeof raw.plaintextOverride !== 'string') delete doc.plaintextOverride;
+  return doc;
+}
+
+/** Newest `updatedAt` first, compared as text; ties keep the store's key order. */
+export function sortDocuments(list: readonly StoredDocument[]): StoredDocument[] {
+  return [...list].sort((a, b) => (a.record.updatedAt < b.record.updatedAt ? 1 : a.record.updatedAt > b.record.updatedAt ? -1 : 0));
+}
+
+/**
+ * The evidence ids a deletion of `doomed` may bin: those no other stored document lists. A merge's
+ * conflict copy carries the same evidence ids as the record it stands beside.
+ */
+export function evidenceOnlyIn(doomed: StoredDocument, all: readonly StoredDocument[]): string[] {
+  const elsewhere = new Set(all.filter((d) => d.key !== doomed.key).flatMap((d) => d.record.evidence.map((e) => e.id)));
+  return doomed.record.evidence.map((e) => e.id).filter((id) => !elsewhere.has(id));
 }

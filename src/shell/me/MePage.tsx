@@ -5,7 +5,9 @@ import { useSession } from '../../core/session/session';
 import { useOptionalUserStore, type UserStore } from '../../core/session/useUserStore';
 import { applyBigFont, readBigFont } from '../bigFont';
 import { hasConsented } from '../consent/consentState';
+import { promotedToName, resetDemoData } from '../demo/data';
 import { isDemoProfile } from '../demo/demoProfile';
+import { PromoteDemoDialog } from '../demo/PromoteDemoDialog';
 import { DesktopSettingsDialog } from '../desktopSettings/DesktopSettingsDialog';
 import { MigrationAssistant } from '../migration/MigrationAssistant';
 import { RecycleBinDialog } from '../recycleBin/RecycleBinDialog';
@@ -23,6 +25,8 @@ export interface MeDemoActions {
   promotedToName(demoUid: string): Promise<string | undefined>;
 }
 
+const REAL_DEMO: MeDemoActions = { PromoteDialog: PromoteDemoDialog, resetDemoData, promotedToName };
+
 export interface MePageProps {
   toast(text: string): void;
   onOpenSetup(): void;
@@ -36,6 +40,7 @@ export interface MePageProps {
   onOpenWishlist(): void;
   /** The in-app package viewer with no file; absent where the viewer is not part of the app. */
   onOpenViewer?: () => void;
+  /** The demo profile's actions; the demo module's own unless a test gives others. */
   demo?: MeDemoActions;
 }
 
@@ -44,7 +49,7 @@ type Dialog = 'privacy' | 'migration' | 'desktopSettings' | 'recycleBin' | 'prom
 const notReady = (title: string) => `「${title}」这一页还没做好，敬请期待。`;
 
 export function MePage(props: MePageProps) {
-  const { toast, demo } = props;
+  const { toast, demo = REAL_DEMO } = props;
   const { session, profile, lock, reloadToGate } = useSession();
   const store = useOptionalUserStore();
   const [group, setGroup] = useState<MeTabKey>('main');
@@ -67,7 +72,7 @@ export function MePage(props: MePageProps) {
 
   const demoUid = isDemo ? profile?.uid : undefined;
   useEffect(() => {
-    if (!demoUid || !demo) return undefined;
+    if (!demoUid) return undefined;
     let live = true;
     void demo.promotedToName(demoUid).then((name) => live && setPromotedTo(name ?? ''), () => undefined);
     return () => {
@@ -99,7 +104,7 @@ export function MePage(props: MePageProps) {
   };
 
   const resetDemo = async () => {
-    if (!demo || !store) return toast(notReady('重置体验数据'));
+    if (!store) return;
     const yes = await askConfirm({
       body: '重置体验数据：这座示例库里的内容（包括您改过的）会被清空并重新发一遍示例。体验档本身还在。',
     });
@@ -113,7 +118,7 @@ export function MePage(props: MePageProps) {
   };
 
   const close = () => setDialog(null);
-  const PromoteDialog = demo?.PromoteDialog;
+  const PromoteDialog = demo.PromoteDialog;
 
   return (
     <div className="page me-page">
@@ -147,7 +152,7 @@ export function MePage(props: MePageProps) {
             icon="upout"
             title="把内容转成正式账号"
             sub={promotedTo ? `上次搬进了「${promotedTo}」，还能再勾要留的` : '勾要留下的条目，新建一个由您自己管密码的正式用户'}
-            onClick={() => (PromoteDialog ? setDialog('promote') : toast(notReady('把内容转成正式账号')))}
+            onClick={() => setDialog('promote')}
           />
           <MenuRow icon="rotate" title="重置体验数据" sub="只清这座示例库，重新发一遍示例内容" onClick={() => void resetDemo()} />
         </div>
@@ -204,7 +209,7 @@ export function MePage(props: MePageProps) {
       {dialog === 'recycleBin' && <RecycleBinDialog toast={toast} onClose={close} />}
       {dialog === 'migration' && <MigrationAssistant toast={toast} onClose={close} />}
       {dialog === 'desktopSettings' && <DesktopSettingsDialog toast={toast} onClose={close} />}
-      {dialog === 'promote' && PromoteDialog && <PromoteDialog toast={toast} onClose={close} />}
+      {dialog === 'promote' && <PromoteDialog toast={toast} onClose={close} />}
     </div>
   );
 }

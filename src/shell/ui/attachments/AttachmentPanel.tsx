@@ -3,16 +3,15 @@
  * taken and hands its owner a whole new list; when that list is written into the owner's record is
  * the owner's business.
  */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { useLockFlush } from '../../../core/session/session';
+import { useRef, type ChangeEvent } from 'react';
 import { useUserStore } from '../../../core/session/useUserStore';
 import { desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desktop';
 import { Icon, Sheet } from '..';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
 import { openOnDesktop } from './openOnDesktop';
 import { ATTACHMENT_KIND_ICONS, ATTACHMENT_NOTE_HINTS, defaultAttachmentMime, formatFileSize } from './limits';
-import { pickRecorderFormat } from './recorderFormat';
-import { startMicrophoneRecording, type RunningRecording } from './microphoneRecorder';
+import { useMicrophoneToggle } from './useMicrophoneToggle';
+import { useViewerLink, type Viewing } from './useViewerLink';
 import {
   BLOCKED_TOAST,
   STORE_FAILED_TOAST,
@@ -49,11 +48,6 @@ const PICKERS: readonly PickerSpec[] = [
 const AUDIO_PICKER: PickerSpec = { label: '选录音', kind: 'audio', accept: 'audio/*' };
 const FILE_PICKER: PickerSpec = { label: '选文件', kind: 'file' };
 
-interface Viewing {
-  entry: AttachmentRef;
-  url: string;
-}
-
 /** Local time of an ISO instant in the zh-CN form, as 2026/10/9 14:03:05. */
 function localDateTime(iso: string): string {
   const d = new Date(iso);
@@ -62,12 +56,8 @@ function localDateTime(iso: string): string {
 
 export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPanelProps) {
   const store = useUserStore();
-  const [viewing, setViewing] = useState<Viewing | null>(null);
-  const [recording, setRecording] = useState(false);
-  const recorder = useRef<RunningRecording | null>(null);
-  const startingRecorder = useRef(false);
-  const recordingExt = useRef('m4a');
-  const mounted = useRef(true);
+  const viewer = useViewerLink<AttachmentRef>();
+  const viewing = viewer.viewing;
   const desktop = isDesktop();
 
   // The latest list and callbacks, so that work finishing later (a slow seal, a recording stopped
@@ -123,76 +113,15 @@ export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPan
     }
   };
 
-  const setRecordingIfMounted = (value: boolean) => {
-    if (mounted.current) setRecording(value);
-  };
-
-  const stopRecording = async () => {
-    const running = recorder.current;
-    if (!running) return;
-    recorder.current = null;
-    setRecordingIfMounted(false);
-    const blob = await running.stop();
-    if (blob.size === 0) return;
-    const ext = recordingExt.current;
-    await storePickedFile('audio', fromBrowserFile(new File([blob], `录音.${ext}`, { type: blob.type })));
-  };
-
-  const toggleRecording = async () => {
-    if (recorder.current) {
-      await stopRecording();
-      return;
-    }
-    if (startingRecorder.current) return;
-    startingRecorder.current = true;
-    const format = pickRecorderFormat();
-    try {
-      const running = await startMicrophoneRecording(format);
-      recordingExt.current = format.ext;
-      if (!mounted.current) {
-        // The screen closed while the microphone was opening: nothing was said yet.
-        await running.stop();
-        return;
-      }
-      recorder.current = running;
-      setRecording(true);
-      latest.current.toast('正在录音…说完了点「停止」');
-    } catch {
-      latest.current.toast('没能打开麦克风（可能没授权），可以改从手机里选一段');
-    } finally {
-      startingRecorder.current = false;
-    }
-  };
-
-  // A lock keeps the recording: it is stopped and stored while the session is still open.
-  useLockFlush(() => stopRecording());
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Leaving while recording keeps what was said.
-      void stopRecording();
-    };
-    // stopRecording reads only refs, so the first one serves; it must run once, on leaving.
-  }, []);
-
-  const closeViewer = () => {
-    setViewing((v) => {
-      if (v) URL.revokeObjectURL(v.url);
-      return null;
-    });
-  };
-
-  // A link still open when the panel goes away is released with it.
-  const viewingRef = useRef<Viewing | null>(null);
-  viewingRef.current = viewing;
-  useEffect(
-    () => () => {
-      if (viewingRef.current) URL.revokeObjectURL(viewingRef.current.url);
-    },
-    [],
-  );
+  // A lock or leaving the screen stops a running recording and keeps what was said.
+  const microphone = useMicrophoneToggle({
+    onRecorded: (file) => storePickedFile('audio', fromBrowserFile(file)),
+    onStarted: () => latest.current.toast('正在录音…说完了点「停止」'),
+    onFailed: () => latest.current.toast('没能打开麦克风（可能没授权），可以改从手机里选一段'),
+    fileName: (ext) => `录音.${ext}`,
+  });
+  const recording = microphone.recording;
+  const closeViewer = viewer.close;
 
   const openAttachment = async (entry: AttachmentRef) => {
     let bytes: Uint8Array | null | undefined;
@@ -210,16 +139,7 @@ export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPan
       if (refusal) latest.current.toast(refusal);
       return;
     }
-    const type = entry.mime || defaultAttachmentMime(entry.kind);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    if (!mounted.current) {
-      URL.revokeObjectURL(url);
-      return;
-    }
-    setViewing((old) => {
-      if (old) URL.revokeObjectURL(old.url);
-      return { entry, url };
-    });
+    viewer.show(entry, bytes, entry.mime || defaultAttachmentMime(entry.kind));
   };
 
   const removeAttachment = async (entry: AttachmentRef) => {
@@ -259,7 +179,7 @@ export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPan
         <button
           type="button"
           className={recording ? 'btn btn-danger att-pick' : 'btn btn-plain att-pick'}
-          onClick={() => void toggleRecording()}
+          onClick={() => void microphone.toggle()}
         >
           <Icon name={recording ? 'stop' : 'mic'} size={18} />
           <span>{recording ? '停止录音' : '录音'}</span>
@@ -315,8 +235,8 @@ export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPan
   );
 }
 
-function ViewerBody({ viewing }: { viewing: Viewing }) {
-  const { entry, url } = viewing;
+function ViewerBody({ viewing }: { viewing: Viewing<AttachmentRef> }) {
+  const { item: entry, url } = viewing;
   if (entry.kind === 'image') return <img className="att-view-image" src={url} alt="附件" />;
   if (entry.kind === 'video') return <video className="att-view-media" src={url} controls />;
   if (entry.kind === 'audio') return <audio className="att-view-media" src={url} controls />;

@@ -1,0 +1,108 @@
+/** Documents, their evidence bytes and the pickers' lists in the signed-in user's sealed store. */
+import type { UserStore } from '../../core/store/userStore';
+import {
+  DOCUMENT_KEY_PREFIX,
+  documentKey,
+  evidenceOnlyIn,
+  readDocumentRecord,
+  sortDocuments,
+  type DocumentRecord,
+  type EvidenceItem,
+  type StoredDocument,
+} from './model';
+
+/** Every readable `doc:` record with the key it lies under, newest first. */
+export async function loadDocuments(store: UserStore): Promise<StoredDocument[]> {
+  const rows = await store.listRecords(DOCUMENT_KEY_PREFIX);
+  const list: StoredDocument[] = [];
+  for (const { key, value } of rows) {
+    const record = readDocumentRecord(value);
+    if (record) list.push({ key, record });
+  }
+  return sortDocuments(list);
+}
+
+/** Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record. */
+export async function saveDocument(store: UserStore, key: string, record: DocumentRecord, now = new Date()): Promise<DocumentRecord> {
+  const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
+  await store.writeRecord(key, written);
+  return written;
+}
+
+/**
+ * Writes a changed evidence list into the record stored under `key` at once, leaving its other
+ * fields as stored: the bytes were sealed (or binned) the moment the user took (or deleted) them, so
+ * the entry must not wait for 保存. A document not stored yet is stored as `unsaved` holds it.
+ */
+export async function saveEvidenceList(
+  store: UserStore,
+  key: string,
+  unsaved: DocumentRecord,
+  evidence: EvidenceItem[],
+  now = new Date(),
+): Promise<DocumentRecord> {
+  const stored = readDocumentRecord(await store.readRecord(key));
+  return saveDocument(store, key, { ...(stored ?? unsaved), evidence }, now);
+}
+
+/**
+ * Bins the evidence bytes that only this document lists, one by one in list order, then the record
+ * under its own key. Reads the other documents first, so a conflict copy's deletion leaves the
+ * evidence its original still lists.
+ */
+export async function deleteDocument(store: UserStore, doomed: StoredDocument): Promise<void> {
+  const all = await loadDocuments(store);
+  for (const id of evidenceOnlyIn(doomed, all)) await store.trashAttachment(id);
+  await store.trashRecord(doomed.key);
+}
+
+/** True when a stored document other than the one under `key` lists the evidence `id` (a merge's conflict copy does). */
+export async function evidenceListedElsewhere(store: UserStore, key: string, id: string): Promise<boolean> {
+  const all = await loadDocuments(store);
+  return all.some((d) => d.key !== key && d.record.evidence.some((e) => e.id === id));
+}
+
+export { documentKey };
+
+/** One household asset as the property picker shows it. */
+export interface AssetChoice {
+  id: string;
+  name: string;
+}
+
+/** One family member as the recipient picker shows it. */
+export interface TrusteeChoice {
+  id: string;
+  name: string;
+  relation: string;
+}
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function loadAssetChoices(store: UserStore): Promise<AssetChoice[]> {
+  const values = await store.listRecordValues('asset:');
+  return values
+    .filter(isObject)
+    .filter((v) => typeof v.id === 'string' && v.id !== '')
+    .map((v) => ({ id: v.id as string, name: typeof v.name === 'string' ? v.name : '' }));
+}
+
+/** Members not revoked, by ascending priority (a missing one counts 0); equal ones keep key order. */
+export async function loadTrusteeChoices(store: UserStore): Promise<TrusteeChoice[]> {
+  const values = await store.listRecordValues('trustee:');
+  return values
+    .filter(isObject)
+    .filter((v) => typeof v.id === 'string' && v.id !== '' && v.status !== 'revoked')
+    .map((v, order) => ({
+      choice: {
+        id: v.id as string,
+        name: typeof v.name === 'string' ? v.name : '',
+        relation: typeof v.relation === 'string' ? v.relation : '',
+      },
+      priority: typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : 0,
+      order,
+    }))
+    .sort((a, b) => a.priority - b.priority || a.order - b.order)
+    .map((r) => r.choice);
+}
