@@ -2,7 +2,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import type { MePageProps } from './me/MePage';
-import { MAIN_TABS, type TabKey } from './mainTabs';
+import type { LearningCentreProps } from './learn/LearningCentre';
+import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
 
@@ -80,11 +81,35 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   me: (props) => <MeTab {...meEntries(props)} />,
 };
 
+const LearnPage = lazyScreen<LearningCentreProps, typeof import('./learn/LearningCentre')>(() => import('./learn/LearningCentre'), 'LearningCentre');
+
+const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = { family: 'family', rehearsal: 'rehearsal', wishlist: 'wishlist' };
+const LEARN_TABS: readonly TabKey[] = ['docs', 'assets', 'guard'];
+
+/** Where a jump of the learning centre lands: its page closes first, then the target opens. */
+function learnEntries({ onBack, openOverlay, showTab, openFeedback }: OverlayPageProps): LearningCentreProps {
+  return {
+    onBack,
+    onGo: (target) => {
+      onBack();
+      const page = Object.hasOwn(LEARN_OVERLAYS, target) ? LEARN_OVERLAYS[target] : undefined;
+      if (page) openOverlay?.(page);
+      else showTab?.(LEARN_TABS.find((t) => t === target) ?? HOME_TAB);
+    },
+    onOpenFeedback: () => openFeedback?.(),
+    onOpenRehearsal: () => {
+      onBack();
+      openOverlay?.('rehearsal');
+    },
+  };
+}
+
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  learn: (props) => <LearnPage {...learnEntries(props)} />,
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
