@@ -57,7 +57,7 @@ describe('saveFeedbackNote', () => {
   });
 });
 
-function openDialog(store = memoryUserStore({ uid: 'u1' }), exportNotes = vi.fn(async () => 'downloaded' as const)) {
+function openDialog(store = memoryUserStore({ uid: 'u1' }), exportNotes = vi.fn(async (_notes: readonly FeedbackNote[]) => 'downloaded' as const)) {
   const harness = renderInSession((toast) => <FeedbackDialog deviceId="vault-7" toast={toast} onClose={() => undefined} exportNotes={exportNotes} />, { store });
   return { ...harness, exportNotes };
 }
@@ -95,7 +95,7 @@ describe('FeedbackDialog', () => {
   it('a failed export keeps everything and says so', async () => {
     const store = memoryUserStore();
     store.records.set('feedback:1', note('1', '一条'));
-    const { toast } = openDialog(store, vi.fn(async () => Promise.reject(new Error('no'))));
+    const { toast } = openDialog(store, vi.fn(async (_notes: readonly FeedbackNote[]) => Promise.reject<'downloaded'>(new Error('no'))));
     await userEvent.click(await screen.findByRole('button', { name: '导出这一条' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('文件没能导出去，内容还在手机里，可以再试一次。'));
   });
