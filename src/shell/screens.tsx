@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import type { MePageProps } from './me/MePage';
 import type { LearningCentreProps } from './learn/LearningCentre';
+import type { OverviewPageProps } from './status/OverviewPage';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
@@ -104,12 +105,29 @@ function learnEntries({ onBack, openOverlay, showTab, openFeedback }: OverlayPag
   };
 }
 
+const Overview = lazyScreen<OverviewPageProps, typeof import('./status/OverviewPage')>(() => import('./status/OverviewPage'), 'OverviewPage');
+
+/** The overview's lamps: guard leaves for its tab, family and rehearsal lie on top, the vault opens the console. */
+function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): OverviewPageProps {
+  return {
+    onBack,
+    onOpenGuard: () => showTab?.('guard'),
+    onOpenFamily: () => openOverlay?.('family'),
+    onOpenVault: () => {
+      onBack();
+      openOverlay?.('manage');
+    },
+    onOpenRehearsal: () => openOverlay?.('rehearsal'),
+  };
+}
+
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   learn: (props) => <LearnPage {...learnEntries(props)} />,
+  overview: (props) => <Overview {...overviewEntries(props)} />,
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
