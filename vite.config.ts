@@ -20,6 +20,8 @@ function e2eInputs(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: resolve(webRoot, 'public'),
+  // .env (production), .env.e2e (browser tests): the pinned pack publisher keys live at the project root.
+  envDir: here,
   base: './',
   plugins: [react()],
   worker: { format: 'es' },

@@ -24,6 +24,9 @@ describe('the production build', () => {
     const built = spawnSync(process.execPath, [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out], {
       cwd: here,
       encoding: 'utf8',
+      // What the test runner put into its own environment (its mode, the test build's keys) must
+      // not reach the production build: process variables win over the .env files.
+      env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITE_'))),
     });
     expect(built.status, built.stderr).toBe(0);
     const files = filesBelow(out);
@@ -31,6 +34,13 @@ describe('the production build', () => {
     expect(files.filter((f) => f.includes('__e2e__') || /e2e-/.test(f))).toEqual([]);
     const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
     expect(code).not.toContain('fixtureReady');
+    // Packs signed with the test publisher keys must never be accepted by a production build.
+    const env = (file: string) => Object.fromEntries([...readFileSync(resolve(here, file), 'utf8').matchAll(/^(VITE_PACK_PUBKEY_\w+)=(\w+)$/gm)].map((m) => [m[1], m[2]]));
+    const production = env('.env');
+    for (const [name, key] of Object.entries(env('.env.test'))) {
+      expect(code, name).not.toContain(key);
+      expect(code, name).toContain(production[name]);
+    }
   });
 
   it('loads a stand-in only when asked, and none without the ?sim parameter', async () => {

@@ -141,8 +141,9 @@ describe('users', () => {
     // The calendar tab holds the calendar itself, not the line of a tab that is not built yet.
     await page.locator('.shell-content').getByRole('button').first().waitFor();
     expect(await page.getByText('这一页还没做好').count()).toBe(0);
-    await page.getByRole('button', { name: '守护' }).click();
-    expect(await page.getByText('「守护」这一页还没做好，敬请期待。').count()).toBe(1);
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByRole('heading', { name: '我的' }).waitFor();
+    expect(await page.getByText('这一页还没做好').count()).toBe(0);
   });
 
   it('tells two users named 奶奶 apart by time and uid', async () => {

@@ -31,7 +31,7 @@ import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
-import { installAndroidGuard } from './services/Guard';
+import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
 const DIRECTORY_ROOTS: Record<string, string> = { CACHE: 'cache', DATA: 'files' };
@@ -235,4 +235,5 @@ export function install() {
 /** Takes the shell away again (tests that install a fresh one). */
 export function uninstall(): void {
   uninstallNativeRegistry();
+  removeGuardPanel();
 }

@@ -20,7 +20,7 @@ import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceSta
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
 import { installIosContacts } from './services/Contacts';
-import { installIosGuard } from './services/Guard';
+import { installIosGuard, removeGuardPanel } from './services/Guard';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -52,6 +52,7 @@ function post(message: unknown): Promise<unknown> {
 }
 
 export function uninstall(): void {
+  removeGuardPanel();
   commands.clear();
   delete (globalThis as { webkit?: unknown }).webkit;
 }

@@ -339,10 +339,18 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
 }
 
 /** A panel for a person trying the app in a browser: the detectors' buttons and a back press. */
+const PANEL_ID = 'sim-guard-panel';
+
+/** Takes the panel away (a stand-in uninstalled, or installed afresh). */
+export function removeGuardPanel(): void {
+  if (typeof document !== 'undefined') document.getElementById(PANEL_ID)?.remove();
+}
+
 function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): void {
-  if (typeof document === 'undefined' || document.getElementById('sim-guard-panel')) return;
+  if (typeof document === 'undefined') return;
+  removeGuardPanel();
   const panel = document.createElement('details');
-  panel.id = 'sim-guard-panel';
+  panel.id = PANEL_ID;
   panel.setAttribute('style', 'position:fixed;right:4px;bottom:4px;z-index:2147483647;background:#fff;border:1px solid #888;padding:4px;font:14px sans-serif;max-width:60vw');
   const summary = document.createElement('summary');
   summary.textContent = '模拟守护';

@@ -16,6 +16,8 @@ vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from './ui';
+import { renderTabScreen } from './screens';
+import type { TabKey } from './mainTabs';
 
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
@@ -31,7 +33,12 @@ function signIn(profile: Profile) {
     purges.push(days);
     return purge(days);
   };
-  sessionState.value = { ...sessionState.value, session: { uid: profile.uid }, profile, store };
+  sessionState.value = {
+    ...sessionState.value,
+    session: { uid: profile.uid, meta: { version: 1, kdfSaltHex: '', deviceId: `vault-${profile.uid}`, createdAt: '2030-01-01T00:00:00.000Z' } },
+    profile,
+    store,
+  };
 }
 function signOut() {
   sessionState.value = { ...sessionState.value, session: null, profile: null, store: null };
@@ -145,10 +152,20 @@ describe('AppShell', () => {
     expect(currentTab()).toBe('我的');
   });
 
-  it('a tab without its screen says it is not ready', async () => {
+  it('a tab without its screen says it is not ready', () => {
+    render(<>{renderTabScreen('unbuilt' as TabKey, { toast: () => undefined, openOverlay: () => undefined, openSetup: () => undefined })}</>);
+    expect(screen.getByText('「」这一页还没做好，敬请期待。')).toBeTruthy();
+  });
+
+  it('an overlay page without its screen says so and has a way back to the me page', async () => {
     signIn(grandma);
     render(<AppShell />);
-    await userEvent.click(screen.getByRole('button', { name: '守护' }));
-    expect(screen.getByText('「守护」这一页还没做好，敬请期待。')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '我的' }));
+    await userEvent.click(await screen.findByRole('button', { name: '自测' }));
+    await userEvent.click(screen.getByRole('button', { name: /^功能自测/ }));
+    expect(await screen.findByText('这一页还没做好，敬请期待。')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '← 返回' }));
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeTruthy();
   });
 });

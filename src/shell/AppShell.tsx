@@ -4,6 +4,7 @@ import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
 import { useSession } from '../core/session/session';
 import { isDemoProfile } from './demo/demoProfile';
+import { AlarmConfirmOverlay } from '../guard/alarm/AlarmConfirmOverlay';
 import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
@@ -124,6 +125,7 @@ export function AppShell() {
       </div>
       {toastNode}
       {feedbackOpen && renderFeedbackDialog({ toast, onClose: () => setFeedbackOpen(false) })}
+      <AlarmConfirmOverlay />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { MePageProps } from './me/MePage';
 import type { LearningCentreProps } from './learn/LearningCentre';
 import type { OverviewPageProps } from './status/OverviewPage';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
+import type { GuardPageProps } from '../guard/page/GuardPage';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
 
@@ -70,6 +71,12 @@ function meEntries({ toast, openOverlay, openSetup }: TabScreenProps): MePagePro
 
 const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): void }, typeof import('../records/assets/AssetsScreen')>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
 
+const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPage')>(() => import('../guard/page/GuardPage'), 'GuardPageWithSession');
+
+/** A menu row that opens `page` is offered only once that page exists. */
+const opener = (openOverlay: TabScreenProps['openOverlay'], page: OverlayKey) =>
+  OVERLAY_SCREENS[page] ? () => openOverlay(page) : undefined;
+
 /**
  * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
  * looks its component up only when it renders: the screens' chunks import the UI kit from the
@@ -79,6 +86,14 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
   docs: lazyScreen(() => import('../documents/documents/DocumentsScreen'), 'DocumentsScreenWithSession'),
+  guard: ({ toast, openOverlay }) => (
+    <GuardTab
+      toast={toast}
+      onOpenFamily={opener(openOverlay, 'family')}
+      onOpenOffline={opener(openOverlay, 'offline')}
+      onOpenRehearsal={opener(openOverlay, 'rehearsal')}
+    />
+  ),
   me: (props) => <MeTab {...meEntries(props)} />,
 };
 
@@ -126,6 +141,8 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
   learn: (props) => <LearnPage {...learnEntries(props)} />,
   overview: (props) => <Overview {...overviewEntries(props)} />,
 };

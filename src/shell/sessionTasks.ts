@@ -1,5 +1,6 @@
 /** The housekeeping that every new session starts without waiting for it. */
 import type { UserStore } from '../core/session/useUserStore';
+import { resumeExpiredPause, serviceConfigAccess } from '../guard/pause/resumeExpired';
 
 export const TRASH_KEEP_DAYS = 30;
 
@@ -10,5 +11,11 @@ export const TRASH_KEEP_DAYS = 30;
 export function startSessionTasks(store: UserStore): void {
   void Promise.resolve()
     .then(() => store.purgeTrash(TRASH_KEEP_DAYS))
+    .catch(() => undefined);
+  // A check-in pause that ran out while nobody looked: its reminders come back now.
+  void resumeExpiredPause(store, serviceConfigAccess).catch(() => undefined);
+  // Loaded on demand so the first screen does not carry the pack checks.
+  void import('../packs/registry/sessionStart')
+    .then((m) => m.startPackSession())
     .catch(() => undefined);
 }

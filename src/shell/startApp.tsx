@@ -1,6 +1,7 @@
 // Start-up: the mount point, the type size, the iOS class and sheet, then the root.
 import { createRoot, type Root } from 'react-dom/client';
 import { isIosApp } from '../core/platform/native/platform';
+import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from './bigFont';
 
@@ -13,6 +14,7 @@ export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 export function startApp(doc: Document = document): Root {
   const mount = doc.getElementById('root');
   if (!mount) throw new Error(MISSING_ROOT_TEXT);
+  setupPackTexts();
   applyBigFont(readBigFont());
   if (isIosApp()) {
     doc.documentElement.classList.add('ios');

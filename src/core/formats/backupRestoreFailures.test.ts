@@ -8,7 +8,8 @@ import { buildBackupPayload, restoreAsNewUser, restoreIntoCurrentUser, type Back
 import { setIdbFactoryForTests, withKvDatabase } from '../store/kvDatabase';
 import { PROFILES_DB_NAME, newUid, saveProfile } from '../store/profiles';
 import { setCurrentUid, writeRecord } from '../store/recordStore';
-import { recoverInterruptedRestores } from '../store/restoreJournal';
+import { recoverInterruptedRestores, restoreHoldName } from '../store/restoreJournal';
+import { connectionHolds } from '../store/connectionHolds';
 import { failingIdb, type FailingIdb, type FailureKind } from '../store/testing/failingIdb';
 import { USER_DB_PREFIX, userDatabaseName } from '../store/userDatabases';
 import { VAULT_DB_NAME, createVault, unlockVault, vaultMetaKey, vaultWrappedKey } from '../store/vault';
@@ -182,6 +183,22 @@ describe('an unlock after a restore cut off past its commit point', () => {
     const session = await unlockVault(uid, 'backup-pw');
     expect(session.uid).toBe(uid);
     expect(await read(userDatabaseName(uid))).toEqual(sortedEntries(backup.records));
+  });
+});
+
+describe('a restore running elsewhere', () => {
+  it('is left alone by a start-up check and an unlock until it lets go', async () => {
+    const { backup, uid } = await scene();
+    idb.failAt('transaction', 3, true);
+    await expect(restoreIntoCurrentUser(backup)).rejects.toBeTruthy();
+    idb.heal();
+    // Another tab restoring the same user right now.
+    const release = await connectionHolds().hold(restoreHoldName(uid));
+    await recoverInterruptedRestores();
+    await expect(unlockVault(uid, 'backup-pw')).rejects.toBeTruthy();
+    await release();
+    await recoverInterruptedRestores();
+    await expect(unlockVault(uid, 'backup-pw')).resolves.toBeTruthy();
   });
 });
 

@@ -5,7 +5,8 @@
  * which the platform keeps waiting until the holder closes, and every later open with it).
  *
  * Across tabs the platform's locks carry the holds; where there are none (a test runner), one
- * realm is all there is and a count in memory says the same.
+ * realm is all there is and a count in memory says the same. A name is any text: a database's
+ * name, or the name of other work that must not be undone while it runs (a restore).
  */
 
 export type Release = () => Promise<void>;
@@ -20,7 +21,7 @@ export interface ConnectionHolds {
   alone<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
 }
 
-const lockName = (name: string) => `dorva.idb:${name}`;
+const lockName = (name: string) => `dorva.hold:${name}`;
 
 function platformHolds(locks: LockManager): ConnectionHolds {
   return {

@@ -17,6 +17,7 @@
  * without the profile, the database, meta, wrap and journal are taken away.
  */
 import { newId } from '../crypto/bytes';
+import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
 import { dropUserDatabase, openUserDatabase } from './userDatabases';
@@ -119,9 +120,29 @@ async function recoverRestore(uid: string): Promise<Outcome> {
   return 'dropped';
 }
 
+/**
+ * A restore under way holds this name (in whichever tab runs it), so that a start-up check or an
+ * unlock elsewhere does not take its journal for an interrupted one and undo it half way.
+ */
+export const restoreHoldName = (uid: string) => `restore:${uid}`;
+
+async function whileRestoring<T>(uid: string, run: () => Promise<T>): Promise<T> {
+  const release = await connectionHolds().hold(restoreHoldName(uid));
+  try {
+    return await run();
+  } finally {
+    await release();
+  }
+}
+
+/** Recovers `uid` unless a restore of it is running right now; that one settles its own journal. */
+async function recoverUnlessRestoring(uid: string): Promise<void> {
+  await connectionHolds().alone(restoreHoldName(uid), () => recoverRestore(uid));
+}
+
 /** Finishes or takes back an interrupted restore of `uid`, if there is one. Runs before an unlock. */
 export async function recoverInterruptedRestore(uid: string): Promise<void> {
-  await recoverRestore(uid);
+  await recoverUnlessRestoring(uid);
 }
 
 /**
@@ -135,7 +156,7 @@ export async function recoverInterruptedRestores(): Promise<void> {
   let failure: { error: unknown } | null = null;
   for (const uid of uids) {
     try {
-      await recoverRestore(uid);
+      await recoverUnlessRestoring(uid);
     } catch (error) {
       failure ??= { error };
     }
@@ -154,6 +175,10 @@ export async function replaceUserFromBackup(
   wrapped: VaultWrapped,
   entries: ReadonlyArray<[string, unknown]>,
 ): Promise<void> {
+  return whileRestoring(uid, () => replaceHeld(uid, meta, wrapped, entries));
+}
+
+async function replaceHeld(uid: string, meta: VaultMeta, wrapped: VaultWrapped, entries: ReadonlyArray<[string, unknown]>): Promise<void> {
   const journal: Journal = { id: newId(), kind: 'replace', state: 'pending', meta, wrapped };
   try {
     await withVault((db) => db.batch([{ put: journalKey(uid), value: journal }], strict));
@@ -184,6 +209,10 @@ export async function createUserFromBackup(
   wrapped: VaultWrapped,
   entries: ReadonlyArray<[string, unknown]>,
 ): Promise<Profile> {
+  return whileRestoring(profile.uid, () => createHeld(profile, meta, wrapped, entries));
+}
+
+async function createHeld(profile: Profile, meta: VaultMeta, wrapped: VaultWrapped, entries: ReadonlyArray<[string, unknown]>): Promise<Profile> {
   const uid = profile.uid;
   const journal: Journal = { id: newId(), kind: 'new', state: 'pending' };
   try {

@@ -50,10 +50,14 @@ export function withMimeExtension(name: string, mime: string): string {
 }
 
 export function downloadBase64(base64: string, name: string, mime: string): void {
+  downloadBytes(base64Decode(base64), name, mime);
+}
+
+/** Hands bytes to the browser's download (never to a page); the temporary link goes after `releaseMs`. */
+export function downloadBytes(bytes: Uint8Array, name: string, mime: string, releaseMs: number = LINK_RELEASE_MS): void {
   if (typeof document === 'undefined' || !document.body || typeof URL.createObjectURL !== 'function') {
     throw new Error(DOWNLOAD_UNAVAILABLE);
   }
-  const bytes = base64Decode(base64);
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
   const link = document.createElement('a');
   link.href = url;
@@ -65,7 +69,7 @@ export function downloadBase64(base64: string, name: string, mime: string): void
     link.click();
   } finally {
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), LINK_RELEASE_MS);
+    setTimeout(() => URL.revokeObjectURL(url), releaseMs);
   }
 }
 

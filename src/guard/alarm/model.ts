@@ -1,0 +1,59 @@
+/**
+ * The alarms the guard service has raised and not yet settled, by kind. A fall and a stillness
+ * alarm may stand together; each ends only by its own kind's event (or a call for help, which
+ * settles all), so a self-test's end cannot leave a real alarm unanswered, nor the reverse.
+ */
+import type { GuardLiveEvent } from '../bridge/model';
+
+export type AlarmKind = 'fall' | 'inactivity';
+
+export interface PendingAlarm {
+  eventId: string;
+  kind: AlarmKind;
+  /** Display only: the service keeps the real countdown. */
+  secondsLeft: number;
+}
+
+/** Oldest first; the newest is the one shown. */
+export type Alarms = readonly PendingAlarm[];
+
+export const DEFAULT_CONFIRM_SECONDS = 20;
+
+/** The countdown to show: a finite number above 0, rounded; else 20. */
+export function confirmSecondsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.max(1, Math.round(value)) : DEFAULT_CONFIRM_SECONDS;
+}
+
+const SETTLES: Record<string, readonly AlarmKind[]> = {
+  fallCancelled: ['fall'],
+  fallTestDone: ['fall'],
+  inactivityCancelled: ['inactivity'],
+  sosTriggered: ['fall', 'inactivity'],
+  sosCancelled: ['fall', 'inactivity'],
+};
+
+export function alarmsAfterEvent(alarms: Alarms, event: GuardLiveEvent): Alarms {
+  const type = event.type;
+  if (type === 'fallSuspected' || type === 'inactivitySuspected') {
+    const eventId = typeof event.eventId === 'string' ? event.eventId : event.eventId == null ? '' : String(event.eventId);
+    if (eventId === '') return alarms;
+    const alarm: PendingAlarm = {
+      eventId,
+      kind: type === 'fallSuspected' ? 'fall' : 'inactivity',
+      secondsLeft: confirmSecondsOf(event.confirmSeconds),
+    };
+    return [...alarms.filter((a) => a.eventId !== eventId), alarm];
+  }
+  const settled = typeof type === 'string' && Object.prototype.hasOwnProperty.call(SETTLES, type) ? SETTLES[type] : null;
+  return settled ? alarms.filter((a) => !settled.includes(a.kind)) : alarms;
+}
+
+export const shownAlarm = (alarms: Alarms): PendingAlarm | null => alarms[alarms.length - 1] ?? null;
+
+/** One second off every alarm's count (the service counts them all down), never below 0. */
+export function afterTick(alarms: Alarms): Alarms {
+  if (alarms.every((a) => a.secondsLeft === 0)) return alarms;
+  return alarms.map((a) => (a.secondsLeft === 0 ? a : { ...a, secondsLeft: a.secondsLeft - 1 }));
+}
+
+export const withoutIds = (alarms: Alarms, ids: ReadonlySet<string>): Alarms => alarms.filter((a) => !ids.has(a.eventId));

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { useSession } from '../../core/session/session';
+import { useOptionalUserStore } from '../../core/session/useUserStore';
+import type { UserStore } from '../../core/session/useUserStore';
+import { isDemoProfile } from '../../shell/demo/demoProfile';
+import { BACK_PRIORITY_PAGE, Loading, useBackHandler } from '../../shell/ui';
+import { EmergencyContactPicker } from '../contacts/EmergencyContactPicker';
+import { CheckInPauseScreen } from '../pause/CheckInPauseScreen';
+import { GuardSettingsForm } from '../settings/GuardSettingsForm';
+import { GuardHome, type GuardSubPage } from './GuardHome';
+import { useGuardPage } from './useGuardPage';
+import './guard.css';
+
+export interface GuardPageProps {
+  toast(text: string): void;
+  onBack?: () => void;
+  onOpenFamily?: () => void;
+  onOpenOffline?: () => void;
+  onOpenRehearsal?: () => void;
+}
+
+/** The 守护 tab: nothing without a session, else the guard page on the session's store. */
+export function GuardPageWithSession(props: GuardPageProps) {
+  const store = useOptionalUserStore();
+  const { profile } = useSession();
+  if (!store) return null;
+  return <GuardPage key={store.uid} {...props} store={store} demo={isDemoProfile(profile)} />;
+}
+
+const FOOT = '念存匣不联网。求助短信走手机卡直接发出，不需要流量，也不需要连 WiFi。';
+
+export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffline, onOpenRehearsal }: GuardPageProps & { store: UserStore; demo: boolean }) {
+  const guard = useGuardPage({ store, toast, demo });
+  const [page, setPage] = useState<GuardSubPage>('home');
+  useBackHandler(BACK_PRIORITY_PAGE, page !== 'home', () => setPage('home'));
+  const { state } = guard;
+
+  const backButton =
+    page !== 'home' ? (
+      <button type="button" className="btn btn-plain guard-back" onClick={() => setPage('home')}>
+        ← 返回守护
+      </button>
+    ) : onBack ? (
+      <button type="button" className="btn btn-plain guard-back" onClick={onBack}>
+        ← 返回
+      </button>
+    ) : null;
+
+  if (!state.loaded) {
+    return (
+      <div className="page guard-page">
+        {onBack && (
+          <button type="button" className="btn btn-plain guard-back" onClick={onBack}>
+            ← 返回
+          </button>
+        )}
+        {state.familyError !== null ? (
+          <div className="card card-warn" role="alert">
+            <p>读不出托付的家人，守护页要用这份名单来对紧急联系人。</p>
+            <p>原因：{state.familyError}</p>
+            <button type="button" className="btn btn-main" onClick={() => void guard.load()}>
+              再试一次
+            </button>
+          </div>
+        ) : (
+          <Loading text="正在打开…" />
+        )}
+      </div>
+    );
+  }
+
+  const subPage = () => {
+    switch (page) {
+      case 'contacts':
+        return (
+          <EmergencyContactPicker
+            family={state.family}
+            contacts={state.contacts}
+            onSave={async (list) => {
+              await guard.saveContacts(list);
+              setPage('home');
+            }}
+            onTest={guard.sendTest}
+          />
+        );
+      case 'params':
+        return <GuardSettingsForm config={state.config} onChange={(config) => void guard.saveConfig(config)} />;
+      case 'pause':
+        return <CheckInPauseScreen store={store} config={state.config} onConfigChange={guard.saveConfig} toast={toast} />;
+      default:
+        return (
+          <GuardHome
+            running={state.status.serviceRunning === true}
+            config={state.config}
+            contacts={state.contacts}
+            onToggle={(on) => void guard.toggle(on)}
+            onSos={() => void guard.sos()}
+            onGo={setPage}
+            onOpenFamily={onOpenFamily}
+            onOpenOffline={onOpenOffline}
+            onOpenRehearsal={onOpenRehearsal}
+            withPause
+          />
+        );
+    }
+  };
+
+  return (
+    <div className="page guard-page">
+      {backButton}
+      <h2 className="guard-title">守护与紧急求助</h2>
+      <p className="hint">摔倒、长时间没动静时，自动通知家人</p>
+      {guard.native ? (
+        subPage()
+      ) : (
+        <section className="card">
+          <h3 className="card-title">只在手机 App 版（安卓 / iPhone）可用</h3>
+          <p>守护要用到手机的传感器、定位与系统提醒，只有装了念存匣的手机才能用。 电脑版和网页版没有这些能力，这里是功能说明。</p>
+        </section>
+      )}
+      <p className="hint guard-foot">{FOOT}</p>
+    </div>
+  );
+}

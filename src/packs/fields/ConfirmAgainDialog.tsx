@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { Sheet } from '../../shell/ui';
+
+export interface ConfirmAgainDialogProps {
+  open: boolean;
+  question: string;
+  confirm(): void;
+  cancel(): void;
+}
+
+/** The pack views' own yes-or-no question; Escape, the close button and the back key answer no. */
+export function ConfirmAgainDialog({ open, question, confirm, cancel }: ConfirmAgainDialogProps) {
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') cancel();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, cancel]);
+  return (
+    <Sheet open={open} title="需要您再点一次头" onClose={cancel}>
+      <p className="confirm-body">{question}</p>
+      <div className="confirm-actions">
+        <button type="button" className="btn btn-danger" onClick={confirm}>
+          确定
+        </button>
+        <button type="button" className="btn btn-plain" onClick={cancel}>
+          先不
+        </button>
+      </div>
+    </Sheet>
+  );
+}
