@@ -32,6 +32,7 @@ import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstall
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
+import { installAndroidOffline } from './services/Offline';
 
 const PACKAGE_RECEIVE_CLASS = 'com.tarnwex.app.PackageReceivePlugin';
 const DIRECTORY_ROOTS: Record<string, string> = { CACHE: 'cache', DATA: 'files' };
@@ -229,6 +230,7 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
+  installAndroidOffline();
   return control;
 }
 

@@ -171,8 +171,10 @@ export interface SetupWizardPageProps {
   onBack?: () => void;
 }
 
+const SetupWizardPage = lazyScreen<SetupWizardPageProps, typeof import('./setup/SetupWizard')>(() => import('./setup/SetupWizard'), 'SetupWizard');
+
 export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
-  return notReadyPage(props.onDone);
+  return <SetupWizardPage {...props} />;
 }
 
 function notReadyPage(onBack: () => void): ReactNode {
