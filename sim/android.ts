@@ -31,6 +31,7 @@ import { recordSimCall } from './log';
 import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { installAndroidContacts } from './services/Contacts';
+import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
 import { installAndroidOffline } from './services/Offline';
 
@@ -231,6 +232,7 @@ export function install() {
   });
   installAndroidGuard(control.pressBack);
   installAndroidOffline();
+  installAndroidExportPlugin();
   return control;
 }
 

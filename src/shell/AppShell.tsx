@@ -1,5 +1,6 @@
 // The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
 import { useSession } from '../core/session/session';
@@ -9,10 +10,10 @@ import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags, type OverlayKey } from './overlayPages';
-import { startSessionTasks } from './sessionTasks';
+import { startSessionTasks, stopSessionTasks } from './sessionTasks';
 import { renderFeedbackDialog, renderOverlayPage, renderSetupWizard, renderTabScreen } from './screens';
 import { isSetupDone } from './setupFlag';
-import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
+import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, BackLayer, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
 
@@ -47,10 +48,13 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the bound store changes only when a new session is entered.
+  // Once per session: the bound store changes only when a new session is entered. The cleanup runs
+  // at lock, before the next session's tasks and when the shell goes away.
   useEffect(() => {
-    if (store) startSessionTasks(store);
-  }, [store]);
+    if (!session || !store) return undefined;
+    startSessionTasks(store);
+    return stopSessionTasks;
+  }, [session, store]);
 
   const overlay = topOverlay(overlays);
   const wizard = firstRunWizard || wizardFromMe;
@@ -125,7 +129,13 @@ export function AppShell() {
       </div>
       {toastNode}
       {feedbackOpen && renderFeedbackDialog({ toast, onClose: () => setFeedbackOpen(false) })}
-      <AlarmConfirmOverlay />
+      {/* Outside whatever hides the shell (the package viewer over it), and its back key above the viewer's. */}
+      {createPortal(
+        <BackLayer top>
+          <AlarmConfirmOverlay />
+        </BackLayer>,
+        document.body,
+      )}
     </div>
   );
 }

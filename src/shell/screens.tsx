@@ -97,6 +97,11 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   me: (props) => <MeTab {...meEntries(props)} />,
 };
 
+const ManagementConsolePage = lazyScreen<{ toast(text: string): void; onBack(): void; onOpenPackages(): void }, typeof import('../exchange/console/ManagementConsole')>(
+  () => import('../exchange/console/ManagementConsole'),
+  'ManagementConsoleWithSession',
+);
+
 const LearnPage = lazyScreen<LearningCentreProps, typeof import('./learn/LearningCentre')>(() => import('./learn/LearningCentre'), 'LearningCentre');
 
 const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = { family: 'family', rehearsal: 'rehearsal', wishlist: 'wishlist' };
@@ -138,11 +143,14 @@ function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): Ov
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
+  packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
+  manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
   learn: (props) => <LearnPage {...learnEntries(props)} />,
   overview: (props) => <Overview {...overviewEntries(props)} />,
 };

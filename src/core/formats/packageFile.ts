@@ -206,6 +206,16 @@ export function openPackageWithKek(text: string, kek: Uint8Array): OpenedPackage
   return unsealPackagePayload(parsePackageText(text), kek, '钥匙');
 }
 
+/** A package (or key) file's text as the base64 of its UTF-8 bytes, the form files are saved in. */
+export function packageTextBase64(text: string): string {
+  return base64Encode(utf8Encode(text));
+}
+
+/** An attachment as a package carries it: its bytes in standard base64. */
+export function packageAttachmentOf(id: string, bytes: Uint8Array): PackageAttachment {
+  return { id, base64: base64Encode(bytes) };
+}
+
 /** The bytes of one carried attachment; text that is not strict base64 makes the package incomplete. */
 export function packageAttachmentBytes(attachment: PackageAttachment): Uint8Array {
   try {

@@ -7,6 +7,7 @@ import { applyBigFont, readBigFont } from '../bigFont';
 import { DEMO, renderInSession } from '../testing';
 import { DESTROY_REFUSED } from './data';
 import { MePage, type MePageProps } from './MePage';
+import { ViewerProvider } from '../../exchange/viewer/ViewerProvider';
 
 const CALLBACKS = [
   'onOpenSetup',
@@ -68,6 +69,19 @@ describe('MePage', () => {
     await userEvent.click(screen.getByRole('button', { name: group }));
     await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(callbacks[callback]).toHaveBeenCalledTimes(1);
+  });
+
+  it('查看别人寄来的包裹 opens the in-app viewer over the app', async () => {
+    const callbacks = Object.fromEntries(CALLBACKS.map((name) => [name, vi.fn()])) as unknown as Omit<MePageProps, 'toast'>;
+    const { container } = renderInSession((toast) => (
+      <ViewerProvider>
+        <MePage toast={toast} {...callbacks} />
+      </ViewerProvider>
+    ));
+    await userEvent.click(screen.getByRole('button', { name: '系统' }));
+    await userEvent.click(screen.getByRole('button', { name: /^查看别人寄来的包裹/ }));
+    expect(container.querySelector('.viewer-layer')).toBeTruthy();
+    expect((container.querySelector('.viewer-hides') as HTMLElement).style.display).toBe('none');
   });
 
   it('the facts card names the user, the device id cut to 20 characters and the creation date', () => {

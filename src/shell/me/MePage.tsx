@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { isDesktop } from '../../core/platform/desktop/desktop';
 import { useSession } from '../../core/session/session';
 import { useOptionalUserStore, type UserStore } from '../../core/session/useUserStore';
+import { useOptionalViewer } from '../../exchange/viewer/ViewerProvider';
 import { applyBigFont, readBigFont } from '../bigFont';
 import { hasConsented } from '../consent/consentState';
 import { promotedToName, resetDemoData } from '../demo/data';
@@ -38,8 +39,6 @@ export interface MePageProps {
   onOpenLedger(): void;
   onOpenOverview(): void;
   onOpenWishlist(): void;
-  /** The in-app package viewer with no file; absent where the viewer is not part of the app. */
-  onOpenViewer?: () => void;
   /** The demo profile's actions; the demo module's own unless a test gives others. */
   demo?: MeDemoActions;
 }
@@ -52,6 +51,7 @@ export function MePage(props: MePageProps) {
   const { toast, demo = REAL_DEMO } = props;
   const { session, profile, lock, reloadToGate } = useSession();
   const store = useOptionalUserStore();
+  const viewer = useOptionalViewer();
   const [group, setGroup] = useState<MeTabKey>('main');
   const [used, setUsed] = useState('');
   const [bigFont, setBigFont] = useState(readBigFont);
@@ -86,7 +86,7 @@ export function MePage(props: MePageProps) {
       wishlist: props.onOpenWishlist,
       ledger: props.onOpenLedger,
       packs: props.onOpenPacks,
-      viewer: props.onOpenViewer,
+      viewer: viewer ? () => viewer.open() : undefined,
       packages: props.onOpenPackages,
       recycleBin: () => setDialog('recycleBin'),
       migration: () => setDialog('migration'),

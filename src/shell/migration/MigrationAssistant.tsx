@@ -1,6 +1,6 @@
 // The sheet 迁移助手: a backup of the signed-in user sealed by a migration password, or such a backup put back over them.
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { readFileText } from '../../core/platform/files/filePickers';
+import { readAsText } from '../../core/platform/files/filePickers';
 import type { SaveOutcome } from '../../core/platform/files/saveOrShare';
 import { useSession } from '../../core/session/session';
 import { useUserStore, type UserStore } from '../../core/session/useUserStore';
@@ -86,7 +86,7 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
     event.target.blur();
     if (!chosen) return;
     setConfirming(false);
-    void readFileText(chosen).then(
+    void readAsText(chosen).then(
       (text) => setFile({ name: chosen.name, text }),
       () => setFile({ name: chosen.name, text: '' }),
     );

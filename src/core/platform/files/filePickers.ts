@@ -11,7 +11,7 @@ export interface PickedText {
 export const PACKAGE_FILE_ACCEPT = '.vesk,.veskkey,application/json,application/octet-stream';
 
 /** Read through a FileReader, which older phone web views have even where `Blob.arrayBuffer` is missing. */
-export function readFileText(file: File): Promise<string> {
+export function readAsText(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () =>
@@ -49,7 +49,7 @@ export function pickPackageFiles(): Promise<PickedText[]> {
       void Promise.all(
         chosen.map(async (file) => {
           try {
-            return { name: file.name, text: await readFileText(file) };
+            return { name: file.name, text: await readAsText(file) };
           } catch {
             return null;
           }
