@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
 import { askConfirm } from '../../shell/ui';
+import { useGuardEvents } from '../useGuardEvents';
 import {
   DEFAULT_GUARD_CONFIG,
   DEFAULT_GUARD_STATUS,
@@ -26,7 +27,6 @@ import {
   guardStart,
   guardStop,
   guardTriggerSos,
-  onGuardEvent,
 } from '../bridge/service';
 import { loadTrustees } from '../../documents/trustees/data';
 import type { StoredTrustee } from '../../documents/trustees/model';
@@ -117,20 +117,7 @@ export function useGuardPage({ store, toast, demo }: Options) {
     };
   }, [load]);
 
-  useEffect(() => {
-    let gone = false;
-    let handle: { remove(): unknown } | null = null;
-    void onGuardEvent(() => {
-      if (!gone) void reload();
-    })?.then((h) => {
-      if (gone) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
-  }, [reload]);
+  useGuardEvents(() => void reload());
 
   /** Every change of the configuration: shown at once, then stored whole; true once the service has it. */
   const saveConfig = useCallback(
