@@ -3,9 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { isAndroidApp, isIosApp } from '../../core/platform/native/platform';
 import type { DeviceInfo, GuardStatus, PermissionKey, SettingTarget } from '../../guard/bridge/model';
 import { guardGetDeviceInfo, guardGetStatus, guardOpenSetting, guardRequestAppPermissions } from '../../guard/bridge/service';
-import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, SETTINGS_GUIDE_TITLES, detectPhoneBrand } from '../../guard/selfCheck/phoneGuides';
+import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, detectPhoneBrand } from '../../guard/selfCheck/phoneGuides';
+import { SettingsGuideSheet } from '../../guard/selfCheck/SettingsGuideSheet';
 import { markSetupDone } from '../data';
-import { Icon, Sheet } from '../ui';
+import { Icon } from '../ui';
 import { offlineRequestAppPermissions, type SensingPermissionKey } from './sensingPermissions';
 import { WIZARD_STEPS, missingItems, wizardSteps, type WizardItem, type WizardPlatform } from './wizardItems';
 import './setup.css';
@@ -28,6 +29,8 @@ export interface WizardPermissionOutcome {
   /** Empty when every key was granted. */
   error: string;
   allGranted: boolean;
+  /** The request went through, so the status may have changed. */
+  answered: boolean;
 }
 
 /** The 去授权 action: all of the item's keys at once, from the sensing service or the guard service. */
@@ -37,10 +40,10 @@ export async function requestWizardPermission(item: WizardItem, platform: Wizard
     item.via === 'offline'
       ? await offlineRequestAppPermissions(keys as SensingPermissionKey[])
       : await guardRequestAppPermissions(keys as PermissionKey[]);
-  if (answer.error) return { error: `申请时出错：${answer.error}`, allGranted: false };
+  if (answer.error) return { error: `申请时出错：${answer.error}`, allGranted: false, answered: false };
   const granted = answer.granted as Partial<Record<string, boolean>>;
   const allGranted = keys.every((key) => granted[key] === true);
-  return { error: allGranted ? '' : REFUSED_TEXT[platform], allGranted };
+  return { error: allGranted ? '' : REFUSED_TEXT[platform], allGranted, answered: true };
 }
 
 function currentPlatform(): WizardPlatform | null {
@@ -96,7 +99,7 @@ function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupW
     const outcome = await requestWizardPermission(item, platform);
     setError(outcome.error);
     if (outcome.allGranted) setGranted((set) => new Set(set).add(item.key));
-    readStatus();
+    if (outcome.answered) readStatus();
   };
 
   const openDirectly = async (target: SettingTarget) => {
@@ -237,18 +240,7 @@ function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupW
 
       <p className="hint setup-foot">念存匣 · 不联网，也不收集任何信息</p>
 
-      {guide && (
-        <GuideSheet
-          target={guide}
-          brandLine={brandKnown && device ? `${device.brand} ${device.model}` : PHONE_BRAND_LABELS[brand]}
-          steps={SETTINGS_GUIDE[guide][brand] ?? SETTINGS_GUIDE[guide].other}
-          onGo={() => {
-            setGuide(null);
-            void openDirectly(guide);
-          }}
-          onClose={() => setGuide(null)}
-        />
-      )}
+      <SettingsGuideSheet target={guide} brand={brand} info={device} onGo={(target) => void openDirectly(target)} onClose={() => setGuide(null)} />
     </div>
   );
 }
@@ -257,28 +249,4 @@ function mainLabel(items: readonly WizardItem[], step: number): string {
   const undone = items.filter((item) => item.fatal && !item.ok).length;
   if (undone > 0) return `${undone} 项必开的还没开，仍要继续`;
   return step === 2 ? '完成设置' : '下一步';
-}
-
-function GuideSheet({ target, brandLine, steps, onGo, onClose }: { target: SettingTarget; brandLine: string; steps: readonly string[]; onGo(): void; onClose(): void }) {
-  return (
-    <Sheet open title={SETTINGS_GUIDE_TITLES[target] ?? '去设置'} onClose={onClose}>
-      <p>你的手机是 {brandLine}，请这样点：</p>
-      <ol className="setup-guide">
-        {steps.map((line, i) => (
-          <li key={line}>
-            {i + 1}. {line}
-          </li>
-        ))}
-      </ol>
-      <p className="hint">打开开关后系统会弹一个提示框，点「允许」或「确定」就行。设完按返回键回到念存匣。</p>
-      <div className="stack">
-        <button type="button" className="btn-main btn-block" onClick={onGo}>
-          我知道了，去设置
-        </button>
-        <button type="button" className="btn-plain btn-block" onClick={onClose}>
-          先不去了
-        </button>
-      </div>
-    </Sheet>
-  );
 }
