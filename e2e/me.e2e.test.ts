@@ -219,3 +219,57 @@ describe('layout', () => {
     }
   }
 });
+
+describe('layout of the phone wizard and the computer settings', () => {
+  for (const width of [320, 390, 1280]) {
+    for (const big of [false, true]) {
+      const tag = `${width}-${big ? 'big' : 'normal'}`;
+      const font = `localStorage.setItem('tarnwex.bigfont', '${big ? '1' : '0'}');`;
+      const viewport = { viewport: { width, height: 800 } };
+
+      it(`the Android wizard fits at ${width} px with ${big ? '24' : '20'} px type`, async () => {
+        const seed = { guard: { status: { notifications: false }, device: { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'Redmi 12' } } };
+        const { page } = await browser.open({
+          sim: 'android',
+          initScript: `${AGREED} ${font} window.__simSeed = ${JSON.stringify(seed)};`,
+          contextOptions: viewport,
+        });
+        await page.getByRole('button', { name: '新建用户' }).click();
+        await page.getByPlaceholder('例如：爷爷').fill('奶奶');
+        await page.getByPlaceholder('这个密码只有您知道').fill('w-1');
+        await page.getByLabel('再输一遍').fill('w-1');
+        await page.getByRole('button', { name: '开始使用' }).click();
+        await page.getByRole('button', { name: '1 项必开的还没开，仍要继续' }).waitFor();
+        await shoot(page, `wizard-android-step1-${tag}`);
+        await page.getByRole('button', { name: '1 项必开的还没开，仍要继续' }).click();
+        await page.getByRole('button', { name: /必开的还没开|下一步/ }).click();
+        await page.getByRole('heading', { name: '第 3 步 · 感知' }).waitFor();
+        await shoot(page, `wizard-android-step3-${tag}`);
+        await page.getByRole('button', { name: '完成设置' }).click();
+        await page.getByRole('heading', { name: '都设置好了' }).waitFor();
+        await shoot(page, `wizard-android-finish-${tag}`);
+        await page.getByRole('button', { name: '开始使用念存匣' }).click();
+        await page.getByRole('navigation').waitFor();
+      });
+
+      it(`the computer settings fit at ${width} px with ${big ? '24' : '20'} px type, and only there are 管理台 and 电脑设置`, async () => {
+        const { page } = await browser.open({ sim: 'desktop', initScript: `${SET_UP} ${font}`, contextOptions: viewport });
+        await createUser(page, '爷爷', 'd-1');
+        await openMe(page, '系统');
+        expect(await page.getByRole('button', { name: /^管理台/ }).count()).toBe(1);
+        await page.getByRole('button', { name: /^电脑设置/ }).click();
+        await page.getByRole('dialog', { name: '电脑设置' }).getByText('还没选文件夹').waitFor();
+        await shoot(page, `desktop-settings-${tag}`);
+      });
+    }
+  }
+
+  it('a plain web page offers neither 管理台 nor 电脑设置', async () => {
+    const { page } = await browser.open({ initScript: SET_UP });
+    await createUser(page, '爷爷', 'd-2');
+    await openMe(page, '系统');
+    await page.getByRole('button', { name: /^迁移助手/ }).waitFor();
+    expect(await page.getByRole('button', { name: /^管理台/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^电脑设置/ }).count()).toBe(0);
+  });
+});

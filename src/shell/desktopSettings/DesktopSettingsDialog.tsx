@@ -86,7 +86,7 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
     <Sheet open title="电脑设置" onClose={onClose}>
       <section className="stack">
         <h3>定时备份到电脑</h3>
-        <label className="row">
+        <label className="check-row">
           <input type="checkbox" checked={backup.enabled} onChange={(e) => setBackup((b) => ({ ...b, enabled: e.target.checked }))} />
           打开保险箱时检查，到期自动备份
         </label>
@@ -130,7 +130,7 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
 
       <section className="stack">
         <h3>U 盘钥匙</h3>
-        <label className="row">
+        <label className="check-row">
           <input type="checkbox" checked={usbKey.enabled} onChange={(e) => setUsbKey((u) => ({ ...u, enabled: e.target.checked }))} />
           启用（选一把常用的 U 盘当钥匙）
         </label>

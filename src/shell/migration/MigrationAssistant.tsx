@@ -138,7 +138,7 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
             <input type="password" autoComplete="off" value={pw2} onChange={(e) => setPw2(e.target.value)} />
           </label>
           <p className="hint">设一次后本机会记住，下次导出直接带出；想换就在这里改。</p>
-          <label className="row">
+          <label className="check-row">
             <input type="checkbox" checked={media} onChange={(e) => setMedia(e.target.checked)} />
             包含照片、录音、录像（勾掉则只迁移文字记录，文件更小）
           </label>
