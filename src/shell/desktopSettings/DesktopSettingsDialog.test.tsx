@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as desktopSim from '../../../sim/desktop';
+import * as desktopSim from '../../../sim/host/desktop';
 import { desktopGetConfig } from '../../core/platform/desktop/desktop';
 import { DesktopSettingsDialog } from './DesktopSettingsDialog';
 import { backupSettingsOf, usbKeySettingsOf } from './settingsForm';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as desktopSim from '../../../sim/desktop';
+import * as desktopSim from '../../../sim/host/desktop';
 import { applyBigFont, readBigFont } from '../bigFont';
 import { DEMO, renderInSession } from '../testing';
 import { DESTROY_REFUSED } from './data';
