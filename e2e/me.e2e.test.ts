@@ -156,6 +156,39 @@ describe('the me page', () => {
     await page.getByRole('navigation').waitFor();
   });
 
+  it('a feedback note exported as a text file, deleted to the bin, named there by its words and put back', async () => {
+    const { page } = await browser.open({ initScript: SET_UP });
+    await createUser(page, '奶奶', 'fb-1');
+    await openMe(page, '帮助');
+    await page.getByRole('button', { name: /^学习中心/ }).click();
+    await page.getByRole('button', { name: /^意见反馈/ }).click();
+    const sheet = page.getByRole('dialog', { name: '意见反馈' });
+    await sheet.getByLabel('想说的（哪儿不好用、想要什么功能）').fill('  打卡那个按钮我找不到  ');
+    await sheet.getByRole('button', { name: '写下来（存进这台手机）' }).click();
+    await sheet.getByText('在这台手机上写过的（1 条）').waitFor();
+    const downloading = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: /全部导成一个文件/ }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`念存匣-意见反馈-${new Date().toISOString().slice(0, 10)}.txt`);
+    const lines = readFileSync(await download.path(), 'utf8').split('\n');
+    expect(lines[0]).toBe('念存匣 · 应用内意见反馈（从手机导出）');
+    expect(lines[3]).toBe('打卡那个按钮我找不到');
+    expect(lines.some((l) => l.startsWith('联系方式'))).toBe(false);
+    expect(lines[4]).toMatch(/^设备：vault-/);
+    expect(lines.at(-1)).toBe('（本应用不联网，这份文字是从手机上导出来的，不是我们服务器上的记录。）');
+    await sheet.getByRole('button', { name: '删掉' }).click();
+    await toast(page).getByText('删掉了（回收站里 30 天内还能捞回来）。').waitFor();
+    await sheet.getByRole('button', { name: '关闭', exact: true }).last().click();
+    await page.getByRole('button', { name: '← 返回' }).click();
+    await openMe(page, '系统');
+    await page.getByRole('button', { name: /^回收站/ }).click();
+    const bin = page.getByRole('dialog', { name: '回收站' });
+    await bin.getByText('意见反馈 ·「打卡那个按钮我找不到」').waitFor();
+    await bin.getByRole('button', { name: '恢复' }).click();
+    await toast(page).getByText('已放回原处 ✓').waitFor();
+    await bin.getByText('回收站是空的。').waitFor();
+  });
+
   it('in the demo profile 导入并恢复 only says why, and nothing is imported', async () => {
     const { page } = await browser.open({ initScript: SET_UP });
     await page.getByRole('button', { name: /体验档/ }).first().click();
