@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AGREED, createUser } from './appFlows';
+import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -33,6 +34,8 @@ async function noSidewaysOverflow(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await noSidewaysOverflow(page);
+  // Once per page and sheet, at the common phone width: nothing serious for a screen reader or the eye.
+  if (name.endsWith('-390-normal')) expect(await axeFindings(page), name).toEqual([]);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(250); // a sheet comes to rest

@@ -92,7 +92,7 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
             {voice ? '讲解开' : '讲解关'}
           </button>
         </div>
-        <div className="learn-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round((film.position / introTotalSeconds) * 100)}>
+        <div className="learn-progress" role="progressbar" aria-label="放到哪儿了" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round((film.position / introTotalSeconds) * 100)}>
           <span style={{ width: `${Math.round((film.position / introTotalSeconds) * 100)}%` }} />
         </div>
         <div className="learn-segment">
