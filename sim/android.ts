@@ -37,6 +37,7 @@ import { shareCalls, type ShareRecord } from './services/Share';
 import { installAndroidContacts } from './services/Contacts';
 import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
+import { installAndroidNfcTag } from './services/NfcTag';
 import { installAndroidOffline } from './services/Offline';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
@@ -97,8 +98,9 @@ export function install() {
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, bytesToB64(new TextEncoder().encode(text))),
   });
   installAndroidGuard(control.pressBack);
-  installAndroidOffline();
   installAndroidExportPlugin();
+  installAndroidOffline();
+  installAndroidNfcTag();
   return control;
 }
 

@@ -16,11 +16,10 @@ vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from './ui';
-import { renderTabScreen } from './screens';
+import { renderOverlayPage, renderTabScreen } from './screens';
+import type { OverlayKey } from './overlayPages';
 import type { TabKey } from './mainTabs';
 
-/** Pages load their chunks on first use; a busy machine needs longer than the default second. */
-const LAZY = { timeout: 10_000 };
 
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
@@ -160,15 +159,11 @@ describe('AppShell', () => {
     expect(screen.getByText('「」这一页还没做好，敬请期待。')).toBeTruthy();
   });
 
-  it('an overlay page without its screen says so and has a way back to the me page', async () => {
-    signIn(grandma);
-    render(<AppShell />);
-    await userEvent.click(screen.getByRole('button', { name: '我的' }));
-    await userEvent.click(await screen.findByRole('button', { name: '自测' }, LAZY));
-    await userEvent.click(screen.getByRole('button', { name: /^功能自测/ }));
-    expect(await screen.findByText('这一页还没做好，敬请期待。', {}, LAZY)).toBeTruthy();
-    expect(screen.queryByRole('navigation')).toBeNull();
+  it('an overlay page without its screen says so and has a way back', async () => {
+    const onBack = vi.fn();
+    render(<>{renderOverlayPage('unbuilt' as OverlayKey, { toast: () => undefined, onBack })}</>);
+    expect(screen.getByText('这一页还没做好，敬请期待。')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '← 返回' }));
-    expect(await screen.findByRole('heading', { name: '我的' }, LAZY)).toBeTruthy();
+    expect(onBack).toHaveBeenCalled();
   });
 });

@@ -7,7 +7,8 @@ import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, detectPhoneBrand } from '../../guar
 import { SettingsGuideSheet } from '../../guard/selfCheck/SettingsGuideSheet';
 import { markSetupDone } from '../data';
 import { Icon } from '../ui';
-import { offlineRequestAppPermissions, type SensingPermissionKey } from './sensingPermissions';
+import type { OfflinePermissionKey } from '../../sensing/offline/model';
+import { offlineRequestAppPermissions } from '../../sensing/offline/service';
 import { WIZARD_STEPS, missingItems, wizardSteps, type WizardItem, type WizardPlatform } from './wizardItems';
 import './setup.css';
 
@@ -38,7 +39,7 @@ export async function requestWizardPermission(item: WizardItem, platform: Wizard
   const keys = item.perm ?? [];
   const answer =
     item.via === 'offline'
-      ? await offlineRequestAppPermissions(keys as SensingPermissionKey[])
+      ? await offlineRequestAppPermissions(keys as OfflinePermissionKey[])
       : await guardRequestAppPermissions(keys as PermissionKey[]);
   if (answer.error) return { error: `申请时出错：${answer.error}`, allGranted: false, answered: false };
   const granted = answer.granted as Partial<Record<string, boolean>>;

@@ -1,6 +1,6 @@
 // The wizard's three steps and the items of each, per platform, judged against the guard's last status.
 import type { GuardStatus, PermissionKey, SettingTarget } from '../../guard/bridge/model';
-import type { SensingPermissionKey } from './sensingPermissions';
+import type { OfflinePermissionKey } from '../../sensing/offline/model';
 
 export type WizardPlatform = 'ios' | 'android';
 
@@ -10,7 +10,7 @@ export interface WizardItem {
   hint: string;
   ok: boolean;
   /** Granted by asking for these permissions (button 去授权). */
-  perm?: readonly (PermissionKey | SensingPermissionKey)[];
+  perm?: readonly (PermissionKey | OfflinePermissionKey)[];
   /** Set on this system settings page (button 去设置). */
   target?: SettingTarget;
   /** Marked 必开. */
