@@ -1,7 +1,7 @@
 // Screens as a family meets them on a small phone with big type: what stays on screen and what a
 // tap leads to.
 import { describe, expect, it } from 'vitest';
-import { AGREED } from './appFlows';
+import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -23,5 +23,24 @@ describe('the demo strip', () => {
     await strip.getByText('怎么变成我的 →').waitFor();
     expect(box.width).toBeLessThanOrEqual(width);
     expect(box.height).toBeLessThanOrEqual(height * 0.2);
+  });
+});
+
+describe('the month bar of the calendar', () => {
+  it.each([320, 360])('at %s px with big type shows a two-digit month whole, never cut to 2026年1…', async (width) => {
+    const { page } = await browser.open({
+      initScript: `${SET_UP} localStorage.setItem('cal-last-selected', '2026-12-07');`,
+      contextOptions: { viewport: { width, height: 700 } },
+    });
+    await createUser(page, '奶奶', 'lotus-12');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    const title = page.locator('.cal-month-title');
+    await title.getByText('2026年12月').waitFor();
+    const fit = await title.evaluate((el) => {
+      const bar = el.parentElement!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { clipped: el.scrollWidth > el.clientWidth + 0.5, inside: box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5 };
+    });
+    expect(fit).toEqual({ clipped: false, inside: true });
   });
 });
