@@ -1,5 +1,6 @@
 // Screens as a family meets them on a small phone with big type: what stays on screen and what a
 // tap leads to.
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
@@ -42,5 +43,42 @@ describe('the month bar of the calendar', () => {
       return { clipped: el.scrollWidth > el.clientWidth + 0.5, inside: box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5 };
     });
     expect(fit).toEqual({ clipped: false, inside: true });
+  });
+});
+
+/** How many lines the text of the element covers. */
+function linesOf(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4))).size;
+  });
+}
+
+describe('the calendar import page', () => {
+  it('at 320 px with big type keeps 导入 and 算了 each on one line and each 要 beside its tick box', async () => {
+    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width: 320, height: 700 } } });
+    await createUser(page, '奶奶', 'lotus-12');
+    await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    await page.getByRole('button', { name: '从表格导入' }).click();
+    await page.getByRole('textbox').fill('2026-12-30\t买菜\t买了\n2026-13-01\t坏日期\t');
+    const importButton = page.getByRole('button', { name: '导入勾选的 2 天' });
+    await importButton.waitFor();
+    expect(await linesOf(importButton)).toBe(1);
+    expect(await linesOf(page.getByRole('button', { name: '算了' }))).toBe(1);
+    // The day whose date was worked out carries a chip; its tick box keeps 要 beside it.
+    await page.getByText('日期是推算的').waitFor();
+    const ticks = page.getByRole('list', { name: '读到的日子' }).locator('label');
+    expect(await ticks.count()).toBe(2);
+    for (const label of await ticks.all()) {
+      const beside = await label.evaluate((el) => {
+        const box = el.querySelector('input')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el.lastChild!);
+        const word = range.getBoundingClientRect();
+        return word.top < box.bottom && box.top < word.bottom;
+      });
+      expect(beside).toBe(true);
+    }
   });
 });
