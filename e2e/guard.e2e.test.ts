@@ -1,11 +1,10 @@
 // The guard in the built app on the stand-in Android phone: the 守护 tab, its sub-pages and the
 // red alarm screen over whatever is showing. The stand-in texts and calls nobody: its outbox is
 // what the phone would have sent.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AGREED, createUser } from './appFlows';
+import { checkLayout } from './layoutCheck';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -41,30 +40,6 @@ async function openGuard(seed: Record<string, unknown> = {}) {
 }
 
 const alarm = (page: Page) => page.getByRole('alertdialog');
-
-/** Nothing wider than the window, at every width and both type sizes; shots kept when asked for. */
-async function checkLayout(page: Page, name: string) {
-  const dir = process.env.GUARD_SHOT_DIR;
-  if (dir) mkdirSync(dir, { recursive: true });
-  const overflowing: string[] = [];
-  for (const big of [false, true]) {
-    await page.evaluate((on) => (document.documentElement.style.fontSize = on ? '24px' : '20px'), big);
-    for (const width of [320, 390, 1280]) {
-      await page.setViewportSize({ width, height: 800 });
-      const wide = await page.evaluate(() => {
-        const limit = document.documentElement.clientWidth;
-        return [...document.querySelectorAll('#root *')]
-          .filter((el) => el.getBoundingClientRect().right > limit + 1)
-          .map((el) => `${el.tagName}.${el.className}`)
-          .slice(0, 3);
-      });
-      if (wide.length > 0) overflowing.push(`${name} ${width}px ${big ? 'big' : 'normal'}: ${wide.join(', ')}`);
-      if (dir) await page.screenshot({ path: join(dir, `${name}-${width}-${big ? 'big' : 'normal'}.png`), fullPage: true });
-    }
-  }
-  await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));
-  expect(overflowing).toEqual([]);
-}
 
 describe('the 守护 tab on the phone', () => {
   it('shows the guard, its contacts, the settings and the pause without overflowing', async () => {

@@ -10,17 +10,19 @@
  *   sharedFiles(): {filename, mime, dialogTitle, size, text}[]   what "saveAndShareFile" received
  *   setShareSheet("share" | "cancel")   how the user answers the save-and-share sheet
  *   vibrations(): string[]              the styles of "vibrate"
- *   device(): DeviceState / setDevice(partial)   see sim/deviceState.ts
+ *   device(): DeviceState / setDevice(partial)   see sim/services/DeviceBridge.ts
  * Seed: window.__simSeed = { ios: { device?: Partial<DeviceState> } }
  * Later stand-ins add commands with `registerIosCommand(cmd, handler)`.
  */
 import { b64ToBytes, b64ToText } from './b64';
 import { logArgs, publishSimControl, readSimSeed } from './control';
-import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './deviceState';
+import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './services/DeviceBridge';
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
 import { installIosContacts } from './services/Contacts';
 import { installIosGuard, removeGuardPanel } from './services/Guard';
+import { installIosNfcTag } from './services/NfcTag';
+import { installIosOffline } from './services/Offline';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -106,5 +108,7 @@ export function install() {
     setDevice: (changes: Partial<DeviceState>) => void Object.assign(device, changes),
   });
   installIosGuard(registerIosCommand);
+  installIosOffline(registerIosCommand);
+  installIosNfcTag(registerIosCommand);
   return control;
 }

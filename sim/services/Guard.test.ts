@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGuardStandIn, type SimClock } from './Guard';
+import { HEART_RATE_EVERY_MS, SIMULATED_IMPACT } from './guardHardware';
 
 /** A clock that moves only when told to. */
 function manualClock(start: number) {
@@ -80,6 +81,16 @@ describe('the guard stand-in', () => {
     expect(guard.control.outbox()).toEqual([]);
   });
 
+  it('calls a self-test off like a fall when the user answers in time', () => {
+    const { guard, events, advance, types } = standIn();
+    guard.methods.testFall({});
+    const eventId = String(events[0].eventId);
+    expect(guard.methods.confirmSafe({ eventId })).toEqual({ ok: true });
+    advance(60_000);
+    expect(types()).toEqual(['fallSuspected', 'fallCancelled']);
+    expect(guard.control.outbox()).toEqual([]);
+  });
+
   it('starts and stops, keeps the configuration as saved and the contacts as set', () => {
     const { guard, types } = standIn({ config: { checkIn: { times: 'x' } } });
     expect(guard.methods.getConfig({})).toEqual({ config: { checkIn: { times: 'x' } } });
@@ -115,5 +126,91 @@ describe('the guard stand-in', () => {
       .filter((e) => e.type === 'sosTriggered')
       .map((e) => e.detail.split(';')[0]);
     expect(reasons).toEqual(['reason=volume_key', 'reason=gesture']);
+  });
+});
+
+describe('the guard stand-in’s hardware', () => {
+  it.each([
+    ['vivo', 'vivo', 'vivo'],
+    ['HONOR', 'HONOR', 'HONOR'],
+    ['Redmi', 'Redmi', 'Xiaomi'],
+    ['OnePlus', 'OnePlus', 'OnePlus'],
+    ['samsung', 'samsung', 'samsung'],
+  ])('pretends to be a %s phone when seeded or told so', (preset, brand, manufacturer) => {
+    const seeded = standIn({ device: preset }).guard.methods.getDeviceInfo({});
+    expect(seeded).toMatchObject({ brand, manufacturer });
+    expect(seeded.model).not.toBe('');
+    expect(seeded.androidVersion).toMatch(/^\d+$/);
+    const told = standIn().guard;
+    told.control.setDevice(preset);
+    expect(told.methods.getDeviceInfo({})).toEqual(seeded);
+    told.control.setDevice({ model: 'X1' });
+    expect(told.methods.getDeviceInfo({})).toMatchObject({ brand, model: 'X1' });
+  });
+
+  it('names an iOS version inside the iPhone shell', () => {
+    const guard = createGuardStandIn({}, () => undefined, manualClock(0).clock, 'ios');
+    expect(String(guard.methods.getDeviceInfo({}).androidVersion)).toMatch(/^iOS /);
+  });
+
+  it('finds a bracelet and an unnamed device; only the bracelet connects, then reports its heart rate', () => {
+    const { guard, events, advance } = standIn();
+    const { devices } = guard.methods.bleStartScan({}) as { devices: { name: string; address: string }[] };
+    expect(devices.map((d) => d.name !== '')).toEqual([true, false]);
+    expect(guard.methods.bleConnect({ address: devices[1].address })).toEqual({ ok: false });
+    expect(guard.methods.bleConnect({ address: 'nowhere' })).toEqual({ ok: false });
+    expect(guard.methods.bleConnect({ address: devices[0].address })).toEqual({ ok: true });
+    expect(events).toEqual([{ type: 'bleConnected', deviceName: devices[0].name }]);
+    guard.control.heartRate(58);
+    advance(HEART_RATE_EVERY_MS);
+    expect(events.at(-1)).toEqual({ type: 'bleHeartRate', bpm: 58 });
+    expect(guard.methods.getBleStatus({})).toEqual({ connected: true, deviceName: devices[0].name, heartRate: 58 });
+    guard.control.dropBracelet();
+    expect(events.at(-1)).toEqual({ type: 'bleDisconnected' });
+    const count = events.length;
+    advance(10 * HEART_RATE_EVERY_MS);
+    expect(events.length).toBe(count);
+    expect(guard.methods.getBleStatus({})).toEqual({ connected: false, deviceName: '', heartRate: -1 });
+  });
+
+  it('reads live acceleration only while the guard runs', () => {
+    const { guard, advance } = standIn();
+    expect(guard.methods.getSensorStatus({})).toMatchObject({ active: false, magnitude: 0, pausedReason: 'guardOff' });
+    guard.methods.startGuard({});
+    const first = guard.methods.getSensorStatus({}) as { active: boolean; magnitude: number; peak: number; pausedReason?: string };
+    advance(450);
+    const second = guard.methods.getSensorStatus({}) as { magnitude: number; peak: number };
+    expect(first.active).toBe(true);
+    expect(first.pausedReason).toBeUndefined();
+    expect(first.magnitude).not.toBe(second.magnitude);
+    for (const reading of [first, second]) {
+      expect(reading.magnitude).toBeGreaterThan(9);
+      expect(reading.magnitude).toBeLessThan(10.6);
+      expect(reading.peak).toBeGreaterThanOrEqual(reading.magnitude);
+    }
+  });
+
+  it('shows a self-test’s impact in the peak of the next five seconds', () => {
+    const { guard, advance } = standIn();
+    guard.methods.startGuard({});
+    guard.methods.testFall({});
+    expect(guard.methods.getSensorStatus({})).toMatchObject({ peak: SIMULATED_IMPACT, stage: 'suspected' });
+    advance(5_000);
+    expect(guard.methods.getSensorStatus({})).toMatchObject({ peak: SIMULATED_IMPACT });
+    advance(1);
+    expect((guard.methods.getSensorStatus({}) as { peak: number }).peak).toBeLessThan(11);
+  });
+
+  it('answers refused permissions false and grants them again when told', () => {
+    const { guard } = standIn();
+    guard.control.refusePermissions(['bluetoothConnect']);
+    expect(guard.methods.requestAppPermissions({ which: ['bluetoothScan', 'bluetoothConnect'] })).toEqual({
+      granted: { bluetoothScan: true, bluetoothConnect: false },
+    });
+    guard.control.refusePermissions([]);
+    expect(guard.methods.requestAppPermissions({ which: ['bleScan', 'bleConnect', 'motion'] })).toEqual({
+      granted: { bleScan: true, bleConnect: true, motion: true },
+    });
+    expect(guard.methods.getStatus({})).toMatchObject({ ble: true, motion: true });
   });
 });

@@ -11,8 +11,10 @@
  *   checkIn()                 the user answers the check-in reminder
  *   outbox(): {kind: "sms" | "call", to, text?}[]
  *   config() / contacts() / events()   what the service holds
- *   setStatus(partial) / setDevice(partial)
- * Seed (before start): window.__simSeed.guard = { config?, contacts?, status?, device? }
+ *   setStatus(partial) / setDevice(preset name | partial)
+ *   heartRate(bpm) / dropBracelet() / refusePermissions(keys)   the bracelet and permissions (guardHardware.ts)
+ *   setSensor(partial)        fields laid over every sensor answer ({} ends it)
+ * Seed (before start): window.__simSeed.guard = { config?, contacts?, status?, device? (preset name or partial) }
  * Fault service: "Guard" (Android) or "wendlock" with method "guard.<operation>" (iOS).
  */
 import type { GuardServiceContract, GuardOperation } from '../../src/guard/bridge/service';
@@ -20,6 +22,7 @@ import { GUARD_EVENT, GUARD_IOS_NAMESPACE } from '../../src/guard/bridge/service
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';
+import { createBracelet, deviceChanges, liveAcceleration, NEARBY_DEVICES, PHONE_PRESETS, type SimBleDevice } from './guardHardware';
 
 export interface SimClock {
   now(): number;
@@ -48,7 +51,8 @@ export interface GuardSimDevice {
   /** The position a fix gives; null: none can be taken. */
   location: { lat: number; lng: number } | null;
   hasAccelerometer: boolean;
-  bracelets: { name: string; address: string; rssi: number }[];
+  /** What a Bluetooth search finds. */
+  bracelets: SimBleDevice[];
 }
 
 type Raw = Record<string, unknown>;
@@ -84,12 +88,23 @@ export interface GuardStandIn {
     contacts(): unknown;
     events(): LoggedEvent[];
     setStatus(changes: Raw): void;
-    setDevice(changes: Partial<GuardSimDevice>): void;
+    /** A preset's name (see guardHardware.ts) or the fields to change. */
+    setDevice(changes: Partial<GuardSimDevice> | string): void;
+    heartRate(bpm: number): void;
+    dropBracelet(): void;
+    refusePermissions(keys: string[]): void;
+    /** Fields laid over every sensor answer from now on (say a stage of a newer service); {} ends it. */
+    setSensor(changes: Raw): void;
   };
 }
 
 /** The service's state and behaviour, apart from how it is reached. `emit` delivers a live event. */
-export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock: SimClock = realClock): GuardStandIn {
+export function createGuardStandIn(
+  seed: Raw,
+  emit: (event: Raw) => void,
+  clock: SimClock = realClock,
+  platform: 'android' | 'ios' = 'android',
+): GuardStandIn {
   let config: unknown = seed.config ?? {};
   let contacts: unknown = Array.isArray(seed.contacts) ? seed.contacts : [];
   const status: Raw = {
@@ -110,16 +125,16 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
     model: 'stand-in',
     androidVersion: '14',
     sdk: 34,
+    ...(platform === 'ios' ? PHONE_PRESETS.ios : {}),
     location: null,
     hasAccelerometer: true,
-    bracelets: [],
-    ...(record(seed.device) as Partial<GuardSimDevice>),
+    bracelets: NEARBY_DEVICES.map((d) => ({ ...d })),
+    ...(deviceChanges(seed.device) as Partial<GuardSimDevice>),
   };
   const events: LoggedEvent[] = [];
   const outbox: OutboxItem[] = [];
   const suspicions = new Map<string, Suspicion>();
   let nextId = 1;
-  let bracelet: { name: string } | null = null;
   let checkInTimer: unknown = null;
   let graceTimer: unknown = null;
 
@@ -127,6 +142,12 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
     events.unshift({ id: `e${nextId++}`, type, at: new Date(clock.now()).toISOString(), detail });
   };
   const announce = (type: string, extra: Raw = {}) => emit({ type, ...extra });
+  const bracelet = createBracelet(clock, announce);
+  /** Permission keys the user refused (answered false). */
+  let refused = new Set<string>();
+  let sensorOverride: Raw = {};
+  /** When a self-test last played a fall's impact, for the peak of the readings. */
+  let simulatedImpactAt: number | null = null;
   const contactList = () =>
     (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
@@ -197,10 +218,10 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
           : !device.hasAccelerometer
             ? 'noSensor'
             : null;
+    const reading = paused === null ? liveAcceleration(clock.now(), simulatedImpactAt) : { magnitude: 0, peak: 0 };
     return {
       active: paused === null,
-      magnitude: paused === null ? 9.8 : 0,
-      peak: paused === null ? 9.8 : 0,
+      ...reading,
       stage: suspicions.size > 0 ? 'suspected' : 'idle',
       freeFallThreshold: 3,
       impactThreshold: 25,
@@ -215,10 +236,14 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
       const granted: Record<string, boolean> = {};
       for (const key of Array.isArray(which) ? which : []) {
         if (typeof key !== 'string') continue;
-        granted[key] = true;
+        granted[key] = !refused.has(key);
+        if (!granted[key]) continue;
         if (key === 'call' || key === 'sms') status[key] = true;
         if (key === 'notification') status.notifications = true;
+        // The iPhone's own flags.
+        if (key === 'motion' || key === 'audio') status[key] = true;
       }
+      if (granted.bleScan === true && granted.bleConnect === true) status.ble = true;
       return { granted };
     },
     getConfig: () => ({ config: structuredClone(config) }),
@@ -258,10 +283,8 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
       if (!pending) return { ok: false };
       clock.clearTimeout(pending.timer);
       suspicions.delete(id);
-      if (pending.test) {
-        log('fallTestDone', `eventId=${id}`);
-        announce('fallTestDone', { eventId: id });
-      } else if (pending.kind === 'fall') {
+      // A self-test called off is a fall called off: "test over" would say help had gone out.
+      if (pending.kind === 'fall') {
         log('fallCancelled', `eventId=${id}`);
         announce('fallCancelled', { eventId: id });
       } else {
@@ -282,21 +305,15 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
       return { ok: true };
     },
     bleStartScan: () => ({ devices: device.bracelets.map((b) => ({ ...b })) }),
-    bleConnect: ({ address }) => {
-      const found = device.bracelets.find((b) => b.address === address);
-      if (!found) return { ok: false };
-      bracelet = { name: found.name };
-      announce('bleConnected', { deviceName: found.name });
-      return { ok: true };
-    },
+    bleConnect: ({ address }) => ({ ok: bracelet.connect(device.bracelets, address) }),
     bleDisconnect: () => {
-      if (bracelet) announce('bleDisconnected');
-      bracelet = null;
+      bracelet.disconnect();
       return { ok: true };
     },
-    getBleStatus: () => ({ connected: bracelet !== null, deviceName: bracelet?.name ?? '', heartRate: bracelet ? 72 : -1 }),
-    getSensorStatus: sensorStatus,
+    getBleStatus: () => bracelet.status(),
+    getSensorStatus: () => ({ ...sensorStatus(), ...sensorOverride }),
     testFall: () => {
+      simulatedImpactAt = clock.now();
       suspect('fall', undefined, true);
       return { ok: true };
     },
@@ -333,8 +350,17 @@ export function createGuardStandIn(seed: Raw, emit: (event: Raw) => void, clock:
       Object.assign(status, changes);
       scheduleCheckIn();
     },
-    setDevice: (changes) => void Object.assign(device, changes),
+    setDevice: (changes) => void Object.assign(device, deviceChanges(changes)),
+    heartRate: (bpm) => bracelet.setHeartRate(bpm),
+    dropBracelet: () => bracelet.drop(),
+    refusePermissions: (keys) => {
+      refused = new Set(keys);
+    },
+    setSensor: (changes) => {
+      sensorOverride = { ...changes };
+    },
   };
+
   return { methods, control };
 }
 
@@ -367,6 +393,10 @@ function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): v
     ['设置', () => control.config()],
     ['联系人', () => control.contacts()],
     ['记录', () => control.events()],
+    // The bracelet's link and heart rate.
+    ['心率偏低', () => control.heartRate(45)],
+    ['心率正常', () => control.heartRate(72)],
+    ['手环断开', () => control.dropBracelet()],
   ];
   if (pressBack) buttons.push(['返回键', () => void pressBack()]);
   for (const [label, run] of buttons) {
@@ -407,6 +437,7 @@ export function installIosGuard(
       window.dispatchEvent(new CustomEvent(`wendlock:${GUARD_EVENT}`, { detail: event }));
     },
     clock,
+    'ios',
   );
   for (const [name, method] of Object.entries(standIn.methods)) register(`${GUARD_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
   extendSimControl({ guard: standIn.control });

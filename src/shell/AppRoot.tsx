@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { onHardwareBack } from '../core/platform/appLifecycle';
 import { SessionProvider, type DemoSeeder } from '../core/session/session';
+import { ViewerProvider } from '../exchange/viewer/ViewerProvider';
 import { AppShell } from './AppShell';
 import { ConsentGate } from './consent/ConsentGate';
 import { ConfirmHost, dispatchBackKey } from './ui';
@@ -18,9 +19,11 @@ export function AppRoot() {
   useHardwareBackKey();
   return (
     <SessionProvider seedDemo={seedDemo}>
-      <ConsentGate />
-      <AppShell />
-      <ConfirmHost />
+      <ViewerProvider>
+        <ConsentGate />
+        <AppShell />
+        <ConfirmHost />
+      </ViewerProvider>
     </SessionProvider>
   );
 }

@@ -1,5 +1,6 @@
 // The main shell: the gate while locked, else the tabs, overlay pages, demo strip, toast and back-key rules.
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { exitApp } from '../core/platform/appLifecycle';
 import { iosTapVibrate } from '../core/platform/native/iosBridge';
 import { useSession } from '../core/session/session';
@@ -9,9 +10,9 @@ import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags } from './overlayPages';
-import { startSessionTasks } from './sessionTasks';
+import { startSessionTasks, stopSessionTasks } from './sessionTasks';
 import { renderOverlayPage, renderTabScreen } from './screens';
-import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
+import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, BackLayer, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
 
@@ -42,10 +43,13 @@ export function AppShell() {
     [],
   );
 
-  // Once per session: the bound store changes only when a new session is entered.
+  // Once per session: the bound store changes only when a new session is entered. The cleanup runs
+  // at lock, before the next session's tasks and when the shell goes away.
   useEffect(() => {
-    if (store) startSessionTasks(store);
-  }, [store]);
+    if (!session || !store) return undefined;
+    startSessionTasks(store);
+    return stopSessionTasks;
+  }, [session, store]);
 
   const overlay = topOverlay(overlays);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
@@ -66,7 +70,11 @@ export function AppShell() {
       <div className="shell-body">
         <main className="shell-content" key={overlay ?? tab}>
           {overlay
-            ? renderOverlayPage(overlay, { toast, onBack: () => setOverlays((f) => withOverlay(f, overlay, false)) })
+            ? renderOverlayPage(overlay, {
+                toast,
+                onBack: () => setOverlays((f) => withOverlay(f, overlay, false)),
+                openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)),
+              })
             : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
         </main>
         {overlay === null && (
@@ -90,7 +98,13 @@ export function AppShell() {
         )}
       </div>
       {toastNode}
-      <AlarmConfirmOverlay />
+      {/* Outside whatever hides the shell (the package viewer over it), and its back key above the viewer's. */}
+      {createPortal(
+        <BackLayer top>
+          <AlarmConfirmOverlay />
+        </BackLayer>,
+        document.body,
+      )}
     </div>
   );
 }

@@ -15,6 +15,8 @@ export interface TabScreenProps {
 export interface OverlayPageProps {
   toast(text: string): void;
   onBack(): void;
+  /** Opens another overlay page over this one (the console's way to 包裹收发). */
+  openOverlay?(page: OverlayKey): void;
 }
 
 type TabScreen = (props: TabScreenProps) => ReactNode;
@@ -65,13 +67,23 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   ),
 };
 
+const ManagementConsolePage = lazyScreen<{ toast(text: string): void; onBack(): void; onOpenPackages(): void }, typeof import('../exchange/console/ManagementConsole')>(
+  () => import('../exchange/console/ManagementConsole'),
+  'ManagementConsoleWithSession',
+);
+
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
   eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
+  packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
+  manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
+  offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
+  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {

@@ -7,6 +7,8 @@ import { base64Encode, utf8Encode } from '../crypto/bytes';
 import { sm3Bytes } from '../crypto/sm3';
 import type { LedgerOp } from '../store/recordStore';
 
+export type { LedgerOp };
+
 export interface ChainEntry {
   /** Whole number from 1. */
   seq: number;

@@ -61,7 +61,7 @@ function compareDigits(a: string, b: string): number {
 }
 
 /** A checked frame, with its index and total also as exact decimal text. */
-interface ReadQrFrame {
+export interface ReadQrFrame {
   frame: ParsedQrFrame;
   indexText: string;
   totalText: string;
@@ -69,7 +69,7 @@ interface ReadQrFrame {
 
 // No bound is put on a total: a frame file may be large. Index and total are compared as the
 // digits they are, so a total beyond the platform's exact numbers still reads as written.
-function readQrFrame(text: unknown): ReadQrFrame | null {
+export function readQrFrame(text: unknown): ReadQrFrame | null {
   const m = matchFrame(text);
   if (!m) return null;
   const indexText = canonicalDigits(m[1]);
@@ -96,7 +96,7 @@ export function parseQrFrame(text: unknown): ParsedQrFrame | null {
  * The walk stops after the listed ones, so it costs at most (frames received + the listed count)
  * steps whatever total a frame announces.
  */
-function firstMissing(received: ReadonlyMap<string, string>, totalText: string): number[] {
+function firstMissing(received: { has(indexText: string): boolean }, totalText: string): number[] {
   const missing: number[] = [];
   for (let i = 1; compareDigits(String(i), totalText) <= 0 && missing.length < MISSING_LISTED_MAX; i++) {
     if (!received.has(String(i))) missing.push(i);
@@ -104,11 +104,19 @@ function firstMissing(received: ReadonlyMap<string, string>, totalText: string):
   return missing;
 }
 
-function missingReason(received: number, totalText: string, listed: number[]): string {
-  const missingCount = BigInt(totalText) - BigInt(received);
+/**
+ * The missing frame numbers of a batch as a message lists them: the first ones joined by "、",
+ * then " 等 <count>" when more are missing than listed. `received` holds canonical index digits.
+ */
+export function missingFramesText(received: { has(indexText: string): boolean; readonly size: number }, totalText: string): string {
+  const listed = firstMissing(received, totalText);
+  const missingCount = BigInt(totalText) - BigInt(received.size);
   const numbers = listed.join('、');
-  const which = missingCount > BigInt(listed.length) ? `${numbers} 等 ${missingCount}` : numbers;
-  return `只收到 ${received}/${totalText} 帧，还差第 ${which} 帧，请扫全所有帧再合并`;
+  return missingCount > BigInt(listed.length) ? `${numbers} 等 ${missingCount}` : numbers;
+}
+
+function missingReason(received: ReadonlyMap<string, string>, totalText: string): string {
+  return `只收到 ${received.size}/${totalText} 帧，还差第 ${missingFramesText(received, totalText)} 帧，请扫全所有帧再合并`;
 }
 
 /** Checks the frames in the order given and joins a complete set into the package text. */
@@ -141,7 +149,7 @@ export function mergeQrFrames(frames: unknown): QrMergeResult {
   if (compareDigits(String(chunks.size), allTotal) < 0) {
     return {
       ok: false,
-      reason: missingReason(chunks.size, allTotal, firstMissing(chunks, allTotal)),
+      reason: missingReason(chunks, allTotal),
       received: chunks.size,
       total: Number(allTotal),
     };

@@ -1,16 +1,16 @@
 /** Entrusted family members in the signed-in user's sealed store, under `trustee:<id>` (ledgered). */
 import { newId } from '../../core/ids';
 import type { UserStore } from '../../core/store/userStore';
-import { readTrustee, TRUSTEE_PREFIX, type StoredTrustee, type TrusteeRecord } from './model';
+import { readTrustee, TRUSTEE_PREFIX, type ReadTrusteeOptions, type StoredTrustee, type TrusteeRecord } from './model';
 
 export { newId as newTrusteeId };
 
 /** Every member with the key it is stored under, in key order (conflict copies included). */
-export async function loadTrustees(store: UserStore): Promise<StoredTrustee[]> {
+export async function loadTrustees(store: UserStore, options: ReadTrusteeOptions = {}): Promise<StoredTrustee[]> {
   const rows = await store.listRecords(TRUSTEE_PREFIX);
   const out: StoredTrustee[] = [];
   for (const { key, value } of rows) {
-    const member = readTrustee(value);
+    const member = readTrustee(value, options);
     if (member) out.push({ key, member });
   }
   return out;

@@ -76,6 +76,16 @@ describe('reading members', () => {
 
   it.each([null, 'x', [], { name: '无 id' }])('refuses %j', (v) => expect(readTrustee(v)).toBeNull());
 
+  it.each([
+    ['missing', {}, {}, 99],
+    ['not a number', { priority: '2' }, {}, 99],
+    ['not finite', { priority: Infinity }, {}, 99],
+    ['missing, for a reader that lists such members last', {}, { missingPriority: 999 }, 999],
+    ['stored, whatever the reader passes', { priority: 4 }, { missingPriority: 999 }, 4],
+  ])('a priority %s reads as its place', (_name, stored, options, priority) => {
+    expect(readTrustee({ id: 'a', name: '老大', ...stored }, options)?.priority).toBe(priority);
+  });
+
   it('orders active members by priority, equal ones in key order', () => {
     const list: StoredTrustee[] = [
       { key: 'trustee:a', member: readTrustee({ id: 'a', priority: 3, status: 'active' })! },

@@ -72,15 +72,23 @@ function readConsent(value: unknown): ContactConsent | undefined {
   return { version: text(c.version), statement: text(c.statement), grantedAt: text(c.grantedAt) };
 }
 
+/** Where a member stored without a place in the order stands: beside the console's members, which carry 99. */
+export const MISSING_TRUSTEE_PRIORITY = 99;
+
+export interface ReadTrusteeOptions {
+  /** The place a member without a (finite) `priority` is given; readers that list such members last pass their own. */
+  missingPriority?: number;
+}
+
 /**
  * Reads a stored member; null for what is no member (not an object, no id). Members made by the
  * demo seed or the console may lack relation, phone, note and avatar; a missing avatar draws `man`.
  */
-export function readTrustee(value: unknown): TrusteeRecord | null {
+export function readTrustee(value: unknown, { missingPriority = MISSING_TRUSTEE_PRIORITY }: ReadTrusteeOptions = {}): TrusteeRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.id !== 'string' || v.id === '') return null;
-  const priority = typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : 99;
+  const priority = typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : missingPriority;
   const member: TrusteeRecord = {
     ...v,
     id: v.id,
@@ -136,8 +144,13 @@ export function contactConsentWarning(phone: string, consent: ContactConsent | n
 
 const ORDINALS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十'];
 
+/** A place in the family's order in words, "第一" to "第十"; nothing for any other number. */
+export function ordinalInWords(n: number): string | undefined {
+  return Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : undefined;
+}
+
 export function trusteeOrdinal(n: number): string {
-  return Number.isInteger(n) && n >= 1 && n <= 10 ? ORDINALS[n - 1] : `第 ${n}`;
+  return ordinalInWords(n) ?? `第 ${n}`;
 }
 
 /** The chip of a member: its place for a primary, 备选人 for a successor. */

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_GUARD_CONFIG, DEFAULT_GUARD_STATUS, isUsableFix, normalizeGuardConfig, readBraceletStatus, readGuardStatus, readLocationFix } from './model';
+import {
+  DEFAULT_GUARD_CONFIG,
+  DEFAULT_GUARD_STATUS,
+  DEFAULT_SENSOR_STATUS,
+  isUsableFix,
+  normalizeGuardConfig,
+  readBraceletStatus,
+  readGuardStatus,
+  readLocationFix,
+  readSensorStatus,
+} from './model';
 
 describe('normalizeGuardConfig', () => {
   it.each<[string, unknown, (c: ReturnType<typeof normalizeGuardConfig>) => unknown, unknown]>([
@@ -47,6 +57,14 @@ describe('reading the service’s replies', () => {
     [{ connected: true, deviceName: '手环', heartRate: 66 }, { connected: true, deviceName: '手环', heartRate: 66 }],
   ])('bracelet %j', (reply, expected) => {
     expect(readBraceletStatus(reply)).toEqual(expected);
+  });
+
+  it.each([
+    [{}, DEFAULT_SENSOR_STATUS],
+    [{ stage: 'zzz', pausedReason: 'overheated' }, { ...DEFAULT_SENSOR_STATUS, stage: 'zzz', pausedReason: 'overheated' }],
+    [{ active: true, magnitude: 9.7, stage: 2, peak: 'high' }, { ...DEFAULT_SENSOR_STATUS, active: true, magnitude: 9.7 }],
+  ])('sensor status %j keeps codes it has no text for', (reply, expected) => {
+    expect(readSensorStatus(reply)).toEqual(expected);
   });
 
   it('takes {ok: true} without coordinates as no usable position', () => {

@@ -102,14 +102,18 @@ export const DEFAULT_GUARD_STATUS: GuardStatus = Object.freeze({
 export type SensorStage = 'idle' | 'freefall' | 'impact' | 'suspected';
 export type SensorPausedReason = 'guardOff' | 'fallDisabled' | 'quiet' | 'carry' | 'noSensor';
 
+/**
+ * The stage and the paused reason are kept as the service words them: a newer service may name
+ * one this app has no text for, and the fall self-test then shows the code itself.
+ */
 export interface SensorStatus {
   active: boolean;
   magnitude: number;
   peak: number;
-  stage: SensorStage;
+  stage: SensorStage | (string & {});
   freeFallThreshold: number;
   impactThreshold: number;
-  pausedReason: SensorPausedReason;
+  pausedReason: SensorPausedReason | (string & {});
 }
 
 export const DEFAULT_SENSOR_STATUS: SensorStatus = Object.freeze({
@@ -251,14 +255,8 @@ export function readGuardStatus(reply: Reply): GuardStatus {
   return { ...overlaySameTypes(DEFAULT_GUARD_STATUS, reply, IOS_ONLY_FLAGS), native: true };
 }
 
-const STAGES: readonly string[] = ['idle', 'freefall', 'impact', 'suspected'];
-const PAUSED_REASONS: readonly string[] = ['guardOff', 'fallDisabled', 'quiet', 'carry', 'noSensor'];
-
 export function readSensorStatus(reply: Reply): SensorStatus {
-  const status = overlaySameTypes(DEFAULT_SENSOR_STATUS, reply);
-  if (!STAGES.includes(status.stage)) status.stage = DEFAULT_SENSOR_STATUS.stage;
-  if (!PAUSED_REASONS.includes(status.pausedReason)) status.pausedReason = DEFAULT_SENSOR_STATUS.pausedReason;
-  return status;
+  return overlaySameTypes(DEFAULT_SENSOR_STATUS, reply);
 }
 
 export function readDeviceInfo(reply: Reply): DeviceInfo {

@@ -4,6 +4,7 @@ import * as androidSim from '../../../sim/android';
 import type { SimFailMode } from '../../../sim/faults';
 import * as iosSim from '../../../sim/ios';
 import { simLog } from '../../../sim/log';
+import { NEARBY_DEVICES, PHONE_PRESETS } from '../../../sim/services/guardHardware';
 import {
   DEFAULT_GUARD_CONFIG,
   DEFAULT_GUARD_STATUS,
@@ -21,8 +22,9 @@ interface Row {
   name: string;
   run: () => Promise<unknown>;
   op: string;
-  /** What the stand-in answers when nothing fails. */
+  /** What the stand-in answers when nothing fails (inside the iOS shell, `workingIos` where given). */
   working: unknown;
+  workingIos?: unknown;
   outside: unknown;
   /** On a rejection (with a message, then without one). */
   failed: unknown;
@@ -89,7 +91,16 @@ const ROWS: Row[] = [
     wrong: NO_LOCATION,
   },
   { name: 'guardClearEvents', run: () => guard.guardClearEvents(), op: 'clearEvents', ...bool(true) },
-  { name: 'guardBleStartScan', run: () => guard.guardBleStartScan(), op: 'bleStartScan', working: [], outside: [], failed: [], empty: [], wrong: [] },
+  {
+    name: 'guardBleStartScan',
+    run: () => guard.guardBleStartScan(),
+    op: 'bleStartScan',
+    working: NEARBY_DEVICES.map(({ name, address, rssi }) => ({ name, address, rssi })),
+    outside: [],
+    failed: [],
+    empty: [],
+    wrong: [],
+  },
   { name: 'guardBleConnect', run: () => guard.guardBleConnect('x'), op: 'bleConnect', ...bool(false) },
   { name: 'guardBleDisconnect', run: () => guard.guardBleDisconnect(), op: 'bleDisconnect', ...bool(true, true, false) },
   {
@@ -118,6 +129,7 @@ const ROWS: Row[] = [
     run: () => guard.guardGetDeviceInfo(),
     op: 'getDeviceInfo',
     working: { brand: 'sim', manufacturer: 'sim', model: 'stand-in', androidVersion: '14', sdk: 34 },
+    workingIos: PHONE_PRESETS.ios,
     outside: EMPTY_DEVICE_INFO,
     failed: EMPTY_DEVICE_INFO,
     // Texts turn into numbers and the number into a text: every field falls back.
@@ -150,10 +162,10 @@ describe('the guard wrappers outside the phone apps', () => {
 describe.each([
   ['android', () => androidSim.install(), (op: string) => ['Guard', op] as const],
   ['ios', () => iosSim.install(), (op: string) => ['wendlock', `guard.${op}`] as const],
-])('the guard wrappers in the %s app', (_kind, install, target) => {
+])('the guard wrappers in the %s app', (kind, install, target) => {
   it.each(ROWS)('$name: working, rejected, rejected without a message, {} , nothing, wrong types', async (row) => {
     install();
-    expect(await row.run()).toEqual(row.working);
+    expect(await row.run()).toEqual(kind === 'ios' && 'workingIos' in row ? row.workingIos : row.working);
     const [service, method] = target(row.op);
     const cases: [SimFailMode, unknown, string?][] = [
       ['reject', row.failed, '拒绝了'],

@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
 import { askConfirm, Icon } from '../../shell/ui';
 import type { EmergencyContact } from '../bridge/model';
-import { contactCandidates, initialTicks, toggleTick, type FamilyMember } from './model';
+import type { StoredTrustee } from '../../documents/trustees/model';
+import { contactCandidates, initialTicks, memberPhone, toggleTick } from './model';
 
 export const CLEAR_CONTACTS_QUESTION = '一位都不选，求助短信和电话就没人收了。确定清空紧急联系人吗？';
 
 export interface EmergencyContactPickerProps {
-  family: readonly FamilyMember[];
+  family: readonly StoredTrustee[];
   contacts: readonly EmergencyContact[];
   onSave(list: EmergencyContact[]): void | Promise<void>;
   onTest(phone: string): void | Promise<void>;
@@ -17,7 +18,7 @@ export function EmergencyContactPicker({ family, contacts, onSave, onTest }: Eme
   const [ticks, setTicks] = useState(() => initialTicks(contacts, candidates));
 
   const save = async () => {
-    const list = ticks.map((i) => ({ name: candidates[i].name, phone: candidates[i].phone.trim() }));
+    const list = ticks.map((i) => ({ name: candidates[i].name, phone: memberPhone(candidates[i]) }));
     if (list.length === 0 && contacts.length > 0 && !(await askConfirm(CLEAR_CONTACTS_QUESTION))) return;
     await onSave(list);
   };
@@ -38,11 +39,11 @@ export function EmergencyContactPicker({ family, contacts, onSave, onTest }: Eme
             {candidates.map((m, i) => {
               const at = ticks.indexOf(i);
               return (
-                <li key={`${m.name}\u0000${m.phone}\u0000${i}`}>
+                <li key={`${m.name}\u0000${memberPhone(m)}\u0000${i}`}>
                   <label className="guard-candidate">
                     <input type="checkbox" checked={at >= 0} onChange={() => setTicks((t) => toggleTick(t, i))} />
                     <b>{m.name}</b>
-                    <span className="guard-phone">{m.phone}</span>
+                    <span className="guard-phone">{memberPhone(m)}</span>
                     {at >= 0 && <span className="guard-chip">{at === 0 ? '① 优先拨打' : `第 ${at + 1} 位`}</span>}
                   </label>
                 </li>
@@ -53,7 +54,7 @@ export function EmergencyContactPicker({ family, contacts, onSave, onTest }: Eme
             {ticks.length === 0 ? '清空紧急联系人' : '保存紧急联系人'}
           </button>
           {ticks.length > 0 && (
-            <button type="button" className="btn btn-plain btn-block" onClick={() => void onTest(candidates[ticks[0]].phone.trim())}>
+            <button type="button" className="btn btn-plain btn-block" onClick={() => void onTest(memberPhone(candidates[ticks[0]]))}>
               给第一位发一条测试短信
             </button>
           )}

@@ -5,7 +5,7 @@ import { ordinalOf } from '../contacts/model';
 import { GuardMenuRow } from './GuardMenuRow';
 
 /** The sub-pages the menu can open (those built so far). */
-export type GuardSubPage = 'home' | 'contacts' | 'params' | 'pause';
+export type GuardSubPage = 'home' | 'contacts' | 'params' | 'pause' | 'check' | 'diagnose' | 'logs' | 'ble';
 
 export interface GuardHomeProps {
   running: boolean;
@@ -67,6 +67,8 @@ export function GuardHome(props: GuardHomeProps) {
       </section>
 
       <nav className="card guard-menu" aria-label="守护菜单">
+        <GuardMenuRow icon="shieldcheck" title="守护自检" note="检查权限有没有开好" onClick={() => onGo('check')} />
+        <GuardMenuRow icon="flask" title="倒地检测自检" note="不用真的摔，也能看出检测有没有在工作" onClick={() => onGo('diagnose')} />
         {props.withPause && (
           <GuardMenuRow icon="calendar" title="出远门暂停" note="住院、出远门、手机送修那几天，先说一声别催报平安" onClick={() => onGo('pause')} />
         )}
@@ -86,6 +88,8 @@ export function GuardHome(props: GuardHomeProps) {
           <GuardMenuRow icon="signal" title="离线感知" note="手势求救、起夜、天气、听声音、贴纸打卡" onClick={props.onOpenOffline} />
         )}
         <GuardMenuRow icon="gear" title="参数设置" note="拨打方式、报平安时间、免打扰时段" onClick={() => onGo('params')} />
+        <GuardMenuRow icon="doc" title="事件记录" note="求助、取消、低电量都记下来" onClick={() => onGo('logs')} />
+        <GuardMenuRow icon="bluetooth" title="手环" note="连蓝牙手环，看心率和连接状态（选配）" onClick={() => onGo('ble')} />
       </nav>
 
       <p className="hint">{isIosApp() ? IOS_NOTE : ANDROID_NOTE}</p>

@@ -7,7 +7,7 @@ import type { GuardStandIn } from '../../../sim/services/Guard';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost } from '../../shell/ui';
 import type { EmergencyContact } from '../bridge/model';
-import { CONTACT_CONSENT_VERSION } from '../contacts/model';
+import { CONTACT_CONSENT_VERSION } from '../../documents/trustees/model';
 import { GuardMenuRow } from './GuardMenuRow';
 import { GuardPage } from './GuardPage';
 
@@ -179,6 +179,30 @@ describe('keeping the emergency contacts in step with the family', () => {
     expect(guard().contacts()).toEqual(contacts);
   });
 
+  it('counts a member stored without a name as active, as the family page does', async () => {
+    const family = [member('2', '女儿', '13800000002', { status: 'revoked' }), member('3', ' ', '13800000009')];
+    const contacts = [{ name: '女儿', phone: '13800000002' }];
+    const { toast, guard } = await openPage({ family, contacts });
+    expect(toast).toHaveBeenCalledWith('已把收回的家人从紧急联系人里去掉：女儿');
+    expect(guard().contacts()).toEqual([]);
+  });
+
+  it('takes a record without an id for no member: it keeps no contact in step', async () => {
+    const family = [SON, member('2', '女儿', '13800000002', { status: 'revoked' }), ['trustee:x', { name: '女儿', phone: '13800000002', status: 'active' }] as const];
+    const contacts = [{ name: '女儿', phone: '13800000002' }];
+    const { toast, guard } = await openPage({ family, contacts });
+    expect(toast).toHaveBeenCalledWith('已把收回的家人从紧急联系人里去掉：女儿');
+    expect(guard().contacts()).toEqual([]);
+  });
+
+  it('matches a member’s phone stored with blanks around it, and keeps the name as stored', async () => {
+    const contacts = [{ name: '女儿', phone: '13800000002' }];
+    const { toast, guard } = await openPage({ family: [SON, member('2', '女儿', ' 13800000002 ')], contacts });
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(guard().contacts()).toEqual(contacts);
+  });
+
   it('removes nothing without an active member', async () => {
     const contacts = [{ name: '女儿', phone: '13800000002' }];
     const { guard } = await openPage({ family: [member('2', '女儿', '13800000002', { status: 'revoked' })], contacts });
@@ -216,6 +240,27 @@ describe('the contact picker', () => {
     expect(guard().outbox()).toEqual([expect.objectContaining({ kind: 'sms', to: '13800000002' })]);
     expect(screen.getByText('守护与紧急求助')).toBeTruthy();
     expect(screen.getByText('③ 老伴 · 13800000006')).toBeTruthy();
+  });
+
+  it('lists the candidates in the family page’s order and saves their phones trimmed', async () => {
+    const ordered = [
+      member('1', '排第三', '13800000001', { priority: 120 }),
+      member('2', '没排位置', ' 13800000002 ', { priority: undefined }),
+      member('3', '排第一', '13800000003', { priority: 1 }),
+      member('4', '旧版同意', '13800000004', { contactConsent: { ...consent, version: 'v0.9' } }),
+    ];
+    const { guard } = await openPage({ family: ordered, contacts: [{ name: '没排位置', phone: '13800000002' }] });
+    await click('紧急联系人 已选 1 位');
+    const rows = screen.getAllByRole('checkbox').map((b) => b.closest('label')!);
+    expect(rows.map((r) => r.querySelector('b')!.textContent)).toEqual(['排第一', '没排位置', '排第三']);
+    expect(rows[1].querySelector('.guard-phone')!.textContent).toBe('13800000002');
+    expect((rows[1].querySelector('input') as HTMLInputElement).checked).toBe(true);
+    await act(async () => void fireEvent.click(rows[0].querySelector('input')!));
+    await click('保存紧急联系人');
+    expect(guard().contacts()).toEqual([
+      { name: '没排位置', phone: '13800000002' },
+      { name: '排第一', phone: '13800000003' },
+    ]);
   });
 
   it('gives no tick to a stored contact that is no candidate, and asks before clearing', async () => {

@@ -4,7 +4,12 @@ import { useOptionalUserStore } from '../../core/session/useUserStore';
 import type { UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../shell/demo/demoProfile';
 import { BACK_PRIORITY_PAGE, Loading, useBackHandler } from '../../shell/ui';
+import { BraceletPanel } from '../bracelet/BraceletPanel';
 import { EmergencyContactPicker } from '../contacts/EmergencyContactPicker';
+import { GuardEventLogSubPage } from '../eventLog/GuardEventLogSubPage';
+import { FallSelfTest } from '../fallTest/FallSelfTest';
+import { GuardSelfCheck } from '../selfCheck/GuardSelfCheck';
+import { openGuardSetting } from '../selfCheck/openSetting';
 import { CheckInPauseScreen } from '../pause/CheckInPauseScreen';
 import { GuardSettingsForm } from '../settings/GuardSettingsForm';
 import { GuardHome, type GuardSubPage } from './GuardHome';
@@ -87,6 +92,14 @@ export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffl
         return <GuardSettingsForm config={state.config} onChange={(config) => void guard.saveConfig(config)} />;
       case 'pause':
         return <CheckInPauseScreen store={store} config={state.config} onConfigChange={guard.saveConfig} toast={toast} />;
+      case 'check':
+        return <GuardSelfCheck status={state.status} onGoSetting={(target) => void openGuardSetting(target, toast, guard.reload)} onRefresh={() => void guard.reload()} />;
+      case 'diagnose':
+        return <FallSelfTest toast={toast} />;
+      case 'logs':
+        return <GuardEventLogSubPage />;
+      case 'ble':
+        return <BraceletPanel toast={toast} />;
       default:
         return (
           <GuardHome

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
 import { askConfirm } from '../../shell/ui';
+import { useGuardEvents } from '../useGuardEvents';
 import {
   DEFAULT_GUARD_CONFIG,
   DEFAULT_GUARD_STATUS,
@@ -26,10 +27,10 @@ import {
   guardStart,
   guardStop,
   guardTriggerSos,
-  onGuardEvent,
 } from '../bridge/service';
-import { loadFamily } from '../contacts/data';
-import { contactLabel, planContactPruning, sameContact, type FamilyMember } from '../contacts/model';
+import { loadTrustees } from '../../documents/trustees/data';
+import type { StoredTrustee } from '../../documents/trustees/model';
+import { contactLabel, planContactPruning, sameContact } from '../contacts/model';
 import { resumeExpiredPause } from '../pause/resumeExpired';
 
 export const SOS_CONFIRM = '要现在向家人求助吗？会立刻发短信并拨打第一位联系人的电话。';
@@ -42,7 +43,8 @@ export interface GuardPageState {
   status: GuardStatus;
   config: GuardConfig;
   contacts: EmergencyContact[];
-  family: FamilyMember[];
+  /** The user's entrusted family members, revoked ones included, as the family page reads them. */
+  family: StoredTrustee[];
 }
 
 interface Options {
@@ -101,7 +103,7 @@ export function useGuardPage({ store, toast, demo }: Options) {
     // A pause that ran out gets its reminders back here too, before anything else is shown.
     await resumeExpiredPause(store, { current: () => stateRef.current.config, save: saveConfigRef.current }).catch(() => null);
     try {
-      patch({ family: await loadFamily(store), familyError: null, loaded: true });
+      patch({ family: await loadTrustees(store), familyError: null, loaded: true });
     } catch (error) {
       patch({ familyError: errorLine(error) });
     }
@@ -115,20 +117,7 @@ export function useGuardPage({ store, toast, demo }: Options) {
     };
   }, [load]);
 
-  useEffect(() => {
-    let gone = false;
-    let handle: { remove(): unknown } | null = null;
-    void onGuardEvent(() => {
-      if (!gone) void reload();
-    })?.then((h) => {
-      if (gone) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      gone = true;
-      void handle?.remove();
-    };
-  }, [reload]);
+  useGuardEvents(() => void reload());
 
   /** Every change of the configuration: shown at once, then stored whole; true once the service has it. */
   const saveConfig = useCallback(

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as androidSim from '../../../sim/android';
 import { simLog } from '../../../sim/log';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
+import { grantStewardConsent } from '../../documents/stewardConsents/data';
 import { newCheckInPause, PAUSE_RECORD_KEY } from '../pause/model';
 import { gatherRehearsalFacts, latestRehearsalRun } from './data';
 import { RehearsalScreen } from './RehearsalScreen';
@@ -28,10 +29,10 @@ async function household() {
   await store.writeRecord('cal:2026-03-01', { plan: '体检' });
   await store.writeRecord('asset:1', { name: '房子', attachments: [{ id: 'a' }, { id: 'b' }] });
   await store.writeRecord('doc:1', { title: '遗嘱', evidence: [{ id: 'e' }] });
-  await store.writeRecord('trustee:a', { name: '  ', status: 'active', priority: 2 });
-  await store.writeRecord('trustee:b', { name: '老伴', status: 'active' });
-  await store.writeRecord('trustee:c', { name: '大儿子', relation: '儿子', status: 'active', priority: 1 });
-  await store.writeRecord('trustee:d', { name: '收回的', status: 'revoked', priority: 0 });
+  await store.writeRecord('trustee:a', { id: 'a', name: '  ', status: 'active', priority: 2 });
+  await store.writeRecord('trustee:b', { id: 'b', name: '老伴', status: 'active' });
+  await store.writeRecord('trustee:c', { id: 'c', name: '大儿子', relation: ' 儿子 ', status: 'active', priority: 1 });
+  await store.writeRecord('trustee:d', { id: 'd', name: '收回的', status: 'revoked', priority: 0 });
   await store.writeRecord('handover:1', { id: '1', trusteeId: 'c', status: 'active' });
   await store.writeRecord('handover:2', { id: '2', trusteeId: 'c', status: 'withdrawn' });
   return store;
@@ -61,6 +62,39 @@ describe('the rehearsal’s facts', () => {
       { name: '（没写名字）', relation: '' },
       { name: '老伴', relation: '' },
     ]);
+  });
+
+  it('reads the family as the family page does: no id is no member; a missing place comes after every stored one', async () => {
+    const store = await household();
+    await store.writeRecord('trustee:e', { id: 'e', name: '排得很后', status: 'active', priority: 120 });
+    await store.writeRecord('trustee:f', { name: '没有编号的', status: 'active', priority: 1 });
+    await store.writeRecord('trustee:g', ['不是家人']);
+    const facts = await gatherRehearsalFacts(store);
+    expect(facts.trustees.map((t) => t.name)).toEqual(['大儿子', '（没写名字）', '排得很后', '老伴']);
+  });
+
+  it.each([
+    ['all three given', [], true],
+    ['one withdrawn', [['act_as_me', { revokedAt: '2026-06-01T00:00:00.000Z' }]], false],
+    ['one stored without revokedAt', [['read_all', { revokedAt: undefined }]], false],
+    ['one given under an older wording', [['no_app_delivery', { version: 'v0.9' }]], false],
+    ['one without grantedAt', [['read_all', { grantedAt: undefined }]], false],
+  ] as const)('reads the three consents as the consents card does: %s', async (_name, changes, ready) => {
+    const store = memoryUserStore();
+    for (const code of ['read_all', 'act_as_me', 'no_app_delivery']) await grantStewardConsent(store, code);
+    for (const [code, change] of changes) {
+      const stored = (await store.readRecord(`steward:${code}`)) as Record<string, unknown>;
+      await store.writeRecord(`steward:${code}`, JSON.parse(JSON.stringify({ ...stored, ...change })));
+    }
+    expect((await gatherRehearsalFacts(store)).stewardReady).toBe(ready);
+  });
+
+  it('counts the handover notes the family page lists as active', async () => {
+    const store = await household();
+    await store.writeRecord('handover:3', { id: '3', trusteeId: 'a', status: 'draft' }); // any status but withdrawn is active
+    await store.writeRecord('handover:4', { id: 4, trusteeId: 'a', status: 'active' }); // no text id: no note
+    await store.writeRecord('handover:5', { id: '5', status: 'active' }); // no member: no note
+    expect((await gatherRehearsalFacts(store)).handoverNotes).toBe(2);
   });
 
   it('reads the contacts and check-in settings on the phone, and an active pause only', async () => {

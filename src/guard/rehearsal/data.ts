@@ -5,8 +5,16 @@
  */
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
+import { DOCUMENT_KEY_PREFIX } from '../../documents/documents/model';
+import { listHandoverNotes } from '../../documents/handover/data';
+import { listStewardConsents } from '../../documents/stewardConsents/data';
+import { isStewardReady } from '../../documents/stewardConsents/model';
+import { loadTrustees } from '../../documents/trustees/data';
+import { activeTrustees, type StoredTrustee } from '../../documents/trustees/model';
+import { WISH_PREFIX } from '../../documents/wishes/model';
+import { ASSET_KEY_PREFIX } from '../../records/assets/model';
+import { DAY_KEY_PREFIX } from '../../records/calendar/model';
 import { guardGetConfig, guardGetContacts } from '../bridge/service';
-import { FAMILY_PREFIX } from '../contacts/data';
 import { loadPause } from '../pause/data';
 import { checkInPausePhase } from '../pause/model';
 import {
@@ -21,14 +29,10 @@ import {
 
 type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const lengthOf = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
-/** Handover notes and steward consents, as far as the rehearsal reads them. */
-const HANDOVER_PREFIX = 'handover:';
-const STEWARD_PREFIX = 'steward:';
-const STEWARD_CODES = ['read_all', 'act_as_me', 'no_app_delivery'] as const;
-const STEWARD_CONSENT_VERSION = 'v1.0';
+/** The rehearsal lists a member stored without a place in the order after every member with one. */
+const REHEARSAL_MISSING_PRIORITY = 999;
 
 async function fact<T>(read: () => Promise<T>, empty: T): Promise<T> {
   try {
@@ -38,32 +42,22 @@ async function fact<T>(read: () => Promise<T>, empty: T): Promise<T> {
   }
 }
 
-function trusteesOf(values: unknown[]): RehearsalTrustee[] {
-  return values
-    .filter(isRow)
-    .filter((m) => m.status !== 'revoked')
-    .map((m, order) => ({ m, order, priority: typeof m.priority === 'number' && Number.isFinite(m.priority) ? m.priority : 999 }))
-    .sort((a, b) => a.priority - b.priority || a.order - b.order)
-    .map(({ m }) => ({ name: text(m.name).trim() || '（没写名字）', relation: text(m.relation).trim() }));
+function trusteesOf(list: readonly StoredTrustee[]): RehearsalTrustee[] {
+  return activeTrustees(list).map(({ member }) => ({ name: member.name.trim() || '（没写名字）', relation: member.relation.trim() }));
 }
-
-/** The first consent of each code, as stored: all three in force under the current wording. */
-function stewardReadyOf(values: unknown[]): boolean {
-  const consents = values.filter(isRow).filter((c) => typeof c.code === 'string' && typeof c.grantedAt === 'string');
-  return STEWARD_CODES.every((code) => {
-    const first = consents.find((c) => c.code === code);
-    return !!first && first.revokedAt === null && first.version === STEWARD_CONSENT_VERSION;
-  });
-}
-
-const isActiveNote = (v: unknown) => isRow(v) && typeof v.id === 'string' && typeof v.trusteeId === 'string' && v.status !== 'withdrawn';
 
 export async function gatherRehearsalFacts(store: UserStore, now: Date = new Date()): Promise<RehearsalFacts> {
   const count = (prefix: string) => fact(async () => (await store.listRecordKeys(prefix)).length, null as number | null);
   const values = (prefix: string) => store.listRecordValues<unknown>(prefix);
   const native = isNativeApp();
-  const [dayRecords, assets, wishes, documents] = await Promise.all([count('cal:'), count('asset:'), count('wl:'), count('doc:')]);
-  const trustees = await fact(async () => ({ list: trusteesOf(await values(FAMILY_PREFIX)), readable: true }), {
+  const [dayRecords, assets, wishes, documents] = await Promise.all([
+    count(DAY_KEY_PREFIX),
+    count(ASSET_KEY_PREFIX),
+    count(WISH_PREFIX),
+    count(DOCUMENT_KEY_PREFIX),
+  ]);
+  const members = () => loadTrustees(store, { missingPriority: REHEARSAL_MISSING_PRIORITY });
+  const trustees = await fact(async () => ({ list: trusteesOf(await members()), readable: true }), {
     list: [] as RehearsalTrustee[],
     readable: false,
   });
@@ -75,9 +69,15 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
     assets,
     wishes,
     documents,
-    handoverNotes: await fact(async () => (await values(HANDOVER_PREFIX)).filter(isActiveNote).length, null as number | null),
-    documentEvidence: await fact(async () => (await values('doc:')).filter(isRow).reduce((n, d) => n + lengthOf(d.evidence), 0), null as number | null),
-    assetFiles: await fact(async () => (await values('asset:')).filter(isRow).reduce((n, a) => n + lengthOf(a.attachments), 0), null as number | null),
+    handoverNotes: await fact(async () => (await listHandoverNotes(store)).filter((n) => n.status === 'active').length, null as number | null),
+    documentEvidence: await fact(
+      async () => (await values(DOCUMENT_KEY_PREFIX)).filter(isRow).reduce((n, d) => n + lengthOf(d.evidence), 0),
+      null as number | null,
+    ),
+    assetFiles: await fact(
+      async () => (await values(ASSET_KEY_PREFIX)).filter(isRow).reduce((n, a) => n + lengthOf(a.attachments), 0),
+      null as number | null,
+    ),
     trustees: trustees.list,
     trusteesReadable: trustees.readable,
     emergencyContacts: native
@@ -86,7 +86,7 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
     checkInTimes: config ? [...config.checkIn.times] : null,
     graceMinutes: config ? config.checkIn.graceMinutes : null,
     pausedUntil: pause && checkInPausePhase(pause, now) === 'active' ? pause.endsAt : null,
-    stewardReady: await fact(async () => stewardReadyOf(await values(STEWARD_PREFIX)), null as boolean | null),
+    stewardReady: await fact(async () => isStewardReady(await listStewardConsents(store)), null as boolean | null),
   };
 }
 

@@ -3,6 +3,7 @@
  * checking in. A run keeps a snapshot of the facts taken when it started, so it can be left and
  * taken up again, and its summary read later, with the same counts.
  */
+import { ordinalInWords } from '../../documents/trustees/model';
 
 export interface RehearsalTrustee {
   name: string;
@@ -80,8 +81,7 @@ export const unitCountText = (n: number | null, unit: string) => (n === null ? `
 export const labelledCountText = (n: number | null, label: string, unit: string) => (n === null ? `${label}${UNREADABLE}` : `${n} ${unit}`);
 export const nameWithRelation = (t: RehearsalTrustee) => (t.relation.trim() === '' ? t.name : `${t.name}（${t.relation}）`);
 
-const CHINESE_ORDINALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
-export const personOrdinal = (n: number) => `第${n >= 1 && n <= 10 ? CHINESE_ORDINALS[n - 1] : String(n)}位`;
+export const personOrdinal = (n: number) => `${ordinalInWords(n) ?? `第${n}`}位`;
 
 function validDate(iso: string): Date | null {
   const ms = Date.parse(iso);

@@ -1,5 +1,7 @@
+/** The tiles of the users on this device, to pick one or to make a new one. */
 import type { ReactNode } from 'react';
-import type { Profile } from '../../core/store/profiles';
+import type { Profile } from './data';
+import { useOptionalViewer } from '../../exchange/viewer/ViewerProvider';
 import { Icon, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { tileLine } from './tileLine';
@@ -13,6 +15,8 @@ export interface UserChooserProps {
 }
 
 export function UserChooser({ tiles, onPick, onCreate, children }: UserChooserProps) {
+  // Opens someone's package read-only, without signing in.
+  const viewer = useOptionalViewer();
   return (
     <div className="gate-page">
       <div className="gate-head">
@@ -38,6 +42,12 @@ export function UserChooser({ tiles, onPick, onCreate, children }: UserChooserPr
             <Icon name="plus" size={22} />
             新建用户
           </button>
+          {viewer && (
+            <button type="button" className="btn btn-plain btn-block" onClick={() => viewer.open()}>
+              <Icon name="package" size={22} />
+              别人寄来了 .vesk 包裹？只读打开看看
+            </button>
+          )}
         </>
       )}
       <footer className="gate-foot">

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  BackLayer,
   BACK_PRIORITY_DIALOG,
   BACK_PRIORITY_OVERLAY,
   BACK_PRIORITY_PAGE,
@@ -108,5 +109,59 @@ describe('back key dispatch', () => {
     expect(first).not.toHaveBeenCalled();
     removeSecond();
     expect(dispatchBackKey()).toBe(false);
+  });
+});
+
+describe('a back layer', () => {
+  it('takes every press before the app below it, whatever the levels and the order of registration', () => {
+    const seen: string[] = [];
+    function Handler({ name, priority, active = true }: { name: string; priority: BackPriority; active?: boolean }) {
+      useBackHandler(priority, active, () => seen.push(name));
+      return null;
+    }
+    const view = (belowSheet: boolean, layerSheet: boolean) => (
+      <>
+        <BackLayer>
+          <Handler name="viewer" priority={BACK_PRIORITY_OVERLAY} />
+          <Handler name="viewer sheet" priority={BACK_PRIORITY_SHEET} active={layerSheet} />
+        </BackLayer>
+        <Handler name="hidden dialog" priority={BACK_PRIORITY_DIALOG} active={belowSheet} />
+      </>
+    );
+    const { rerender } = render(view(false, false));
+    // Registered after the layer's handler, at a higher level: still below the layer.
+    rerender(view(true, false));
+    dispatchBackKey();
+    rerender(view(true, true));
+    dispatchBackKey();
+    expect(seen).toEqual(['viewer', 'viewer sheet']);
+    cleanup();
+    dispatchBackKey();
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('the top back layer', () => {
+  it('outranks every layer, whatever was registered after it', () => {
+    const seen: string[] = [];
+    function Handler({ name, priority }: { name: string; priority: BackPriority }) {
+      useBackHandler(priority, true, () => seen.push(name));
+      return null;
+    }
+    render(
+      <>
+        <BackLayer top>
+          <Handler name="alarm" priority={BACK_PRIORITY_DIALOG} />
+        </BackLayer>
+        <BackLayer>
+          <BackLayer>
+            <Handler name="question over the viewer" priority={BACK_PRIORITY_DIALOG} />
+          </BackLayer>
+        </BackLayer>
+      </>,
+    );
+    dispatchBackKey();
+    expect(seen).toEqual(['alarm']);
+    cleanup();
   });
 });

@@ -1,5 +1,5 @@
 // The hardware back key's registry: one handler per press, by level.
-import { useLayoutEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /**
  * Levels of the hardware back key, highest first. Only their order matters to callers: a press goes
@@ -22,6 +22,8 @@ export type BackPriority =
 export type BackHandler = () => void;
 
 interface Registration {
+  /** The full-screen layer the owner sits in (0 for the app itself): a higher layer always wins. */
+  layer: number;
   priority: number;
   /** Activation order: among registrations of one level the one activated last is the one on top. */
   order: number;
@@ -32,8 +34,8 @@ const registrations = new Set<Registration>();
 let activations = 0;
 let rootHandler: BackHandler | null = null;
 
-function register(priority: number, call: BackHandler): () => void {
-  const entry: Registration = { priority, order: ++activations, call };
+function register(layer: number, priority: number, call: BackHandler): () => void {
+  const entry: Registration = { layer, priority, order: ++activations, call };
   registrations.add(entry);
   return () => {
     registrations.delete(entry);
@@ -43,7 +45,11 @@ function register(priority: number, call: BackHandler): () => void {
 function topRegistration(): Registration | null {
   let top: Registration | null = null;
   for (const r of registrations) {
-    if (!top || r.priority > top.priority || (r.priority === top.priority && r.order > top.order)) top = r;
+    const above =
+      !top ||
+      r.layer > top.layer ||
+      (r.layer === top.layer && (r.priority > top.priority || (r.priority === top.priority && r.order > top.order)));
+    if (above) top = r;
   }
   return top;
 }
@@ -77,11 +83,27 @@ export function setRootBackHandler(handler: BackHandler): () => void {
   };
 }
 
+const BackLayerContext = createContext(0);
+
+/**
+ * A full-screen layer over the app (the package viewer over the hidden shell): every handler inside
+ * it outranks every handler outside, whatever their levels and whenever they were registered, so
+ * the hidden pages below never see a press while the layer is shown.
+ */
+export function BackLayer({ children, top = false }: { children?: ReactNode; top?: boolean }) {
+  const parent = useContext(BackLayerContext);
+  return createElement(BackLayerContext.Provider, { value: top ? TOP_BACK_LAYER : parent + 1 }, children);
+}
+
+/** The layer of what must lie over every other layer (the alarm screen over the package viewer). */
+const TOP_BACK_LAYER = 1_000_000;
+
 /**
  * While `active`, the owner takes the back key at `priority`. The handler that runs is the one given
  * at the latest rendering, so callers may pass a fresh closure every time.
  */
 export function useBackHandler(priority: BackPriority, active: boolean, handler: BackHandler): void {
+  const layer = useContext(BackLayerContext);
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
@@ -89,6 +111,6 @@ export function useBackHandler(priority: BackPriority, active: boolean, handler:
   // Registered in the commit itself, so a press that comes right after a sheet appears finds it.
   useLayoutEffect(() => {
     if (!active) return undefined;
-    return register(priority, () => latest.current());
-  }, [priority, active]);
+    return register(layer, priority, () => latest.current());
+  }, [layer, priority, active]);
 }

@@ -14,6 +14,7 @@ export {
   BACK_PRIORITY_PAGE,
   BACK_PRIORITY_OVERLAY,
   BACK_PRIORITY_TAB,
+  BackLayer,
   dispatchBackKey,
   setRootBackHandler,
   useBackHandler,

@@ -11,7 +11,7 @@ export interface PickedText {
 export const PACKAGE_FILE_ACCEPT = '.vesk,.veskkey,application/json,application/octet-stream';
 
 /** Read through a FileReader, which older phone web views have even where `Blob.arrayBuffer` is missing. */
-function readAsText(file: File): Promise<string> {
+export function readAsText(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () =>

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bytesToHex, newId, randomBytes } from '../../core/crypto/bytes';
+import { chainHash, verifyChain, type ChainEntry } from '../../core/formats/ledgerChain';
+import { withKvDatabase } from '../../core/store/kvDatabase';
+import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import { setCurrentUid, userDatabaseName } from '../../core/store/recordStore';
+import { bindUserStore, type UserStore } from '../../core/store/userStore';
+import type { KeyMaterial } from '../../core/store/vault';
+import { appendLedgerEntry, listLedgerEntries, startLedgerHook, stopLedgerHook, verifyLedger } from './data';
+import { LEDGER_HEAD_KEY, ledgerItemKey } from './model';
+
+const itemKeys = (store: MemoryUserStore) => [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
+
+/** A store whose next write of `key` fails, as a full disk would. */
+function failingWriteOf(store: MemoryUserStore, key: string): UserStore {
+  let armed = true;
+  return {
+    ...store,
+    async writeRecord(k, value) {
+      if (k === key && armed) {
+        armed = false;
+        throw new Error('磁盘满了');
+      }
+      return store.writeRecord(k, value);
+    },
+  };
+}
+
+describe('appending on a store', () => {
+  it('puts the first entry at item 1 with no previous value, and the head on it', async () => {
+    const store = memoryUserStore();
+    const entry = await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
+    expect(itemKeys(store)).toEqual(['ledger:item:00000001']);
+    expect(store.records.get('ledger:item:00000001')).toEqual(entry);
+    expect(entry).toMatchObject({ seq: 1, op: '记下', key: 'asset:a', contentHashBase64: 'h1', prevHashBase64: null });
+    expect(entry.chainHashBase64).toBe(chainHash(entry));
+    expect(store.records.get(LEDGER_HEAD_KEY)).toEqual({ seq: 1, chainHashBase64: entry.chainHashBase64 });
+  });
+
+  it('applies appends started together one after another', async () => {
+    const store = memoryUserStore();
+    await Promise.all(Array.from({ length: 10 }, (_, i) => appendLedgerEntry(store, '记下', `asset:${i}`, `h${i}`)));
+    const entries = await listLedgerEntries(store);
+    expect(entries.map((e) => [e.seq, e.key])).toEqual(Array.from({ length: 10 }, (_, i) => [i + 1, `asset:${i}`]));
+    expect(verifyChain(entries)).toMatchObject({ ok: true, checked: 10 });
+  });
+
+  it('after a failed head write, walks the head forward instead of overwriting the entry', async () => {
+    const store = memoryUserStore();
+    await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
+    await expect(appendLedgerEntry(failingWriteOf(store, LEDGER_HEAD_KEY), '改动', 'asset:a', 'h2')).rejects.toThrow('磁盘满了');
+    const second = store.records.get(ledgerItemKey(2));
+    expect((store.records.get(LEDGER_HEAD_KEY) as { seq: number }).seq).toBe(1);
+
+    const third = await appendLedgerEntry(store, '记下', 'asset:b', 'h3');
+    expect(store.records.get(ledgerItemKey(2))).toEqual(second);
+    expect(third).toMatchObject({ seq: 3, prevHashBase64: (second as ChainEntry).chainHashBase64 });
+    expect(verifyChain(await listLedgerEntries(store)).ok).toBe(true);
+  });
+
+  it('hands a failure to its own caller and carries on with the next append', async () => {
+    const store = memoryUserStore();
+    store.failNext('writeRecord');
+    const [first, second] = await Promise.allSettled([
+      appendLedgerEntry(store, '记下', 'asset:a', 'h1'),
+      appendLedgerEntry(store, '记下', 'asset:b', 'h2'),
+    ]);
+    expect(first.status).toBe('rejected');
+    expect(second).toMatchObject({ status: 'fulfilled', value: { seq: 1, key: 'asset:b' } });
+  });
+
+  it('without a readable head but with items, goes on after the highest number, past 8 digits', async () => {
+    const store = memoryUserStore();
+    const e1 = await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
+    // Numbers compare as numbers: 100000000 sorts before 99999999 as text.
+    store.records.set(ledgerItemKey(99_999_999), { ...e1, seq: 99_999_999 });
+    store.records.set(ledgerItemKey(100_000_000), { ...e1, seq: 100_000_000, chainHashBase64: 'last' });
+    store.records.set(LEDGER_HEAD_KEY, 'not a head');
+    const next = await appendLedgerEntry(store, '改动', 'asset:a', 'h2');
+    expect(next).toMatchObject({ seq: 100_000_001, prevHashBase64: 'last' });
+    expect(store.records.get(ledgerItemKey(1))).toEqual(e1);
+  });
+
+  it('when the item after the head does not chain, never writes over it', async () => {
+    const store = memoryUserStore();
+    await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
+    const e2 = await appendLedgerEntry(store, '记下', 'asset:b', 'h2');
+    store.records.set(LEDGER_HEAD_KEY, { seq: 1, chainHashBase64: 'something else' });
+    const next = await appendLedgerEntry(store, '记下', 'asset:c', 'h3');
+    expect(next.seq).toBe(3);
+    expect(store.records.get(ledgerItemKey(2))).toEqual(e2);
+  });
+
+  it('lists readable entries by number and leaves out what is not an entry', async () => {
+    const store = memoryUserStore();
+    for (const key of ['asset:a', 'asset:b', 'asset:c']) await appendLedgerEntry(store, '记下', key, 'h');
+    store.records.set(ledgerItemKey(2), { seq: 'two' });
+    expect((await listLedgerEntries(store)).map((e) => e.seq)).toEqual([1, 3]);
+    expect((await verifyLedger(store)).chainReason).toBe('第 3 条序号不接（前面是 1 条）');
+  });
+});
+
+// The sealed store of a real user database, with the hook on, as a session has it.
+describe('the ledger of a sealed store', () => {
+  let uid: string;
+  let store: UserStore;
+
+  const material = (): KeyMaterial => ({
+    signKeyPair: { privateKeyHex: '11'.repeat(32), publicKeyHex: '04' + '22'.repeat(64) },
+    masterKeyHex: bytesToHex(randomBytes(16)),
+    deviceBinding: 'vault:04' + '22'.repeat(7),
+  });
+  const raw = <T,>(use: (db: Awaited<Parameters<Parameters<typeof withKvDatabase>[1]>[0]>) => Promise<T>) =>
+    withKvDatabase(userDatabaseName(uid), use);
+
+  beforeEach(() => {
+    uid = newId();
+    setCurrentUid(uid);
+    store = bindUserStore({ uid, material: material() }, () => true);
+    startLedgerHook(store);
+  });
+  afterEach(() => {
+    stopLedgerHook();
+    setCurrentUid(null);
+  });
+
+  it('enters ten tracked writes started together as entries 1 to 10, the chain whole', async () => {
+    await Promise.all(Array.from({ length: 10 }, (_, i) => store.writeRecord(`asset:${i}`, { name: `第${i}件` })));
+    const entries = await listLedgerEntries(store);
+    expect(entries.map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(new Set(entries.map((e) => e.key)).size).toBe(10);
+    const verdict = await verifyLedger(store);
+    expect(verdict).toMatchObject({ entries: 10, chainOk: true, matched: 10, gone: 0, mismatched: 0 });
+    expect(verdict.summary).toBe('链完整（共 10 条），10 条内容当场对上一致，0 条已经不在本机（账上没有删除记录）。');
+  });
+
+  it("a vault's first write gives item 1 with no previous value and the head on it", async () => {
+    await store.writeRecord('cal:2024-05-01', { plan: '体检' });
+    const [entry] = await listLedgerEntries(store);
+    expect(entry).toMatchObject({ seq: 1, op: '记下', key: 'cal:2024-05-01', prevHashBase64: null });
+    expect(entry.contentHashBase64).toBe(await store.getRecordHash('cal:2024-05-01'));
+    expect(await store.readRecord(LEDGER_HEAD_KEY)).toEqual({ seq: 1, chainHashBase64: entry.chainHashBase64 });
+    expect(await raw((db) => db.keys('ledger:'))).toEqual(['ledger:head', 'ledger:item:00000001']);
+  });
+
+  it('leaves untracked writes and writes without the hook out', async () => {
+    await store.writeRecord('steward:act_as_me', { on: true });
+    stopLedgerHook();
+    await store.writeRecord('asset:a', { name: '房' });
+    expect(await listLedgerEntries(store)).toEqual([]);
+  });
+
+  it('walks on after a head set back by a failed head write: entries 1 to 3, whole, nothing mismatched', async () => {
+    await store.writeRecord('asset:a', { name: '房', v: 1 });
+    const first = (await listLedgerEntries(store))[0];
+    await store.writeRecord('asset:a', { name: '房', v: 2 });
+    await store.writeRecord(LEDGER_HEAD_KEY, { seq: 1, chainHashBase64: first.chainHashBase64 });
+    await store.writeRecord('asset:b', { name: '车' });
+    const entries = await listLedgerEntries(store);
+    expect(entries.map((e) => [e.seq, e.op, e.key])).toEqual([
+      [1, '记下', 'asset:a'],
+      [2, '改动', 'asset:a'],
+      [3, '记下', 'asset:b'],
+    ]);
+    expect(await verifyLedger(store)).toMatchObject({ chainOk: true, mismatched: 0, matched: 2 });
+  });
+
+  async function fiveEntries(): Promise<void> {
+    for (const key of ['asset:a', 'asset:b', 'asset:c', 'asset:d', 'asset:e']) await store.writeRecord(key, { name: key });
+  }
+
+  it('finds a removed entry by the number that does not follow', async () => {
+    await fiveEntries();
+    await raw((db) => db.del(ledgerItemKey(3)));
+    const verdict = await verifyLedger(store);
+    expect(verdict).toMatchObject({ entries: 4, chainOk: false, chainReason: '第 4 条序号不接（前面是 2 条）' });
+    expect(verdict.summary).toBe('账本有对不上的地方：第 4 条序号不接（前面是 2 条）。这条账不能信，请当面核一下。');
+  });
+
+  it('finds an edited entry by its chain value and still counts the content', async () => {
+    await fiveEntries();
+    const second = (await listLedgerEntries(store))[1];
+    await store.writeRecord(ledgerItemKey(2), { ...second, key: 'asset:z' });
+    const verdict = await verifyLedger(store);
+    expect(verdict).toMatchObject({
+      chainOk: false,
+      chainReason: '第 2 条的内容被人改过（重算的链值和记的不一样）',
+      matched: 4,
+      gone: 1, // the edited entry now names asset:z, which is not here
+      mismatched: 0,
+    });
+  });
+
+  it('forgets a trashed record and matches it again once restored', async () => {
+    await store.writeRecord('asset:a', { name: '房' });
+    await store.writeRecord('wl:1', { title: '去看海' });
+    await store.trashRecord('asset:a');
+    expect(await verifyLedger(store)).toMatchObject({ chainOk: true, matched: 1, gone: 0, mismatched: 0 });
+    await store.restoreFromTrash('trash:asset:a');
+    const entries = await listLedgerEntries(store);
+    expect(entries.at(-1)).toMatchObject({ op: '从回收站捞回', key: 'asset:a' });
+    expect(await verifyLedger(store)).toMatchObject({ chainOk: true, entries: 4, matched: 2, gone: 0, mismatched: 0 });
+  });
+
+  it('matches a restored attachment by its stored digest', async () => {
+    await store.writeAttachment('p1', new Uint8Array([1, 2, 3]));
+    await store.trashAttachment('p1');
+    await store.restoreFromTrash('trashblob:p1');
+    expect(await verifyLedger(store)).toMatchObject({ chainOk: true, matched: 1 });
+  });
+
+  it('sees a value swapped behind the store as one mismatch', async () => {
+    await store.writeRecord('asset:a', { name: '房' });
+    await store.writeRecord('asset:b', { name: '车' });
+    await raw(async (db) => db.set('asset:a', await db.get('asset:b')));
+    const verdict = await verifyLedger(store);
+    expect(verdict).toMatchObject({ chainOk: true, matched: 1, mismatched: 1, gone: 0 });
+    expect(verdict.summary).toBe('链是完整的，但有 1 条内容和账上记的校验值不一样，需要当面核。');
+  });
+
+  it('counts a key deleted without a report as gone, not as deleted', async () => {
+    await store.writeRecord('asset:a', { name: '房' });
+    await store.writeRecord('asset:b', { name: '车' });
+    await raw((db) => db.del('asset:a'));
+    const verdict = await verifyLedger(store);
+    expect(verdict).toMatchObject({ chainOk: true, matched: 1, gone: 1, mismatched: 0 });
+    expect(verdict.summary).toBe('链完整（共 2 条），1 条内容当场对上一致，1 条已经不在本机（账上没有删除记录）。');
+  });
+
+  it('fails the store write whose entry could not be written, after the write itself landed', async () => {
+    const locked = bindUserStore({ uid, material: material() }, () => false);
+    startLedgerHook(locked);
+    await expect(store.writeRecord('asset:a', { name: '房' })).rejects.toThrow('保险箱未解锁');
+    expect(await store.getRecordHash('asset:a')).toBeDefined();
+    expect(await raw((db) => db.keys('ledger:'))).toEqual([]);
+  });
+});

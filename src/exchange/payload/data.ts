@@ -1,0 +1,168 @@
+/**
+ * Builds a package payload from the user's records and merges a received one into them. The merge
+ * never loses a side: newer replaces older, undecidable ones are kept as conflict copies beside the
+ * local record, attachments are only added, and deletions go to the recycle bin.
+ */
+import { decideDeletion, decideRecordMerge, normalizeTimestamp, recordTime } from '../../core/formats/packageEntries';
+import { packageAttachmentBytes, packageAttachmentOf } from '../../core/formats/packageFile';
+import { ATTACHMENT_PREFIX, TRASHBLOB_PREFIX, TRASH_PREFIX } from '../../core/store/recordStore';
+import type { UserStore } from '../../core/store/userStore';
+import {
+  chosenTypes,
+  collectAttachmentIds,
+  conflictCopyKey,
+  emptyMergeReport,
+  isCarriedKey,
+  type MergeReport,
+  type PackageAttachment,
+  type PackageDeletion,
+  type PackageEntry,
+  type PackageManifest,
+  type PackagePayload,
+  type PackageSelection,
+} from './model';
+
+export async function buildPackagePayload(
+  store: UserStore,
+  selection: PackageSelection,
+  from: string,
+): Promise<{ manifest: PackageManifest; payload: PackagePayload }> {
+  const types = chosenTypes(selection);
+  const entries: PackageEntry[] = [];
+  const listed: PackageManifest['entries'] = [];
+  for (const type of types) {
+    const records = await store.listRecords(type.prefix);
+    for (const { key, value } of records) entries.push({ key, value });
+    listed.push({ type: type.type, label: type.label, count: records.length });
+  }
+
+  const attachments: PackageAttachment[] = [];
+  if (selection.includeAttachments === true) {
+    for (const id of collectAttachmentIds(entries.map((e) => e.value))) {
+      const bytes = await store.readAttachment(id);
+      if (bytes) attachments.push(packageAttachmentOf(id, bytes));
+    }
+  }
+
+  // A record both live and in the bin travels as the record only: sent as both, the receiver
+  // would write it and then throw it away.
+  const sent = new Set(entries.map((e) => e.key));
+  const deletions: PackageDeletion[] = [];
+  if (types.length > 0) {
+    for (const item of await store.listTrash()) {
+      if (item.kind !== 'record' || sent.has(item.origin)) continue;
+      if (types.some((t) => item.origin.startsWith(t.prefix))) deletions.push({ key: item.origin, deletedAt: item.deletedAt });
+    }
+  }
+
+  const manifest: PackageManifest = {
+    v: 1,
+    from,
+    createdAt: new Date().toISOString(),
+    entries: listed,
+    attachmentCount: attachments.length,
+    deletionCount: deletions.length,
+  };
+  return { manifest, payload: { entries, attachments, deletions } };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+function acceptedEntries(payload: PackagePayload): PackageEntry[] {
+  return listOf(payload.entries).filter(
+    (e): e is PackageEntry => isObject(e) && isCarriedKey(e.key) && e.value !== undefined && e.value !== null,
+  );
+}
+
+// Each merge's start is later than the one before, so a second merge within the same millisecond
+// cannot write its conflict copies over the first one's.
+let lastMergeStart = 0;
+function takeMergeStart(): number {
+  lastMergeStart = Math.max(Date.now(), lastMergeStart + 1);
+  return lastMergeStart;
+}
+
+async function isFree(store: UserStore, key: string): Promise<boolean> {
+  return !(await store.listRecordKeys(key)).includes(key);
+}
+
+export async function mergePackagePayload(store: UserStore, payload: PackagePayload): Promise<MergeReport> {
+  const start = takeMergeStart();
+  const report = emptyMergeReport();
+  const entries = acceptedEntries(payload);
+
+  // Only attachments an accepted record names are taken, and all of them are decoded before
+  // anything is written: a damaged package fails with nothing changed.
+  const named = new Set(collectAttachmentIds(entries.map((e) => e.value)));
+  const attachments = listOf(payload.attachments)
+    .filter((a): a is PackageAttachment => isObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id))
+    .map((a) => ({ id: a.id, bytes: packageAttachmentBytes(a) }));
+
+  const writeConflictCopy = async (entry: PackageEntry) => {
+    await store.writeRecord(conflictCopyKey(entry.key, start, report.conflicts), entry.value);
+    report.conflicts++;
+  };
+
+  for (const entry of entries) {
+    const local = await store.readRecord(entry.key);
+    if (local === undefined && (await store.getRecordHash(entry.key)) !== undefined) {
+      // A local value that does not open is kept, still sealed: moved to the bin when its place
+      // there is free, else left where it is with the incoming record beside it.
+      if (await isFree(store, TRASH_PREFIX + entry.key)) {
+        await store.trashRecord(entry.key);
+        await store.writeRecord(entry.key, entry.value);
+        report.added++;
+      } else {
+        await writeConflictCopy(entry);
+      }
+      continue;
+    }
+    switch (decideRecordMerge(local, entry.value)) {
+      case 'added':
+        await store.writeRecord(entry.key, entry.value);
+        report.added++;
+        break;
+      case 'updated':
+        await store.writeRecord(entry.key, entry.value);
+        report.updated++;
+        break;
+      case 'same':
+      case 'kept':
+        report.skipped++;
+        break;
+      case 'conflict':
+        await writeConflictCopy(entry);
+        break;
+    }
+  }
+
+  for (const { id, bytes } of attachments) {
+    if (await store.readAttachment(id)) continue; // an existing attachment is never replaced
+    if ((await store.getRecordHash(ATTACHMENT_PREFIX + id)) !== undefined) {
+      // Stored but does not open: kept in the bin, or left alone when its bin place is taken.
+      if (!(await isFree(store, TRASHBLOB_PREFIX + id))) continue;
+      await store.trashAttachment(id);
+    }
+    await store.writeAttachment(id, bytes);
+    report.attachmentsAdded++;
+  }
+
+  // A deletion of a record the payload also carries would throw away what was just merged.
+  const carried = new Set(listOf(payload.entries).flatMap((e) => (isObject(e) && typeof e.key === 'string' ? [e.key] : [])));
+  for (const deletion of listOf(payload.deletions)) {
+    if (!isObject(deletion) || !isCarriedKey(deletion.key) || typeof deletion.deletedAt !== 'string') continue;
+    if (carried.has(deletion.key)) continue;
+    const local = await store.readRecord(deletion.key);
+    if (local === undefined || local === null) continue;
+    const localTime = normalizeTimestamp(recordTime(local));
+    const deletedAt = normalizeTimestamp(deletion.deletedAt) ?? deletion.deletedAt;
+    if (decideDeletion(localTime, deletedAt) === 'apply') {
+      await store.trashRecord(deletion.key);
+      report.deletionsApplied++;
+    } else {
+      report.deletionsKept++;
+    }
+  }
+  return report;
+}
