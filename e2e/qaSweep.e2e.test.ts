@@ -82,3 +82,23 @@ describe('the calendar import page', () => {
     }
   });
 });
+
+describe('the attachment pickers by keyboard', () => {
+  it('show where the focus is when Tab reaches 选照片', async () => {
+    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width: 390, height: 780 } } });
+    await createUser(page, '奶奶', 'lotus-12');
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('button', { name: '记值钱的' }).click();
+    await page.getByRole('button', { name: '记下' }).click();
+    await page.getByRole('button', { name: '管理' }).click();
+    await page.getByRole('button', { name: '标为贵重（上双锁）' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const focused = document.activeElement!;
+      const look = getComputedStyle(focused.closest('label')!);
+      return { picker: focused.getAttribute('aria-label'), outline: look.outlineStyle, width: look.outlineWidth };
+    });
+    expect(ring).toEqual({ picker: '选照片', outline: 'solid', width: '3px' });
+  });
+});
