@@ -102,3 +102,19 @@ describe('the attachment pickers by keyboard', () => {
     expect(ring).toEqual({ picker: '选照片', outline: 'solid', width: '3px' });
   });
 });
+
+describe('the pack file picker by keyboard', () => {
+  it('shows where the focus is when Tab reaches 选一个功能包文件', async () => {
+    const { page } = await browser.open({ path: '/__e2e__/packs.html', contextOptions: { viewport: { width: 390, height: 780 } } });
+    await page.waitForFunction(() => (window as unknown as { packsFixture?: { ready: boolean } }).packsFixture?.ready === true);
+    const input = page.getByLabel('选一个功能包文件');
+    await input.waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: '功能包' }).click();
+    for (let i = 0; i < 20 && !(await input.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    const look = await input.evaluate((el) => {
+      const label = getComputedStyle(el.closest('label')!);
+      return { focused: el === document.activeElement, outline: label.outlineStyle, width: label.outlineWidth };
+    });
+    expect(look).toEqual({ focused: true, outline: 'solid', width: '3px' });
+  });
+});
