@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy } from './web/contentSecurityPolicyPlugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const webRoot = resolve(here, 'web');
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => ({
   // .env (production), .env.e2e (browser tests): the pinned pack publisher keys live at the project root.
   envDir: here,
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', fs: { allow: [here] } },
   preview: { host: '127.0.0.1' },
@@ -36,8 +37,14 @@ export default defineConfig(({ mode }) => ({
       input: { app: resolve(webRoot, 'index.html'), ...e2eInputs(mode) },
       output: {
         // Stand-in chunks carry a "sim-" prefix, so a test can see that none is fetched without ?sim.
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.includes(`${resolve(here, 'sim')}/`) ? 'assets/sim-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          const simDir = `${resolve(here, 'sim')}/`;
+          const id = chunk.facadeModuleId ?? '';
+          if (!id.startsWith(simDir)) return 'assets/[name]-[hash].js';
+          // sim/host/desktop/index.ts → sim-host-desktop, sim/android.ts → sim-android
+          const name = id.slice(simDir.length).replace(/\.tsx?$/, '').replace(/\/index$/, '').replace(/[^\w]+/g, '-');
+          return `assets/sim-${name}-[hash].js`;
+        },
       },
     },
   },

@@ -135,4 +135,25 @@ describe('the documents tab of the app', () => {
     await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
     await page.getByRole('listitem').first().getByText('身后安排 · （还没写姓名） · 存证 1 份').waitFor();
   });
+
+  it('shows the demo profile’s sample document and prints it with the sample’s own texts', async () => {
+    const { page } = await browser.open({ initScript: AGREED });
+    await page.getByRole('button', { name: /体验档/ }).click();
+    await page.getByRole('button', { name: '进入体验' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    const card = page.getByRole('listitem').first();
+    await card.getByText('身后安排 · 演示用户 · 1 条安排').waitFor();
+    await card.getByRole('button', { name: '继续写 / 打印' }).click();
+    await page.getByRole('button', { name: '从家人选' }).click();
+    expect(await page.getByRole('dialog', { name: '归给哪位家人' }).getByRole('button').count()).toBeGreaterThan(2);
+    await page.getByRole('button', { name: '不选了，自己填' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '生成 PDF 并打印 / 保存' }).click();
+    const file = join(out, 'demo.pdf');
+    await (await downloading).saveAs(file);
+    const text = pdfTool('pdftotext', file, '-').replace(/\s+/g, '');
+    expect(text).toContain('1.将「奶奶的玉镯」交给给大女儿');
+    expect(text).toContain('想说的话：她小时候最爱戴');
+    expect(text).toContain('其余的东西，都留给我老伴。');
+  });
 });

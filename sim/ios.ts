@@ -10,13 +10,13 @@
  *   sharedFiles(): {filename, mime, dialogTitle, size, text}[]   what "saveAndShareFile" received
  *   setShareSheet("share" | "cancel")   how the user answers the save-and-share sheet
  *   vibrations(): string[]              the styles of "vibrate"
- *   device(): DeviceState / setDevice(partial)   see sim/deviceState.ts
+ *   device(): DeviceState / setDevice(partial)   see sim/services/DeviceBridge.ts
  * Seed: window.__simSeed = { ios: { device?: Partial<DeviceState> } }
  * Later stand-ins add commands with `registerIosCommand(cmd, handler)`.
  */
 import { b64ToBytes, b64ToText } from './b64';
 import { logArgs, publishSimControl, readSimSeed } from './control';
-import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './deviceState';
+import { deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './services/DeviceBridge';
 import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
 import { installIosContacts } from './services/Contacts';

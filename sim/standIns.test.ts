@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as androidSim from './android';
-import * as desktopSim from './desktop';
+import * as desktopSim from './host/desktop';
 import { runWithFault, SIM_FAIL_MODES, setFault, clearFaults } from './faults';
 import * as iosSim from './ios';
 import { simLog } from './log';

@@ -72,11 +72,12 @@ for (const line of unihanOtherMappings().split('\n')) {
 }
 if (tgh !== 8105) throw new Error(`general standard table: expected 8105, found ${tgh}`);
 
-// Every character of the app's own texts: the sources under src/ (tests and this font's files aside).
+// Every character of the app's own texts: the sources under src/ (tests, frozen test fixtures and
+// this font's files aside).
 function sourcesBelow(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourcesBelow(path);
+    if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : sourcesBelow(path);
     return /\.(tsx?|css|json|html)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
   });
 }

@@ -41,7 +41,7 @@ describe('layering', () => {
 
   // Modules outside src/core that by design work on whole databases rather than a user's records.
   const RAW_DATABASE_USERS = new Set([
-    join('src', 'shell', 'gate', 'startupCheck.ts'), // moves the older single-user layout aside before anyone signs in
+    join('src', 'shell', 'gate', 'data.ts'), // hands the start-up check the whole databases it moves the older single-user layout aside in
   ]);
 
   it('lets no screen touch the cipher, the raw database layer or IndexedDB', () => {
@@ -68,12 +68,6 @@ const SCREEN_ROOTS = SCREEN_DIRS.map((d) => `src/${d}/`);
 const isScreen = (file: string) => SCREEN_ROOTS.some((d) => file.startsWith(d));
 const under = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
 
-/**
- * Screen folders whose store and crypto access is still being moved into their `data.ts`; the
- * crypto and screen rules hold for them once that has landed, and each is then taken off this list.
- */
-const DATA_MODULE_PENDING = ['src/shell/gate', 'src/shell/backup'];
-
 interface FolderRule {
   rule: string;
   /** `typeOnly`: the line imports types alone (`import type …`), which leave nothing in the build. */
@@ -99,16 +93,19 @@ const FOLDER_RULES: FolderRule[] = [
     breaks: (from, to) =>
       under(to, 'src/core/crypto') &&
       !['src/core/crypto', 'src/core/store', 'src/core/formats'].some((d) => under(from, d)) &&
-      !DATA_MODULE_PENDING.some((d) => under(from, d)) &&
       !(under(from, 'src/core/platform') && to === 'src/core/crypto/bytes'),
   },
   {
     rule: 'screens never import core/crypto, and only a kind\'s data.ts imports core/store',
     breaks: (from, to, typeOnly) =>
       isScreen(from) &&
-      !DATA_MODULE_PENDING.some((d) => under(from, d)) &&
       (under(to, 'src/core/crypto') ||
         (under(to, 'src/core/store') && basename(from) !== 'data.ts' && !screenMayUse(from, to, typeOnly))),
+  },
+  {
+    // A file format is the same bytes on every edition, so it asks the platform nothing.
+    rule: 'core/formats imports nothing from core/platform',
+    breaks: (from, to) => under(from, 'src/core/formats') && under(to, 'src/core/platform'),
   },
   {
     rule: 'sim/ is imported only by the stand-in loader',
@@ -151,6 +148,12 @@ describe('folder rules', () => {
     ['screens never import', 'src/records/calendar/useDay.ts', "export { writeRecord } from '../../core/store/recordStore';"],
     ['screens never import', 'src/shell/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
     ['screens never import', 'src/documents/wishes/model.ts', "import { CodedError } from '../../core/crypto/errors';"],
+    ['screens never import', 'src/shell/gate/UnlockScreen.tsx', "import { unlockVault } from '../../core/store/vault';"],
+    ['screens never import', 'src/shell/gate/startupCheck.ts', "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';"],
+    ['screens never import', 'src/shell/gate/unlockErrors.ts', "import { isCodedError } from '../../core/crypto/errors';"],
+    ['screens never import', 'src/shell/backup/autoBackup.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['core/formats imports nothing', 'src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';"],
+    ['core/formats imports nothing', 'src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';"],
     ['screens never import', 'src/records/calendar/useDay.ts', "import { bindUserStore, type UserStore } from '../../core/store/userStore';"],
     ['screens never import', 'src/records/calendar/useDay.ts', "import type { Profile } from '../../core/store/profiles';"],
     ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
@@ -175,6 +178,11 @@ describe('folder rules', () => {
     ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
     ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],
     ['src/main.tsx', "import { loadRequestedSim } from '../sim/load';"],
+    ['src/shell/gate/data.ts', "export { createVault } from '../../core/store/vault';"],
+    ['src/shell/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';"],
+    ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';"],
+    ['src/core/platform/files/fileNames.ts', "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';"],
     ['sim/android.ts', "import { deviceState } from './services/DeviceBridge';"],
   ])('allows %s to say %s', (file, line) => {
     expect(folderBreaks(join(root, file), line)).toEqual([]);

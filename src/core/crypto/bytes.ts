@@ -126,3 +126,18 @@ export function hexToBytes(hex: string): Uint8Array {
 
 /** The shared id generator lives outside the crypto layer, so models and screens can draw ids. */
 export { newId } from '../ids';
+
+/**
+ * Bytes from a value that should hold them: a byte array, any other typed view or DataView (its
+ * bytes, not a copy), an ArrayBuffer, or a plain list of byte values (what a message channel or an
+ * older stored value gives) unless `lists` is false, where a list of numbers is a list of its own.
+ * Anything else answers undefined. Tags rather than instanceof for the buffer: values read back
+ * from a database or handed over by a host may come from another realm.
+ */
+export function bytesFrom(value: unknown, { lists = true }: { lists?: boolean } = {}): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
+  if (lists && Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value as number[]);
+  return undefined;
+}

@@ -5,10 +5,10 @@
  * deriving on the main thread.
  */
 import { pbkdf2Sm3 } from './pbkdf2Sm3';
+// Only types and the key size come from passwordKdf's side: the worker's bundle must not carry the
+// code that starts workers.
 import type { KdfReply, KdfRequest } from './passwordKdf';
-
-// Not imported from passwordKdf: the worker's bundle must not carry the code that starts workers.
-const KEK_BYTES = 16;
+import { KEK_BYTES } from './sm4';
 
 function answer(data: unknown): KdfReply {
   const { password, salt, iterations } = (data ?? {}) as Partial<KdfRequest>;

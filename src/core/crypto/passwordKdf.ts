@@ -6,9 +6,10 @@
  * and a worker's reply is only trusted as a key when it is exactly 16 bytes.
  */
 import { pbkdf2Sm3 } from './pbkdf2Sm3';
+import { KEK_BYTES } from './sm4';
 
+export { KEK_BYTES };
 export const PBKDF2_ITERATIONS = 50_000;
-export const KEK_BYTES = 16;
 
 /** What the page posts to the worker. The salt's buffer is handed over (transferred). */
 export interface KdfRequest {

@@ -4,14 +4,14 @@
  * sealed again on the way, so the restored user opens with the vault password of the backup's
  * owner; a restore writes nothing to the ledger.
  */
-import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
-import { dateStamp } from './csv';
+import { Base64Error, base64Decode, base64Encode, bytesFrom, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import { dateStamp, fileSecondStamp } from './fileStamps';
 import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { getProfile, newUid, type Profile } from '../store/profiles';
 import { ATTACHMENT_PREFIX, openCurrentUserDatabase, requireCurrentUid } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
-import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { openSm4Gcm, SEALED_MIN_BYTES, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { RESTORE_MARK_KEY, createUserFromBackup, replaceUserFromBackup } from '../store/restoreJournal';
 import { readVaultRecords, type VaultMeta, type VaultWrapped } from '../store/vault';
 
@@ -48,7 +48,6 @@ const INCOMPLETE = '备份文件内容不完整';
 
 const BACKUP_SALT_BYTES = 16;
 /** IV and tag: the least a sealed wrap can hold. */
-const SEALED_MIN_BYTES = 28;
 
 // ---- bytes inside the payload -----------------------------------------------------------------
 //
@@ -66,13 +65,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function storedBytes(value: unknown): Uint8Array | null {
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  return null;
-}
+/** Bytes among stored values; a list of numbers stays a list, as JSON holds it as one. */
+const storedBytes = (value: unknown): Uint8Array | undefined => bytesFrom(value, { lists: false });
 
 export function encodeStoredValue(value: unknown): unknown {
   const bytes = storedBytes(value);
@@ -111,15 +105,6 @@ export function decodeStoredValue(value: unknown): unknown {
 
 // ---- shape checks ----------------------------------------------------------------------------
 
-/** A wrap as the vault stores it: bytes, a raw buffer or a list of byte values. */
-function wrapToBytes(value: unknown): Uint8Array | null {
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
-  return null;
-}
-
 function decodeWrap(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') return null;
   try {
@@ -151,7 +136,7 @@ function checkBackup(payload: unknown): CheckedBackup {
   if (!isPlainObject(payload) || payload.version !== 1) throw new Error(INCOMPLETE);
   const { vaultMeta, vaultWrapped, records, displayName } = payload;
   // Bytes are objects too, but a byte array is no table of entries.
-  const recordTable = isPlainObject(records) && storedBytes(records) === null;
+  const recordTable = isPlainObject(records) && storedBytes(records) === undefined;
   if (!isVaultMeta(vaultMeta) || !isPlainObject(vaultWrapped) || !recordTable) throw new Error(INCOMPLETE);
   const keysWrapped = decodeWrap(vaultWrapped.keysWrapped);
   const verifierWrapped = decodeWrap(vaultWrapped.verifierWrapped);
@@ -178,8 +163,8 @@ export async function buildBackupPayload(includeAttachments: boolean): Promise<B
     // A restore's mark is bookkeeping of this device, not the user's data.
     entries.filter(([key]) => key !== RESTORE_MARK_KEY && (includeAttachments || !key.startsWith(ATTACHMENT_PREFIX))),
   );
-  const keysWrapped = wrapToBytes(vault.wrapped?.keysWrapped);
-  const verifierWrapped = wrapToBytes(vault.wrapped?.verifierWrapped);
+  const keysWrapped = bytesFrom(vault.wrapped?.keysWrapped);
+  const verifierWrapped = bytesFrom(vault.wrapped?.verifierWrapped);
   if (!keysWrapped || !verifierWrapped) throw new Error(BAD_WRAP);
   const profile = await getProfile(uid);
   return {
@@ -289,10 +274,6 @@ export async function restoreIntoCurrentUser(payload: BackupPayload): Promise<vo
 
 // ---- file names ------------------------------------------------------------------------------
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The name of a backup made in the migration assistant (local date). */
 export function backupFileName(now: Date = new Date()): string {
   return `念存匣备份-${dateStamp(now)}.json`;
@@ -300,5 +281,5 @@ export function backupFileName(now: Date = new Date()): string {
 
 /** The name of a scheduled desktop backup (local date and time to the second). */
 export function autoBackupFileName(now: Date = new Date()): string {
-  return `念存匣自动备份-${dateStamp(now)}-${pad2(now.getHours())}${pad2(now.getMinutes())}${pad2(now.getSeconds())}.json`;
+  return `念存匣自动备份-${fileSecondStamp(now)}.json`;
 }

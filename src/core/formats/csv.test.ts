@@ -4,7 +4,6 @@ import { base64Decode } from '../crypto/bytes';
 import {
   CSV_MIME,
   csvText,
-  dateStamp,
   encodeCsvBase64,
   guardCsvCell,
   parseCsv,
@@ -151,9 +150,3 @@ describe('splitTableText', () => {
   });
 });
 
-describe('dateStamp', () => {
-  it('is the local date as YYYYMMDD', () => {
-    expect(dateStamp(new Date(2024, 0, 5, 23, 59))).toBe('20240105');
-    expect(dateStamp(new Date(2024, 11, 31, 0, 0))).toBe('20241231');
-  });
-});

@@ -140,11 +140,3 @@ export function splitTableText(text: string, splitLine: (line: string) => string
   return kept.map((line) => (line.includes('\t') ? line.split('\t') : splitLine(line)));
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The local date as YYYYMMDD, for the names of exported files. */
-export function dateStamp(now: Date = new Date()): string {
-  return `${now.getFullYear()}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}`;
-}

@@ -4,11 +4,12 @@
  */
 import { Base64Error, base64Decode, base64Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
-import { fileMinuteStamp, packageSalt, parsePackageText, type PasswordKdf } from './packageFile';
+import { KEK_BYTES } from '../crypto/passwordKdf';
+import { fileMinuteStamp } from './fileStamps';
+import { packageSalt, parsePackageText, type PasswordKdf } from './packageFile';
+import { UNSAFE_FILE_NAME_CHARACTERS } from './unsafeNameCharacters';
 
 export const KEY_FILE_TYPE = 'dorva-keyfile';
-
-const KEK_BYTES = 16;
 
 export interface KeyFile {
   v: 1;
@@ -69,11 +70,7 @@ export function parseKeyFile(text: string): Uint8Array {
   return kek;
 }
 
-// Characters no file system takes in a name, and control characters: a label must not be able to
-// name a folder or break the save dialog.
-const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
-
 export function keyFileName(label?: string | null, now: Date = new Date()): string {
-  const labelPart = label ? `-${label.replace(UNSAFE_NAME_CHARS, '_')}` : '';
+  const labelPart = label ? `-${label.replace(UNSAFE_FILE_NAME_CHARACTERS, '_')}` : '';
   return `念存匣钥匙${labelPart}-${fileMinuteStamp(now)}.veskkey`;
 }

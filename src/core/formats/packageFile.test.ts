@@ -6,7 +6,6 @@ import { base64Decode, base64Encode, utf8Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
 import { buildKeyFileText, keyFileForPackage, parseKeyFile } from './keyFile';
 import {
-  deviceSide,
   openPackageWithKek,
   openPackageWithPassword,
   packageAttachmentBytes,
@@ -19,6 +18,7 @@ import {
   type PackagePayload,
 } from './packageFile';
 import { derivePasswordKey } from '../crypto/passwordKdf';
+import { deviceSide } from '../platform/desktop/desktop';
 import { PACKAGE_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 

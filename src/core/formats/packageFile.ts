@@ -3,12 +3,12 @@
  * sealed under a key derived from the sender's pass phrase. Other phones and later versions read
  * these files, so the layout, the file names and the error texts never change.
  */
-import { isDesktop } from '../platform/desktop/desktop';
 import { Base64Error, base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
 import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { PACKAGE_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { fileMinuteStamp } from './fileStamps';
 
 export type DeviceSide = 'desktop' | 'phone';
 
@@ -236,19 +236,6 @@ export function summarizeManifest(manifest: PackageManifest): string {
   return parts.length > 0 ? parts.join(' · ') : '空包裹';
 }
 
-/** "desktop" in the desktop edition, "phone" everywhere else. */
-export function deviceSide(): DeviceSide {
-  return isDesktop() ? 'desktop' : 'phone';
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local date and minute as YYYYMMDD-HHMM, the stamp in package and key-file names. */
-export function fileMinuteStamp(now: Date = new Date()): string {
-  return `${now.getFullYear()}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}-${pad2(now.getHours())}${pad2(now.getMinutes())}`;
-}
 
 export function packageFileName(from: string, now: Date = new Date()): string {
   return `念存匣包裹-${from === 'desktop' ? '电脑' : '手机'}-${fileMinuteStamp(now)}.vesk`;

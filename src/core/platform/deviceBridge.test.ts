@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as androidSim from '../../../sim/android';
-import * as desktopSim from '../../../sim/desktop';
+import * as desktopSim from '../../../sim/host/desktop';
 import type { SimFailMode } from '../../../sim/faults';
 import * as iosSim from '../../../sim/ios';
 import { simLog } from '../../../sim/log';

@@ -107,6 +107,51 @@ function applyWrite(store: IDBObjectStore, write: KvWrite): void {
   else store.delete(write.del);
 }
 
+/**
+ * A read's promise, answered once. A failed request, the transaction's abort that follows it, and a
+ * completion that comes after a failure all reach the same settler; only the first one counts.
+ */
+interface ReadSettler<T> {
+  readonly settled: boolean;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+  /** Makes the request's failure the answer; the transaction's own error event that would follow is stopped. */
+  failOn(request: IDBRequest): void;
+}
+
+function readOnce<T>(
+  db: IDBDatabase,
+  run: (store: IDBObjectStore, tx: IDBTransaction, settler: ReadSettler<T>) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const settler: ReadSettler<T> = {
+      get settled() {
+        return settled;
+      },
+      resolve(value) {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      },
+      reject(error) {
+        if (settled) return;
+        settled = true;
+        reject(error);
+      },
+      failOn(request) {
+        request.onerror = (event) => {
+          event.preventDefault();
+          settler.reject(request.error ?? requestFailed());
+        };
+      },
+    };
+    const tx = db.transaction(KV_STORE, 'readonly');
+    tx.onabort = () => settler.reject(tx.error ?? requestFailed());
+    run(tx.objectStore(KV_STORE), tx, settler);
+  });
+}
+
 class IdbKvDatabase implements KvDatabase {
   readonly name: string;
   readonly #db: IDBDatabase;
@@ -117,16 +162,10 @@ class IdbKvDatabase implements KvDatabase {
   }
 
   #read<T>(run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const tx = this.#db.transaction(KV_STORE, 'readonly');
-      const request = run(tx.objectStore(KV_STORE));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = (event) => {
-        // The transaction's own error event would follow; the request already answered the caller.
-        event.preventDefault();
-        reject(request.error ?? requestFailed());
-      };
-      tx.onabort = () => reject(tx.error ?? requestFailed());
+    return readOnce<T>(this.#db, (store, _tx, settler) => {
+      const request = run(store);
+      settler.failOn(request);
+      request.onsuccess = () => settler.resolve(request.result);
     });
   }
 
@@ -135,29 +174,13 @@ class IdbKvDatabase implements KvDatabase {
   }
 
   getMany(keys: readonly string[]): Promise<unknown[]> {
-    return new Promise((resolve, reject) => {
-      const tx = this.#db.transaction(KV_STORE, 'readonly');
-      const store = tx.objectStore(KV_STORE);
-      let settled = false;
-      const fail = (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-      };
+    return readOnce<unknown[]>(this.#db, (store, tx, settler) => {
       const requests = keys.map((key) => {
         const req = store.get(key);
-        req.onerror = (event) => {
-          event.preventDefault();
-          fail(req.error ?? requestFailed());
-        };
+        settler.failOn(req);
         return req;
       });
-      tx.oncomplete = () => {
-        if (settled) return;
-        settled = true;
-        resolve(requests.map((req) => req.result));
-      };
-      tx.onabort = () => fail(tx.error ?? requestFailed());
+      tx.oncomplete = () => settler.resolve(requests.map((req) => req.result));
     });
   }
 
@@ -171,67 +194,38 @@ class IdbKvDatabase implements KvDatabase {
   }
 
   entries(prefix?: string): Promise<Array<[string, unknown]>> {
-    return new Promise((resolve, reject) => {
-      const tx = this.#db.transaction(KV_STORE, 'readonly');
-      const store = tx.objectStore(KV_STORE);
+    return readOnce<Array<[string, unknown]>>(this.#db, (store, tx, settler) => {
       const range = prefixRange(prefix);
       // Both requests run in the same read-only transaction, so they see the same snapshot and
       // their results line up index by index.
       const keysReq = store.getAllKeys(range);
       const valuesReq = store.getAll(range);
-      let settled = false;
-      const fail = (error: unknown) => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-      };
-      for (const req of [keysReq, valuesReq] as IDBRequest[]) {
-        req.onerror = (event) => {
-          event.preventDefault();
-          fail(req.error ?? requestFailed());
-        };
-      }
+      settler.failOn(keysReq);
+      settler.failOn(valuesReq);
       tx.oncomplete = () => {
-        if (settled) return;
-        settled = true;
-        const keys = keysReq.result;
         const values = valuesReq.result;
-        resolve(keys.map((k, i) => [String(k), values[i]]));
+        settler.resolve(keysReq.result.map((k, i) => [String(k), values[i]]));
       };
-      tx.onabort = () => fail(tx.error ?? requestFailed());
     });
   }
 
   scan(prefix: string | undefined, visit: (key: string, value: unknown) => void): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const tx = this.#db.transaction(KV_STORE, 'readonly');
-      const request = tx.objectStore(KV_STORE).openCursor(prefixRange(prefix));
-      let failed = false;
-      const fail = (error: unknown) => {
-        if (failed) return;
-        failed = true;
-        reject(error);
-      };
+    return readOnce<void>(this.#db, (store, tx, settler) => {
+      const request = store.openCursor(prefixRange(prefix));
+      settler.failOn(request);
       request.onsuccess = () => {
         const cursor = request.result;
-        if (!cursor || failed) return;
+        if (!cursor || settler.settled) return;
         try {
           visit(String(cursor.key), cursor.value);
         } catch (error) {
-          fail(error);
+          settler.reject(error);
           tx.abort();
           return;
         }
         cursor.continue();
       };
-      request.onerror = (event) => {
-        event.preventDefault();
-        fail(request.error ?? requestFailed());
-      };
-      tx.oncomplete = () => {
-        if (!failed) resolve();
-      };
-      tx.onabort = () => fail(tx.error ?? requestFailed());
+      tx.oncomplete = () => settler.resolve();
     });
   }
 

@@ -3,7 +3,7 @@
  * under the user's master key in the user's own database; deletions move to the recycle bin; every
  * change of a tracked key is reported to the ledger hook after it has been stored.
  */
-import { base64Decode, base64Encode, utf8Encode } from '../crypto/bytes';
+import { base64Decode, base64Encode, bytesFrom, utf8Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
 import type { KvDatabase, KvWrite } from './kvDatabase';
 import { CONTENT_AAD, MEDIA_AAD } from '../crypto/sealingLabels';
@@ -271,11 +271,7 @@ export async function setAvatar(id: string, bytes: Uint8Array): Promise<void> {
 }
 
 export async function getAvatar(id: string): Promise<Uint8Array | undefined> {
-  const value = await (await openCurrentUserDatabase()).get(AVATAR_PREFIX + id);
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  return undefined;
+  return bytesFrom(await (await openCurrentUserDatabase()).get(AVATAR_PREFIX + id), { lists: false });
 }
 
 export async function deleteAvatar(id: string): Promise<void> {

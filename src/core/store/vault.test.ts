@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, hexToBytes, newId, utf8Encode } from '../crypto/bytes';
-import { isCodedError, Sm4GcmAuthError } from '../crypto/errors';
+import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { closeKvDatabase, openKvDatabase, withKvDatabase } from './kvDatabase';
 import * as kdf from '../crypto/passwordKdf';
 import { readRecord, setCurrentUid, writeRecord } from './recordStore';
@@ -11,6 +11,7 @@ import {
   createVault,
   destroyVault,
   hasVault,
+  isWrongPasswordError,
   masterKeyBytes,
   readVaultRecords,
   unlockVault,
@@ -82,6 +83,17 @@ describe('createVault and unlockVault', () => {
     const error = await rejection(unlockVault(uid, password));
     expect(error).toBeInstanceOf(Sm4GcmAuthError);
     expect(isCodedError(error, 'VESK_SM4GCM_AUTH_FAIL')).toBe(true);
+    expect(isWrongPasswordError(error)).toBe(true);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a wrap that did not open', new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'x'), true],
+    ['a verifier that did not match', new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'), true],
+    ['a database that would not open', new CodedError('VESK_IDB_OPEN_FAILED', '无法打开'), false],
+    ['a plain error', new Error('保险箱验证失败'), false],
+    ['a thrown text', 'VESK_VAULT_UNLOCK_FAILED', false],
+  ])('tells %s by isWrongPasswordError → %s', (_name, thrown, wrong) => {
+    expect(isWrongPasswordError(thrown)).toBe(wrong);
   });
 
   it('opens an empty password vault with the empty password', async () => {

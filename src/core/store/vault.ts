@@ -3,8 +3,8 @@
  * record of the user) sealed under a key derived from the user's password, in `dorva.vault`.
  */
 import { sm2 } from 'sm-crypto-v2';
-import { bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
-import { CodedError } from '../crypto/errors';
+import { bytesFrom, bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
@@ -68,16 +68,6 @@ const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有�
 
 const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 
-/** A wrap as stored: bytes, a raw buffer, another byte view or a list of byte values; null otherwise. */
-export function wrapBytes(value: unknown): Uint8Array | null {
-  // Tags rather than instanceof: values read back from the database may come from another realm.
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return value as Uint8Array;
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value);
-  return null;
-}
 
 /** The stored meta and wrap of a user's vault, or undefined when either is missing. */
 export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; wrapped: VaultWrapped } | undefined> {
@@ -123,10 +113,18 @@ function newSignKeyPair(): SignKeyPair {
   return { privateKeyHex: pair.privateKey.toLowerCase(), publicKeyHex: pair.publicKey.toLowerCase() };
 }
 
+/**
+ * Whether an unlock failed on the password itself (its key did not open the wraps) rather than on
+ * anything else, such as a database that would not open.
+ */
+export function isWrongPasswordError(thrown: unknown): boolean {
+  return thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED');
+}
+
 /** Opens a vault's wraps with `kek`. A wrong KEK fails with `Sm4GcmAuthError` on the verifier. */
 export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): WrappedKeys {
-  const verifierSealed = wrapBytes(vaultWrapped?.verifierWrapped);
-  const keysSealed = wrapBytes(vaultWrapped?.keysWrapped);
+  const verifierSealed = bytesFrom(vaultWrapped?.verifierWrapped);
+  const keysSealed = bytesFrom(vaultWrapped?.keysWrapped);
   if (!verifierSealed || !keysSealed) throw new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败');
   const verifier = utf8Decode(openSm4Gcm(kek, verifierSealed, VAULT_WRAP_AAD));
   if (verifier !== VAULT_VERIFIER) throw new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败');

@@ -114,19 +114,24 @@ describe('readDocumentRecord', () => {
 });
 
 describe('the pickers’ lists', () => {
-  it('lists assets by id and name', async () => {
+  it('lists assets by id and name, each once beside its conflict copy', async () => {
     const store = memoryUserStore();
     store.records.set('asset:a1', { id: 'a1', name: '老房子' });
-    store.records.set('asset:a2', { name: '没有 id' });
-    expect(await loadAssetChoices(store)).toEqual([{ id: 'a1', name: '老房子' }]);
+    store.records.set('asset:a1@冲突-2027-01-02', { id: 'a1', name: '老房子' });
+    store.records.set('asset:a3', { id: 'a3', name: '存折' });
+    expect(await loadAssetChoices(store)).toEqual([
+      { id: 'a1', name: '老房子' },
+      { id: 'a3', name: '存折' },
+    ]);
   });
 
-  it('lists family members not revoked, by ascending priority with a missing one as 0', async () => {
+  it('lists family members not revoked, each once, by ascending priority with a missing one as 0', async () => {
     const store = memoryUserStore();
     store.records.set('trustee:1', { id: 't1', name: '二儿子', priority: 2, relation: '儿子', status: 'active' });
     store.records.set('trustee:2', { id: 't2', name: '前夫', priority: 0, status: 'revoked' });
     store.records.set('trustee:3', { id: 't3', name: '大女儿', priority: 1, relation: '女儿' });
     store.records.set('trustee:4', { id: 't4', name: '老伴', relation: '' });
+    store.records.set('trustee:4@冲突-2027-01-02', { id: 't4', name: '老伴', relation: '' });
     expect((await loadTrusteeChoices(store)).map((t) => t.name)).toEqual(['老伴', '大女儿', '二儿子']);
   });
 });

@@ -1,5 +1,8 @@
 /** Documents, their evidence bytes and the pickers' lists in the signed-in user's sealed store. */
 import type { UserStore } from '../../core/store/userStore';
+import { readAssetRecords } from '../../records/assets/data';
+import { isConflictCopyKey } from '../../records/assets/model';
+import { TRUSTEE_PREFIX } from '../trustees/model';
 import {
   DOCUMENT_KEY_PREFIX,
   documentKey,
@@ -80,18 +83,20 @@ export interface TrusteeChoice {
 type Loose = Record<string, unknown>;
 const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The household's assets as stored, each once (a conflict copy beside an asset is left out), in key order. */
 export async function loadAssetChoices(store: UserStore): Promise<AssetChoice[]> {
-  const values = await store.listRecordValues('asset:');
-  return values
-    .filter(isObject)
-    .filter((v) => typeof v.id === 'string' && v.id !== '')
-    .map((v) => ({ id: v.id as string, name: typeof v.name === 'string' ? v.name : '' }));
+  return (await readAssetRecords(store)).map((a) => ({ id: a.id, name: a.name }));
 }
 
-/** Members not revoked, by ascending priority (a missing one counts 0); equal ones keep key order. */
+/**
+ * Members not revoked, each once (a conflict copy beside a member is left out), by ascending
+ * priority (a missing one counts 0); equal ones keep key order.
+ */
 export async function loadTrusteeChoices(store: UserStore): Promise<TrusteeChoice[]> {
-  const values = await store.listRecordValues('trustee:');
-  return values
+  const rows = await store.listRecords(TRUSTEE_PREFIX);
+  return rows
+    .filter(({ key }) => !isConflictCopyKey(key))
+    .map(({ value }) => value)
     .filter(isObject)
     .filter((v) => typeof v.id === 'string' && v.id !== '' && v.status !== 'revoked')
     .map((v, order) => ({

@@ -4,7 +4,8 @@
  * session and never touches a user's records.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { deviceSide, packageFileName, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
+import { packageFileName, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
+import { deviceSide } from '../../core/platform/desktop/desktop';
 import { keyFileName } from '../../core/formats/keyFile';
 import { canPickFiles, pickPackageTexts, type PickedText } from '../../core/platform/files/filePickers';
 import type { IncomingPackageFile } from '../../core/platform/files/incomingFiles';

@@ -1,5 +1,6 @@
 /** The asset list written out as a CSV table, and the import template. */
-import { CSV_MIME, dateStamp, encodeCsvBase64 } from '../../core/formats/csv';
+import { CSV_MIME, encodeCsvBase64 } from '../../core/formats/csv';
+import { dateStamp } from '../../core/formats/fileStamps';
 import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { ASSET_TEMPLATE_ROWS, assetCsvRows, type AssetEntry } from './model';
 

@@ -1,5 +1,5 @@
 /** The calendar written out as a three-column table (日期 / 计划 / 实际). */
-import { dateStamp } from '../../core/formats/csv';
+import { dateStamp } from '../../core/formats/fileStamps';
 import { dateOfDayKey, readDayContent } from './model';
 import { CALENDAR_CSV_HEADER } from './planActualTable';
 

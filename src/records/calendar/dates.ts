@@ -3,16 +3,13 @@
  * here refuses days that do not exist (2026-02-30, 2026-13-01), so nothing is ever stored under a key
  * the calendar would never show.
  */
+import { pad2 } from '../../core/formats/fileStamps';
 
 /** Day 0 of spreadsheet day numbers: 1899-12-30 00:00 UTC. */
 export const EXCEL_EPOCH_UTC = Date.UTC(1899, 11, 30);
 export const DAY_MS = 86_400_000;
 
 const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 /** (year, month counted from 0, day) → YYYY-MM-DD. */
 export function makeDate(year: number, month0: number, day: number): string {

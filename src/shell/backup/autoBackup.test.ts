@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The scheduled backup and the backup made at once: when each writes, what it writes, and what a failure leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const desktop = vi.hoisted(() => ({

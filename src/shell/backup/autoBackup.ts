@@ -1,10 +1,9 @@
+/** The desktop edition's scheduled backup: after an unlock, a sealed backup into the chosen folder once the interval has passed. */
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
-import { utf8Encode } from '../../core/crypto/bytes';
-import { readSetting, writeSetting } from '../../core/store/settingsStore';
+import { noteAutoBackupSaved, readLastAutoBackup } from './data';
 
-/** One time for the whole device: a backup of any user restarts the interval for all. */
-export const LAST_AUTO_BACKUP_KEY = 'tarnwex.lastAutoBackup';
+export { LAST_AUTO_BACKUP_KEY } from './data';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_INTERVAL_DAYS = 7;
@@ -62,9 +61,9 @@ export function isBackupDue(lastText: string | null, intervalMs: number, now: nu
 async function writeBackup(target: BackupTarget): Promise<boolean> {
   const payload = await buildBackupPayload(true);
   const envelope = await sealBackupPayload(payload, target.passphrase);
-  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), utf8Encode(envelope), target.keep);
+  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), new TextEncoder().encode(envelope), target.keep);
   // The time moves only when the host really wrote the file, so a failed save is tried again.
-  if (saved) writeSetting(LAST_AUTO_BACKUP_KEY, String(Date.now()));
+  if (saved) noteAutoBackupSaved(Date.now());
   return saved;
 }
 
@@ -74,7 +73,7 @@ export async function autoBackupIfDue(): Promise<AutoBackupResult> {
   try {
     const target = await readTarget();
     if (!target || !target.enabled) return 'skipped';
-    if (!isBackupDue(readSetting(LAST_AUTO_BACKUP_KEY), target.intervalDays * DAY_MS, Date.now())) return 'skipped';
+    if (!isBackupDue(readLastAutoBackup(), target.intervalDays * DAY_MS, Date.now())) return 'skipped';
     return (await writeBackup(target)) ? 'done' : 'failed';
   } catch {
     return 'failed';

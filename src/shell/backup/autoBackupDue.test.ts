@@ -1,3 +1,4 @@
+// When a scheduled backup is due, clocks set wrong included.
 import { describe, expect, it } from 'vitest';
 import { isBackupDue } from './autoBackup';
 

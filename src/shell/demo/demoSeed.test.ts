@@ -4,6 +4,7 @@ import { getProfile, saveProfile } from '../../core/store/profiles';
 import { listRecordKeys, readRecord, setAvatar, setCurrentUid, setLedgerHook, trashRecord, writeAttachment, writeRecord, type LedgerReport } from '../../core/store/recordStore';
 import { bindUserStore } from '../../core/store/userStore';
 import { createVault } from '../../core/store/vault';
+import { listLedgerEntries, startLedgerHook } from '../../exchange/ledger/data';
 import { addDays, todayDate } from '../../records/calendar/dates';
 import { DEMO_DISPLAY_NAME, DEMO_PASSWORD, PROMOTE_GROUPS } from './demoProfile';
 import { DEMO_SAMPLE_KINDS } from './demoSamples';
@@ -128,6 +129,24 @@ describe('the demo vault', () => {
     expect(reports.map((r) => r.op)).toEqual(Array(14).fill('记下'));
     expect(await readRecord(session.material, `cal:${today}`)).toMatchObject({ plan: '去公园快走三十分钟', demoSeed: true });
     expect((await getProfile(uid))?.promotedTo).toBe('u-real');
+  });
+
+  it('resets a ledgered session to a fresh ledger: the 14 samples entered as 记下 from seq 1', async () => {
+    const uid = 'demo-ledger';
+    const session = await createVault(uid, DEMO_PASSWORD);
+    setCurrentUid(uid);
+    const store = bindUserStore(session, () => true);
+    await seedDemoData(store, AT);
+    startLedgerHook(store);
+    await writeRecord(session.material, 'wl:mine', { id: 'mine', title: '我自己的' });
+    await expect.poll(async () => (await listLedgerEntries(store)).length).toBe(1);
+
+    expect(await resetDemoData(store, AT)).toBe(14);
+    await expect.poll(async () => (await listLedgerEntries(store)).length).toBe(14);
+    const entries = await listLedgerEntries(store);
+    expect(entries.map((e) => e.seq)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+    expect(entries.every((e) => e.op === '记下')).toBe(true);
+    expect(entries.some((e) => e.key === 'wl:mine')).toBe(false);
   });
 
   it('refuses to reset a store that is not the current user', async () => {

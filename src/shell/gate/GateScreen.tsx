@@ -1,3 +1,4 @@
+/** The gate shown while no session is open: the start-up check, then choosing, creating or unlocking a user. */
 import { useSession } from '../../core/session/session';
 import { useToast } from '../ui';
 import { StartupGate } from './StartupGate';

@@ -1,3 +1,4 @@
+// The new-user form: its checks in order, the user and vault it makes, and the restore it leads to.
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,6 +1,6 @@
+/** The form that makes a new user (name and vault password), or restores one from a backup file. */
 import { useState } from 'react';
-import { newUid, saveProfile, type Profile } from '../../core/store/profiles';
-import { createVault, type Session } from '../../core/store/vault';
+import { createVault, newUid, saveProfile, type Profile, type Session } from './data';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 import { ErrorLine, PasswordField } from './formParts';
 

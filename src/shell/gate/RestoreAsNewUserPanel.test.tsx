@@ -1,3 +1,4 @@
+// Restoring a backup file as a new user: the password asked for, the restored profile, and failures in the user's words.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

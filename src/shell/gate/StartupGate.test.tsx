@@ -1,3 +1,4 @@
+// The gate's pages in turn after the start-up check: the chooser, the remembered user's unlock page, and the new-user form.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,11 @@ import type { Profile } from '../../core/store/profiles';
 const check = vi.hoisted(() => ({ runStartupCheck: vi.fn() }));
 const vault = vi.hoisted(() => ({ hasVault: vi.fn(async () => true), createVault: vi.fn(), unlockVault: vi.fn() }));
 vi.mock('./startupCheck', () => check);
-vi.mock('../../core/store/vault', () => vault);
+// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
+vi.mock('../../core/store/vault', async (importOriginal) => ({
+  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
+  ...vault,
+}));
 vi.mock('../../core/store/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
 vi.mock('../../core/formats/backup', () => ({
   openBackupEnvelope: vi.fn(async () => ({})),

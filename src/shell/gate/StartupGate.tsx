@@ -1,7 +1,7 @@
+/** The gate's pages in turn: the start-up check, the user chooser, the new-user form and a user's unlock page. */
 import { useEffect, useState } from 'react';
-import type { Profile } from '../../core/store/profiles';
-import type { Session } from '../../core/store/vault';
-import { Loading } from '../ui';
+import type { Profile, Session } from './data';
+import { errorText, Loading } from '../ui';
 import { NewUserForm } from './NewUserForm';
 import { runStartupCheck, type Tile } from './startupCheck';
 import { UnlockScreen } from './UnlockScreen';
@@ -15,10 +15,6 @@ export interface StartupGateProps {
 }
 
 type GateState = 'boot' | 'chooser' | 'new' | 'user';
-
-function failureReason(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
-}
 
 export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGateProps) {
   const [state, setState] = useState<GateState>('boot');
@@ -35,7 +31,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
         setChosen(result.chosen);
         setState(result.chosen ? 'user' : 'chooser');
       },
-      (thrown: unknown) => live && setError(failureReason(thrown)),
+      (thrown: unknown) => live && setError(errorText(thrown)),
     );
     return () => {
       live = false;

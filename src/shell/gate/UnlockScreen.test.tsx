@@ -1,3 +1,4 @@
+// A user's unlock page: right and wrong passwords, a first visit, the demo profile, the USB key and the scheduled backup.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +13,11 @@ const desktop = vi.hoisted(() => ({
   desktopSaveFileSilent: vi.fn(),
 }));
 const backupRun = vi.hoisted(() => ({ autoBackupIfDue: vi.fn() }));
-vi.mock('../../core/store/vault', () => vault);
+// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
+vi.mock('../../core/store/vault', async (importOriginal) => ({
+  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
+  ...vault,
+}));
 vi.mock('../../core/platform/desktop/desktop', () => desktop);
 vi.mock('../backup/autoBackup', () => backupRun);
 

@@ -1,9 +1,9 @@
+/** One user's unlock page: the vault password (or the demo's), the USB-key check, then the session and the scheduled backup. */
 import { useEffect, useRef, useState } from 'react';
-import type { Profile } from '../../core/store/profiles';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
+import { createVault, hasVault, unlockVault, type Profile, type Session } from './data';
 import { autoBackupIfDue } from '../backup/autoBackup';
 import { DEMO_PASSWORD, isDemoProfile, openDemoVault } from '../demo/demoProfile';
-import { LogoMark } from '../ui';
+import { errorText, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { unlockFailureText } from './unlockErrors';
 import { USB_KEY_MISSING_TEXT, usbKeyRefusesUnlock } from './usbKeyGate';
@@ -48,7 +48,7 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
       (answer: boolean) => live && setVaultExists(answer),
       // Without an answer the button stays disabled rather than guessing either way; the reason is
       // shown so the user is not left before a dead button.
-      (thrown: unknown) => live && setError(thrown instanceof Error && thrown.message ? thrown.message : String(thrown)),
+      (thrown: unknown) => live && setError(errorText(thrown)),
     );
     return () => {
       live = false;

@@ -1,5 +1,6 @@
+/** The tiles of the users on this device, to pick one or to make a new one. */
 import type { ReactNode } from 'react';
-import type { Profile } from '../../core/store/profiles';
+import type { Profile } from './data';
 import { useOptionalViewer } from '../../exchange/viewer/ViewerProvider';
 import { Icon, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';

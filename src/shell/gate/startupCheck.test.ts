@@ -1,3 +1,4 @@
+// The start-up check on a fresh device database: the older layout moved aside, the demo profile, the tiles and the remembered user.
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 

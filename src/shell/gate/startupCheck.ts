@@ -1,14 +1,22 @@
-import { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
-import { getActiveUid, listProfiles, saveProfile, type Profile } from '../../core/store/profiles';
-import { recoverInterruptedRestores } from '../../core/store/restoreJournal';
-import { hasVault } from '../../core/store/vault';
+/** What the gate finds at start: the users to offer, and the older single-user layout moved aside. */
+import {
+  getActiveUid,
+  hasVault,
+  listProfiles,
+  recoverInterruptedRestores,
+  saveProfile,
+  VAULT_DB_NAME,
+  withKvDatabase,
+  type KvDatabase,
+  type KvWrite,
+  type Profile,
+} from './data';
 import { DEMO_DISPLAY_NAME, DEMO_UID } from '../demo/demoProfile';
 
 /** The single vault of the layout from before there were users. */
 export const LEGACY_META_KEY = 'meta';
 export const LEGACY_WRAPPED_KEY = 'wrapped';
 
-const VAULT_DB = 'dorva.vault';
 const LEGACY_RECORDS_DB = 'dorva.local';
 const LEGACY_COPY_DB = 'dorva.local.legacy';
 
@@ -53,7 +61,7 @@ async function copyLegacyRecords(): Promise<void> {
  * so a check that failed half way can simply run again.
  */
 export async function migrateLegacyVault(now: () => Date = () => new Date()): Promise<void> {
-  await withKvDatabase(VAULT_DB, async (vaultDb) => {
+  await withKvDatabase(VAULT_DB_NAME, async (vaultDb) => {
     const meta = await vaultDb.get(LEGACY_META_KEY);
     const wrapped = await vaultDb.get(LEGACY_WRAPPED_KEY);
     if (meta === undefined && wrapped === undefined) return;

@@ -1,3 +1,4 @@
+// The small line under each user's tile, namesakes told apart.
 import { describe, expect, it } from 'vitest';
 import type { Tile } from './startupCheck';
 import { shortDate, shortTime, tileLine } from './tileLine';

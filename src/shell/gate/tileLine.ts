@@ -1,6 +1,7 @@
+/** The line under each user's tile in the chooser, and the short dates and times it is made of. */
+import { pad2 } from '../../core/formats/fileStamps';
 import type { Tile } from './startupCheck';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 2024/5/1: the short Chinese date, no leading zeros, local time. */
 export function shortDate(iso: string): string {

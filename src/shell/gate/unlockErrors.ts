@@ -1,4 +1,6 @@
-import { Sm4GcmAuthError, isCodedError } from '../../core/crypto/errors';
+/** What a failed unlock tells the user. */
+import { errorText } from '../ui/errorText';
+import { isWrongPasswordError } from './data';
 
 export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当时设的那个。';
 
@@ -8,7 +10,6 @@ export const WRONG_PASSWORD_TEXT = '密码不对，打不开。请再想想当�
  * a password that was right.
  */
 export function unlockFailureText(thrown: unknown): string {
-  if (thrown instanceof Sm4GcmAuthError || isCodedError(thrown, 'VESK_VAULT_UNLOCK_FAILED')) return WRONG_PASSWORD_TEXT;
-  if (thrown instanceof Error && thrown.message !== '') return thrown.message;
-  return String(thrown);
+  if (isWrongPasswordError(thrown)) return WRONG_PASSWORD_TEXT;
+  return errorText(thrown);
 }

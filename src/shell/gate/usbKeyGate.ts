@@ -1,3 +1,4 @@
+/** Whether the desktop USB-drive key, set to guard the gate, keeps an unlock from going on. */
 import { desktopGetConfig, desktopUsbStatus, isDesktop } from '../../core/platform/desktop/desktop';
 
 export const USB_KEY_MISSING_TEXT = '您的 U 盘钥匙没插上，插好再开门。';

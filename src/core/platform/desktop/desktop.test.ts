@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as desktopSim from '../../../../sim/desktop';
+import * as desktopSim from '../../../../sim/host/desktop';
 import type { SimFailMode } from '../../../../sim/faults';
 import { simLog } from '../../../../sim/log';
 import {

@@ -5,37 +5,26 @@
  * attachment) carry the failure's message as their reason.
  */
 import { desktopHost } from './desktopHost';
+import type {
+  AdbDevice,
+  AdbPulledFile,
+  DesktopBackupConfig,
+  DesktopConfig,
+  DesktopConfigPart,
+  DesktopHostArgs,
+  DesktopHostRequest,
+  DesktopHostSubscription,
+  DesktopUsbKeyConfig,
+  UsbDrive,
+} from './hostContract';
 import { errorMessage } from '../errorMessage';
-import { asBytes, asReply, flag, isRecord, text, type Reply } from '../native/values';
+import type { DeviceSide } from '../../formats/packageFile';
+import { bytesFrom } from '../../crypto/bytes';
+import { asReply, flag, isRecord, text, type Reply } from '../native/values';
 
 export const DESKTOP_ONLY_REASON = '此能力只在电脑版（Windows 便携版）可用';
 
-export interface DesktopBackupConfig {
-  enabled: boolean;
-  dir: string;
-  passphrase: string;
-  intervalDays: number;
-  keep: number;
-}
-
-export interface DesktopUsbKeyConfig {
-  enabled: boolean;
-  mode: 'lock' | 'gate';
-  driveSerial: string;
-}
-
-/**
- * The configuration as the host holds it. Its fields are passed on as the host gave them: the
- * callers overlay their own defaults and check each value (a passphrase counts only as text, an
- * interval only as a number), so nothing is guessed here.
- */
-export interface DesktopConfig {
-  backup?: Partial<Record<keyof DesktopBackupConfig, unknown>>;
-  usbKey?: Partial<Record<keyof DesktopUsbKeyConfig, unknown>>;
-}
-
-/** What `saveConfig` is given: only the section being edited. */
-export type DesktopConfigPart = { backup: DesktopBackupConfig } | { usbKey: DesktopUsbKeyConfig };
+export type { DesktopBackupConfig, DesktopConfig, DesktopConfigPart, DesktopUsbKeyConfig, UsbDrive, AdbDevice, AdbPulledFile };
 
 export interface PickedFile {
   name: string;
@@ -54,12 +43,6 @@ export interface DesktopOpenResult {
   reason: string;
 }
 
-export interface UsbDrive {
-  serial: string;
-  letter: string;
-  label: string;
-}
-
 export interface UsbStatus {
   drives: UsbDrive[];
   present: boolean;
@@ -67,20 +50,10 @@ export interface UsbStatus {
   mode: string;
 }
 
-export interface AdbDevice {
-  ready: boolean;
-  [field: string]: unknown;
-}
-
 export interface AdbStatus {
   installed: boolean;
   devices: AdbDevice[];
   app: { installed: boolean; version: string };
-}
-
-export interface AdbPulledFile {
-  path: string;
-  name: string;
 }
 
 export interface DesktopOpenedFile {
@@ -96,7 +69,7 @@ class NoHost extends Error {}
  * Calls a method of the host. Throws `NoHost` when there is no host or no such method, and the
  * host's own failure (thrown or rejected) as an Error.
  */
-async function hostCall(method: string, ...args: unknown[]): Promise<unknown> {
+async function hostCall<M extends DesktopHostRequest>(method: M, ...args: DesktopHostArgs[M]): Promise<unknown> {
   const host = desktopHost();
   const fn = host?.[method];
   if (!host || typeof fn !== 'function') throw new NoHost(DESKTOP_ONLY_REASON);
@@ -104,7 +77,7 @@ async function hostCall(method: string, ...args: unknown[]): Promise<unknown> {
 }
 
 /** The host's reply when it answered ok, else nothing; failures answer nothing too. */
-async function okReply(method: string, ...args: unknown[]): Promise<Reply | undefined> {
+async function okReply<M extends DesktopHostRequest>(method: M, ...args: DesktopHostArgs[M]): Promise<Reply | undefined> {
   try {
     const reply = asReply(await hostCall(method, ...args));
     return reply.ok === true ? reply : undefined;
@@ -113,12 +86,17 @@ async function okReply(method: string, ...args: unknown[]): Promise<Reply | unde
   }
 }
 
-async function okFlag(method: string, ...args: unknown[]): Promise<boolean> {
+async function okFlag<M extends DesktopHostRequest>(method: M, ...args: DesktopHostArgs[M]): Promise<boolean> {
   return (await okReply(method, ...args)) !== undefined;
 }
 
 export function isDesktop(): boolean {
   return desktopHost() !== null;
+}
+
+/** "desktop" in the desktop edition, "phone" everywhere else: the side a package says it came from. */
+export function deviceSide(): DeviceSide {
+  return isDesktop() ? 'desktop' : 'phone';
 }
 
 export async function desktopGetConfig(): Promise<DesktopConfig | undefined> {
@@ -137,7 +115,7 @@ export function desktopSaveConfig(part: DesktopConfigPart): Promise<boolean> {
 
 function pickedFileOf(reply: Reply): PickedFile | undefined {
   if (reply.ok !== true) return undefined;
-  const bytes = asBytes(reply.bytes);
+  const bytes = bytesFrom(reply.bytes);
   if (!bytes) return undefined;
   return { name: text(reply.name) || PICKED_FILE_DEFAULT_NAME, bytes };
 }
@@ -240,7 +218,7 @@ export function desktopAdbPush(filePath: string): Promise<boolean> {
 }
 
 /** Subscribes through a host method that takes a handler and answers a remover. */
-function hostSubscribe(method: string, handler: (payload: unknown) => void): () => void {
+function hostSubscribe(method: DesktopHostSubscription, handler: (payload: unknown) => void): () => void {
   try {
     const host = desktopHost();
     const fn = host?.[method];

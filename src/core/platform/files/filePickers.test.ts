@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as androidSim from '../../../../sim/android';
-import * as desktopSim from '../../../../sim/desktop';
+import * as desktopSim from '../../../../sim/host/desktop';
 import { canPickFiles, PACKAGE_FILE_ACCEPT, pickPackageFiles, pickPackageTexts } from './filePickers';
 
 /** Plays the user at the file chooser: `act` gets the input the app opened. */

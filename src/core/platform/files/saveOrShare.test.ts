@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as androidSim from '../../../../sim/android';
-import * as desktopSim from '../../../../sim/desktop';
+import * as desktopSim from '../../../../sim/host/desktop';
 import * as iosSim from '../../../../sim/ios';
 import { simLog } from '../../../../sim/log';
 import { base64Encode, utf8Encode } from '../../crypto/bytes';

@@ -21,21 +21,3 @@ export function flag(value: unknown): boolean {
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
-
-/**
- * Bytes handed over by a host: a byte array, any other typed view, an ArrayBuffer or a plain
- * list of byte values (what a message channel gives after serialising). Nothing else counts.
- */
-export function asBytes(value: unknown): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  // Byte arrays made in another realm (a jsdom window, a worker) fail instanceof but keep their tag.
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Uint8Array]') return new Uint8Array(value as ArrayLike<number>);
-  if (tag === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
-    return Uint8Array.from(value as number[]);
-  }
-  return undefined;
-}

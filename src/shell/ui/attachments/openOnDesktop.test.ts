@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as desktopSim from '../../../../sim/desktop';
+import * as desktopSim from '../../../../sim/host/desktop';
 import { BLOCKED_OPEN_TOAST, desktopOpenName, openOnDesktop } from './openOnDesktop';
 
 const BYTES = new TextEncoder().encode('合同正文');

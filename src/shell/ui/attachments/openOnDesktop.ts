@@ -4,21 +4,19 @@
  * a package, so only a plain base name is handed over, and never one that Windows would run.
  */
 import { desktopOpenDecrypted } from '../../../core/platform/desktop/desktop';
+import { UNSAFE_FILE_NAME_CHARACTERS } from '../../../core/formats/unsafeNameCharacters';
 import { isBlockedFileName } from './limits';
 
 export const BLOCKED_OPEN_TOAST = '这类文件（可自己运行的）不能在电脑上直接打开';
 export const FALLBACK_OPEN_NAME = '附件';
 
-// Control characters and the characters Windows refuses in a file name.
-const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*]/g;
-
 /**
- * The name after the last "/" or "\", without control characters or `<>:"|?*`, and without the
+ * The name after the last "/" or "\", without any character unsafe in a file name, and without the
  * trailing dots and spaces Windows drops (so "a.exe." is seen as the "a.exe" it would become).
  */
 export function desktopOpenName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  const cleaned = base.replace(REFUSED_CHARACTERS, '').replace(/[. ]+$/, '');
+  const cleaned = base.replace(UNSAFE_FILE_NAME_CHARACTERS, '').replace(/[. ]+$/, '');
   return cleaned === '' ? FALLBACK_OPEN_NAME : cleaned;
 }
 

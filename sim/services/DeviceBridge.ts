@@ -1,7 +1,8 @@
 /**
  * The phone capabilities behind the `DeviceBridge` plugin (Android) and the matching commands of
  * the iOS shell: one small state per stand-in, settable by tests, with what the app asked the
- * phone to do (speak, share, notify) kept for them to read.
+ * phone to do (speak, share, notify) kept for them to read. Each native service stand-in has one
+ * file in sim/services/, registered with `registerSimPlugin` (Android) or `registerIosCommand` (iOS).
  */
 export interface DeviceState {
   clipboard: string;
