@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { BACK_PRIORITY_DIALOG, Icon, useBackHandler } from '../../shell/ui';
+import { useEffect, useRef, useState } from 'react';
+import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../shell/ui';
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../bridge/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
 import { answerStyle, contentStyle, dismissStyle, failureLineStyle, failureStyle, lineStyle, overlayStyle, secondsStyle, titleStyle } from './alarmStyles';
@@ -140,18 +140,4 @@ export function AlarmConfirmOverlay() {
       </div>
     </div>
   );
-}
-
-/** Tab and Shift+Tab go round the alarm's own buttons: the page beneath is hidden, not gone. */
-function keepTabInside(event: KeyboardEvent<HTMLDivElement>) {
-  if (event.key !== 'Tab') return;
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('button:not(:disabled)')];
-  if (buttons.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-  const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : at === buttons.length - 1 ? 0 : at + 1;
-  event.preventDefault();
-  buttons[next].focus();
 }
