@@ -23,6 +23,7 @@ export {
 } from './backKey';
 export { useToast, TOAST_MS, type ToastApi, type ToastFn } from './useToast';
 export { Sheet, type SheetProps } from './Sheet';
+export { keepTabInside } from './keepTabInside';
 export { askConfirm, NO_CONFIRM_HOST_MESSAGE, type ConfirmRequest } from './askConfirm';
 export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';
