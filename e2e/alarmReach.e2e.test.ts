@@ -12,7 +12,7 @@ async function alarmOnSmallPhone() {
   const app = await browser.open({
     path: '/',
     sim: 'android',
-    initScript: `${AGREED} window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true } } })};`,
+    initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true } } })};`,
     contextOptions: { viewport: { width: 320, height: 568 } },
   });
   const { page } = app;

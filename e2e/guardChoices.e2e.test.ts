@@ -25,7 +25,7 @@ describe('the guard choice rows at 320 px with the large type', () => {
     const app = await browser.open({
       path: '/',
       sim: 'android',
-      initScript: `${AGREED} window.__simSeed = ${JSON.stringify({ guard: { config: { enabled: true }, status: { serviceRunning: true } } })};`,
+      initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { config: { enabled: true }, status: { serviceRunning: true } } })};`,
       contextOptions: { viewport: { width: 320, height: 568 } },
     });
     const { page } = app;
