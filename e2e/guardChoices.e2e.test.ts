@@ -48,5 +48,14 @@ describe('the guard choice rows at 320 px with the large type', () => {
     await page.getByRole('button', { name: /^参数设置/ }).click();
     await page.getByRole('button', { name: '迟钝' }).waitFor();
     expect(await brokenLabels(page)).toEqual([]);
+    // a choice's explanation is set lighter than its title, so the two do not run together
+    const weights = await page.evaluate(() =>
+      [...document.querySelectorAll('.guard-radio')].map((row) => [
+        getComputedStyle(row.querySelector('b')!).fontWeight,
+        getComputedStyle(row.querySelector('.hint')!).fontWeight,
+      ]),
+    );
+    expect(weights.length).toBeGreaterThan(1);
+    for (const [title, hint] of weights) expect(Number(hint)).toBeLessThan(Number(title));
   });
 });
