@@ -98,6 +98,7 @@ describe('the documents tab of the app', () => {
     const spoken = page.getByRole('region', { name: '口头说明录音' });
     await spoken.getByRole('button', { name: '开始录音' }).click();
     await page.locator('.toast.show').getByText('正在录音…说完了点「停止」').waitFor();
+    await page.waitForTimeout(1_200); // the fake microphone says something: a recording stopped at once may hold nothing
     await spoken.getByRole('button', { name: '停止录音' }).click();
     await spoken.getByRole('listitem').waitFor();
     await spoken.getByRole('button', { name: '听听 / 看看' }).click();
