@@ -37,6 +37,8 @@ import { shareCalls, type ShareRecord } from './services/Share';
 import { installAndroidContacts } from './services/Contacts';
 import { installAndroidExportPlugin } from './services/ExportPlugin';
 import { installAndroidGuard, removeGuardPanel } from './services/Guard';
+import { installAndroidNfcTag } from './services/NfcTag';
+import { installAndroidOffline } from './services/Offline';
 
 const lifecycleState: LifecycleState = { exitRequested: false };
 
@@ -97,6 +99,8 @@ export function install() {
   });
   installAndroidGuard(control.pressBack);
   installAndroidExportPlugin();
+  installAndroidOffline();
+  installAndroidNfcTag();
   return control;
 }
 

@@ -21,6 +21,8 @@ import { clearFaults, isMissing, runWithFault } from './faults';
 import { recordSimCall } from './log';
 import { installIosContacts } from './services/Contacts';
 import { installIosGuard, removeGuardPanel } from './services/Guard';
+import { installIosNfcTag } from './services/NfcTag';
+import { installIosOffline } from './services/Offline';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -106,5 +108,7 @@ export function install() {
     setDevice: (changes: Partial<DeviceState>) => void Object.assign(device, changes),
   });
   installIosGuard(registerIosCommand);
+  installIosOffline(registerIosCommand);
+  installIosNfcTag(registerIosCommand);
   return control;
 }

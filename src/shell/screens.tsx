@@ -82,6 +82,8 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
   packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
   manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
+  offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
+  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {

@@ -27,9 +27,11 @@ describe('the font subset', () => {
     expect(wanted.filter((c) => !coverage.has(c))).toEqual([]);
   });
 
-  // A new text under src/ with a character the subset lacks fails here: run `node tools/make-pdf-font.mjs`.
-  it('covers every character of the app’s own sources, apart from the few Noto Serif SC itself lacks', () => {
-    const root = resolve(import.meta.dirname, '..', '..');
+  // The documents' own texts are what a PDF prints besides the user's words (which the PDF checks
+  // as it is made): a new text there with a character the subset lacks fails here, so run
+  // `node tools/make-pdf-font.mjs`.
+  it('covers every character of the documents’ own sources, apart from the few Noto Serif SC itself lacks', () => {
+    const root = resolve(import.meta.dirname, '..');
     const sources = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const path = join(dir, name);

@@ -6,7 +6,7 @@
  */
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
 import { isNativeApp } from '../../core/platform/native/platform';
-import { createServiceProxy } from '../../core/platform/native/serviceProxy';
+import { createServiceProxy, viaService } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
 import {
   DEFAULT_GUARD_CONFIG,
@@ -87,19 +87,14 @@ const proxy = createServiceProxy(NATIVE_PLUGINS.guard, GUARD_IOS_NAMESPACE);
  * The rule of every wrapper: `outside` without a call outside the apps, the reply read by `read`
  * inside them, `failed` (given the failure) when the call rejects.
  */
-async function viaGuard<A extends GuardOperation, T>(
+function viaGuard<A extends GuardOperation, T>(
   operation: A,
   args: Parameters<GuardServiceContract[A]>[0],
   read: (reply: Reply) => T,
   outside: T,
   failed: T | ((error: unknown) => T) = outside,
 ): Promise<T> {
-  if (!isNativeApp()) return outside;
-  try {
-    return read(await proxy.call(operation, args as Reply));
-  } catch (error) {
-    return typeof failed === 'function' ? (failed as (error: unknown) => T)(error) : failed;
-  }
+  return viaService(proxy, operation, args as Reply, read, outside, failed);
 }
 
 const okOf = (field: string) => (reply: Reply) => reply[field] === true;

@@ -62,6 +62,15 @@ export function downloadBytes(bytes: Uint8Array, name: string, mime: string, rel
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
+  try {
+    clickHiddenLink(link);
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), releaseMs);
+  }
+}
+
+/** Hands a link to the system once, as a tap on a hidden link would, and takes the link away again. */
+export function clickHiddenLink(link: HTMLAnchorElement): void {
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.appendChild(link);
@@ -69,7 +78,6 @@ export function downloadBytes(bytes: Uint8Array, name: string, mime: string, rel
     link.click();
   } finally {
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), releaseMs);
   }
 }
 

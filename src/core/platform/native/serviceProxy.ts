@@ -5,7 +5,7 @@
  */
 import { callIosBridge, subscribeIosEvent } from './iosBridge';
 import { addNativeListener, callNativePlugin, type NativeListenerHandle } from './nativeBridge';
-import { isIosApp } from './platform';
+import { isIosApp, isNativeApp } from './platform';
 import type { Reply } from './values';
 
 export interface ServiceProxy {
@@ -26,4 +26,25 @@ export function createServiceProxy(pluginName: string, ns: string): ServiceProxy
       return addNativeListener(pluginName, event, listener);
     },
   };
+}
+
+/**
+ * The rule of every wrapper of a native service: `outside` without any call outside the phone
+ * apps, the reply read by `read` inside them, and `failed` (or its value for the failure) when the
+ * call fails. No wrapper built on it ever throws.
+ */
+export async function viaService<T>(
+  service: ServiceProxy,
+  operation: string,
+  args: Reply,
+  read: (reply: Reply) => T,
+  outside: T,
+  failed: T | ((error: unknown) => T) = outside,
+): Promise<T> {
+  if (!isNativeApp()) return outside;
+  try {
+    return read(await service.call(operation, args));
+  } catch (error) {
+    return typeof failed === 'function' ? (failed as (error: unknown) => T)(error) : failed;
+  }
 }
