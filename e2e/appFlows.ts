@@ -11,7 +11,19 @@ export async function createUser(page: Page, name: string, password: string): Pr
   await page.getByPlaceholder('这个密码只有您知道').fill(password);
   await page.getByLabel('再输一遍').fill(password);
   await page.getByRole('button', { name: '开始使用' }).click();
-  await page.getByRole('navigation').waitFor();
+  await passSetupWizard(page);
+}
+
+/**
+ * Waits for the tab bar; on a device not yet set up the setup wizard comes first, and its web
+ * card's "直接进入" is pressed.
+ */
+export async function passSetupWizard(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation');
+  const enter = page.getByRole('button', { name: '直接进入' });
+  await Promise.race([nav.waitFor(), enter.waitFor()]);
+  if (await enter.isVisible()) await enter.click();
+  await nav.waitFor();
 }
 
 /** The date in words as a day cell's accessible name says it: "，2026年3月7日，". */

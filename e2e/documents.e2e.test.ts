@@ -169,7 +169,7 @@ describe('the documents tab of the app', () => {
   });
 
   it('shows the demo profile’s sample document and prints it with the sample’s own texts', async () => {
-    const { page } = await browser.open({ initScript: AGREED });
+    const { page } = await browser.open({ initScript: START });
     await page.getByRole('button', { name: /体验档/ }).click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();

@@ -20,7 +20,7 @@ async function openTool(sim: SimKind, title: string, seed: Record<string, unknow
   const app = await browser.open({
     path: '/',
     sim,
-    initScript: `${AGREED} window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '女儿', phone: '13800000002' }], ...seed } })};`,
+    initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '女儿', phone: '13800000002' }], ...seed } })};`,
   });
   const { page } = app;
   await createUser(page, '王阿姨', 'mima1234');

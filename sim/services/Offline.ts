@@ -12,7 +12,8 @@
  *   setPeers(list, {running?, supported?, firstActiveMin?})
  *   setSample(partial)     the eye-care sample (the hint is made from the distance unless given)
  *   config() / running() / events()
- * Seed: window.__simSeed.offline = { config?, status?, readings?, nightTrips?: number[] }
+ *   refuse(keys) / allow(keys)   the system says no to these permission keys (as after an earlier refusal), or yes again
+ * Seed: window.__simSeed.offline = { config?, status?, readings?, nightTrips?: number[], refused?: string[] }
  * Fault service: "Offline" (Android) or "wendlock" with method "offline.<operation>" (iOS).
  */
 import type { OfflineOperation, OfflineServiceContract } from '../../src/sensing/offline/service';
@@ -49,6 +50,8 @@ export interface OfflineStandIn {
     config(): unknown;
     running(): boolean;
     events(): LoggedEvent[];
+    refuse(keys: string[]): void;
+    allow(keys: string[]): void;
   };
 }
 
@@ -60,6 +63,7 @@ export function createOfflineStandIn(seed: Raw, emit: (payload: unknown) => void
   const status: Raw = { audio: true, camera: true, notification: true, nfc: true, eyeCare: true, ble: true, sensors: ['加速度', '陀螺仪', '光线', '气压', '磁力计'], ...record(seed.status) };
   const readings: Raw = { lux: 120, hpa: 1012.4, heading: 90, batteryTemp: 31.5, charging: false, steps: 0, firstActiveMin: 412, placeFamiliar: 2, peerCount: 1, ...record(seed.readings) };
   const events: LoggedEvent[] = [];
+  const refused = new Set<string>(Array.isArray(seed.refused) ? seed.refused.map(String) : []);
   const nightTrips = Array.isArray(seed.nightTrips) ? (seed.nightTrips as number[]) : [1, 0, 2, 1, 3, 0, 1];
   let sample: Raw = { ok: true, faceCount: 1, distanceCm: 48, verticalOffset: 0, brightness: 0.6 };
   let peers: unknown[] = [{ address: 'AA:BB:CC:DD:EE:01', nearby: true, ageSeconds: 3, firstActiveMin: 395, battery: 76 }];
@@ -132,7 +136,7 @@ export function createOfflineStandIn(seed: Raw, emit: (payload: unknown) => void
       return { ok: true, heading, label: HEADING_POINTS[Math.round(heading / 45) % 8] };
     },
     requestAppPermissions: ({ which }) => ({
-      granted: Object.fromEntries((Array.isArray(which) ? which : []).map((k) => [String(k), true])),
+      granted: Object.fromEntries((Array.isArray(which) ? which : []).map((k) => [String(k), !refused.has(String(k))])),
     }),
     resetPlaces: () => {
       places = 0;
@@ -175,6 +179,8 @@ export function createOfflineStandIn(seed: Raw, emit: (payload: unknown) => void
     config: () => config,
     running: () => running,
     events: () => events.map((e) => ({ ...e })),
+    refuse: (keys) => keys.forEach((k) => refused.add(k)),
+    allow: (keys) => keys.forEach((k) => refused.delete(k)),
   };
   return { methods, control };
 }

@@ -16,6 +16,10 @@ vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from './ui';
+import { renderOverlayPage, renderTabScreen } from './screens';
+import type { OverlayKey } from './overlayPages';
+import type { TabKey } from './mainTabs';
+
 
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
@@ -31,7 +35,12 @@ function signIn(profile: Profile) {
     purges.push(days);
     return purge(days);
   };
-  sessionState.value = { ...sessionState.value, session: { uid: profile.uid }, profile, store };
+  sessionState.value = {
+    ...sessionState.value,
+    session: { uid: profile.uid, meta: { version: 1, kdfSaltHex: '', deviceId: `vault-${profile.uid}`, createdAt: '2030-01-01T00:00:00.000Z' } },
+    profile,
+    store,
+  };
 }
 function signOut() {
   sessionState.value = { ...sessionState.value, session: null, profile: null, store: null };
@@ -43,6 +52,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   purges = [];
   signOut();
+  // A device that has been through the setup wizard: the tabs show at once.
+  localStorage.setItem('tarnwex.setup.v1', '1');
 });
 afterEach(() => vi.useRealTimers());
 
@@ -143,10 +154,16 @@ describe('AppShell', () => {
     expect(currentTab()).toBe('我的');
   });
 
-  it('a tab without its screen says it is not ready', async () => {
-    signIn(grandma);
-    render(<AppShell />);
-    await userEvent.click(screen.getByRole('button', { name: '我的' }));
-    expect(screen.getByText('「我的」这一页还没做好，敬请期待。')).toBeTruthy();
+  it('a tab without its screen says it is not ready', () => {
+    render(<>{renderTabScreen('unbuilt' as TabKey, { toast: () => undefined, openOverlay: () => undefined, openSetup: () => undefined })}</>);
+    expect(screen.getByText('「」这一页还没做好，敬请期待。')).toBeTruthy();
+  });
+
+  it('an overlay page without its screen says so and has a way back', async () => {
+    const onBack = vi.fn();
+    render(<>{renderOverlayPage('unbuilt' as OverlayKey, { toast: () => undefined, onBack })}</>);
+    expect(screen.getByText('这一页还没做好，敬请期待。')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '← 返回' }));
+    expect(onBack).toHaveBeenCalled();
   });
 });

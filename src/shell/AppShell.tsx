@@ -9,9 +9,10 @@ import { AlarmConfirmOverlay } from '../guard/alarm/AlarmConfirmOverlay';
 import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
-import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags } from './overlayPages';
+import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags, type OverlayKey } from './overlayPages';
 import { startSessionTasks, stopSessionTasks } from './sessionTasks';
-import { renderOverlayPage, renderTabScreen } from './screens';
+import { renderFeedbackDialog, renderOverlayPage, renderSetupWizard, renderTabScreen } from './screens';
+import { isSetupDone } from './setupFlag';
 import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, BackLayer, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
@@ -25,6 +26,10 @@ export function AppShell() {
   const { toast, node: toastNode } = useToast();
   const [tab, setTab] = useState<TabKey>(HOME_TAB);
   const [overlays, setOverlays] = useState<OverlayFlags>(NO_OVERLAYS);
+  // The wizard covers the first session on a device until it is gone through; read once, at creation.
+  const [firstRunWizard, setFirstRunWizard] = useState(() => !isSetupDone());
+  const [wizardFromMe, setWizardFromMe] = useState(false);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
   const lastBackPress = useRef(0);
   const toastRef = useRef(toast);
   toastRef.current = toast;
@@ -52,8 +57,18 @@ export function AppShell() {
   }, [session, store]);
 
   const overlay = topOverlay(overlays);
-  useBackHandler(BACK_PRIORITY_OVERLAY, !!session && overlay !== null, () => setOverlays(closeTopOverlay));
-  useBackHandler(BACK_PRIORITY_TAB, !!session && overlay === null && tab !== HOME_TAB, () => setTab(HOME_TAB));
+  const wizard = firstRunWizard || wizardFromMe;
+  const closeWizard = () => {
+    setFirstRunWizard(false);
+    setWizardFromMe(false);
+  };
+  const openOverlay = (page: OverlayKey) => setOverlays((f) => withOverlay(f, page, true));
+  useBackHandler(BACK_PRIORITY_OVERLAY, !!session && (wizard || overlay !== null), () => {
+    if (firstRunWizard) toast('这一步还没走完：想先跳过，点下面「跳过，直接开始用」');
+    else if (wizardFromMe) closeWizard();
+    else setOverlays(closeTopOverlay);
+  });
+  useBackHandler(BACK_PRIORITY_TAB, !!session && !wizard && overlay === null && tab !== HOME_TAB, () => setTab(HOME_TAB));
 
   if (!session) {
     return (
@@ -66,18 +81,33 @@ export function AppShell() {
 
   return (
     <div className="app-shell">
-      {isDemoProfile(profile) && <DemoStrip onOpenMe={() => setTab('me')} />}
+      {isDemoProfile(profile) && !wizard && <DemoStrip onOpenMe={() => setTab('me')} />}
       <div className="shell-body">
-        <main className="shell-content" key={overlay ?? tab}>
-          {overlay
-            ? renderOverlayPage(overlay, {
+        <main className="shell-content" key={wizard ? 'setup' : (overlay ?? tab)}>
+          {wizard
+            ? renderSetupWizard({
                 toast,
-                onBack: () => setOverlays((f) => withOverlay(f, overlay, false)),
-                openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)),
+                onDone: closeWizard,
+                onOpenSelfTest: () => {
+                  closeWizard();
+                  openOverlay('deviceTest');
+                },
+                onBack: firstRunWizard ? undefined : closeWizard,
               })
-            : renderTabScreen(tab, { toast, openOverlay: (page) => setOverlays((f) => withOverlay(f, page, true)) })}
+            : overlay
+              ? renderOverlayPage(overlay, {
+                  toast,
+                  onBack: () => setOverlays((f) => withOverlay(f, overlay, false)),
+                  openOverlay,
+                  showTab: (next) => {
+                    setOverlays((f) => withOverlay(f, overlay, false));
+                    setTab(next);
+                  },
+                  openFeedback: () => setFeedbackOpen(true),
+                })
+              : renderTabScreen(tab, { toast, openOverlay, openSetup: () => setWizardFromMe(true) })}
         </main>
-        {overlay === null && (
+        {!wizard && overlay === null && (
           <nav className="tab-bar" aria-label="主菜单">
             {MAIN_TABS.map((t) => (
               <button
@@ -98,6 +128,7 @@ export function AppShell() {
         )}
       </div>
       {toastNode}
+      {feedbackOpen && renderFeedbackDialog({ toast, onClose: () => setFeedbackOpen(false) })}
       {/* Outside whatever hides the shell (the package viewer over it), and its back key above the viewer's. */}
       {createPortal(
         <BackLayer top>

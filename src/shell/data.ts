@@ -18,3 +18,8 @@ export function readBigFont(): boolean {
 export function storeBigFont(on: boolean): void {
   writeSetting(BIG_FONT_KEY, on ? '1' : '0');
 }
+
+/** Finishing, skipping or leaving the setup wizard marks the device as set up. */
+export function markSetupDone(): void {
+  writeSetting(SETUP_DONE_KEY, '1');
+}

@@ -1,7 +1,10 @@
 // Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
-import { MAIN_TABS, type TabKey } from './mainTabs';
+import type { MePageProps } from './me/MePage';
+import type { LearningCentreProps } from './learn/LearningCentre';
+import type { OverviewPageProps } from './status/OverviewPage';
+import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
 import type { GuardPageProps } from '../guard/page/GuardPage';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from './ui/Loading';
@@ -10,13 +13,20 @@ export interface TabScreenProps {
   toast(text: string): void;
   /** Opens one of the shell's overlay pages over the tabs (the asset tab's 养老规划, the guard tab's family page …). */
   openOverlay(page: OverlayKey): void;
+  /** Opens the setup wizard from 我的 (it then closes on back). */
+  openSetup(): void;
 }
 
 export interface OverlayPageProps {
   toast(text: string): void;
   onBack(): void;
-  /** Opens another overlay page over this one (the console's way to 包裹收发). */
-  openOverlay?(page: OverlayKey): void;
+  // Given by the shell; pages that lead nowhere else (and test fixtures that mount one page) leave them out.
+  /** Opens another overlay page; one of a later number lies on top of this one and returns to it. */
+  openOverlay?: (page: OverlayKey) => void;
+  /** Closes this page and shows a tab. */
+  showTab?: (tab: TabKey) => void;
+  /** The feedback dialog over whatever is showing. */
+  openFeedback?: () => void;
 }
 
 type TabScreen = (props: TabScreenProps) => ReactNode;
@@ -37,6 +47,25 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
         <Lazy {...props} />
       </Suspense>
     );
+  };
+}
+
+const MeTab = lazyScreen<MePageProps, typeof import('./me/MePage')>(() => import('./me/MePage'), 'MePage');
+
+/** The me page's entries, each opening its overlay page. */
+function meEntries({ toast, openOverlay, openSetup }: TabScreenProps): MePageProps {
+  const open = (page: OverlayKey) => () => openOverlay(page);
+  return {
+    toast,
+    onOpenSetup: openSetup,
+    onOpenDeviceTest: open('deviceTest'),
+    onOpenPackages: open('packages'),
+    onOpenPacks: open('packs'),
+    onOpenManage: open('manage'),
+    onOpenLearn: open('learn'),
+    onOpenLedger: open('ledger'),
+    onOpenOverview: open('overview'),
+    onOpenWishlist: open('wishlist'),
   };
 }
 
@@ -65,12 +94,52 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
       onOpenRehearsal={opener(openOverlay, 'rehearsal')}
     />
   ),
+  me: (props) => <MeTab {...meEntries(props)} />,
 };
 
 const ManagementConsolePage = lazyScreen<{ toast(text: string): void; onBack(): void; onOpenPackages(): void }, typeof import('../exchange/console/ManagementConsole')>(
   () => import('../exchange/console/ManagementConsole'),
   'ManagementConsoleWithSession',
 );
+
+const LearnPage = lazyScreen<LearningCentreProps, typeof import('./learn/LearningCentre')>(() => import('./learn/LearningCentre'), 'LearningCentre');
+
+const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = { family: 'family', rehearsal: 'rehearsal', wishlist: 'wishlist' };
+const LEARN_TABS: readonly TabKey[] = ['docs', 'assets', 'guard'];
+
+/** Where a jump of the learning centre lands: its page closes first, then the target opens. */
+function learnEntries({ onBack, openOverlay, showTab, openFeedback }: OverlayPageProps): LearningCentreProps {
+  return {
+    onBack,
+    onGo: (target) => {
+      onBack();
+      const page = Object.hasOwn(LEARN_OVERLAYS, target) ? LEARN_OVERLAYS[target] : undefined;
+      if (page) openOverlay?.(page);
+      else showTab?.(LEARN_TABS.find((t) => t === target) ?? HOME_TAB);
+    },
+    onOpenFeedback: () => openFeedback?.(),
+    onOpenRehearsal: () => {
+      onBack();
+      openOverlay?.('rehearsal');
+    },
+  };
+}
+
+const Overview = lazyScreen<OverviewPageProps, typeof import('./status/OverviewPage')>(() => import('./status/OverviewPage'), 'OverviewPage');
+
+/** The overview's lamps: guard leaves for its tab, family and rehearsal lie on top, the vault opens the console. */
+function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): OverviewPageProps {
+  return {
+    onBack,
+    onOpenGuard: () => showTab?.('guard'),
+    onOpenFamily: () => openOverlay?.('family'),
+    onOpenVault: () => {
+      onBack();
+      openOverlay?.('manage');
+    },
+    onOpenRehearsal: () => openOverlay?.('rehearsal'),
+  };
+}
 
 /** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
 const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
@@ -84,6 +153,8 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
   offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
   deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
+  learn: (props) => <LearnPage {...learnEntries(props)} />,
+  overview: (props) => <Overview {...overviewEntries(props)} />,
 };
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
@@ -93,7 +164,42 @@ export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
 }
 
+const FeedbackDialog = lazyScreen<{ toast(text: string): void; onClose(): void }, typeof import('./feedback/FeedbackDialog')>(
+  () => import('./feedback/FeedbackDialog'),
+  'FeedbackDialogWithSession',
+);
+
+export function renderFeedbackDialog(props: { toast(text: string): void; onClose(): void }): ReactNode {
+  return <FeedbackDialog {...props} />;
+}
+
+export interface SetupWizardPageProps {
+  toast(text: string): void;
+  onDone(): void;
+  onOpenSelfTest(): void;
+  /** Only when opened from 我的: the wizard that covers the first session has no way back. */
+  onBack?: () => void;
+}
+
+const SetupWizardPage = lazyScreen<SetupWizardPageProps, typeof import('./setup/SetupWizard')>(() => import('./setup/SetupWizard'), 'SetupWizard');
+
+export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
+  return <SetupWizardPage {...props} />;
+}
+
+function notReadyPage(onBack: () => void): ReactNode {
+  return (
+    <div className="page">
+      <button type="button" className="btn-plain" onClick={onBack}>
+        ← 返回
+      </button>
+      <p className="tab-not-ready">这一页还没做好，敬请期待。</p>
+    </div>
+  );
+}
+
 export function renderOverlayPage(page: OverlayKey, props: OverlayPageProps): ReactNode {
   const Page = OVERLAY_SCREENS[page];
-  return Page ? <Page {...props} /> : null;
+  // A page opened before its screen is built still has a way back.
+  return Page ? <Page {...props} /> : notReadyPage(props.onBack);
 }

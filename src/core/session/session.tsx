@@ -259,6 +259,18 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
   );
 }
 
+/**
+ * Hands the screens inside a ready session value, store included: screen tests give a
+ * `memoryUserStore()` session here instead of signing in through a real vault.
+ */
+export function SessionValueProvider({ value, children }: { value: SessionContextValue; children?: ReactNode }) {
+  return (
+    <SessionContext.Provider value={value}>
+      <UserStoreProvider store={value.store}>{children}</UserStoreProvider>
+    </SessionContext.Provider>
+  );
+}
+
 export function useSession(): SessionContextValue {
   const value = useContext(SessionContext);
   if (!value) throw new Error('useSession 必须在 SessionProvider 内使用');

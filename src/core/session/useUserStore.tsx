@@ -7,6 +7,7 @@ import { VAULT_LOCKED_TEXT, type UserStore } from '../store/userStore';
 
 /** Screens and their modules take the store's types from here, not from the store layer. */
 export type { UserStore } from '../store/userStore';
+export type { TrashItem } from '../store/userStore';
 export type { Profile } from '../store/profiles';
 export type { KeyMaterial, Session } from '../store/vault';
 

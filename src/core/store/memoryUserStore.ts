@@ -183,7 +183,7 @@ export function memoryUserStore(options: { uid?: string; material?: KeyMaterial;
       enter('listTrash', undefined);
       const items: TrashItem[] = [...bin].map(([trashKey, entry]) => {
         const value = entry.value as Record<string, unknown> | null;
-        const titleField = ['name', 'title', 'plan', 'actual'].map((f) => (value && typeof value === 'object' ? value[f] : undefined)).find((t) => typeof t === 'string' && t.trim() !== '');
+        const titleField = ['name', 'title', 'plan', 'actual', 'text'].map((f) => (value && typeof value === 'object' ? value[f] : undefined)).find((t) => typeof t === 'string' && t.trim() !== '');
         return {
           trashKey,
           origin: entry.origin,

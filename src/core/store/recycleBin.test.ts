@@ -80,6 +80,15 @@ describe('listTrash', () => {
     expect(items[0].deletedAt).toBe(new Date(T0 + 2000).toISOString());
   });
 
+  it('takes `text` as the last title field, so a deleted feedback note is named by its words', async () => {
+    await writeRecord(me, 'feedback:1', { id: '1', text: '  打卡那个按钮我找不到  ', contact: '' });
+    await writeRecord(me, 'asset:2', { name: '存单', text: '不是名字' });
+    await trashRecord('feedback:1');
+    await trashRecord('asset:2');
+    const titles = Object.fromEntries((await listTrash(me)).map((i) => [i.origin, i.title]));
+    expect(titles).toEqual({ 'feedback:1': '打卡那个按钮我找不到', 'asset:2': '存单' });
+  });
+
   it('without material lists empty titles but times and sizes', async () => {
     await writeRecord(me, 'asset:1', { name: '房子' });
     await trashRecord('asset:1');

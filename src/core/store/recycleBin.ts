@@ -28,7 +28,8 @@ export interface TrashItem {
 }
 
 const DAY_MS = 86_400_000;
-const TITLE_FIELDS = ['name', 'title', 'plan', 'actual'] as const;
+// `text` last: a feedback note has nothing else to be named by.
+const TITLE_FIELDS = ['name', 'title', 'plan', 'actual', 'text'] as const;
 const TITLE_MAX = 40;
 
 function parseTrashKey(trashKey: string): { kind: 'record' | 'blob'; origin: string; target: string } | null {

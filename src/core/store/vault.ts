@@ -64,7 +64,8 @@ export interface WrappedKeys {
 
 const NO_VAULT = '这个用户在本机还没有保险箱';
 const ALREADY_HAS_VAULT = '这个用户已有保险箱';
-const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有执行。';
+/** The one refusal of a destroy that leaves everything as it was. */
+export const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁没有执行。';
 
 const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 

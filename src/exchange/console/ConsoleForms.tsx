@@ -122,8 +122,10 @@ export function AddDayForm({ store, toast, reload }: AddFormProps) {
   const [date, setDate] = useState(() => todayDate());
   const [plan, setPlan] = useState('');
   const [actual, setActual] = useState('');
+  // Both blank would only blank out a day the calendar already keeps: clearing a day is the row's job.
+  const ready = store !== null && isCalendarDate(date) && (plan.trim() !== '' || actual.trim() !== '');
   const add = async () => {
-    if (!store || !isCalendarDate(date)) return;
+    if (!store || !ready) return;
     if (!(await attempt(() => addConsoleDay(store, date, plan, actual), toast))) return;
     setPlan('');
     setActual('');
@@ -136,7 +138,7 @@ export function AddDayForm({ store, toast, reload }: AddFormProps) {
       <Field label="哪天" type="date" value={date} onChange={setDate} />
       <Field label="计划" placeholder="例如：去医院复查" value={plan} onChange={setPlan} />
       <Field label="实际" placeholder="做了什么写这里" value={actual} onChange={setActual} />
-      <button type="submit" className="btn btn-main btn-block" disabled={!store || !isCalendarDate(date)}>
+      <button type="submit" className="btn btn-main btn-block" disabled={!ready}>
         ＋ 记下这一天
       </button>
     </form>

@@ -53,6 +53,16 @@ async function show() {
 }
 const region = (name: string) => within(screen.getByRole('region', { name }));
 
+/** The console shown, its 记一天日程 form with the date typed in. */
+async function dayFormAt(day: string) {
+  await show();
+  const form = within(screen.getByRole('form', { name: '记一天日程' }));
+  const date = form.getByLabelText('哪天') as HTMLInputElement;
+  await userEvent.clear(date);
+  await userEvent.type(date, day);
+  return { form, date };
+}
+
 describe('ManagementConsole', () => {
   it('sums up the vault and goes to 包裹收发', async () => {
     await store.writeRecord('asset:a', asset('a', '存折', { valueAmount: 12_000 }));
@@ -116,16 +126,25 @@ describe('ManagementConsole', () => {
 
   it('adds a day, and on a day that has a record replaces only its plan and actual', async () => {
     await store.writeRecord('cal:2026-03-07', { plan: '旧', actual: '旧', attachments: [{ id: 'p' }], metrics: [{ id: 'm' }], expenses: [], incomes: [], updatedAt: 'x' });
-    await show();
-    const form = within(screen.getByRole('form', { name: '记一天日程' }));
-    const date = form.getByLabelText('哪天') as HTMLInputElement;
-    await userEvent.clear(date);
-    await userEvent.type(date, '2026-03-07');
+    const { form, date } = await dayFormAt('2026-03-07');
     await userEvent.type(form.getByLabelText('计划'), ' 去医院复查 ');
     await userEvent.click(form.getByRole('button', { name: '＋ 记下这一天' }));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已记下 ✓'));
     expect(store.records.get('cal:2026-03-07')).toMatchObject({ plan: '去医院复查', actual: '', attachments: [{ id: 'p' }], metrics: [{ id: 'm' }] });
     expect(date.value).toBe('2026-03-07');
+  });
+
+  it('writes no day while both plan and actual are blank, so a day already kept is never wiped', async () => {
+    await store.writeRecord('cal:2026-03-07', { plan: '去医院复查', actual: '查完了', attachments: [], updatedAt: 'x' });
+    const { form } = await dayFormAt('2026-03-07');
+    await userEvent.type(form.getByLabelText('计划'), '   ');
+    const add = form.getByRole('button', { name: '＋ 记下这一天' }) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    await userEvent.click(add);
+    expect(store.records.get('cal:2026-03-07')).toMatchObject({ plan: '去医院复查', actual: '查完了' });
+    expect(toast).not.toHaveBeenCalledWith('已记下 ✓');
+    await userEvent.type(form.getByLabelText('实际'), '复查');
+    expect(add.disabled).toBe(false);
   });
 
   it('exports the register after the warning, with a formula-looking name made harmless', async () => {

@@ -30,11 +30,11 @@ describe('describeRecordFields', () => {
       ],
     ],
     // The code is still listed as a field of its own: only the fields the lines above speak for are not.
-    ['an account whose code no catalog knows', { name: '某网站', code: 'nowhere', note: '' }, [{ label: 'code', text: 'nowhere' }]],
+    ['an account whose code no catalog knows', { name: '某网站', code: 'nowhere', note: '' }, []],
     [
       'an account of a known platform',
       { code: 'wechat', action: 'memorialize' },
-      [{ label: '账号类型', text: '微信' }, { label: '处置', text: '留作纪念' }, { label: 'code', text: 'wechat' }],
+      [{ label: '账号类型', text: '微信' }, { label: '处置', text: '留作纪念' }],
     ],
     ['an amount of 0', { amount: 0 }, []],
     ['a list of a text and a number, an empty list', { tags: ['a', 3, { k: 1 }], empty: [] }, [{ label: 'tags', text: 'a、3、{"k":1}' }]],
@@ -56,6 +56,25 @@ describe('describeRecordFields', () => {
     ['an unknown document kind, hidden fields', { kind: 'other', id: 'x', v: 1, attachments: [{ id: 'a' }], where: ' 衣柜 ' }, [{ label: '放在哪', text: '衣柜' }]],
     ['what is not an object', 'text', []],
   ])('%s', (_, value, lines) => {
+    expect(describeRecordFields(value)).toEqual(lines);
+  });
+
+  it.each([
+    [
+      'a thing of value as the asset list keeps it',
+      { id: 'a', kind: 'real', code: 'bank_deposit', name: '定期存单', identifier: '卧室衣柜', valueAmount: 125000, enhanced: false, attachments: [], createdAt: 'x', updatedAt: 'x' },
+      [
+        { label: '类型', text: '银行存款' },
+        { label: '金额', text: '125,000 元' },
+        { label: '放哪 / 账号信息', text: '卧室衣柜' },
+      ],
+    ],
+    [
+      'an account of no listed platform, without a value',
+      { id: 'b', kind: 'account', code: 'other', name: '微信', identifier: 'wx_grandma', valueAmount: null, enhanced: true, attachments: [], createdAt: 'x', updatedAt: 'x' },
+      [{ label: '放哪 / 账号信息', text: 'wx_grandma' }],
+    ],
+  ])('%s speaks of its fields in words, never by their stored names', (_, value, lines) => {
     expect(describeRecordFields(value)).toEqual(lines);
   });
 

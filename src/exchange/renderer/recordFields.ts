@@ -4,7 +4,7 @@
  * come from outside (a received package), so every table is read by its own keys only.
  */
 import { DOCUMENT_KINDS, documentKindInfo } from '../../documents/documents/model';
-import { DISPOSITIONS, findAccountPlatform, resolveItemLook } from '../../records/assets/catalogs';
+import { DISPOSITIONS, findAccountPlatform, findAssetType, resolveItemLook } from '../../records/assets/catalogs';
 
 export interface DetailLine {
   label: string;
@@ -29,6 +29,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   relation: '关系',
   phone: '电话',
   contact: '联系方式',
+  // The asset list's own field for where a thing lies or an account's details, named as its editor names it.
+  identifier: '放哪 / 账号信息',
 };
 
 export const HIDDEN_RECORD_KEYS: readonly string[] = [
@@ -46,6 +48,8 @@ const TITLE_FIELDS = ['plain', 'title', 'name', 'text', 'label', 'summary'] as c
 const SPOKEN_FOR = new Set<string>([
   ...HIDDEN_RECORD_KEYS,
   'platformCode', 'action', 'kind', 'revealTiming', 'estimatedValueRange', 'amount', 'coOwned', 'category',
+  // The asset list's type code, value and protection flag: spoken for above, or nothing a reader needs.
+  'code', 'valueAmount', 'enhanced',
   ...TITLE_FIELDS,
 ]);
 
@@ -96,7 +100,11 @@ export function describeRecordFields(value: unknown): DetailLine[] {
   const category = field('category');
   const code = field('code');
   if (isText(platformCode)) add('类型', resolveItemLook(platformCode, isText(category) ? category : undefined).name);
-  else if (isText(code)) add('账号类型', findAccountPlatform(code)?.name);
+  else if (isText(code)) {
+    const platform = findAccountPlatform(code);
+    if (platform) add('账号类型', platform.name);
+    else add('类型', findAssetType(code)?.name);
+  }
 
   const action = field('action');
   if (isText(action)) add('处置', ownLabel(DISPOSITIONS, action));
@@ -108,7 +116,8 @@ export function describeRecordFields(value: unknown): DetailLine[] {
   if (isText(revealTiming)) add('揭示时机', ownLabel(REVEAL_TIMING_LABELS, revealTiming) ?? revealTiming);
 
   const range = field('estimatedValueRange');
-  const amount = field('amount');
+  // The asset list keeps its value as `valueAmount`; other kinds say `amount`.
+  const amount = own(value, 'amount') ? field('amount') : field('valueAmount');
   if (isText(range)) add('估值', range);
   else if (typeof amount === 'number' && amount > 0) add('金额', `${AMOUNT_FORMAT.format(amount)} 元`);
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { BACK_PRIORITY_DIALOG, Icon, useBackHandler } from '../../shell/ui';
+import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../shell/ui';
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../bridge/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
-import { answerStyle, dismissStyle, failureLineStyle, failureStyle, lineStyle, overlayStyle, secondsStyle, titleStyle } from './alarmStyles';
+import { answerStyle, contentStyle, dismissStyle, failureLineStyle, failureStyle, lineStyle, overlayStyle, secondsStyle, titleStyle } from './alarmStyles';
 
 export const CONFIRM_FAILED_TEXT = '没能取消：倒计时走完手机会自动通知家人。可以再按一次。';
 export const SOS_FAILED_TEXT = '没能发出求助，请再按一次，或直接打电话给家人。';
@@ -56,6 +56,18 @@ export function AlarmConfirmOverlay() {
   // The back key neither closes the alarm nor reaches the page beneath.
   useBackHandler(BACK_PRIORITY_DIALOG, shown !== null, () => undefined);
 
+  // The screen takes the focus when it opens (read out at once) and gives it back when it closes.
+  const panel = useRef<HTMLDivElement>(null);
+  const open = shown !== null;
+  useEffect(() => {
+    if (!open) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open]);
+
   if (!shown) return null;
 
   const confirmSafe = async () => {
@@ -84,37 +96,48 @@ export function AlarmConfirmOverlay() {
   };
 
   return (
-    <div className="alarm-overlay" style={overlayStyle} role="alertdialog" aria-modal="true" aria-labelledby="alarm-title">
-      <Icon name="warn" size={72} />
-      <h1 id="alarm-title" style={titleStyle}>
-        {TITLES[shown.kind]}
-      </h1>
-      <p style={lineStyle}>
-        如果您没事，请点下面的按钮。
-        <br />
-        <b style={secondsStyle}>{shown.secondsLeft} 秒</b> 后会自动通知家人。
-      </p>
-      <button type="button" style={answerStyle('safe', busy)} disabled={busy} onClick={() => void confirmSafe()}>
-        我 没 事
-      </button>
-      <button type="button" style={answerStyle('help', busy)} disabled={busy} onClick={() => void callForHelp()}>
-        需要帮助，马上求助
-      </button>
-      {failure && (
-        <div style={failureStyle} role="alert">
-          <p style={failureLineStyle}>{failure}</p>
-          <button
-            type="button"
-            style={dismissStyle}
-            onClick={() => {
-              setAlarms([]);
-              setFailure(null);
-            }}
-          >
-            关闭提示
-          </button>
-        </div>
-      )}
+    <div
+      ref={panel}
+      className="alarm-overlay"
+      style={overlayStyle}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="alarm-title"
+      tabIndex={-1}
+      onKeyDown={keepTabInside}
+    >
+      <div style={contentStyle}>
+        <Icon name="warn" size={72} />
+        <h1 id="alarm-title" style={titleStyle}>
+          {TITLES[shown.kind]}
+        </h1>
+        <p style={lineStyle}>
+          如果您没事，请点下面的按钮。
+          <br />
+          <b style={secondsStyle}>{shown.secondsLeft} 秒</b> 后会自动通知家人。
+        </p>
+        <button type="button" style={answerStyle('safe', busy)} disabled={busy} onClick={() => void confirmSafe()}>
+          我 没 事
+        </button>
+        <button type="button" style={answerStyle('help', busy)} disabled={busy} onClick={() => void callForHelp()}>
+          需要帮助，马上求助
+        </button>
+        {failure && (
+          <div style={failureStyle} role="alert">
+            <p style={failureLineStyle}>{failure}</p>
+            <button
+              type="button"
+              style={dismissStyle}
+              onClick={() => {
+                setAlarms([]);
+                setFailure(null);
+              }}
+            >
+              关闭提示
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

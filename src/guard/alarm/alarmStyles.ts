@@ -11,16 +11,25 @@ export const overlayStyle: CSSProperties = {
   inset: 0,
   zIndex: 10000, // above every layer of the app, the confirmation host's included
   display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '0.8rem',
   padding: '1.2rem',
   overflowY: 'auto',
   background: RED,
   color: '#fff',
   textAlign: 'center',
   boxSizing: 'border-box',
+};
+
+/**
+ * Centred by auto margins rather than by the overlay's own centring: when a refusal's line makes
+ * the screen taller than a small window, its top then stays in reach of the scroll.
+ */
+export const contentStyle: CSSProperties = {
+  margin: 'auto',
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: '0.8rem',
 };
 
 export const titleStyle: CSSProperties = { margin: 0, fontSize: '1.6rem', lineHeight: 1.3 };

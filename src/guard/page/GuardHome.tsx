@@ -4,6 +4,8 @@ import type { EmergencyContact, GuardConfig } from '../bridge/model';
 import { ordinalOf } from '../contacts/model';
 import { GuardMenuRow } from './GuardMenuRow';
 
+export const NO_CONTACTS_TEXT = '还没选紧急联系人。请先去下面「紧急联系人」里，从已登记的家人中选 2–3 位 —— 不选的话求助短信没人收。';
+
 /** The sub-pages the menu can open (those built so far). */
 export type GuardSubPage = 'home' | 'contacts' | 'params' | 'pause' | 'check' | 'diagnose' | 'logs' | 'ble';
 
@@ -53,7 +55,7 @@ export function GuardHome(props: GuardHomeProps) {
       <section className="card" aria-label="紧急联系人">
         <h3 className="card-title">紧急联系人（{contacts.length} 位）</h3>
         {contacts.length === 0 ? (
-          <p className="error-text">还没选紧急联系人。请先去下面「紧急联系人」里，从已登记的家人中选 2–3 位 —— 不选的话求助短信没人收。</p>
+          <p className="error-text">{NO_CONTACTS_TEXT}</p>
         ) : (
           <ul className="guard-contact-lines">
             {contacts.map((c, i) => (

@@ -10,6 +10,7 @@ import type { EmergencyContact } from '../bridge/model';
 import { CONTACT_CONSENT_VERSION } from '../../documents/trustees/model';
 import { GuardMenuRow } from './GuardMenuRow';
 import { GuardPage } from './GuardPage';
+import { NO_CONTACTS_TEXT } from './GuardHome';
 
 type Sim = { guard: GuardStandIn['control']; fail(s: string, m: string, mode: string): void; heal(): void };
 const sim = () => (window as unknown as { __sim: Sim }).__sim;
@@ -125,6 +126,15 @@ describe('the guard home', () => {
     await answer(true);
     expect(toast).toHaveBeenCalledWith('求助已发出');
     expect(guard().outbox().map((o) => o.kind)).toEqual(['sms', 'sms', 'call']);
+  });
+
+  it('says nobody was reached when help is called with no emergency contact, yet still calls the service', async () => {
+    const { toast, guard } = await openPage({ contacts: [], status: { serviceRunning: true } });
+    await click('求 助');
+    await answer(true);
+    expect(guard().events().map((e) => e.type)).toContain('sosTriggered');
+    expect(toast).not.toHaveBeenCalledWith('求助已发出');
+    expect(toast).toHaveBeenCalledWith(NO_CONTACTS_TEXT);
   });
 
   it('shows the iPhone lines inside the iOS shell', async () => {

@@ -35,7 +35,7 @@ const go = async (title: string) => {
 describe('the guard page’s tool sub-pages', () => {
   it('lists the four tools in the menu where they belong', async () => {
     await openPage();
-    const titles = [...screen.getByRole('navigation', { name: '守护菜单' }).querySelectorAll('.guard-row-title')].map((t) => t.textContent);
+    const titles = [...screen.getByRole('navigation', { name: '守护菜单' }).querySelectorAll('.menu-row-title')].map((t) => t.textContent);
     expect(titles.slice(0, 2)).toEqual(['守护自检', '倒地检测自检']);
     expect(titles.slice(-3)).toEqual(['参数设置', '事件记录', '手环']);
   });

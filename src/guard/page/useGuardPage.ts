@@ -32,6 +32,7 @@ import { loadTrustees } from '../../documents/trustees/data';
 import type { StoredTrustee } from '../../documents/trustees/model';
 import { contactLabel, planContactPruning, sameContact } from '../contacts/model';
 import { resumeExpiredPause } from '../pause/resumeExpired';
+import { NO_CONTACTS_TEXT } from './GuardHome';
 
 export const SOS_CONFIRM = '要现在向家人求助吗？会立刻发短信并拨打第一位联系人的电话。';
 export const CHANGED_CONTACTS_QUESTION = (labels: string[]) =>
@@ -159,7 +160,10 @@ export function useGuardPage({ store, toast, demo }: Options) {
       return;
     }
     if (!(await askConfirm(SOS_CONFIRM))) return;
-    toastRef.current((await guardTriggerSos('button')) ? '求助已发出' : '没能发出，请检查短信权限');
+    const accepted = await guardTriggerSos('button');
+    // With no contact the service has nobody to text or call: "sent" would be a false comfort.
+    if (!accepted) toastRef.current('没能发出，请检查短信权限');
+    else toastRef.current(stateRef.current.contacts.length === 0 ? NO_CONTACTS_TEXT : '求助已发出');
     await reload();
   }, [reload]);
 

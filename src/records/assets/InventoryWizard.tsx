@@ -1,5 +1,5 @@
 /** Records many items at once by ticking what the household has: things of value, then accounts. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { Icon } from '../../shell/ui';
 import { recordNewAssets } from './data';
@@ -26,6 +26,15 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
   const [accounts, setAccounts] = useState<string[]>([]);
   const [running, setRunning] = useState(false);
   const ticked = types.length + accounts.length;
+  // The step's question takes the focus when the step changes: the pressed button is gone, and the
+  // next Tab (or a screen reader) starts at the new list instead of below it; it also scrolls into view.
+  const question = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    question.current?.focus();
+  }, [step]);
 
   const record = async () => {
     if (ticked === 0) {
@@ -60,7 +69,9 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
       </div>
       {step === 1 ? (
         <section className="card">
-          <h3 className="card-title">下面这些，您有哪几样？</h3>
+          <h3 className="card-title" tabIndex={-1} ref={question}>
+            下面这些，您有哪几样？
+          </h3>
           <CatalogGrid rows={ASSET_TYPES} pressed={(c) => types.includes(c)} onChoose={(c) => setTypes((l) => toggled(l, c))} />
           <button type="button" className="btn btn-main btn-block asset-next" onClick={() => setStep(2)}>
             下一步：账号（已勾 {types.length} 样）
@@ -68,7 +79,9 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
         </section>
       ) : (
         <section className="card">
-          <h3 className="card-title">下面这些账号，您有哪几个？</h3>
+          <h3 className="card-title" tabIndex={-1} ref={question}>
+            下面这些账号，您有哪几个？
+          </h3>
           <CatalogGrid rows={WIZARD_ACCOUNTS} pressed={(c) => accounts.includes(c)} onChoose={(c) => setAccounts((l) => toggled(l, c))} />
           <p className="hint asset-inline-icon">
             没列到的，点「返回」后再用「<Icon name="card" size={16} /> 记账号」单独加。

@@ -177,7 +177,7 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
         </section>
       )}
 
-      <div className="cal-entry">
+      <div className="row">
         <button
           type="button"
           className="btn btn-main"

@@ -29,7 +29,9 @@ export function MonthCard({ year, month0, selected, today, marks, onSelect, onMo
           ‹ 上月
         </button>
         <span className="cal-month-title">
-          {year}年{month0 + 1}月
+          {year}年
+          <wbr />
+          {month0 + 1}月
         </span>
         <button type="button" className="btn btn-plain" onClick={() => onMove(1)}>
           下月 ›

@@ -1,5 +1,5 @@
 /** The sensing page's home: whether sensing runs, the live readings and the way to each sub-page. */
-import { Icon, type IconName } from '../../shell/ui';
+import { Icon, MenuRow, type IconName } from '../../shell/ui';
 import type { OfflineConfig, OfflineReadings, OfflineStatus } from './model';
 import { READING_ROWS, readingText } from './readings';
 
@@ -12,18 +12,9 @@ export interface OfflineMenuRowProps {
   onClick(): void;
 }
 
-/** One menu row. A button: a tap, Enter or Space opens it, and Tab moves on to the next row. */
+/** One menu row: the app's menu row, so a tap, Enter or Space opens it and Tab moves on. */
 export function OfflineMenuRow({ icon, title, note, onClick }: OfflineMenuRowProps) {
-  return (
-    <button type="button" className="offline-menu-row" onClick={onClick}>
-      <Icon name={icon} />
-      <span className="offline-menu-text">
-        <strong>{title}</strong>
-        <span className="hint">{note}</span>
-      </span>
-      <span aria-hidden="true">›</span>
-    </button>
-  );
+  return <MenuRow icon={icon} title={title} sub={note} onClick={onClick} />;
 }
 
 export function ReadingRow({ label, value }: { label: string; value: string }) {

@@ -1,8 +1,9 @@
 // The policy consent dialog over the app until a choice is stored.
 import { useState } from 'react';
 import { BACK_PRIORITY_DIALOG, useBackHandler } from '../ui';
-import { POLICY_ITEMS, agreeConsent, consentState, declineConsent } from './consentState';
+import { agreeConsent, consentState, declineConsent } from './consentState';
 import { PrivacyPolicyFrame } from './PrivacyPolicyFrame';
+import { TermsSection } from './TermsSection';
 
 type View = 'summary' | 'full';
 
@@ -25,7 +26,6 @@ export function ConsentGate() {
     store();
     setOpen(false);
   };
-  const terms = POLICY_ITEMS.find((item) => item.id === 'terms');
 
   return (
     <div className="consent-mask">
@@ -58,14 +58,7 @@ export function ConsentGate() {
             <h2 id="consent-title">隐私政策与用户协议（全文）</h2>
             <div className="consent-full">
               <PrivacyPolicyFrame height="52vh" />
-              {terms && (
-                <section className="consent-terms">
-                  <h3>
-                    {terms.title} <small>{terms.version}</small>
-                  </h3>
-                  <div style={{ whiteSpace: 'pre-wrap' }}>{terms.body.join('\n')}</div>
-                </section>
-              )}
+              <TermsSection className="consent-terms" />
             </div>
             <button type="button" className="btn btn-plain btn-block" onClick={() => setView('summary')}>
               返回

@@ -13,15 +13,10 @@ import {
   writeRecordTextForUser,
 } from '../../core/store/recordStore';
 import { bindUserStore, type UserStore } from '../../core/store/userStore';
-import { createVault, hasVault, unlockVault, type KeyMaterial, type Session } from '../../core/store/vault';
+import { createVault, type KeyMaterial } from '../../core/store/vault';
 import { DEMO_SEED_FIELD, PROMOTE_GROUPS } from './demoProfile';
 import { seedDemoData } from './demoSeed';
 import { candidateTitle, carriedFileIds, parseObject, type PromoteCandidate, type PromoteCandidateGroup, type PromoteRequest, type PromoteResult } from './promote';
-
-/** The demo vault is made on first use with the password the user was shown. */
-export async function openDemoVault(profile: Profile, password: string): Promise<Session> {
-  return (await hasVault(profile.uid)) ? unlockVault(profile.uid, password) : createVault(profile.uid, password);
-}
 
 /**
  * The seeder the session runs at the demo profile's entry: the record store's current user is

@@ -1,8 +1,8 @@
 /** One user's unlock page: the vault password (or the demo's), the USB-key check, then the session and the scheduled backup. */
 import { useEffect, useRef, useState } from 'react';
-import { createVault, hasVault, unlockVault, type Profile, type Session } from './data';
+import { createVault, hasVault, openDemoVault, unlockVault, type Profile, type Session } from './data';
 import { autoBackupIfDue } from '../backup/autoBackup';
-import { DEMO_PASSWORD, isDemoProfile, openDemoVault } from '../demo/demoProfile';
+import { DEMO_PASSWORD, isDemoProfile } from '../demo/demoProfile';
 import { errorText, LogoMark } from '../ui';
 import type { Tile } from './startupCheck';
 import { unlockFailureText } from './unlockErrors';

@@ -6,3 +6,10 @@ export { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/
 export { getActiveUid, listProfiles, newUid, saveProfile, type Profile } from '../../core/store/profiles';
 export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
 export { createVault, hasVault, isWrongPasswordError, unlockVault, VAULT_DB_NAME, type Session } from '../../core/store/vault';
+import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
+import type { Profile } from '../../core/store/profiles';
+
+/** The demo vault is made on first use with the password the user was shown. */
+export async function openDemoVault(profile: Profile, password: string): Promise<Session> {
+  return (await hasVault(profile.uid)) ? unlockVault(profile.uid, password) : createVault(profile.uid, password);
+}

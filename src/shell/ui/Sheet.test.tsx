@@ -80,4 +80,29 @@ describe('Sheet', () => {
     expect(root).toHaveBeenCalledTimes(2);
     removeRoot();
   });
+
+  it('keeps Tab and Shift+Tab going round its own controls, never onto the page behind the mask', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">下面的页</button>
+        <Sheet open title="提醒" onClose={() => undefined}>
+          <textarea aria-label="帧文本" />
+          <button type="button" disabled>
+            不能按
+          </button>
+          <button type="button">合并</button>
+        </Sheet>
+      </>,
+    );
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      seen.push(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['关闭', '帧文本', '合并', '关闭']);
+    await user.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('合并');
+  });
 });
+

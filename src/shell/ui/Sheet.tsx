@@ -1,6 +1,7 @@
 // The dialog frame that rises from the bottom edge over a dimming mask.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { BACK_PRIORITY_SHEET, useBackHandler } from './backKey';
+import { keepTabInside } from './keepTabInside';
 
 export interface SheetProps {
   open: boolean;
@@ -45,6 +46,7 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
         aria-modal="true"
         aria-labelledby={title !== undefined ? titleId : undefined}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         {hasHead && (
           <div className="sheet-head">

@@ -23,6 +23,7 @@ export {
 } from './backKey';
 export { useToast, TOAST_MS, type ToastApi, type ToastFn } from './useToast';
 export { Sheet, type SheetProps } from './Sheet';
+export { keepTabInside } from './keepTabInside';
 export { askConfirm, NO_CONFIRM_HOST_MESSAGE, type ConfirmRequest } from './askConfirm';
 export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';
@@ -33,3 +34,4 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';
 export { LINE_ICONS, FILLED_ICONS, type LineIcon, type LineIconCircle, type LineIconName } from './lineIcons';
 export { LogoMark, type LogoMarkProps } from './LogoMark';
+export { MenuRow, isPressKey, type MenuRowProps } from './MenuRow';

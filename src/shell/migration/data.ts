@@ -1,0 +1,28 @@
+/** The migration backup of the signed-in user: made, sealed and saved; or opened and put back over that user. */
+import { backupFileName, buildBackupPayload, openBackupEnvelope, restoreIntoCurrentUser, sealBackupPayload } from '../../core/formats/backup';
+import { saveBackupFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
+import type { UserStore } from '../../core/session/useUserStore';
+
+/** The last migration password used for an export, kept sealed in the user's own store. */
+export const MIGRATION_PASSWORD_KEY = 'migration:pw';
+
+export async function readMigrationPassword(store: UserStore): Promise<string> {
+  const value = await store.readRecord<unknown>(MIGRATION_PASSWORD_KEY);
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Builds, seals and saves the backup. The password is remembered before the file is handed on, so
+ * a save that fails still leaves the new password filled in next time.
+ */
+export async function exportMigrationBackup(store: UserStore, password: string, includeMedia: boolean): Promise<SaveOutcome> {
+  const payload = await buildBackupPayload(includeMedia);
+  const text = await sealBackupPayload(payload, password);
+  await store.writeRecord(MIGRATION_PASSWORD_KEY, password);
+  return saveBackupFile(text, backupFileName());
+}
+
+/** Replaces the signed-in user's data and vault keys by the backup's; the caller reloads to the gate at once. */
+export async function importMigrationBackup(text: string, password: string): Promise<void> {
+  await restoreIntoCurrentUser(await openBackupEnvelope(text, password));
+}
