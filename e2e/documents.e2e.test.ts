@@ -10,7 +10,38 @@ import { AGREED, createUser } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
-const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\n');
+// Every recorder the page makes is kept with the bytes it has handed out, so a test can wait until
+// the fake microphone has actually said something instead of waiting a fixed time.
+const WATCH_RECORDERS = `
+  if (window.MediaRecorder) {
+    const Platform = window.MediaRecorder;
+    window.__recorders = [];
+    window.MediaRecorder = class extends Platform {
+      constructor(...args) {
+        super(...args);
+        this.__bytes = 0;
+        this.addEventListener('dataavailable', (e) => { this.__bytes += e.data ? e.data.size : 0; });
+        window.__recorders.push(this);
+      }
+    };
+  }`;
+const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`, WATCH_RECORDERS].join('\n');
+
+/** Waits until the running recorder holds some sound: its data is asked for until a piece holds bytes. */
+async function untilSomethingRecorded(page: import('playwright-core').Page) {
+  await page.waitForFunction(
+    () => {
+      const list = (window as unknown as { __recorders?: Array<MediaRecorder & { __bytes: number }> }).__recorders ?? [];
+      const rec = list[list.length - 1];
+      if (!rec || rec.state !== 'recording') return false;
+      if (rec.__bytes > 0) return true;
+      rec.requestData();
+      return false;
+    },
+    undefined,
+    { polling: 200 },
+  );
+}
 const out = mkdtempSync(join(tmpdir(), 'ncx-docs-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -98,6 +129,7 @@ describe('the documents tab of the app', () => {
     const spoken = page.getByRole('region', { name: '口头说明录音' });
     await spoken.getByRole('button', { name: '开始录音' }).click();
     await page.locator('.toast.show').getByText('正在录音…说完了点「停止」').waitFor();
+    await untilSomethingRecorded(page); // a recording stopped at once may hold nothing
     await spoken.getByRole('button', { name: '停止录音' }).click();
     await spoken.getByRole('listitem').waitFor();
     await spoken.getByRole('button', { name: '听听 / 看看' }).click();
@@ -127,7 +159,7 @@ describe('the documents tab of the app', () => {
     const spoken = page.getByRole('region', { name: '口头说明录音' });
     await spoken.getByRole('button', { name: '开始录音' }).click();
     await spoken.getByRole('button', { name: '停止录音' }).waitFor();
-    await page.waitForTimeout(1_200); // the fake microphone says something
+    await untilSomethingRecorded(page);
 
     await page.clock.fastForward(300_500);
     await page.getByLabel('密码').fill('plum-9');

@@ -5,7 +5,7 @@
 import { useRef, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { askConfirm, Icon, Sheet } from '../../shell/ui';
-import { formatFileSize, sniffAudioMime } from '../../shell/ui/attachments/limits';
+import { formatFileSize, localDateTime, sniffAudioMime } from '../../shell/ui/attachments/limits';
 import { useMicrophoneToggle } from '../../shell/ui/attachments/useMicrophoneToggle';
 import { useViewerLink } from '../../shell/ui/attachments/useViewerLink';
 import { fromBrowserFile, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
@@ -24,11 +24,6 @@ export interface EvidenceCardProps {
 }
 
 const ACCEPT: Record<EvidenceSlot['kind'], string> = { image: 'image/*', audio: 'audio/*', video: 'video/*' };
-
-function localDateTime(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('zh-CN', { hour12: false });
-}
 
 function viewType(item: EvidenceItem, bytes: Uint8Array): string {
   if (item.mime) return item.mime;

@@ -2,6 +2,7 @@
  * A document (文书): the record under `doc:<id>`, its arrangement items and evidence entries, the five
  * kinds, the completeness check the editor shows, and the document number of the first PDF.
  */
+import { fileSecondStamp } from '../../core/formats/fileStamps';
 import { newId } from '../../core/ids';
 
 export const DOCUMENT_KEY_PREFIX = 'doc:';
@@ -134,14 +135,9 @@ export function checkDocumentDraft(doc: Pick<DocumentRecord, 'kind' | 'ownerName
   return missing;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "YS-YYYYMMDD-HHMMSS" in local time. */
 export function newDocumentNumber(date: Date = new Date()): string {
-  return (
-    `YS-${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}` +
-    `-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
-  );
+  return `YS-${fileSecondStamp(date)}`;
 }
 
 /** A document as the list holds it: the storage key it was read from (a merge's conflict copy keeps its own) and the record. */

@@ -9,7 +9,7 @@ import { desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desk
 import { Icon, Sheet } from '..';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
 import { openOnDesktop } from './openOnDesktop';
-import { ATTACHMENT_KIND_ICONS, ATTACHMENT_NOTE_HINTS, defaultAttachmentMime, formatFileSize } from './limits';
+import { ATTACHMENT_KIND_ICONS, ATTACHMENT_NOTE_HINTS, defaultAttachmentMime, formatFileSize, localDateTime } from './limits';
 import { useMicrophoneToggle } from './useMicrophoneToggle';
 import { useViewerLink, type Viewing } from './useViewerLink';
 import {
@@ -47,12 +47,6 @@ const PICKERS: readonly PickerSpec[] = [
 ];
 const AUDIO_PICKER: PickerSpec = { label: '选录音', kind: 'audio', accept: 'audio/*' };
 const FILE_PICKER: PickerSpec = { label: '选文件', kind: 'file' };
-
-/** Local time of an ISO instant in the zh-CN form, as 2026/10/9 14:03:05. */
-function localDateTime(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('zh-CN', { hour12: false });
-}
 
 export function AttachmentPanel({ items, onChange, toast, title }: AttachmentPanelProps) {
   const store = useUserStore();

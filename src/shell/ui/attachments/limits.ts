@@ -41,6 +41,12 @@ export function formatFileSize(bytes: number): string {
   return `${Math.round(bytes / 1024)}KB`;
 }
 
+/** When an attachment was taken, in local time in the zh-CN form, as 2026/10/9 14:03:05; empty for no time. */
+export function localDateTime(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString('zh-CN', { hour12: false });
+}
+
 /** The type given to decrypted bytes of an entry that has no `mime` of its own. */
 export function defaultAttachmentMime(kind: AttachmentKind): string {
   if (kind === 'image') return 'image/jpeg';
