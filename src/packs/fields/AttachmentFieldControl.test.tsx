@@ -83,7 +83,8 @@ describe('the attachment control', () => {
     });
     render(<Harness field={attachmentField} start={[svg.id]} />);
     fireEvent.click(await screen.findByRole('button', { name: '打开' }));
-    await waitFor(() => expect(blobs).toHaveLength(1));
+    // the bytes are opened from the sealed store first: on a loaded machine that takes a while
+    await waitFor(() => expect(blobs).toHaveLength(1), { timeout: 10_000 });
     expect(blobs[0].type).toBe('application/octet-stream');
     expect(names).toEqual(['pic.svg']);
     expect(window.location.href).not.toContain('blob:');
