@@ -27,11 +27,10 @@ describe('the font subset', () => {
     expect(wanted.filter((c) => !coverage.has(c))).toEqual([]);
   });
 
-  // The documents' own texts are what a PDF prints besides the user's words (which the PDF checks
-  // as it is made): a new text there with a character the subset lacks fails here, so run
-  // `node tools/make-pdf-font.mjs`.
-  it('covers every character of the documents’ own sources, apart from the few Noto Serif SC itself lacks', () => {
-    const root = resolve(import.meta.dirname, '..');
+  // A new text under src/ with a character the subset lacks fails here: run `node tools/make-pdf-font.mjs`.
+  // Frozen test fixtures are test data, not the app's texts.
+  it('covers every character of the app’s own sources, apart from the few Noto Serif SC itself lacks', () => {
+    const root = resolve(import.meta.dirname, '..', '..');
     const sources = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const path = join(dir, name);
