@@ -6,7 +6,12 @@
  * it from here: it needs no cipher, only the platform's random source.
  */
 export function newId(): string {
-  const bits = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return randomHex(16);
+}
+
+/** `bytes` random bytes from the platform's source, as 2 × `bytes` lower-case hex characters. */
+export function randomHex(bytes: number): string {
+  const bits = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
   let hex = '';
   for (const b of bits) hex += b.toString(16).padStart(2, '0');
   return hex;

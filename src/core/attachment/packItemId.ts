@@ -1,9 +1,8 @@
+import { randomHex } from '../ids';
+
 /** Record and attachment ids of feature packs: the time in base 36, a hyphen, 16 random hex digits. */
 export function newPackItemId(now: number = Date.now()): string {
-  const bits = globalThis.crypto.getRandomValues(new Uint8Array(8));
-  let hex = '';
-  for (const b of bits) hex += b.toString(16).padStart(2, '0');
-  return `${now.toString(36)}-${hex}`;
+  return `${now.toString(36)}-${randomHex(8)}`;
 }
 
 const ITEM_ID = /^([0-9a-z]{6,12})-[0-9a-f]{16}$/;

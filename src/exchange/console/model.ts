@@ -5,6 +5,7 @@
 import type { AdbStatus } from '../../core/platform/desktop/desktop';
 import { isDeviceReady } from '../exchange/model';
 import { localDateTime } from '../ledger/model';
+import { dateStamp } from '../../core/formats/fileStamps';
 
 /** From 100,000,000 in 亿 with two decimals, from 10,000 in 万 with one, else whole 元. */
 export function formatYuan(amount: number): string {
@@ -65,8 +66,7 @@ export function assetRegisterRows(assets: readonly ConsoleAsset[]): string[][] {
 
 /** "念存匣家底台账-" + the local date YYYYMMDD + ".csv". */
 export function assetRegisterFileName(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `念存匣家底台账-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.csv`;
+  return `念存匣家底台账-${dateStamp(now)}.csv`;
 }
 
 export interface DocumentSummary {

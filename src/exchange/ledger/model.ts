@@ -4,6 +4,7 @@
  * rules: keys, the tolerant reader, the sentences, the verdict's wording and the export text.
  */
 import type { ChainCheckResult, ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
+import { pad2 } from '../../core/formats/fileStamps';
 
 export type { ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
 
@@ -151,8 +152,7 @@ export function ledgerVerdict(entries: number, chain: ChainCheckResult, content:
 export function localDateTime(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** The plain-text export, entries in `seq` order, lines joined by a line feed, no final one. */

@@ -1,6 +1,7 @@
 /** The month grid of the calendar view: Monday first, blank cells before the 1st. */
 import type { PackRecord } from '../records/packRecords';
-import { localDateText, pad2 } from './viewModel';
+import { pad2 } from '../../core/formats/fileStamps';
+import { localDateText } from './viewModel';
 
 export interface MonthRef {
   year: number;

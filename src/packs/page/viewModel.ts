@@ -4,6 +4,8 @@ import type { PackRecord } from '../records/packRecords';
 import { matchRules } from '../rules';
 import { isPlainObject, textForm } from '../values';
 import { namespaceFields, rulesOf, type FieldDef, type ViewDef } from './bundleAccess';
+import { pad2 } from '../../core/formats/fileStamps';
+import { todayDate } from '../../records/calendar/dates';
 
 const DEFAULT_SORT = [{ field: 'createdAt', dir: 'desc' }];
 
@@ -63,12 +65,8 @@ export function displayFieldOf(bundle: FeatureBundle, view: ViewDef): FieldDef |
   return fields.find((f) => f.key === view.primary) ?? fields[0];
 }
 
-export const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The local date as YYYY-MM-DD. */
-export function localDateText(at: Date): string {
-  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-}
+export const localDateText = (at: Date): string => todayDate(at);
 
 /** Local date and time of an ISO instant as YYYY-MM-DD HH:mm, or the text itself when unreadable. */
 export function localDateTimeText(iso: unknown): string {

@@ -6,6 +6,7 @@
  */
 import { isRecord, type Reply } from '../../core/platform/native/values';
 import type { IconName } from '../../shell/ui/Icon';
+import { pad2 } from '../../core/formats/fileStamps';
 
 export interface OfflineConfig {
   enabled: boolean;
@@ -277,8 +278,7 @@ export function readFamilyPeerScan(reply: Reply): FamilyPeerScan {
  */
 export function formatMinuteOfDay(minutes: number): string {
   if (minutes < 0) return '还没活动';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(minutes / 60) % 24)}:${two(Math.floor(minutes) % 60)}`;
+  return `${pad2(Math.floor(minutes / 60) % 24)}:${pad2(Math.floor(minutes) % 60)}`;
 }
 
 /** A hint about the viewing distance or head position that asks the user to do something. */

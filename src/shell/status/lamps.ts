@@ -1,5 +1,6 @@
 // The three lamps of the overview page — 平安, 托付, 本机库 — as pure rules over the facts read for them.
 import type { IconName } from '../ui';
+import { pad2 } from '../../core/formats/fileStamps';
 
 export type LampState = 'green' | 'amber' | 'red' | 'gray';
 export type LampKey = 'safety' | 'chain' | 'vault';
@@ -54,7 +55,6 @@ export function daysSince(time: string | null | undefined, now: Date): number | 
   return at === undefined ? null : Math.floor((now.getTime() - at) / DAY_MS);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export function formatWhen(time: string | null | undefined, now: Date): string {
