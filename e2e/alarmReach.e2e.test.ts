@@ -1,7 +1,7 @@
 // The red alarm screen on a small phone in the large type: every part of it can be reached, by
 // scrolling and by the keyboard, and the keyboard never wanders onto the page hidden beneath.
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -12,7 +12,7 @@ async function alarmOnSmallPhone() {
   const app = await browser.open({
     path: '/',
     sim: 'android',
-    initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true } } })};`,
+    initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true } } })};`,
     contextOptions: { viewport: { width: 320, height: 568 } },
   });
   const { page } = app;

@@ -4,6 +4,12 @@ import type { Page } from 'playwright-core';
 /** An init script: the device has already agreed to the current policies. */
 export const AGREED = `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`;
 
+/** An init script: the device has been set up, so a session opens on the tabs, not the setup wizard. */
+export const SET_UP_DONE = `localStorage.setItem('tarnwex.setup.v1', '1');`;
+
+/** Both: a device that has agreed and been set up. */
+export const READY = `${AGREED} ${SET_UP_DONE}`;
+
 /** From the chooser: makes a new user with the password typed twice and waits for the tab bar. */
 export async function createUser(page: Page, name: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '新建用户' }).click();

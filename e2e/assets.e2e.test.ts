@@ -3,12 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
-const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\n');
+const START = [AGREED, SET_UP_DONE].join('\n');
 const PASSWORD = 'lotus-7';
 
 async function toastSays(page: Page, text: string) {

@@ -1,14 +1,14 @@
 // The calendar through the real app: sign-in at the gate, the 日历 tab the shell opens on, the
 // shell's own toast, and the day back after the app starts again and the vault is unlocked.
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser, dayCellWords } from './appFlows';
+import { AGREED, createUser, dayCellWords, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
 const START = [
   AGREED,
-  `localStorage.setItem('tarnwex.setup.v1', '1');`,
+  SET_UP_DONE,
   `if (!sessionStorage.getItem('calendar-app-started')) { sessionStorage.setItem('calendar-app-started', '1'); localStorage.setItem('cal-last-selected', '2026-03-07'); }`,
 ].join('\n');
 

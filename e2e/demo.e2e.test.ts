@@ -2,11 +2,11 @@
 // entry (today's plan among them), a change the user saves, and the same change after a reload
 // and a second sign-in with the password filled in.
 import { describe, expect, it } from 'vitest';
-import { AGREED } from './appFlows';
+import { AGREED, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
-const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\n');
+const START = [AGREED, SET_UP_DONE].join('\n');
 
 describe('the demo profile', () => {
   it('opens with its samples, keeps what the user changes and signs in again with the shown password', async () => {

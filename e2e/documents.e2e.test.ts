@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -25,7 +25,7 @@ const WATCH_RECORDERS = `
       }
     };
   }`;
-const START = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`, WATCH_RECORDERS].join('\n');
+const START = [AGREED, SET_UP_DONE, WATCH_RECORDERS].join('\n');
 
 /** Waits until the running recorder holds some sound: its data is asked for until a piece holds bytes. */
 async function untilSomethingRecorded(page: import('playwright-core').Page) {

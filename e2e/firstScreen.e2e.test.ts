@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, waitForServer } from './globalSetup';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -91,7 +91,7 @@ describe('the first screen', () => {
   });
 
   it('in the app, fetches the 家底 tab\'s screen only when that tab first opens', async () => {
-    const app = await browser.open({ baseUrl: production, initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');` });
+    const app = await browser.open({ baseUrl: production, initScript: READY });
     const { page } = app;
     const chunk = () => app.requests.filter((u) => /\/assets\/AssetsScreen-[\w-]+\.js$/.test(u));
     await page.getByText('这台手机上的用户').waitFor();

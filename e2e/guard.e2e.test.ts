@@ -3,7 +3,7 @@
 // what the phone would have sent.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { checkLayout } from './layoutCheck';
 import { useBrowser } from './harness';
 
@@ -26,7 +26,7 @@ async function openGuard(seed: Record<string, unknown> = {}) {
   const app = await browser.open({
     path: '/',
     sim: 'android',
-    initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: CONTACTS, status: { serviceRunning: true }, ...seed } })};`,
+    initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { contacts: CONTACTS, status: { serviceRunning: true }, ...seed } })};`,
   });
   await createUser(app.page, '王阿姨', 'mima1234');
   await app.page.getByRole('button', { name: '守护' }).click();
@@ -159,7 +159,7 @@ describe('the alarm screen', () => {
 
 describe('the stand-in phone for a person trying the app', () => {
   it('offers its panel outside the app’s root: a fall from it raises the alarm, a back press goes to the app', async () => {
-    const app = await browser.open({ path: '/?sim=android', initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');` });
+    const app = await browser.open({ path: '/?sim=android', initScript: READY });
     const { page } = app;
     await createUser(page, '王阿姨', 'mima1234');
     const panel = page.locator('#sim-guard-panel');

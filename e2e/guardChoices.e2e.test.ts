@@ -2,7 +2,7 @@
 // lines rather than breaking a button's words ("下一/步") over two or three lines.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -25,7 +25,7 @@ describe('the guard choice rows at 320 px with the large type', () => {
     const app = await browser.open({
       path: '/',
       sim: 'android',
-      initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { config: { enabled: true }, status: { serviceRunning: true } } })};`,
+      initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { config: { enabled: true }, status: { serviceRunning: true } } })};`,
       contextOptions: { viewport: { width: 320, height: 568 } },
     });
     const { page } = app;

@@ -3,7 +3,7 @@
 // stand-in texts and calls nobody; its outbox is what the phone would have sent.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser, type SimKind } from './harness';
 import { checkLayout } from './layoutCheck';
@@ -20,7 +20,7 @@ async function openTool(sim: SimKind, title: string, seed: Record<string, unknow
   const app = await browser.open({
     path: '/',
     sim,
-    initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '女儿', phone: '13800000002' }], ...seed } })};`,
+    initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '女儿', phone: '13800000002' }], ...seed } })};`,
   });
   const { page } = app;
   await createUser(page, '王阿姨', 'mima1234');

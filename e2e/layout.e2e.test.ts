@@ -6,12 +6,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser, dayCellWords } from './appFlows';
+import { createUser, dayCellWords, READY, SET_UP_DONE } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
-const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 const PHONES = [320, 360, 390];
 const TYPE_SIZES = [20, 24];
 const LONG_NAME = 'ZhangXiulanWangJianguoLiMeihuaChenDamingZhaoLei195';
@@ -68,7 +67,7 @@ async function signInNew(page: Page, name: string, password: string) {
 
 describe('the sign-in pages', () => {
   it('wrap long names in their tile and title; the password field stays in view', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await signInNew(page, 'ZhangXiulan1958', 'lotus-1958');
     await page.reload();
     await page.getByRole('button', { name: '换个用户' }).click();
@@ -132,7 +131,7 @@ describe('the sign-in pages', () => {
 
 describe('the calendar on a phone', () => {
   it('keeps the month bar on one line and the grid inside its card from 320 px, with both type sizes', async () => {
-    const { page } = await browser.open({ initScript: `${SET_UP} localStorage.setItem('cal-last-selected', '2026-03-07');` });
+    const { page } = await browser.open({ initScript: `${READY} localStorage.setItem('cal-last-selected', '2026-03-07');` });
     await signInNew(page, '奶奶', 'lotus-7');
     await page.getByText('2026年3月').waitFor();
     await atPhoneSizes(page, 'calendar', async (width, size) => {
@@ -170,7 +169,7 @@ describe('the shell', () => {
     [390, 844],
     [1280, 800],
   ])('at %s×%s only the content scrolls: the tab bar and the demo strip stay in view', async (width, height) => {
-    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width, height } } });
+    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width, height } } });
     await page.getByRole('button', { name: /体验档/ }).click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').waitFor();
@@ -216,7 +215,7 @@ describe('the shell', () => {
   });
 
   it('puts a toast above the tab bar, clear of the button just pressed', async () => {
-    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width: 390, height: 844 } } });
+    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 390, height: 844 } } });
     await signInNew(page, '外婆', 'reed-11');
     const save = page.getByRole('button', { name: '记下这天' });
     await save.and(page.locator(':enabled')).waitFor();
@@ -233,7 +232,7 @@ describe('the shell', () => {
   });
 
   it('closes the import page with the Android back key, with no exit toast', async () => {
-    const app = await browser.open({ sim: 'android', initScript: SET_UP });
+    const app = await browser.open({ sim: 'android', initScript: READY });
     const { page } = app;
     await signInNew(page, '外公', 'reed-9');
     await page.getByRole('button', { name: '从表格导入' }).click();
@@ -247,7 +246,7 @@ describe('the shell', () => {
   });
 
   it('counts text entered without key events as activity', async () => {
-    const { page, context } = await browser.open({ initScript: SET_UP });
+    const { page, context } = await browser.open({ initScript: READY });
     await context.clock.install();
     await page.reload();
     await signInNew(page, '舅舅', 'pine-8');
@@ -321,7 +320,7 @@ describe('what a screen reader hears', () => {
 
   it('leaves no control without a name, and no serious or critical accessibility finding, on the consent dialog, the chooser, the new-user form, the calendar and the import page', async () => {
     const unnamed = /^\s*- (button|textbox|checkbox|gridcell|link|combobox|radio|switch)(\s*\[[^\]]*\])*\s*:?\s*$/m;
-    const { page } = await browser.open({ initScript: `localStorage.setItem('tarnwex.setup.v1', '1');` });
+    const { page } = await browser.open({ initScript: SET_UP_DONE });
     const check = async (what: string) => {
       const tree = await page.locator('body').ariaSnapshot();
       expect(unnamed.exec(tree)?.[0] ?? '', what).toBe('');

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -85,7 +85,7 @@ describe('the ledger screen', () => {
 
 describe('the ledger of the app', () => {
   it('enters a calendar save after sign-in as entry 1, a photo as two more, a caption typed and left as one', async () => {
-    const start = [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`, `localStorage.setItem('cal-last-selected', '2026-03-07');`].join('\n');
+    const start = [AGREED, SET_UP_DONE, `localStorage.setItem('cal-last-selected', '2026-03-07');`].join('\n');
     const { page } = await browser.open({ initScript: start });
     await createUser(page, '奶奶', 'lotus-7');
     const ledgerKeys = () =>

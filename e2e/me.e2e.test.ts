@@ -5,13 +5,12 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, READY } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 
 const toast = (page: Page) => page.locator('.toast.show');
 
@@ -64,7 +63,7 @@ describe('the first session on a device', () => {
 
 describe('the me page', () => {
   it('更大字号 sets the root to 24 px, and back to 20 px, across a reload', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '爷爷', 'pine-1');
     await openMe(page, '帮助');
     await page.getByRole('button', { name: /^更大字号/ }).click();
@@ -82,7 +81,7 @@ describe('the me page', () => {
   });
 
   it('Tab moves past a row; Enter and Space open it', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '爷爷', 'pine-2');
     await openMe(page, '系统');
     const trash = page.getByRole('button', { name: /^回收站/ });
@@ -99,7 +98,7 @@ describe('the me page', () => {
   });
 
   it('a wrong destroy password deletes nothing, and 换个用户 comes back to the same user\'s unlock page', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '外公', 'pine-3');
     await openMe(page);
     await page.getByRole('button', { name: '销毁资料库' }).click();
@@ -113,7 +112,7 @@ describe('the me page', () => {
   });
 
   it('moves one user\'s data over another by a migration backup; the other users stay as they were', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '旧手机', 'old-vault');
     await openMe(page, '系统');
     await page.getByRole('button', { name: /^迁移助手/ }).click();
@@ -160,7 +159,7 @@ describe('the me page', () => {
   });
 
   it('a feedback note exported as a text file, deleted to the bin, named there by its words and put back', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '奶奶', 'fb-1');
     await openMe(page, '帮助');
     await page.getByRole('button', { name: /^学习中心/ }).click();
@@ -193,7 +192,7 @@ describe('the me page', () => {
   });
 
   it('in the demo profile 导入并恢复 only says why, and nothing is imported', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await page.getByRole('button', { name: /体验档/ }).first().click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').waitFor();
@@ -215,7 +214,7 @@ describe('layout', () => {
     for (const big of [false, true]) {
       it(`fits at ${width} px with ${big ? '24' : '20'} px type`, async () => {
         const { page } = await browser.open({
-          initScript: `${SET_UP} localStorage.setItem('tarnwex.bigfont', '${big ? '1' : '0'}');`,
+          initScript: `${READY} localStorage.setItem('tarnwex.bigfont', '${big ? '1' : '0'}');`,
           contextOptions: { viewport: { width, height: 800 } },
         });
         const tag = `${width}-${big ? 'big' : 'normal'}`;
@@ -289,7 +288,7 @@ describe('layout of the phone wizard and the computer settings', () => {
       });
 
       it(`the computer settings fit at ${width} px with ${big ? '24' : '20'} px type, and only there are 管理台 and 电脑设置`, async () => {
-        const { page } = await browser.open({ sim: 'desktop', initScript: `${SET_UP} ${font}`, contextOptions: viewport });
+        const { page } = await browser.open({ sim: 'desktop', initScript: `${READY} ${font}`, contextOptions: viewport });
         await createUser(page, '爷爷', 'd-1');
         await openMe(page, '系统');
         expect(await page.getByRole('button', { name: /^管理台/ }).count()).toBe(1);
@@ -301,7 +300,7 @@ describe('layout of the phone wizard and the computer settings', () => {
   }
 
   it('a plain web page offers neither 管理台 nor 电脑设置', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '爷爷', 'd-2');
     await openMe(page, '系统');
     await page.getByRole('button', { name: /^迁移助手/ }).waitFor();

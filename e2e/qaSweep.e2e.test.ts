@@ -2,11 +2,10 @@
 // tap leads to.
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
-const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 
 describe('the demo strip', () => {
   it.each([
@@ -14,7 +13,7 @@ describe('the demo strip', () => {
     [390, 20],
   ])('at %s px with %s px type stays a short band above the content', async (width, typeSize) => {
     const height = 700;
-    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width, height } } });
+    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width, height } } });
     await page.getByRole('button', { name: /体验档/ }).click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').waitFor();
@@ -30,7 +29,7 @@ describe('the demo strip', () => {
 describe('the month bar of the calendar', () => {
   it.each([320, 360])('at %s px with big type shows a two-digit month whole, never cut to 2026年1…', async (width) => {
     const { page } = await browser.open({
-      initScript: `${SET_UP} localStorage.setItem('cal-last-selected', '2026-12-07');`,
+      initScript: `${READY} localStorage.setItem('cal-last-selected', '2026-12-07');`,
       contextOptions: { viewport: { width, height: 700 } },
     });
     await createUser(page, '奶奶', 'lotus-12');
@@ -57,7 +56,7 @@ function linesOf(locator: Locator): Promise<number> {
 
 describe('the calendar import page', () => {
   it('at 320 px with big type keeps 导入 and 算了 each on one line and each 要 beside its tick box', async () => {
-    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width: 320, height: 700 } } });
+    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 320, height: 700 } } });
     await createUser(page, '奶奶', 'lotus-12');
     await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
     await page.getByRole('button', { name: '从表格导入' }).click();
@@ -85,7 +84,7 @@ describe('the calendar import page', () => {
 
 describe('the attachment pickers by keyboard', () => {
   it('show where the focus is when Tab reaches 选照片', async () => {
-    const { page } = await browser.open({ initScript: SET_UP, contextOptions: { viewport: { width: 390, height: 780 } } });
+    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 390, height: 780 } } });
     await createUser(page, '奶奶', 'lotus-12');
     await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
     await page.getByRole('button', { name: '记值钱的' }).click();

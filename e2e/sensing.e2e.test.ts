@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, SET_UP_DONE } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
@@ -151,7 +151,7 @@ describe('the sensing page on the stand-in phone', () => {
 describe('in the app', () => {
   it('the guard page\'s 离线感知 row opens the sensing page, and its back button closes it', async () => {
     // Agreed and set up already, so the app opens on its tabs.
-    const { page } = await browser.open({ path: '/?sim=android', sim: 'android', initScript: [AGREED, `localStorage.setItem('tarnwex.setup.v1', '1');`].join('\n') });
+    const { page } = await browser.open({ path: '/?sim=android', sim: 'android', initScript: [AGREED, SET_UP_DONE].join('\n') });
     await createUser(page, '爷爷', '离线感知-密码-2026');
     await page.getByRole('navigation').getByRole('button', { name: '守护' }).click();
     await page.getByRole('button', { name: /离线感知/ }).click();

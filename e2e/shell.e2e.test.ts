@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 
 /** A device that has agreed to the policies and been through the setup wizard. */
-const SET_UP = `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');`;
 
 const WRONG_PASSWORD = '密码不对，打不开。请再想想当时设的那个。';
 
@@ -41,7 +40,7 @@ describe('start-up', () => {
 
 describe('iOS shell', () => {
   it('puts the style class "ios" on the root element and loads the iOS sheet', async () => {
-    const app = await browser.open({ sim: 'ios', initScript: SET_UP });
+    const app = await browser.open({ sim: 'ios', initScript: READY });
     await app.page.getByText('这台手机上的用户').waitFor();
     expect(await app.page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(true);
     await app.page.waitForLoadState('networkidle');
@@ -49,7 +48,7 @@ describe('iOS shell', () => {
   });
 
   it('a plain browser page has neither', async () => {
-    const app = await browser.open({ initScript: SET_UP });
+    const app = await browser.open({ initScript: READY });
     await app.page.getByText('这台手机上的用户').waitFor();
     await app.page.waitForLoadState('networkidle');
     expect(await app.page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(false);
@@ -118,7 +117,7 @@ describe('policy consent', () => {
 
 describe('users', () => {
   it('lists the demo tile, checks the new-user form and enters on 日历 with the five tabs', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     const demoTile = page.getByRole('button', { name: /体验档/ });
     await demoTile.waitFor();
     expect(await demoTile.textContent()).toContain('体验账号 · 密码 6053');
@@ -150,7 +149,7 @@ describe('users', () => {
   });
 
   it('tells two users named 奶奶 apart by time and uid', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await createUser(page, '奶奶', 'a1');
     await page.reload();
     await page.getByRole('button', { name: '换个用户' }).click();
@@ -164,7 +163,7 @@ describe('users', () => {
   });
 
   it('opens the demo profile with the shown password and shows the demo strip', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await page.getByRole('button', { name: /体验档/ }).click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').waitFor();
@@ -176,7 +175,7 @@ describe('users', () => {
 
 describe('lock and unlock', () => {
   it('locks after 300,000 idle ms and opens again on the same tab with the same password', async () => {
-    const app = await browser.open({ initScript: SET_UP });
+    const app = await browser.open({ initScript: READY });
     const { page, context } = app;
     await context.clock.install();
     await page.reload();
@@ -202,7 +201,7 @@ describe('lock and unlock', () => {
 
 describe('back key', () => {
   it('家底 → 日历, then twice within 2,000 ms exits; after 2,000 ms it toasts again', async () => {
-    const app = await browser.open({ sim: 'android', initScript: SET_UP });
+    const app = await browser.open({ sim: 'android', initScript: READY });
     const { page } = app;
     const press = () => page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
     const exits = async () => (await app.simLog()).filter((e) => e.service === 'AppLifecycle' && e.method === 'exitApp').length;
@@ -251,7 +250,7 @@ describe('start-up check', () => {
   });
 
   it('moves an old single-user vault under legacy:…:<stamp> once, however often the check runs', async () => {
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await page.getByText('这台手机上的用户').waitFor();
     await page.evaluate(async () => {
       const put = (name: string, entries: Record<string, unknown>) =>
@@ -309,7 +308,7 @@ describe('restore as a new user', () => {
       (window as unknown as { makeBackup(n: string, v: string, m: string): Promise<string> }).makeBackup('外婆', 'old-vault-pw', 'move-pw'),
     );
 
-    const { page } = await browser.open({ initScript: SET_UP });
+    const { page } = await browser.open({ initScript: READY });
     await page.getByRole('button', { name: '新建用户' }).click();
     const chooseFile = (name: string, text: string) =>
       page.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { derivePasswordKeyOnMainThread } from '../src/core/crypto/passwordKdf';
 import { sealPackage, type PackageManifest, type PackagePayload } from '../src/core/formats/packageFile';
-import { AGREED, createUser } from './appFlows';
+import { AGREED, createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -115,7 +115,7 @@ describe('a package opened with the app from outside', () => {
 
 describe('the alarm screen and the viewer', () => {
   it('lies over the open viewer during a session and keeps the back key from it', async () => {
-    const { page } = await browser.open({ sim: 'android', initScript: `${AGREED} localStorage.setItem('tarnwex.setup.v1', '1');` });
+    const { page } = await browser.open({ sim: 'android', initScript: READY });
     await createUser(page, '外公', 'reed-9');
     await page.evaluate((text) => (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage('舅舅发来的.vesk', text), sealed);
     await unlock(page, PASS);
