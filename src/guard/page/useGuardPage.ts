@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
-import { askConfirm } from '../../shell/ui';
+import { askConfirm, errorText } from '../../shell/ui';
 import { useGuardEvents } from '../useGuardEvents';
 import {
   DEFAULT_GUARD_CONFIG,
@@ -54,8 +54,6 @@ interface Options {
   /** The demo profile's family is made up: its contacts are never pruned. */
   demo: boolean;
 }
-
-const errorLine = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 export function useGuardPage({ store, toast, demo }: Options) {
   const [state, setState] = useState<GuardPageState>({
@@ -106,7 +104,7 @@ export function useGuardPage({ store, toast, demo }: Options) {
     try {
       patch({ family: await loadTrustees(store), familyError: null, loaded: true });
     } catch (error) {
-      patch({ familyError: errorLine(error) });
+      patch({ familyError: errorText(error) });
     }
   }, [reload, store, patch]);
 
