@@ -42,7 +42,11 @@ export default defineConfig(({ mode }) => ({
           const id = chunk.facadeModuleId ?? '';
           if (!id.startsWith(simDir)) return 'assets/[name]-[hash].js';
           // sim/host/desktop/index.ts → sim-host-desktop, sim/android.ts → sim-android
-          const name = id.slice(simDir.length).replace(/\.tsx?$/, '').replace(/\/index$/, '').replace(/[^\w]+/g, '-');
+          const name = id
+            .slice(simDir.length)
+            .replace(/\.tsx?$/, '')
+            .replace(/\/index$/, '')
+            .replace(/[^\w]+/g, '-');
           return `assets/sim-${name}-[hash].js`;
         },
       },

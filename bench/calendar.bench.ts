@@ -14,7 +14,10 @@ function median(ms: number[]): Timing {
 
 describe('calendar', () => {
   it('opens a full month and exports 1,000 days', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/calendar.html', initScript: "localStorage.setItem('cal-last-selected', '2024-06-01');" });
+    const { page } = await browser.open({
+      path: '/__e2e__/calendar.html',
+      initScript: "localStorage.setItem('cal-last-selected', '2024-06-01');",
+    });
     await page.waitForFunction(() => window.calendarFixture?.ready === true, undefined, { timeout: 60_000 });
 
     // 1,000 days from 2024-01-01: January 2024 is full (31 records), the rest brings the total up.

@@ -52,7 +52,10 @@ describe('password key derivation in Chromium', () => {
       kdf.onMainThread('warm-up', saltHex);
       return [await median(() => kdf.derive('密码', saltHex)), await median(() => kdf.onMainThread('密码', saltHex))];
     }, salt);
-    reportRatio('derivePasswordKey in Chromium (worker)', { ms: worker, runs: 7 }, 'main thread', { ms: main, runs: 7 });
+    reportRatio('derivePasswordKey in Chromium (worker)', { ms: worker, runs: 7 }, 'main thread', {
+      ms: main,
+      runs: 7,
+    });
     expect(worker).toBeGreaterThan(0);
   });
 });
@@ -70,8 +73,18 @@ describe('sealing', () => {
     }, runs);
     const open = await timeIt(() => openSm4Gcm(key, sealed, CONTENT_AAD), runs);
     const ctr = await timeIt(() => nodeSm4Ctr(key, iv, data), runs);
-    reportRatio(`SM4-GCM seal ${mib} MiB (${mbPerSecond(data.length, seal).toFixed(1)} MB/s)`, seal, 'node sm4-ctr', ctr);
-    reportRatio(`SM4-GCM open ${mib} MiB (${mbPerSecond(data.length, open).toFixed(1)} MB/s)`, open, 'node sm4-ctr', ctr);
+    reportRatio(
+      `SM4-GCM seal ${mib} MiB (${mbPerSecond(data.length, seal).toFixed(1)} MB/s)`,
+      seal,
+      'node sm4-ctr',
+      ctr,
+    );
+    reportRatio(
+      `SM4-GCM open ${mib} MiB (${mbPerSecond(data.length, open).toFixed(1)} MB/s)`,
+      open,
+      'node sm4-ctr',
+      ctr,
+    );
     expect(openSm4Gcm(key, sealed, CONTENT_AAD).length).toBe(data.length);
   });
 });

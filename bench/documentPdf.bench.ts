@@ -20,9 +20,16 @@ const kib = (r: PdfRun) => `${(r.bytes / 1024).toFixed(0)} KiB`;
 describe('document PDF', () => {
   it('lays out one and ten pages, first and again, beside ASCII in the default font', async () => {
     const { page } = await browser.open({ path: '/__e2e__/pdfBench.html' });
-    await page.waitForFunction(() => (window as unknown as { pdfBenchReady?: boolean }).pdfBenchReady === true, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { pdfBenchReady?: boolean }).pdfBenchReady === true,
+      undefined,
+      { timeout: 60_000 },
+    );
     const run = (lines: number, ascii: boolean) =>
-      page.evaluate(([n, a]) => (window as unknown as { pdfBench: PdfBenchFixture }).pdfBench.run(n, a), [lines, ascii] as const);
+      page.evaluate(([n, a]) => (window as unknown as { pdfBench: PdfBenchFixture }).pdfBench.run(n, a), [
+        lines,
+        ascii,
+      ] as const);
     const repeat = async (lines: number, ascii: boolean, times = 5) => {
       const out: PdfRun[] = [];
       for (let i = 0; i < times; i++) out.push(await run(lines, ascii));
@@ -39,8 +46,23 @@ describe('document PDF', () => {
     expect(ten[0].pages).toBe(10);
     expect(asciiTen[0].fontLoaded).toBe(false);
 
-    reportRatio(`PDF 1 page, first (loads writer + font), ${kib(first)}`, { ms: first.ms, runs: 1 }, `1 page ASCII default font, ${kib(asciiOne[0])}`, median(asciiOne));
-    reportRatio(`PDF 1 page again, ${kib(again[0])}`, median(again), `1 page ASCII default font, ${kib(asciiOne[0])}`, median(asciiOne));
-    reportRatio(`PDF ${ten[0].pages} pages, ${kib(ten[0])}`, median(ten), `${asciiTen[0].pages} pages ASCII default font, ${kib(asciiTen[0])}`, median(asciiTen));
+    reportRatio(
+      `PDF 1 page, first (loads writer + font), ${kib(first)}`,
+      { ms: first.ms, runs: 1 },
+      `1 page ASCII default font, ${kib(asciiOne[0])}`,
+      median(asciiOne),
+    );
+    reportRatio(
+      `PDF 1 page again, ${kib(again[0])}`,
+      median(again),
+      `1 page ASCII default font, ${kib(asciiOne[0])}`,
+      median(asciiOne),
+    );
+    reportRatio(
+      `PDF ${ten[0].pages} pages, ${kib(ten[0])}`,
+      median(ten),
+      `${asciiTen[0].pages} pages ASCII default font, ${kib(asciiTen[0])}`,
+      median(asciiTen),
+    );
   });
 });

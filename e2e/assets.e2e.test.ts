@@ -19,7 +19,9 @@ async function record(page: Page, mode: '记值钱的' | '记账号', pick: stri
   await page.getByRole('button', { name: mode, exact: true }).click();
   await page.getByRole('button', { name: pick, exact: true }).click();
   if (value !== '') await page.getByLabel('价值多少（会加锁）').fill(value);
-  await page.getByLabel(mode === '记值钱的' ? '放在哪 / 哪个账户（会加锁）' : '账号 / 手机号 / 备注（会加锁）').fill(secret);
+  await page
+    .getByLabel(mode === '记值钱的' ? '放在哪 / 哪个账户（会加锁）' : '账号 / 手机号 / 备注（会加锁）')
+    .fill(secret);
   await page.getByRole('button', { name: '记下', exact: true }).click();
   await toastSays(page, '已记下 ✓');
   await page.getByRole('heading', { name: '家底', exact: true }).waitFor();
@@ -63,7 +65,11 @@ describe('the 家底 tab of the app', () => {
     const lines = bytes.toString('utf8').slice(1).split('\r\n');
     expect(lines[0]).toBe('"类别","名称","内容","说明","估值"');
     expect(lines.slice(1, 4).sort()).toEqual(
-      ['"房产","房产","房本在衣柜最上层","","800000"', '"黄金金条","黄金金条","银行保险箱","",""', '"微信","微信","账号：wxid_nainai","","0"'].sort(),
+      [
+        '"房产","房产","房本在衣柜最上层","","800000"',
+        '"黄金金条","黄金金条","银行保险箱","",""',
+        '"微信","微信","账号：wxid_nainai","","0"',
+      ].sort(),
     );
     await toastSays(page, '表格已导出。里面有明文，请妥善保管');
 
@@ -89,7 +95,7 @@ describe('the 家底 tab of the app', () => {
     await page.getByRole('heading', { name: '家底', exact: true }).waitFor();
   });
 
-  it('offers the phone\'s fingerprint door in the Android app, and the password after a failed check', async () => {
+  it("offers the phone's fingerprint door in the Android app, and the password after a failed check", async () => {
     const app = await browser.open({ sim: 'android', initScript: START });
     const { page } = app;
     await createUser(page, '爷爷', PASSWORD);
@@ -98,14 +104,18 @@ describe('the 家底 tab of the app', () => {
 
     await page.getByRole('button', { name: '管理「支付宝」' }).click();
     await page.getByText('看这条账号的详细内容要先验一下指纹或面容 —— 只有您本人能打开。').waitFor();
-    await page.evaluate(() => (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: false }));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: false }),
+    );
     await page.getByRole('button', { name: '验一下指纹或面容' }).click();
     await page.getByText('这次没验过，内容还是不露面。可以再试一次，或者改用打开资料库的密码。').waitFor();
     expect(await page.getByText('138 0000 0000').count()).toBe(0);
     const asked = (await app.simLog()).filter((e) => e.method === 'biometricTest');
     expect(JSON.stringify(asked.at(-1)?.args)).toContain('看一下这条账号的信息，先证明是您本人');
 
-    await page.evaluate(() => (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: true }));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { setDevice(p: object): void } }).__sim.setDevice({ biometricPasses: true }),
+    );
     await page.getByRole('button', { name: '验一下指纹或面容' }).click();
     await page.getByText('刚验过指纹 / 面容，这是本机解开的原样内容').waitFor();
     expect(await page.getByLabel('账号信息（会加锁）').inputValue()).toBe('账号：138 0000 0000');

@@ -17,7 +17,10 @@ async function ready(page: Page): Promise<void> {
 /** Calls `window.bridge[name](...args)` in the page. */
 function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
-    ([n, a]) => ((window as unknown as { bridge: Bridge }).bridge[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+    ([n, a]) =>
+      ((window as unknown as { bridge: Bridge }).bridge[n as string] as (...x: unknown[]) => unknown)(
+        ...(a as unknown[]),
+      ),
     [name, args] as const,
   ) as Promise<T>;
 }
@@ -25,7 +28,8 @@ function bridge<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 /** Calls `window.__sim[name](...args)` in the page. */
 function sim<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
-    ([n, a]) => ((window as unknown as { __sim: Sim }).__sim[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+    ([n, a]) =>
+      ((window as unknown as { __sim: Sim }).__sim[n as string] as (...x: unknown[]) => unknown)(...(a as unknown[])),
     [name, args] as const,
   ) as Promise<T>;
 }
@@ -66,7 +70,9 @@ describe('the package chooser', () => {
     await ready(page);
     // Headless Chromium has no dialog to show: an unhandled chooser is cancelled at once.
     await page.getByRole('button', { name: '选包裹文件' }).click();
-    await page.waitForFunction(() => (window as unknown as { bridge: { picked(): unknown[] } }).bridge.picked().length === 1);
+    await page.waitForFunction(
+      () => (window as unknown as { bridge: { picked(): unknown[] } }).bridge.picked().length === 1,
+    );
     expect(await bridge(page, 'picked')).toEqual([[]]);
   });
 
@@ -82,7 +88,9 @@ describe('the package chooser', () => {
       { name: '家底.vesk', mimeType: 'application/octet-stream', buffer: Buffer.from('{"包裹":"家底"}') },
       { name: '家底.veskkey', mimeType: 'application/octet-stream', buffer: Buffer.from('{"钥匙":1}') },
     ]);
-    await page.waitForFunction(() => (window as unknown as { bridge: { picked(): unknown[] } }).bridge.picked().length === 1);
+    await page.waitForFunction(
+      () => (window as unknown as { bridge: { picked(): unknown[] } }).bridge.picked().length === 1,
+    );
     expect(await bridge(page, 'picked')).toEqual([
       [
         { name: '家底.vesk', text: '{"包裹":"家底"}' },
@@ -97,7 +105,9 @@ describe('inside the iOS shell stand-in', () => {
     const app = await browser.open({ path: PAGE, sim: 'ios' });
     await ready(app.page);
     expect(await bridge(app.page, 'platformKind')).toBe('ios');
-    expect(await bridge(app.page, 'saveOrShareFile', BYTES.toString('base64'), '报告', 'text/plain', '分享')).toBe('shared');
+    expect(await bridge(app.page, 'saveOrShareFile', BYTES.toString('base64'), '报告', 'text/plain', '分享')).toBe(
+      'shared',
+    );
     expect(await sim(app.page, 'sharedFiles')).toEqual([
       expect.objectContaining({ filename: '报告.txt', mime: 'text/plain', dialogTitle: '分享', size: BYTES.length }),
     ]);
@@ -119,11 +129,20 @@ describe('inside the Android shell stand-in', () => {
     await ready(app.page);
     expect(await bridge(app.page, 'platformKind')).toBe('android');
     await sim(app.page, 'writeCacheFile', '念存匣/上一次.pdf', 'old');
-    expect(await bridge(app.page, 'saveOrShareFile', Buffer.from('一').toString('base64'), '一', 'text/plain', 't')).toBe('shared');
-    expect(await bridge(app.page, 'savePackageText', '../x.veskkey', 'k')).toEqual({ ok: true, canceled: false, reason: '' });
+    expect(
+      await bridge(app.page, 'saveOrShareFile', Buffer.from('一').toString('base64'), '一', 'text/plain', 't'),
+    ).toBe('shared');
+    expect(await bridge(app.page, 'savePackageText', '../x.veskkey', 'k')).toEqual({
+      ok: true,
+      canceled: false,
+      reason: '',
+    });
     const paths = (await sim<{ path: string }[]>(app.page, 'cacheFiles')).map((f) => f.path).sort();
     expect(paths).toEqual(['cache/念存匣/.._x.veskkey', 'cache/念存匣/一.txt']);
-    expect((await sim<{ title: string }[]>(app.page, 'shares')).map((s) => s.title)).toEqual(['一.txt', '.._x.veskkey']);
+    expect((await sim<{ title: string }[]>(app.page, 'shares')).map((s) => s.title)).toEqual([
+      '一.txt',
+      '.._x.veskkey',
+    ]);
     const log = await app.simLog();
     expect(log.filter((e) => e.method === 'readdir')).toHaveLength(1);
     expect(log.filter((e) => e.method === 'deleteFile')).toEqual([
@@ -140,10 +159,14 @@ describe('inside the Android shell stand-in', () => {
     await ready(app.page);
     await bridge(app.page, 'listen');
     await bridge(app.page, 'listen'); // a second listener (a remounted viewer) must not get it again
-    await app.page.waitForFunction(() => (window as unknown as { bridge: { incoming(): unknown[] } }).bridge.incoming().length > 0);
+    await app.page.waitForFunction(
+      () => (window as unknown as { bridge: { incoming(): unknown[] } }).bridge.incoming().length > 0,
+    );
     await sim(app.page, 'receivePackage', 'X.VESKKEY', '{"钥匙":"x"}');
     const incoming = await bridge<{ kind: string; name: string; text: string }[]>(app.page, 'incoming');
-    expect(incoming.filter((f) => f.name === '启动.vesk')).toEqual([{ kind: 'vesk', name: '启动.vesk', text: '{"包裹":"启动"}' }]);
+    expect(incoming.filter((f) => f.name === '启动.vesk')).toEqual([
+      { kind: 'vesk', name: '启动.vesk', text: '{"包裹":"启动"}' },
+    ]);
     expect(incoming.filter((f) => f.name === 'X.VESKKEY')).toEqual([
       { kind: 'veskkey', name: 'X.VESKKEY', text: '{"钥匙":"x"}' },
       { kind: 'veskkey', name: 'X.VESKKEY', text: '{"钥匙":"x"}' },
@@ -154,7 +177,9 @@ describe('inside the Android shell stand-in', () => {
     const app = await browser.open({ path: PAGE, sim: 'android' });
     await ready(app.page);
     await bridge(app.page, 'listenBack');
-    await app.page.waitForFunction(() => (window as unknown as { __simLog: { method: string }[] }).__simLog.some((e) => e.method === 'addListener'));
+    await app.page.waitForFunction(() =>
+      (window as unknown as { __simLog: { method: string }[] }).__simLog.some((e) => e.method === 'addListener'),
+    );
     expect(await sim(app.page, 'pressBack')).toBe(1);
     expect(await sim(app.page, 'pressBack')).toBe(1);
     expect(await bridge(app.page, 'backPresses')).toBe(2);
@@ -174,8 +199,12 @@ describe('the desktop host stand-in', () => {
     await ready(app.page);
     expect(await bridge(app.page, 'platformKind')).toBe('desktop');
     await bridge(app.page, 'listen');
-    await app.page.waitForFunction(() => (window as unknown as { bridge: { incoming(): unknown[] } }).bridge.incoming().length > 0);
-    expect(await bridge(app.page, 'incoming')).toEqual([{ kind: 'veskkey', name: '妈妈.VESKKEY', text: '{"钥匙":"妈妈"}' }]);
+    await app.page.waitForFunction(
+      () => (window as unknown as { bridge: { incoming(): unknown[] } }).bridge.incoming().length > 0,
+    );
+    expect(await bridge(app.page, 'incoming')).toEqual([
+      { kind: 'veskkey', name: '妈妈.VESKKEY', text: '{"钥匙":"妈妈"}' },
+    ]);
   });
 
   it('keeps the backup passphrase sealed at rest and gives it back after a restart', async () => {
@@ -204,11 +233,16 @@ describe('the desktop host stand-in', () => {
     await sim(app.page, 'setAdb', { devices: [{ serial: 'P1', ready: true }] });
     const pulled = await bridge<{ path: string; name: string }[]>(app.page, 'desktopAdbPull');
     expect(pulled.map((f) => f.name)).toEqual(['手机发的.vesk']);
-    expect(await bridge(app.page, 'desktopImportFile', pulled[0].path)).toEqual({ name: '手机发的.vesk', text: '{"从":"手机"}' });
+    expect(await bridge(app.page, 'desktopImportFile', pulled[0].path)).toEqual({
+      name: '手机发的.vesk',
+      text: '{"从":"手机"}',
+    });
 
     await sim(app.page, 'putFile', 'C:\\Users\\家人\\Documents\\电脑发的.vesk', '{"从":"电脑"}');
     expect(await bridge(app.page, 'desktopAdbPush', 'C:\\Users\\家人\\Documents\\电脑发的.vesk')).toBe(true);
-    expect(await sim(phone, 'phoneFolder')).toContainEqual(expect.objectContaining({ name: '电脑发的.vesk', text: '{"从":"电脑"}' }));
+    expect(await sim(phone, 'phoneFolder')).toContainEqual(
+      expect.objectContaining({ name: '电脑发的.vesk', text: '{"从":"电脑"}' }),
+    );
   });
 
   it('clears the copied text from the clipboard through the host', async () => {

@@ -21,21 +21,36 @@ describe('the production build', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('contains no test-only page or fixture code', () => {
-    const built = spawnSync(process.execPath, [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out], {
-      cwd: here,
-      encoding: 'utf8',
-      // What the test runner put into its own environment (its mode, the test build's keys) must
-      // not reach the production build: process variables win over the .env files.
-      env: Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITE_'))),
-    });
+    const built = spawnSync(
+      process.execPath,
+      [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out],
+      {
+        cwd: here,
+        encoding: 'utf8',
+        // What the test runner put into its own environment (its mode, the test build's keys) must
+        // not reach the production build: process variables win over the .env files.
+        env: Object.fromEntries(
+          Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITE_')),
+        ),
+      },
+    );
     expect(built.status, built.stderr).toBe(0);
     const files = filesBelow(out);
     expect(files.some((f) => f.endsWith('index.html'))).toBe(true);
     expect(files.filter((f) => f.includes('__e2e__') || /e2e-/.test(f))).toEqual([]);
-    const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const code = files
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
     expect(code).not.toContain('fixtureReady');
     // Packs signed with the test publisher keys must never be accepted by a production build.
-    const env = (file: string) => Object.fromEntries([...readFileSync(resolve(here, file), 'utf8').matchAll(/^(VITE_PACK_PUBKEY_\w+)=(\w+)$/gm)].map((m) => [m[1], m[2]]));
+    const env = (file: string) =>
+      Object.fromEntries(
+        [...readFileSync(resolve(here, file), 'utf8').matchAll(/^(VITE_PACK_PUBKEY_\w+)=(\w+)$/gm)].map((m) => [
+          m[1],
+          m[2],
+        ]),
+      );
     const production = env('.env');
     for (const [name, key] of Object.entries(env('.env.test'))) {
       expect(code, name).not.toContain(key);

@@ -9,7 +9,10 @@ const FIXTURE = '/__e2e__/calendar.html';
 
 /** Opens the signed-in calendar on `selected` (null: whatever the settings hold). */
 async function openCalendar(selected: string | null = '2026-03-07', extraInit = '') {
-  const init = selected === null ? extraInit : `localStorage.setItem('cal-last-selected', ${JSON.stringify(selected)});${extraInit}`;
+  const init =
+    selected === null
+      ? extraInit
+      : `localStorage.setItem('cal-last-selected', ${JSON.stringify(selected)});${extraInit}`;
   const app = await browser.open({ path: FIXTURE, initScript: init });
   await waitReady(app.page);
   return app;
@@ -27,7 +30,7 @@ async function waitToast(page: Page, text: string) {
 /** Every key and value of every IndexedDB database of the page, as one text (bytes decoded as UTF-8). */
 function rawIndexedDbText(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const req = <T,>(r: IDBRequest<T>) =>
+    const req = <T>(r: IDBRequest<T>) =>
       new Promise<T>((ok, fail) => {
         r.onsuccess = () => ok(r.result);
         r.onerror = () => fail(r.error);
@@ -59,7 +62,8 @@ const cell = (page: Page, date: string) => page.getByRole('gridcell', { name: da
 
 type Attachment = { id: string; kind: string; name: string; size: number; mime?: string };
 const attachmentsOf = async (page: Page, date: string) =>
-  ((await page.evaluate((d) => window.calendarFixture.readDay(d), date)) as { attachments?: Attachment[] } | undefined)?.attachments ?? [];
+  ((await page.evaluate((d) => window.calendarFixture.readDay(d), date)) as { attachments?: Attachment[] } | undefined)
+    ?.attachments ?? [];
 
 describe('a calendar day in the browser', () => {
   it('keeps plan, actual, figures, money and a photo sealed across a reload and a lock', async () => {
@@ -82,7 +86,10 @@ describe('a calendar day in the browser', () => {
     await income.getByRole('button', { name: '记一笔收入' }).click();
     await day.getByText('孙子红包：8888.88 元').waitFor();
 
-    const photo = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('NCX-PHOTO-MARKER-荷花-0307')]);
+    const photo = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('NCX-PHOTO-MARKER-荷花-0307'),
+    ]);
     await page.getByLabel('选照片').setInputFiles({ name: '荷花照片.png', mimeType: 'image/png', buffer: photo });
     await waitToast(page, '存好了（已加锁）✓');
     await page.getByRole('button', { name: '记下这天' }).click();
@@ -101,7 +108,19 @@ describe('a calendar day in the browser', () => {
 
     const raw = await rawIndexedDbText(page);
     expect(raw).toContain('cal:2026-03-07');
-    for (const secret of ['去公园散步看荷花', '走了八千米膝盖不疼', '血压', '128/82', '买菜钱', '35.57', '孙子红包', '8888.88', '荷花照片', 'NCX-PHOTO-MARKER', photo.toString('base64')]) {
+    for (const secret of [
+      '去公园散步看荷花',
+      '走了八千米膝盖不疼',
+      '血压',
+      '128/82',
+      '买菜钱',
+      '35.57',
+      '孙子红包',
+      '8888.88',
+      '荷花照片',
+      'NCX-PHOTO-MARKER',
+      photo.toString('base64'),
+    ]) {
       expect(raw, secret).not.toContain(secret);
     }
 
@@ -148,23 +167,33 @@ describe('a calendar day in the browser', () => {
 describe('attachments in the browser', () => {
   it('stores exactly 20 MiB, refuses a byte more and programs, and takes backup.jarx', async () => {
     const { page } = await openCalendar('2026-03-09');
-    await page.getByLabel('选照片').setInputFiles({ name: '房本.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20_971_520, 7) });
+    await page
+      .getByLabel('选照片')
+      .setInputFiles({ name: '房本.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20_971_520, 7) });
     await waitToast(page, '存好了（已加锁）✓');
     await expect.poll(async () => (await attachmentsOf(page, '2026-03-09')).length).toBe(1);
     const [big] = await attachmentsOf(page, '2026-03-09');
     expect(big).toMatchObject({ kind: 'image', size: 20_971_520, name: '房本.jpg' });
     expect(await page.evaluate((id) => window.calendarFixture.attachmentSize(id), big.id)).toBe(20_971_520);
 
-    await page.getByLabel('选照片').setInputFiles({ name: '更大.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20_971_521, 7) });
+    await page
+      .getByLabel('选照片')
+      .setInputFiles({ name: '更大.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20_971_521, 7) });
     await waitToast(page, '这个文件 20.0MB，超过 20.0MB 的上限');
 
     for (const name of ['SETUP.EXE', 'report.pdf.bat', 'run.Com']) {
       await page.evaluate(() => (window.calendarFixture.toasts.length = 0));
-      await page.getByLabel('选文件').setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
+      await page
+        .getByLabel('选文件')
+        .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
       await waitToast(page, '这类文件（可自己运行的）不能收进保险箱');
     }
-    await page.getByLabel('选文件').setInputFiles({ name: 'backup.jarx', mimeType: 'application/octet-stream', buffer: Buffer.from('data') });
-    await expect.poll(async () => (await attachmentsOf(page, '2026-03-09')).map((a) => a.name)).toEqual(['房本.jpg', 'backup.jarx']);
+    await page
+      .getByLabel('选文件')
+      .setInputFiles({ name: 'backup.jarx', mimeType: 'application/octet-stream', buffer: Buffer.from('data') });
+    await expect
+      .poll(async () => (await attachmentsOf(page, '2026-03-09')).map((a) => a.name))
+      .toEqual(['房本.jpg', 'backup.jarx']);
     await page.getByText(/^backup\.jarx · /).waitFor();
   });
 
@@ -222,24 +251,37 @@ describe('import and export in the browser', () => {
     await page.getByRole('button', { name: '导入勾选的 1 天' }).click();
     await waitToast(page, '已导入 1 天 ✓');
     await page.getByRole('button', { name: '记下这天' }).waitFor();
-    expect(await page.evaluate(() => window.calendarFixture.readDay('2024-01-01'))).toMatchObject({ plan: '散步', actual: '走了两圈' });
+    expect(await page.evaluate(() => window.calendarFixture.readDay('2024-01-01'))).toMatchObject({
+      plan: '散步',
+      actual: '走了两圈',
+    });
   });
 
   it('refuses a workbook renamed .csv and imports a GB 18030 file intact', async () => {
     const { page } = await openCalendar('2026-03-07');
     await openImport(page);
     const picker = page.getByLabel('选 .csv 文件');
-    await picker.setInputFiles({ name: '日程.csv', mimeType: 'text/csv', buffer: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00]) });
+    await picker.setInputFiles({
+      name: '日程.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00]),
+    });
     await waitToast(page, '这是 Excel 二进制表，本机解析不了。请在 Excel/WPS 里「另存为 CSV」后再选。');
     expect(await preview(page).count()).toBe(0);
 
     // "日期,计划,实际\r\n2026-03-07,去菜市场买菜,买了排骨\r\n" in GB 18030.
-    const gb = Buffer.from('c8d5c6da2cbcc6bbae2ccab5bcca0d0a323032362d30332d30372cc8a5b2cbcad0b3a1c2f2b2cb2cc2f2c1cbc5c5b9c70d0a', 'hex');
+    const gb = Buffer.from(
+      'c8d5c6da2cbcc6bbae2ccab5bcca0d0a323032362d30332d30372cc8a5b2cbcad0b3a1c2f2b2cb2cc2f2c1cbc5c5b9c70d0a',
+      'hex',
+    );
     await picker.setInputFiles({ name: '旧账本.csv', mimeType: 'text/csv', buffer: gb });
     await preview(page).getByText('去菜市场买菜 · 买了排骨').waitFor();
     await page.getByRole('button', { name: '导入勾选的 1 天' }).click();
     await waitToast(page, '已导入 1 天 ✓');
-    expect(await page.evaluate(() => window.calendarFixture.readDay('2026-03-07'))).toMatchObject({ plan: '去菜市场买菜', actual: '买了排骨' });
+    expect(await page.evaluate(() => window.calendarFixture.readDay('2026-03-07'))).toMatchObject({
+      plan: '去菜市场买菜',
+      actual: '买了排骨',
+    });
     await expect.poll(() => dayRegion(page).getByLabel('这天想干什么').inputValue()).toBe('去菜市场买菜');
   });
 
@@ -252,9 +294,24 @@ describe('import and export in the browser', () => {
       '2026-04-04': { plan: '@社区 量血压', actual: '="危险"' },
     };
     await page.evaluate(async (all) => {
-      for (const [date, d] of Object.entries(all)) await window.calendarFixture.writeDay(date, { ...d, attachments: [], metrics: [], expenses: [], incomes: [], updatedAt: new Date().toISOString() });
-      await window.calendarFixture.writeRaw('cal:2026-04-01@冲突-1767225600000-0', { plan: '别处来的副本', actual: '' });
-      await window.calendarFixture.writeDay('2026-04-05', { plan: '', actual: '', metrics: [{ id: 'm', name: '体重', value: '60' }] });
+      for (const [date, d] of Object.entries(all))
+        await window.calendarFixture.writeDay(date, {
+          ...d,
+          attachments: [],
+          metrics: [],
+          expenses: [],
+          incomes: [],
+          updatedAt: new Date().toISOString(),
+        });
+      await window.calendarFixture.writeRaw('cal:2026-04-01@冲突-1767225600000-0', {
+        plan: '别处来的副本',
+        actual: '',
+      });
+      await window.calendarFixture.writeDay('2026-04-05', {
+        plan: '',
+        actual: '',
+        metrics: [{ id: 'm', name: '体重', value: '60' }],
+      });
     }, days);
 
     const downloading = page.waitForEvent('download');
@@ -280,7 +337,9 @@ describe('import and export in the browser', () => {
       for (const date of dates) await window.calendarFixture.writeDay(date, { plan: '改过了', actual: '改过了' });
     }, Object.keys(days));
     await openImport(page);
-    await page.getByLabel('选 .csv 文件').setInputFiles({ name: download.suggestedFilename(), mimeType: 'text/csv', buffer: bytes });
+    await page
+      .getByLabel('选 .csv 文件')
+      .setInputFiles({ name: download.suggestedFilename(), mimeType: 'text/csv', buffer: bytes });
     await preview(page).getByText('读到 4 天。').waitFor();
     expect(await preview(page).getByText('已有记录').count()).toBe(4);
     await page.getByRole('button', { name: '导入勾选的 4 天' }).click();
@@ -288,7 +347,10 @@ describe('import and export in the browser', () => {
     for (const [date, d] of Object.entries(days)) {
       expect(await page.evaluate((x) => window.calendarFixture.readDay(x), date)).toMatchObject(d);
     }
-    expect(await page.evaluate(() => window.calendarFixture.keys('cal:2026-04-01'))).toEqual(['cal:2026-04-01', 'cal:2026-04-01@冲突-1767225600000-0']);
+    expect(await page.evaluate(() => window.calendarFixture.keys('cal:2026-04-01'))).toEqual([
+      'cal:2026-04-01',
+      'cal:2026-04-01@冲突-1767225600000-0',
+    ]);
     await expect.poll(() => dayRegion(page).getByLabel('这天想干什么').inputValue()).toBe('- 买菜');
   });
 });

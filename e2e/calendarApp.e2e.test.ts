@@ -23,7 +23,10 @@ describe('the calendar tab of the app', () => {
     await day.getByLabel('这天想干什么').fill('带孙女去看灯会');
     await page.getByRole('button', { name: '记下这天' }).click();
     await page.locator('.toast.show').getByText('记好了（已加锁）✓').waitFor();
-    await page.getByRole('gridcell', { name: dayCellWords('2026-03-07') }).getByRole('img', { name: '有记录' }).waitFor();
+    await page
+      .getByRole('gridcell', { name: dayCellWords('2026-03-07') })
+      .getByRole('img', { name: '有记录' })
+      .waitFor();
 
     await page.reload();
     await page.getByLabel('密码').fill('lotus-7');

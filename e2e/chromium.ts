@@ -18,7 +18,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH. ' +
+    "Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH. " +
       'The browser tests are never skipped.',
   );
 }

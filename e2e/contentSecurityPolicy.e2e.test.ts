@@ -3,13 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  APP_POLICY,
-  policyOfPage,
-  policyProblems,
-  policyText,
-  STATIC_PAGE_POLICY,
-} from '../web/contentSecurityPolicy';
+import { APP_POLICY, policyOfPage, policyProblems, policyText, STATIC_PAGE_POLICY } from '../web/contentSecurityPolicy';
 import { AGREED, createUser } from './appFlows';
 import { useBrowser, type AppPage } from './harness';
 
@@ -97,11 +91,18 @@ describe('the app under its policy', () => {
 
     await expect.poll(() => app.policyViolations.length).toBe(4);
     const refused = takeViolations(app);
-    expect(refused.map((v) => v.directive).sort()).toEqual(['connect-src', 'connect-src', 'img-src', 'script-src-elem']);
+    expect(refused.map((v) => v.directive).sort()).toEqual([
+      'connect-src',
+      'connect-src',
+      'img-src',
+      'script-src-elem',
+    ]);
     for (const v of refused) expect(v.blocked).toMatch(/^wss?:\/\/example\.org|^https:\/\/example\.org/);
     // The browser refused them before any request left the page: none reached the network layer,
     // and Chromium reports the image and the script (the only two it lists at all) as refused by CSP.
-    await expect.poll(() => app.refusedByPolicy.slice().sort()).toEqual(['https://example.org/outside.js', 'https://example.org/pixel.png']);
+    await expect
+      .poll(() => app.refusedByPolicy.slice().sort())
+      .toEqual(['https://example.org/outside.js', 'https://example.org/pixel.png']);
     expect(app.escapedRequests).toEqual([]);
     expect(app.foreignRequests()).toEqual([]);
   });
@@ -129,6 +130,10 @@ describe('the static privacy page under its policy', () => {
       document.head.append(el);
     });
     await expect.poll(() => app.policyViolations.length).toBe(2);
-    expect(takeViolations(app).map((v) => v.directive).sort()).toEqual(['img-src', 'script-src-elem']);
+    expect(
+      takeViolations(app)
+        .map((v) => v.directive)
+        .sort(),
+    ).toEqual(['img-src', 'script-src-elem']);
   });
 });

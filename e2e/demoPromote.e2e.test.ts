@@ -16,7 +16,9 @@ describe('promoting the demo profile', () => {
   it('moves the ticked records into a new account that the gate opens next', async () => {
     const { page } = await browser.open({ path: '/__e2e__/demoPromote.html' });
     await ready(page);
-    await page.evaluate(() => window.demoFixture.write('wl:mine', { id: 'mine', title: '带孙女去动物园', status: 'dreaming', order: -1 }));
+    await page.evaluate(() =>
+      window.demoFixture.write('wl:mine', { id: 'mine', title: '带孙女去动物园', status: 'dreaming', order: -1 }),
+    );
     await page.reload();
     await ready(page);
     const sheet = page.getByRole('dialog', { name: '把内容转成正式账号' });
@@ -50,10 +52,16 @@ describe('promoting the demo profile', () => {
 
   const cases = [320, 390, 1280].flatMap((w) => [false, true].map((big) => [w, big] as const));
   it.each(cases)('at %i px (big font %s) the sheet does not overflow sideways', async (width, big) => {
-    const { page } = await browser.open({ path: `/__e2e__/demoPromote.html${big ? '?bigfont=1' : ''}`, contextOptions: { viewport: { width, height: 900 } } });
+    const { page } = await browser.open({
+      path: `/__e2e__/demoPromote.html${big ? '?bigfont=1' : ''}`,
+      contextOptions: { viewport: { width, height: 900 } },
+    });
     await ready(page);
     await page.getByRole('dialog', { name: '把内容转成正式账号' }).getByText('登陆一座无人的岛屿').waitFor();
-    const widths = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, view: window.innerWidth }));
+    const widths = await page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      view: window.innerWidth,
+    }));
     expect(widths.scroll).toBeLessThanOrEqual(widths.view);
     if (width === 390 && !big) expect(await axeFindings(page)).toEqual([]);
     if (SHOTS) {

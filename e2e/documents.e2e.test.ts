@@ -31,7 +31,8 @@ const START = [AGREED, SET_UP_DONE, WATCH_RECORDERS].join('\n');
 async function untilSomethingRecorded(page: import('playwright-core').Page) {
   await page.waitForFunction(
     () => {
-      const list = (window as unknown as { __recorders?: Array<MediaRecorder & { __bytes: number }> }).__recorders ?? [];
+      const list =
+        (window as unknown as { __recorders?: Array<MediaRecorder & { __bytes: number }> }).__recorders ?? [];
       const rec = list[list.length - 1];
       if (!rec || rec.state !== 'recording') return false;
       if (rec.__bytes > 0) return true;
@@ -57,7 +58,9 @@ async function expectEveryControlNamed(page: import('playwright-core').Page, wha
     type Finding = { id: string; impact?: string; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Finding[] }> } }).axe;
     const { violations } = await axe.run(document);
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(' | ')}`);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => String(n.target)).join(' | ')}`);
   });
   expect(findings, what).toEqual([]);
 }
@@ -77,7 +80,10 @@ describe('the documents tab of the app', () => {
     await page.getByText('还没有文书。').waitFor();
 
     await page.getByRole('button', { name: '＋ 新建文书' }).click();
-    await page.getByRole('dialog', { name: '要写哪一类文书？' }).getByRole('button', { name: /^身后安排/ }).click();
+    await page
+      .getByRole('dialog', { name: '要写哪一类文书？' })
+      .getByRole('button', { name: /^身后安排/ })
+      .click();
     await page.getByLabel('您的姓名').fill('王秀英');
     await page.getByLabel('是哪样财产').fill('奶奶的玉镯');
     await page.getByLabel('归谁 / 怎么处理').fill('大女儿');
@@ -98,14 +104,24 @@ describe('the documents tab of the app', () => {
     expect(download.suggestedFilename()).toMatch(/^身后安排-YS-\d{8}-\d{6}\.pdf$/);
     await page.locator('.toast.show').getByText('PDF 已经存到手机里了').waitFor();
     await page.getByText(/上次生成：\d+年\d+月\d+日 · 编号 YS-/).waitFor();
-    expect(pdfChunks().map((u) => /\/assets\/([a-zA-Z]+)/.exec(u)![1]).sort()).toEqual(['fontCoverage', 'fontData', 'jspdf']);
+    expect(
+      pdfChunks()
+        .map((u) => /\/assets\/([a-zA-Z]+)/.exec(u)![1])
+        .sort(),
+    ).toEqual(['fontCoverage', 'fontData', 'jspdf']);
 
     const file = join(out, 'doc.pdf');
     await download.saveAs(file);
     expect(pdfTool('pdffonts', file)).toMatch(/NotoSerifSC.*\byes\b/);
     // the title is set with character spacing, so white space is left out of the comparison
     const text = pdfTool('pdftotext', file, '-').replace(/\s+/g, '');
-    for (const line of ['身后安排', '本人：王秀英', '1.将「奶奶的玉镯」交给大女儿', '字体：NotoSerifSC（SILOFL1.1）', '第1页']) {
+    for (const line of [
+      '身后安排',
+      '本人：王秀英',
+      '1.将「奶奶的玉镯」交给大女儿',
+      '字体：NotoSerifSC（SILOFL1.1）',
+      '第1页',
+    ]) {
       expect(text).toContain(line);
     }
     expect(text).toContain(download.suggestedFilename().slice('身后安排-'.length, -'.pdf'.length));
@@ -122,7 +138,9 @@ describe('the documents tab of the app', () => {
     await page.getByRole('button', { name: /^赠与安排/ }).click();
 
     const signed = page.getByRole('region', { name: '签字页照片' });
-    await signed.getByLabel('从手机里选').setInputFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(3 * 1024, 7) });
+    await signed
+      .getByLabel('从手机里选')
+      .setInputFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(3 * 1024, 7) });
     await page.locator('.toast.show').getByText('存好了（已加锁）✓').waitFor();
     await signed.getByText(/ · 3KB$/).waitFor();
 

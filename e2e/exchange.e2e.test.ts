@@ -14,16 +14,25 @@ const SHOTS = process.env.SCREENSHOT_DIR;
 const PATH = '/__e2e__/exchange.html';
 const PASS = 'lantern-88';
 
-type Sim = Record<string, (...args: unknown[]) => unknown> & { exportPlugin: Record<string, (...args: unknown[]) => unknown> };
+type Sim = Record<string, (...args: unknown[]) => unknown> & {
+  exportPlugin: Record<string, (...args: unknown[]) => unknown>;
+};
 /** Runs `call` in the page on its stand-in's controls (window.__sim); `call` may use nothing from here. */
-const sim = <T,>(page: Page, call: (s: Sim) => T) => page.evaluate(`(${call.toString()})(window.__sim)`) as Promise<T>;
+const sim = <T>(page: Page, call: (s: Sim) => T) => page.evaluate(`(${call.toString()})(window.__sim)`) as Promise<T>;
 const toast = (page: Page) => page.locator('.toast.show');
 const card = (page: Page, name: string) => page.getByRole('region', { name });
 
 let otherPackage: string;
 beforeAll(async () => {
   otherPackage = await sealPackage(
-    { v: 1, from: 'phone', createdAt: '2026-03-01T00:00:00.000Z', entries: [{ type: 'asset', label: '家底', count: 1 }], attachmentCount: 0, deletionCount: 0 },
+    {
+      v: 1,
+      from: 'phone',
+      createdAt: '2026-03-01T00:00:00.000Z',
+      entries: [{ type: 'asset', label: '家底', count: 1 }],
+      attachmentCount: 0,
+      deletionCount: 0,
+    },
     { entries: [{ key: 'asset:other', value: { name: '别人的存折' } }], attachments: [], deletions: [] },
     'someone-elses',
     async (p, s) => derivePasswordKeyOnMainThread(p, s),
@@ -73,18 +82,35 @@ describe('the package exchange', () => {
     };
     await look({ installed: false }, '电脑没装 adb（Android 开发者工具），装好后点「再看一次」');
     expect(await pullButton.isDisabled()).toBe(true);
-    await look({ installed: true, devices: [] }, '没看到手机：请插好数据线，手机上开「开发者模式 → USB 调试」，弹窗选允许');
+    await look(
+      { installed: true, devices: [] },
+      '没看到手机：请插好数据线，手机上开「开发者模式 → USB 调试」，弹窗选允许',
+    );
     expect(await pullButton.isDisabled()).toBe(true);
-    await look({ devices: [{ serial: 'A', ready: true }, { serial: 'B', ready: false }] }, '手机上弹了"允许 USB 调试吗？"，请点允许，再点「再看一次」');
+    await look(
+      {
+        devices: [
+          { serial: 'A', ready: true },
+          { serial: 'B', ready: false },
+        ],
+      },
+      '手机上弹了"允许 USB 调试吗？"，请点允许，再点「再看一次」',
+    );
     expect(await pullButton.isDisabled()).toBe(false);
-    await look({ devices: [{ serial: 'A', ready: true }], app: { installed: true, version: '2.0.1' } }, '已连上 1 台手机 ✓ · 手机念存匣 2.0.1');
+    await look(
+      { devices: [{ serial: 'A', ready: true }], app: { installed: true, version: '2.0.1' } },
+      '已连上 1 台手机 ✓ · 手机念存匣 2.0.1',
+    );
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
       await computer.screenshot({ path: join(SHOTS, 'exchange-desktop-1280.png'), fullPage: true });
     }
 
     // Two packages in the folder, one sealed with another pass phrase: only the other one's counts.
-    await computer.evaluate((text) => (window as unknown as { __sim: Sim }).__sim.putPhoneFile('别人的.vesk', text), otherPackage);
+    await computer.evaluate(
+      (text) => (window as unknown as { __sim: Sim }).__sim.putPhoneFile('别人的.vesk', text),
+      otherPackage,
+    );
     await card(computer, '② 收包裹').getByLabel('包裹口令（收）').fill(PASS);
     await pullButton.click();
     const report = computer.getByRole('dialog', { name: '对账单' });
@@ -98,7 +124,9 @@ describe('the package exchange', () => {
     const pushButton = cable.getByRole('button', { name: '推上次发的' });
     expect(await pushButton.isDisabled()).toBe(true);
     await send(computer);
-    await computer.waitForFunction(() => (window as unknown as { __sim: { openDialogs(): unknown[] } }).__sim.openDialogs().length === 1);
+    await computer.waitForFunction(
+      () => (window as unknown as { __sim: { openDialogs(): unknown[] } }).__sim.openDialogs().length === 1,
+    );
     await sim(computer, (s) => s.answerDialog('saveFile' as never, 'default' as never));
     await toast(computer).getByText('包裹已存到电脑 ✓ 可在「③ 手机直连」推给手机，或用数据线 / U 盘搬').waitFor();
     await pushButton.click();
@@ -110,7 +138,8 @@ describe('the package exchange', () => {
   it('on the computer says why a save failed, and a cancelled report save stays silent but empties the field', async () => {
     const { page } = await browser.open({ sim: 'desktop', path: `${PATH}?assets=1` });
     await ready(page);
-    const openDialogs = () => page.evaluate(() => (window as unknown as { __sim: { openDialogs(): unknown[] } }).__sim.openDialogs().length);
+    const openDialogs = () =>
+      page.evaluate(() => (window as unknown as { __sim: { openDialogs(): unknown[] } }).__sim.openDialogs().length);
     await send(page);
     await expect.poll(openDialogs).toBe(1);
     await sim(page, (s) => s.answerDialog('saveFile' as never, 'C:\\Users\\家人\\坏?名字.vesk' as never));
@@ -153,11 +182,19 @@ describe('the package exchange', () => {
   it.each(WIDTHS.flatMap((w) => [[w, 'normal', ''] as const, [w, 'big', '&big=1'] as const]))(
     'fits %i px wide with the %s font',
     async (width, font, query) => {
-      const { page } = await browser.open({ path: `${PATH}?assets=1${query}`, contextOptions: { viewport: { width, height: 900 } } });
+      const { page } = await browser.open({
+        path: `${PATH}?assets=1${query}`,
+        contextOptions: { viewport: { width, height: 900 } },
+      });
       await ready(page);
-      const { scroll, inner } = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }));
+      const { scroll, inner } = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollWidth,
+        inner: window.innerWidth,
+      }));
       expect(scroll).toBeLessThanOrEqual(inner);
-      const clipped = await page.locator('.btn').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+      const clipped = await page
+        .locator('.btn')
+        .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
       expect(clipped).toEqual([]);
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `exchange-${width}-${font}.png`), fullPage: true });
     },

@@ -54,7 +54,12 @@ describe('the family page', () => {
     await page.getByText('还没有托付的家人。').waitFor();
 
     await page.getByRole('button', { name: '＋ 添加托付的家人' }).click();
-    await page.evaluate(() => (window as unknown as { __sim: { contacts: { next(c: object): void } } }).__sim.contacts.next({ name: '王小芳', phone: '13800000000' }));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { contacts: { next(c: object): void } } }).__sim.contacts.next({
+        name: '王小芳',
+        phone: '13800000000',
+      }),
+    );
     await page.getByRole('button', { name: '从手机电话本选一位（自动填姓名和电话）' }).click();
     await expect.poll(() => page.getByPlaceholder('方便联系到他的号码').inputValue()).toBe('13800000000');
     await page.getByPlaceholder('例如：父亲、长子、配偶').fill('女儿');
@@ -141,12 +146,79 @@ describe('layout', () => {
     const at = '2026-01-01T00:00:00.000Z';
     await page.evaluate(async (at) => {
       const f = window.familyFixture;
-      await f.write('trustee:a', { id: 'a', name: '王小芳', relation: '女儿', phone: '13800000000', note: '住在外地，周末回家', priority: 1, status: 'active', kind: 'primary', avatar: 'daughter', createdAt: at, updatedAt: at });
-      await f.write('trustee:b', { id: 'b', name: '老二（备选）', relation: '儿子', phone: '', note: '', priority: 2, status: 'active', kind: 'successor', avatar: 'son', createdAt: at, updatedAt: at });
-      await f.write('trustee:c', { id: 'c', name: '收回的人', relation: '', phone: '', note: '', priority: 3, status: 'revoked', kind: 'primary', avatar: 'grandma', createdAt: at, updatedAt: at });
-      await f.write('handover:n', { id: 'n', trusteeId: 'a', trusteeName: '王小芳', trusteeRelation: '女儿', title: '给小芳的托付说明', items: [{ assetRef: null, label: '老相册', how: '存着当个念想' }], message: '', ownerName: '', createdAt: at, updatedAt: at, status: 'active' });
-      for (const code of ['read_all', 'act_as_me', 'no_app_delivery']) await f.write(`steward:${code}`, { code, version: 'v1.0', statement: '', grantedAt: at, revokedAt: null, revokeNote: '' });
-      await f.write('wl:w', { id: 'w', title: '带爸妈去看一次海，再坐一回渡轮去对岸的小岛', note: '和女儿一起，今年夏天', status: 'circling', achievedAt: null, story: '', createdAt: at, updatedAt: at, order: 0, four: { toWhom: '小芳', handling: 'cash', agent: '大女儿' } });
+      await f.write('trustee:a', {
+        id: 'a',
+        name: '王小芳',
+        relation: '女儿',
+        phone: '13800000000',
+        note: '住在外地，周末回家',
+        priority: 1,
+        status: 'active',
+        kind: 'primary',
+        avatar: 'daughter',
+        createdAt: at,
+        updatedAt: at,
+      });
+      await f.write('trustee:b', {
+        id: 'b',
+        name: '老二（备选）',
+        relation: '儿子',
+        phone: '',
+        note: '',
+        priority: 2,
+        status: 'active',
+        kind: 'successor',
+        avatar: 'son',
+        createdAt: at,
+        updatedAt: at,
+      });
+      await f.write('trustee:c', {
+        id: 'c',
+        name: '收回的人',
+        relation: '',
+        phone: '',
+        note: '',
+        priority: 3,
+        status: 'revoked',
+        kind: 'primary',
+        avatar: 'grandma',
+        createdAt: at,
+        updatedAt: at,
+      });
+      await f.write('handover:n', {
+        id: 'n',
+        trusteeId: 'a',
+        trusteeName: '王小芳',
+        trusteeRelation: '女儿',
+        title: '给小芳的托付说明',
+        items: [{ assetRef: null, label: '老相册', how: '存着当个念想' }],
+        message: '',
+        ownerName: '',
+        createdAt: at,
+        updatedAt: at,
+        status: 'active',
+      });
+      for (const code of ['read_all', 'act_as_me', 'no_app_delivery'])
+        await f.write(`steward:${code}`, {
+          code,
+          version: 'v1.0',
+          statement: '',
+          grantedAt: at,
+          revokedAt: null,
+          revokeNote: '',
+        });
+      await f.write('wl:w', {
+        id: 'w',
+        title: '带爸妈去看一次海，再坐一回渡轮去对岸的小岛',
+        note: '和女儿一起，今年夏天',
+        status: 'circling',
+        achievedAt: null,
+        story: '',
+        createdAt: at,
+        updatedAt: at,
+        order: 0,
+        four: { toWhom: '小芳', handling: 'cash', agent: '大女儿' },
+      });
     }, at);
     await page.reload();
     await ready(page);
@@ -163,7 +235,10 @@ describe('layout', () => {
     await page.getByRole('button', { name: '改一改' }).last().click();
     const editor = page.getByRole('dialog', { name: '写一份托付说明' });
     await editor.getByRole('button', { name: '从愿望清单挑' }).click();
-    await page.getByRole('dialog', { name: '从愿望清单挑一件' }).getByRole('button', { name: /带爸妈去看一次海/ }).click();
+    await page
+      .getByRole('dialog', { name: '从愿望清单挑一件' })
+      .getByRole('button', { name: /带爸妈去看一次海/ })
+      .click();
     await noSidewaysOverflow(page);
     if (width === 390 && !big) expect(await axeFindings(page), 'handover editor').toEqual([]);
     await shoot(page, `handover-editor-${width}${big ? '-big' : ''}`, true);

@@ -20,13 +20,21 @@ const out = mkdtempSync(join(tmpdir(), 'ncx-first-'));
 beforeAll(async () => {
   // The test runner's NODE_ENV ("test") would give React's development build.
   const env = { ...process.env, NODE_ENV: 'production' };
-  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error', '--outDir', out], { cwd: here, encoding: 'utf8', env });
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error', '--outDir', out], {
+    cwd: here,
+    encoding: 'utf8',
+    env,
+  });
   if (built.status !== 0) throw new Error(`the production build failed: ${built.stderr}`);
   const port = await freePort();
-  server = spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    cwd: here,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  server = spawn(
+    process.execPath,
+    [vite, 'preview', '--bypass-lock', '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      cwd: here,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   production = `http://127.0.0.1:${port}`;
   await waitForServer(`${production}/index.html`, server);
 });
@@ -44,7 +52,10 @@ describe('the first screen', () => {
     await app.page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
     const asked = [...new Set(app.requests)].filter((u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname));
     const files = await Promise.all(
-      asked.map(async (url) => ({ url, gzip: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length })),
+      asked.map(async (url) => ({
+        url,
+        gzip: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length,
+      })),
     );
     expect(files.some((f) => f.url.endsWith('.js'))).toBe(true);
     expect(files.filter((f) => f.url.endsWith('.css'))).toHaveLength(1);
@@ -57,7 +68,10 @@ describe('the first screen', () => {
     expect(html.match(/<link\b[^>]*rel="stylesheet"[^>]*>/g)).toHaveLength(1);
     const icon = /<link\b[^>]*rel="icon"[^>]*href="([^"]+)"/.exec(html);
     expect(icon?.[1]).toMatch(/\.svg$/);
-    const app = await browser.open({ baseUrl: production, initScript: `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');` });
+    const app = await browser.open({
+      baseUrl: production,
+      initScript: `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.1","agreed":["privacy","terms"]}');`,
+    });
     const failed: string[] = [];
     app.page.on('response', (res) => {
       if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
@@ -90,7 +104,7 @@ describe('the first screen', () => {
     expect(chunk()).toHaveLength(1);
   });
 
-  it('in the app, fetches the 家底 tab\'s screen only when that tab first opens', async () => {
+  it("in the app, fetches the 家底 tab's screen only when that tab first opens", async () => {
     const app = await browser.open({ baseUrl: production, initScript: READY });
     const { page } = app;
     const chunk = () => app.requests.filter((u) => /\/assets\/AssetsScreen-[\w-]+\.js$/.test(u));

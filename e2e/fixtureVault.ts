@@ -4,7 +4,11 @@ import { getProfile, newUid, saveProfile, type Profile } from '../src/core/store
 import { readSetting, writeSetting } from '../src/core/store/settingsStore';
 import { createVault, unlockVault, type Session } from '../src/core/store/vault';
 
-export async function openFixtureVault(uidSetting: string, displayName: string, password: string): Promise<{ session: Session; profile: Profile }> {
+export async function openFixtureVault(
+  uidSetting: string,
+  displayName: string,
+  password: string,
+): Promise<{ session: Session; profile: Profile }> {
   const known = readSetting(uidSetting);
   if (known) {
     const profile = await getProfile(known);

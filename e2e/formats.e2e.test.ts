@@ -69,7 +69,9 @@ describe('formats in the browser', () => {
   it('a frame announcing a huge total answers with the first 50 missing and the count', async () => {
     const call = await openDevice();
     const listed = Array.from({ length: 50 }, (_, i) => i + 2).join('、');
-    expect(await call('hugeFrameReason')).toBe(`只收到 1/999999999 帧，还差第 ${listed} 等 999999998 帧，请扫全所有帧再合并`);
+    expect(await call('hugeFrameReason')).toBe(
+      `只收到 1/999999999 帧，还差第 ${listed} 等 999999998 帧，请扫全所有帧再合并`,
+    );
   });
 
   it('CSV bytes start with the byte-order mark and guard the formula cell', async () => {

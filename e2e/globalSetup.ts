@@ -63,16 +63,33 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // E2E_OUT_DIR lets several runs on one tree build side by side.
   const outDir = resolve(here, process.env.E2E_OUT_DIR ?? 'dist-e2e');
   if (!process.env.E2E_SKIP_BUILD) {
-    const built = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir], {
-      cwd: here,
-      stdio: 'inherit',
-    });
+    const built = spawnSync(
+      process.execPath,
+      [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir],
+      {
+        cwd: here,
+        stdio: 'inherit',
+      },
+    );
     if (built.status !== 0) throw new Error('the e2e build failed');
   }
   const port = await freePort();
   server = spawn(
     process.execPath,
-    [vite, 'preview', '--bypass-lock', '--mode', 'e2e', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      '--mode',
+      'e2e',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { cwd: here, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}`;

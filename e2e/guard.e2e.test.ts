@@ -31,9 +31,12 @@ async function openGuard(seed: Record<string, unknown> = {}) {
   await createUser(app.page, '王阿姨', 'mima1234');
   await app.page.getByRole('button', { name: '守护' }).click();
   await app.page.getByRole('button', { name: '求 助' }).waitFor();
-  const guard = <T,>(run: (g: GuardControl) => T) =>
+  const guard = <T>(run: (g: GuardControl) => T) =>
     app.page.evaluate(
-      (source) => new Function('g', `return (${source})(g);`)((window as unknown as { __sim: { guard: GuardControl } }).__sim.guard),
+      (source) =>
+        new Function('g', `return (${source})(g);`)(
+          (window as unknown as { __sim: { guard: GuardControl } }).__sim.guard,
+        ),
       run.toString(),
     ) as Promise<Awaited<T>>;
   return { app, page: app.page, guard };
@@ -147,7 +150,13 @@ describe('the alarm screen', () => {
 
   it('stays open with its line when the phone refuses the confirmation', async () => {
     const { page, guard } = await openGuard();
-    await page.evaluate(() => (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail('Guard', 'confirmSafe', 'reject'));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail(
+        'Guard',
+        'confirmSafe',
+        'reject',
+      ),
+    );
     await guard((g) => g.fall(60));
     await page.getByRole('button', { name: '我 没 事' }).click();
     await page.getByText('没能取消：倒计时走完手机会自动通知家人。可以再按一次。').waitFor();

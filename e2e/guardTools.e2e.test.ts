@@ -28,19 +28,26 @@ async function openTool(sim: SimKind, title: string, seed: Record<string, unknow
   await page.getByRole('button', { name: '求 助' }).waitFor();
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await page.getByRole('button', { name: '← 返回守护' }).waitFor();
-  const guard = <T,>(run: (g: GuardControl) => T) =>
+  const guard = <T>(run: (g: GuardControl) => T) =>
     page.evaluate(
-      (source) => new Function('g', `return (${source})(g);`)((window as unknown as { __sim: { guard: GuardControl } }).__sim.guard),
+      (source) =>
+        new Function('g', `return (${source})(g);`)(
+          (window as unknown as { __sim: { guard: GuardControl } }).__sim.guard,
+        ),
       run.toString(),
     ) as Promise<Awaited<T>>;
   return { app, page, guard };
 }
 
-const item = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
+const item = (page: Page, title: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
 
 describe('the self-check', () => {
   it('on an Android phone: the missing essential, the maker’s steps before the app permission page', async () => {
-    const { page, app } = await openTool('android', '守护自检', { device: 'Redmi', status: { batteryOptimized: false } });
+    const { page, app } = await openTool('android', '守护自检', {
+      device: 'Redmi',
+      status: { batteryOptimized: false },
+    });
     await page.getByText('本机：Redmi 23117RK66C').waitFor();
     expect(await page.getByText('还有 1 项必开项没设置').isVisible()).toBe(true);
     await checkLayout(page, 'selfcheck-android');
@@ -48,7 +55,10 @@ describe('the self-check', () => {
     await item(page, '后台定位：始终允许').getByRole('button', { name: '去设置' }).click();
     const sheet = page.getByRole('dialog', { name: '打开应用权限页' });
     await sheet.getByText('你的手机是 Redmi 23117RK66C，请这样点：').waitFor();
-    expect(await sheet.getByRole('listitem').allTextContents()).toEqual(['设置 → 应用设置 → 应用管理 → 念存匣 → 权限管理', '在里面找需要的那一项打开']);
+    expect(await sheet.getByRole('listitem').allTextContents()).toEqual([
+      '设置 → 应用设置 → 应用管理 → 念存匣 → 权限管理',
+      '在里面找需要的那一项打开',
+    ]);
     await checkLayout(page, 'selfcheck-guide');
     expect(await axeFindings(page), 'selfcheck-guide').toEqual([]);
     await sheet.getByRole('button', { name: '我知道了，去设置' }).click();
@@ -61,12 +71,23 @@ describe('the self-check', () => {
     const { page } = await openTool('ios', '守护自检');
     await page.getByText('本机：Apple iPhone 13').waitFor();
     const titles = await page.getByRole('list', { name: '自检项目' }).locator('b').allTextContents();
-    expect(titles).toEqual(['守护中枢正在运行', '通知权限已允许', '定位权限：建议始终允许', '运动与体能', '麦克风', '蓝牙', '后台 App 刷新已允许']);
+    expect(titles).toEqual([
+      '守护中枢正在运行',
+      '通知权限已允许',
+      '定位权限：建议始终允许',
+      '运动与体能',
+      '麦克风',
+      '蓝牙',
+      '后台 App 刷新已允许',
+    ]);
     await checkLayout(page, 'selfcheck-ios');
     expect(await axeFindings(page), 'selfcheck-ios').toEqual([]);
     await item(page, '定位权限：建议始终允许').getByRole('button', { name: '去设置' }).click();
     const sheet = page.getByRole('dialog', { name: '打开定位权限（求助短信才能带上位置）' });
-    expect(await sheet.getByRole('listitem').allTextContents()).toEqual(['设置 → 隐私与安全性 → 定位服务 → 念存匣', '选「始终」，并打开「精确位置」']);
+    expect(await sheet.getByRole('listitem').allTextContents()).toEqual([
+      '设置 → 隐私与安全性 → 定位服务 → 念存匣',
+      '选「始终」，并打开「精确位置」',
+    ]);
     await sheet.getByRole('button', { name: '先不去了' }).click();
     await item(page, '蓝牙').getByRole('button', { name: '去授权' }).click();
     await item(page, '蓝牙').getByText('已开').waitFor();

@@ -179,7 +179,11 @@ export function useBrowser(): { open(options?: OpenOptions): Promise<AppPage> } 
         refusedByPolicy,
         escapedRequests,
         policyViolations,
-        foreignRequests: () => withoutRefused(requests.filter((u) => !isOwnUrl(u, baseUrl)), refusedByPolicy),
+        foreignRequests: () =>
+          withoutRefused(
+            requests.filter((u) => !isOwnUrl(u, baseUrl)),
+            refusedByPolicy,
+          ),
         clearRequests: () => {
           requests.splice(0);
           refusedByPolicy.splice(0);

@@ -40,8 +40,14 @@ async function atPhoneSizes(page: Page, name: string, check: (width: number, typ
 async function expectNoSideScroll(page: Page, where: string) {
   const wide = await page.evaluate(() => {
     const w = document.documentElement.clientWidth;
-    const boxes = [document.documentElement, document.body, ...document.querySelectorAll<HTMLElement>('.app-shell, .shell-content, .gate-page')];
-    return boxes.filter((b) => b.scrollWidth > w + 1 || b.scrollWidth > b.clientWidth + 1).map((b) => `${b.className || b.tagName} ${b.scrollWidth}>${w}`);
+    const boxes = [
+      document.documentElement,
+      document.body,
+      ...document.querySelectorAll<HTMLElement>('.app-shell, .shell-content, .gate-page'),
+    ];
+    return boxes
+      .filter((b) => b.scrollWidth > w + 1 || b.scrollWidth > b.clientWidth + 1)
+      .map((b) => `${b.className || b.tagName} ${b.scrollWidth}>${w}`);
   });
   expect(wide, where).toEqual([]);
 }
@@ -131,7 +137,9 @@ describe('the sign-in pages', () => {
 
 describe('the calendar on a phone', () => {
   it('keeps the month bar on one line and the grid inside its card from 320 px, with both type sizes', async () => {
-    const { page } = await browser.open({ initScript: `${READY} localStorage.setItem('cal-last-selected', '2026-03-07');` });
+    const { page } = await browser.open({
+      initScript: `${READY} localStorage.setItem('cal-last-selected', '2026-03-07');`,
+    });
     await signInNew(page, '奶奶', 'lotus-7');
     await page.getByText('2026年3月').waitFor();
     await atPhoneSizes(page, 'calendar', async (width, size) => {
@@ -153,7 +161,9 @@ describe('the calendar on a phone', () => {
 
     // The text areas are typed in with the same weight as the line fields below them.
     const weights = await page.evaluate(() =>
-      [...document.querySelectorAll('textarea, input[placeholder="指标"], input[placeholder="金额"]')].map((el) => getComputedStyle(el).fontWeight),
+      [...document.querySelectorAll('textarea, input[placeholder="指标"], input[placeholder="金额"]')].map(
+        (el) => getComputedStyle(el).fontWeight,
+      ),
     );
     expect(weights.length).toBeGreaterThanOrEqual(4);
     expect(new Set(weights)).toEqual(new Set(['400']));
@@ -215,7 +225,10 @@ describe('the shell', () => {
   });
 
   it('puts a toast above the tab bar, clear of the button just pressed', async () => {
-    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 390, height: 844 } } });
+    const { page } = await browser.open({
+      initScript: READY,
+      contextOptions: { viewport: { width: 390, height: 844 } },
+    });
     await signInNew(page, '外婆', 'reed-11');
     const save = page.getByRole('button', { name: '记下这天' });
     await save.and(page.locator(':enabled')).waitFor();
@@ -225,7 +238,11 @@ describe('the shell', () => {
     const toast = page.locator('.toast.show');
     await toast.getByText('记好了（已加锁）✓').waitFor();
     await shot(page, 'toast-pressed-390');
-    const [t, b, nav] = [(await toast.boundingBox())!, (await save.boundingBox())!, (await page.getByRole('navigation').boundingBox())!];
+    const [t, b, nav] = [
+      (await toast.boundingBox())!,
+      (await save.boundingBox())!,
+      (await page.getByRole('navigation').boundingBox())!,
+    ];
     const overlaps = t.x < b.x + b.width && b.x < t.x + t.width && t.y < b.y + b.height && b.y < t.y + t.height;
     expect(overlaps).toBe(false);
     expect(t.y + t.height).toBeLessThanOrEqual(nav.y);
@@ -273,7 +290,10 @@ describe('toasts', () => {
     [1280, 800],
   ])('at %s×%s a 30-character toast is as wide as its text, centred, in at most 3 lines', async (width, height) => {
     expect([...THIRTY]).toHaveLength(30);
-    const { page } = await browser.open({ path: '/__e2e__/calendar.html', contextOptions: { viewport: { width, height } } });
+    const { page } = await browser.open({
+      path: '/__e2e__/calendar.html',
+      contextOptions: { viewport: { width, height } },
+    });
     await page.waitForFunction(() => window.calendarFixture?.ready === true);
     await page.evaluate((text) => window.calendarFixture.toast(text), THIRTY);
     const toast = page.locator('.toast.show');
@@ -281,7 +301,9 @@ describe('toasts', () => {
     await shot(page, `toast-30-${width}`);
     const box = (await toast.boundingBox())!;
     const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    const padding = await toast.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom));
+    const padding = await toast.evaluate(
+      (el) => parseFloat(getComputedStyle(el).paddingTop) + parseFloat(getComputedStyle(el).paddingBottom),
+    );
     expect(Math.round((box.height - padding) / lineHeight)).toBeLessThanOrEqual(3);
     expect(box.width).toBeLessThanOrEqual(width * 0.9 + 1);
     expect(Math.abs(box.x - (width - box.x - box.width))).toBeLessThanOrEqual(2);
@@ -307,7 +329,10 @@ describe('what a screen reader hears', () => {
 
     await page.evaluate(() => localStorage.removeItem('cal-last-selected'));
     await page.reload();
-    await page.getByText(/\d+年\d+月/).first().waitFor();
+    await page
+      .getByText(/\d+年\d+月/)
+      .first()
+      .waitFor();
     await page.waitForFunction(() => window.calendarFixture?.ready === true);
     const today = await page.evaluate(() => {
       const d = new Date();
@@ -345,7 +370,10 @@ describe('what a screen reader hears', () => {
   });
 
   it('draws digits and Latin letters with the same face as the Chinese beside them', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/calendar.html', initScript: `localStorage.setItem('cal-last-selected', '2026-03-07');` });
+    const { page } = await browser.open({
+      path: '/__e2e__/calendar.html',
+      initScript: `localStorage.setItem('cal-last-selected', '2026-03-07');`,
+    });
     await page.waitForFunction(() => window.calendarFixture?.ready === true);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.enable');

@@ -21,7 +21,8 @@ export async function checkLayout(page: Page, name: string) {
           .slice(0, 3);
       });
       if (wide.length > 0) overflowing.push(`${name} ${width}px ${big ? 'big' : 'normal'}: ${wide.join(', ')}`);
-      if (dir) await page.screenshot({ path: join(dir, `${name}-${width}-${big ? 'big' : 'normal'}.png`), fullPage: true });
+      if (dir)
+        await page.screenshot({ path: join(dir, `${name}-${width}-${big ? 'big' : 'normal'}.png`), fullPage: true });
     }
   }
   await page.evaluate(() => (document.documentElement.style.fontSize = '20px'));

@@ -17,7 +17,10 @@ const FONTS = [
 ] as const;
 
 async function noSidewaysOverflow(page: import('playwright-core').Page): Promise<void> {
-  const { scroll, width } = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, width: window.innerWidth }));
+  const { scroll, width } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    width: window.innerWidth,
+  }));
   expect(scroll).toBeLessThanOrEqual(width);
 }
 
@@ -25,7 +28,10 @@ describe('the ledger screen', () => {
   it.each(WIDTHS.flatMap((w) => FONTS.map(([name, query]) => [w, name, query] as const)))(
     'fits %i px wide with the %s font, verified and exported',
     async (width, font, query) => {
-      const { page } = await browser.open({ path: `/__e2e__/ledger.html?n=45${query}`, contextOptions: { viewport: { width, height: 800 } } });
+      const { page } = await browser.open({
+        path: `/__e2e__/ledger.html?n=45${query}`,
+        contextOptions: { viewport: { width, height: 800 } },
+      });
       await page.getByText('共 45 条').waitFor();
       expect(await page.getByRole('listitem').count()).toBe(30);
       await page.getByRole('button', { name: '核验这一本账' }).click();
@@ -55,7 +61,10 @@ describe('the ledger screen', () => {
   it.each(WIDTHS.flatMap((w) => FONTS.map(([name, query]) => [w, name, query] as const)))(
     'shows the 对账单 %i px wide with the %s font',
     async (width, font, query) => {
-      const { page } = await browser.open({ path: `/__e2e__/ledger.html?n=3&view=dialog${query}`, contextOptions: { viewport: { width, height: 700 } } });
+      const { page } = await browser.open({
+        path: `/__e2e__/ledger.html?n=3&view=dialog${query}`,
+        contextOptions: { viewport: { width, height: 700 } },
+      });
       const dialog = page.getByRole('dialog', { name: '对账单' });
       await dialog.getByText('对方删了、但本端改得更新而保留的 1 条').waitFor();
       await noSidewaysOverflow(page);
@@ -75,7 +84,10 @@ describe('the ledger screen', () => {
   );
 
   it('shows the empty ledger with both buttons disabled', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/ledger.html?n=0', contextOptions: { viewport: { width: 390, height: 800 } } });
+    const { page } = await browser.open({
+      path: '/__e2e__/ledger.html?n=0',
+      contextOptions: { viewport: { width: 390, height: 800 } },
+    });
     await page.getByText('账本还是空的', { exact: false }).waitFor();
     expect(await page.getByRole('button', { name: '核验这一本账' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: '导成一个文件' }).isDisabled()).toBe(true);
@@ -114,7 +126,9 @@ describe('the ledger of the app', () => {
     await expect.poll(ledgerKeys).toEqual(['ledger:head', 'ledger:item:00000001']);
 
     // A photo: its bytes and the day, two entries; then a six-character caption typed and left: one.
-    await page.getByLabel('选照片').setInputFiles({ name: '灯会.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+    await page
+      .getByLabel('选照片')
+      .setInputFiles({ name: '灯会.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
     await expect.poll(async () => (await ledgerKeys()).length).toBe(4);
     await page.getByLabel('说明').pressSequentially('元宵节的灯会', { delay: 20 });
     await page.getByLabel('这天想干什么').focus();

@@ -44,7 +44,8 @@ async function unlockAndRead(page: Page) {
   await page.getByRole('button', { name: '记下这天' }).waitFor({ state: 'detached' });
   await page.evaluate(() => window.calendarFixture.unlock());
   await waitReady(page);
-  const day = (await page.evaluate((d) => window.calendarFixture.readDay(d), DAY)) as { attachments?: Attachment[] } | undefined;
+  const day = (await page.evaluate((d) => window.calendarFixture.readDay(d), DAY)) as
+    { attachments?: Attachment[] } | undefined;
   const keys = await page.evaluate(() => window.calendarFixture.keys('attachment:'));
   return { attachments: day?.attachments ?? [], keys };
 }
@@ -76,7 +77,9 @@ describe('a recording when the session locks', () => {
   it('is stored when an event of the desktop host locks', async () => {
     const { page } = await openRecordingDay({ sim: 'desktop' });
     await startRecording(page);
-    await page.evaluate(() => (window as unknown as { __sim: { emitDesktopEvent(p: unknown): number } }).__sim.emitDesktopEvent({}));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { emitDesktopEvent(p: unknown): number } }).__sim.emitDesktopEvent({}),
+    );
     const stored = await unlockAndRead(page);
     expectStoredRecording(stored);
     expect(await page.evaluate(() => window.calendarFixture.toasts)).not.toContain('这份没能存进来，请再试一次');

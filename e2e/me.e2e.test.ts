@@ -97,7 +97,7 @@ describe('the me page', () => {
     await page.getByRole('dialog', { name: '迁移助手' }).waitFor();
   });
 
-  it('a wrong destroy password deletes nothing, and 换个用户 comes back to the same user\'s unlock page', async () => {
+  it("a wrong destroy password deletes nothing, and 换个用户 comes back to the same user's unlock page", async () => {
     const { page } = await browser.open({ initScript: READY });
     await createUser(page, '外公', 'pine-3');
     await openMe(page);
@@ -111,7 +111,7 @@ describe('the me page', () => {
     await page.getByRole('navigation').waitFor();
   });
 
-  it('moves one user\'s data over another by a migration backup; the other users stay as they were', async () => {
+  it("moves one user's data over another by a migration backup; the other users stay as they were", async () => {
     const { page } = await browser.open({ initScript: READY });
     await createUser(page, '旧手机', 'old-vault');
     await openMe(page, '系统');
@@ -134,7 +134,9 @@ describe('the me page', () => {
     await openMe(page, '系统');
     await page.getByRole('button', { name: /^迁移助手/ }).click();
     await page.getByRole('button', { name: '导入' }).click();
-    await page.locator('input[type=file]').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: readFileSync(backupPath) });
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: readFileSync(backupPath) });
     await page.getByText('已选：backup.json').waitFor();
     await page.getByLabel('迁移密码').fill('move-1');
     await page.getByRole('button', { name: '导入并恢复' }).click();
@@ -153,7 +155,10 @@ describe('the me page', () => {
     await openMe(page);
     await page.getByRole('button', { name: '上锁（回到首页）' }).click();
     await page.getByRole('button', { name: '换个用户' }).click();
-    await page.getByRole('button', { name: /旧手机/ }).first().click();
+    await page
+      .getByRole('button', { name: /旧手机/ })
+      .first()
+      .click();
     await unlock(page, 'old-vault');
     await page.getByRole('navigation').waitFor();
   });
@@ -193,13 +198,18 @@ describe('the me page', () => {
 
   it('in the demo profile 导入并恢复 only says why, and nothing is imported', async () => {
     const { page } = await browser.open({ initScript: READY });
-    await page.getByRole('button', { name: /体验档/ }).first().click();
+    await page
+      .getByRole('button', { name: /体验档/ })
+      .first()
+      .click();
     await page.getByRole('button', { name: '进入体验' }).click();
     await page.getByRole('navigation').waitFor();
     await openMe(page, '系统');
     await page.getByRole('button', { name: /^迁移助手/ }).click();
     await page.getByRole('button', { name: '导入' }).click();
-    await page.locator('input[type=file]').setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"v":1}') });
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"v":1}') });
     await page.getByLabel('迁移密码').fill('m');
     await page.getByRole('button', { name: '导入并恢复' }).click();
     await toast(page)
@@ -239,7 +249,9 @@ describe('layout', () => {
         await shoot(page, `migration-${tag}`);
         await page.getByRole('button', { name: '导入' }).click();
         await page.getByLabel('迁移密码').fill('x');
-        await page.locator('input[type=file]').setInputFiles({ name: '念存匣备份-20260101.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
+        await page
+          .locator('input[type=file]')
+          .setInputFiles({ name: '念存匣备份-20260101.json', mimeType: 'application/json', buffer: Buffer.from('{}') });
         await page.getByRole('button', { name: '导入并恢复' }).click();
         await shoot(page, `migration-confirm-${tag}`);
         await page.getByRole('button', { name: '关闭' }).first().click();
@@ -263,7 +275,12 @@ describe('layout of the phone wizard and the computer settings', () => {
       const viewport = { viewport: { width, height: 800 } };
 
       it(`the Android wizard fits at ${width} px with ${big ? '24' : '20'} px type`, async () => {
-        const seed = { guard: { status: { notifications: false }, device: { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'Redmi 12' } } };
+        const seed = {
+          guard: {
+            status: { notifications: false },
+            device: { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'Redmi 12' },
+          },
+        };
         const { page } = await browser.open({
           sim: 'android',
           initScript: `${AGREED} ${font} window.__simSeed = ${JSON.stringify(seed)};`,
@@ -288,7 +305,11 @@ describe('layout of the phone wizard and the computer settings', () => {
       });
 
       it(`the computer settings fit at ${width} px with ${big ? '24' : '20'} px type, and only there are 管理台 and 电脑设置`, async () => {
-        const { page } = await browser.open({ sim: 'desktop', initScript: `${READY} ${font}`, contextOptions: viewport });
+        const { page } = await browser.open({
+          sim: 'desktop',
+          initScript: `${READY} ${font}`,
+          contextOptions: viewport,
+        });
         await createUser(page, '爷爷', 'd-1');
         await openMe(page, '系统');
         expect(await page.getByRole('button', { name: /^管理台/ }).count()).toBe(1);

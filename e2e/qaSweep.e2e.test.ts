@@ -39,7 +39,10 @@ describe('the month bar of the calendar', () => {
     const fit = await title.evaluate((el) => {
       const bar = el.parentElement!.getBoundingClientRect();
       const box = el.getBoundingClientRect();
-      return { clipped: el.scrollWidth > el.clientWidth + 0.5, inside: box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5 };
+      return {
+        clipped: el.scrollWidth > el.clientWidth + 0.5,
+        inside: box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5,
+      };
     });
     expect(fit).toEqual({ clipped: false, inside: true });
   });
@@ -56,7 +59,10 @@ function linesOf(locator: Locator): Promise<number> {
 
 describe('the calendar import page', () => {
   it('at 320 px with big type keeps 导入 and 算了 each on one line and each 要 beside its tick box', async () => {
-    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 320, height: 700 } } });
+    const { page } = await browser.open({
+      initScript: READY,
+      contextOptions: { viewport: { width: 320, height: 700 } },
+    });
     await createUser(page, '奶奶', 'lotus-12');
     await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
     await page.getByRole('button', { name: '从表格导入' }).click();
@@ -84,7 +90,10 @@ describe('the calendar import page', () => {
 
 describe('the attachment pickers by keyboard', () => {
   it('show where the focus is when Tab reaches 选照片', async () => {
-    const { page } = await browser.open({ initScript: READY, contextOptions: { viewport: { width: 390, height: 780 } } });
+    const { page } = await browser.open({
+      initScript: READY,
+      contextOptions: { viewport: { width: 390, height: 780 } },
+    });
     await createUser(page, '奶奶', 'lotus-12');
     await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
     await page.getByRole('button', { name: '记值钱的' }).click();
@@ -104,12 +113,18 @@ describe('the attachment pickers by keyboard', () => {
 
 describe('the pack file picker by keyboard', () => {
   it('shows where the focus is when Tab reaches 选一个功能包文件', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/packs.html', contextOptions: { viewport: { width: 390, height: 780 } } });
-    await page.waitForFunction(() => (window as unknown as { packsFixture?: { ready: boolean } }).packsFixture?.ready === true);
+    const { page } = await browser.open({
+      path: '/__e2e__/packs.html',
+      contextOptions: { viewport: { width: 390, height: 780 } },
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { packsFixture?: { ready: boolean } }).packsFixture?.ready === true,
+    );
     const input = page.getByLabel('选一个功能包文件');
     await input.waitFor({ state: 'attached' });
     await page.getByRole('heading', { name: '功能包' }).click();
-    for (let i = 0; i < 20 && !(await input.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 20 && !(await input.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
     const look = await input.evaluate((el) => {
       const label = getComputedStyle(el.closest('label')!);
       return { focused: el === document.activeElement, outline: label.outlineStyle, width: label.outlineWidth };

@@ -16,7 +16,10 @@ const handedOver = (page: import('playwright-core').Page) => page.evaluate(() =>
 
 describe('the QR receiver', () => {
   it('reads the frames from the camera, holds no frame with a wrong check value, and hands on the package text', async () => {
-    const { page, requests } = await browser.open({ path: '/__e2e__/qrReceive.html', contextOptions: { viewport: { width: 390, height: 844 } } });
+    const { page, requests } = await browser.open({
+      path: '/__e2e__/qrReceive.html',
+      contextOptions: { viewport: { width: 390, height: 844 } },
+    });
     const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
     await dialog.getByText('还没扫到帧。', { exact: false }).waitFor();
     await page.getByLabel('相机画面').waitFor();
@@ -50,7 +53,10 @@ describe('the QR receiver', () => {
     ['as lines', FRAMES.join('\n')],
     ['as a JSON list', JSON.stringify(FRAMES)],
   ])('hands on the same text from pasted frames %s, with the camera refused', async (_, pasted) => {
-    const { page } = await browser.open({ path: '/__e2e__/qrReceive.html?camera=refused', contextOptions: { viewport: { width: 390, height: 844 } } });
+    const { page } = await browser.open({
+      path: '/__e2e__/qrReceive.html?camera=refused',
+      contextOptions: { viewport: { width: 390, height: 844 } },
+    });
     const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
     await dialog.getByText('相机权限没给：请到系统设置里允许念存匣使用相机', { exact: false }).waitFor();
     await dialog.getByLabel('粘贴帧文本').fill(pasted);
@@ -62,14 +68,20 @@ describe('the QR receiver', () => {
   it.each(WIDTHS.flatMap((w) => [[w, 'normal', ''] as const, [w, 'big', '&big=1'] as const]))(
     'fits %i px wide with the %s font',
     async (width, font, query) => {
-      const { page } = await browser.open({ path: `/__e2e__/qrReceive.html?camera=refused${query}`, contextOptions: { viewport: { width, height: 800 } } });
+      const { page } = await browser.open({
+        path: `/__e2e__/qrReceive.html?camera=refused${query}`,
+        contextOptions: { viewport: { width, height: 800 } },
+      });
       const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
       await dialog.getByText('相机权限没给', { exact: false }).waitFor();
       await dialog.getByLabel('粘贴帧文本').fill([FRAMES[0], FRAMES[2]].join('\n'));
       await dialog.getByRole('button', { name: '用粘进来的 2 帧合并' }).click();
       await dialog.getByRole('alert').waitFor();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      const { scroll, inner } = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }));
+      const { scroll, inner } = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollWidth,
+        inner: window.innerWidth,
+      }));
       expect(scroll).toBeLessThanOrEqual(inner);
       const sheetOverflow = await dialog.evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(sheetOverflow).toBeLessThanOrEqual(0);

@@ -24,9 +24,12 @@ const RECORD_STREAMS = `
 
 type TrackWindow = { __streams: MediaStream[] };
 const tracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as TrackWindow).__streams.flatMap((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)));
+  page.evaluate(() =>
+    (window as unknown as TrackWindow).__streams.flatMap((s) => s.getTracks().map((t) => `${t.kind}:${t.readyState}`)),
+  );
 
-const row = (page: Page, name: string) => page.locator('li.device-test').filter({ has: page.getByRole('button', { name: `测试：${name}` }) });
+const row = (page: Page, name: string) =>
+  page.locator('li.device-test').filter({ has: page.getByRole('button', { name: `测试：${name}` }) });
 
 async function runTest(page: Page, name: string, chip: string): Promise<string> {
   await page.getByRole('button', { name: `测试：${name}` }).click();
@@ -38,7 +41,12 @@ async function runTest(page: Page, name: string, chip: string): Promise<string> 
 async function noSidewaysOverflow(page: Page): Promise<void> {
   const widths = await page.evaluate(() => {
     const area = document.querySelector('.shell-content')!;
-    return { scroll: document.documentElement.scrollWidth, view: window.innerWidth, areaScroll: area.scrollWidth, area: area.clientWidth };
+    return {
+      scroll: document.documentElement.scrollWidth,
+      view: window.innerWidth,
+      areaScroll: area.scrollWidth,
+      area: area.clientWidth,
+    };
   });
   expect(widths.scroll).toBeLessThanOrEqual(widths.view);
   expect(widths.areaScroll).toBeLessThanOrEqual(widths.area);
@@ -54,7 +62,12 @@ async function shoot(page: Page, name: string): Promise<void> {
     return Math.ceil(area.scrollHeight / area.clientHeight);
   });
   for (let i = 0; i < screens; i++) {
-    await page.evaluate((i) => (document.querySelector('.shell-content')!.scrollTop = i * document.querySelector('.shell-content')!.clientHeight), i);
+    await page.evaluate(
+      (i) =>
+        (document.querySelector('.shell-content')!.scrollTop =
+          i * document.querySelector('.shell-content')!.clientHeight),
+      i,
+    );
     await page.screenshot({ path: `${SHOTS}/${name}-${i}.png` });
   }
   await page.evaluate(() => (document.querySelector('.shell-content')!.scrollTop = 0));
@@ -68,8 +81,12 @@ describe('phone function tests with fake media devices', () => {
     await page.getByRole('heading', { name: '手机功能测试' }).waitFor();
 
     expect(await runTest(page, '拍照测试', '✓ 正常')).toMatch(/^已拍一帧（\d+×\d+），缩略图在下面/);
-    await expect(row(page, '拍照测试').getByRole('img', { name: '拍照结果' }).getAttribute('src')).resolves.toMatch(/^data:image\/jpeg;base64,/);
-    expect(await runTest(page, '麦克风试音', '✓ 正常')).toMatch(/^麦克风已打开，1\.5 秒内最大音量约 \d+%（对着说话数字会大）$/);
+    await expect(row(page, '拍照测试').getByRole('img', { name: '拍照结果' }).getAttribute('src')).resolves.toMatch(
+      /^data:image\/jpeg;base64,/,
+    );
+    expect(await runTest(page, '麦克风试音', '✓ 正常')).toMatch(
+      /^麦克风已打开，1\.5 秒内最大音量约 \d+%（对着说话数字会大）$/,
+    );
     expect(await runTest(page, '手电筒（闪光灯）', '– 不支持')).toBe('这台机器的摄像头不支持闪光灯控制（torch）');
     expect(await tracks(page)).toEqual(['video:ended', 'audio:ended', 'video:ended']);
 
@@ -92,7 +109,9 @@ describe('phone function tests with fake media devices', () => {
     await runTest(page, '摄像头预览（后置）', '✓ 正常');
     const sheet = page.getByRole('dialog', { name: '摄像头预览（后置）' });
     await sheet.waitFor();
-    await page.waitForFunction(() => (document.querySelector('video.camera-preview') as HTMLVideoElement | null)?.srcObject !== null);
+    await page.waitForFunction(
+      () => (document.querySelector('video.camera-preview') as HTMLVideoElement | null)?.srcObject !== null,
+    );
     expect(await tracks(page)).toEqual(['video:live']);
     await sheet.getByRole('button', { name: '关闭预览' }).click();
     expect(await tracks(page)).toEqual(['video:ended']);
@@ -108,13 +127,17 @@ describe('phone function tests with fake media devices', () => {
   it('the file test writes, reads back and deletes on the stand-in phone; contacts open the phone book', async () => {
     const { page } = await browser.open({ path: devicePage(), sim: 'android' });
     expect(await runTest(page, '本机文件读写', '✓ 正常')).toBe('写入 → 读回 → 删除，一条龙成功（本机缓存目录）');
-    expect(await page.evaluate(() => (window as unknown as { __sim: { cacheFiles(): unknown[] } }).__sim.cacheFiles())).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __sim: { cacheFiles(): unknown[] } }).__sim.cacheFiles()),
+    ).toEqual([]);
     expect(await runTest(page, '通讯录（电话本选择）', '✓ 正常')).toBe('通讯录打开过，您没选人就回来了');
   });
 
-  it('in the browser the contacts test is unsupported and the file test uses the page\'s own storage', async () => {
+  it("in the browser the contacts test is unsupported and the file test uses the page's own storage", async () => {
     const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=deviceTest' });
-    expect(await runTest(page, '通讯录（电话本选择）', '– 不支持')).toBe('仅手机 App 版内可用（浏览器里没有这个原生接口）');
+    expect(await runTest(page, '通讯录（电话本选择）', '– 不支持')).toBe(
+      '仅手机 App 版内可用（浏览器里没有这个原生接口）',
+    );
     expect(await runTest(page, '本机文件读写', '✓ 正常')).toBe('写入 → 读回 → 删除，一条龙成功（本机缓存目录）');
   });
 });
@@ -127,9 +150,17 @@ describe('the sensing page on the stand-in phone', () => {
     await page.getByText('离线感知运行中').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByText('离线感知未开启').waitFor();
-    await page.evaluate(() => (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail('Offline', 'startOffline', 'empty'));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail(
+        'Offline',
+        'startOffline',
+        'empty',
+      ),
+    );
     await page.getByRole('button', { name: '开启' }).click();
-    await expect.poll(() => page.evaluate(() => window.sensingFixture.toasts.slice(-1)[0])).toBe('没能开启，请检查权限');
+    await expect
+      .poll(() => page.evaluate(() => window.sensingFixture.toasts.slice(-1)[0]))
+      .toBe('没能开启，请检查权限');
     await page.getByRole('button', { name: '关闭' }).waitFor();
     expect(await page.getByText('离线感知未开启').count()).toBe(1);
   });
@@ -138,20 +169,28 @@ describe('the sensing page on the stand-in phone', () => {
     const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline&sim=android', sim: 'android' });
     await page.getByRole('button', { name: /贴纸打卡/ }).click();
     await page.getByRole('button', { name: '开始监听贴纸' }).click();
-    await page.evaluate(() => (window as unknown as { __sim: { nfc: { touch(id: string): boolean } } }).__sim.nfc.touch('FRIDGE-1'));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { nfc: { touch(id: string): boolean } } }).__sim.nfc.touch('FRIDGE-1'),
+    );
     await page.getByText('FRIDGE-1 · 进食').waitFor();
     await page.getByPlaceholder('名称').fill('冰箱');
     await page.getByRole('button', { name: '保存贴纸命名' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __sim: { nfc: { tags(): unknown[] } } }).__sim.nfc.tags())).toEqual([
-      { id: 'FRIDGE-1', name: '冰箱', kind: 'meal' },
-    ]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __sim: { nfc: { tags(): unknown[] } } }).__sim.nfc.tags()),
+      )
+      .toEqual([{ id: 'FRIDGE-1', name: '冰箱', kind: 'meal' }]);
   });
 });
 
 describe('in the app', () => {
-  it('the guard page\'s 离线感知 row opens the sensing page, and its back button closes it', async () => {
+  it("the guard page's 离线感知 row opens the sensing page, and its back button closes it", async () => {
     // Agreed and set up already, so the app opens on its tabs.
-    const { page } = await browser.open({ path: '/?sim=android', sim: 'android', initScript: [AGREED, SET_UP_DONE].join('\n') });
+    const { page } = await browser.open({
+      path: '/?sim=android',
+      sim: 'android',
+      initScript: [AGREED, SET_UP_DONE].join('\n'),
+    });
     await createUser(page, '爷爷', '离线感知-密码-2026');
     await page.getByRole('navigation').getByRole('button', { name: '守护' }).click();
     await page.getByRole('button', { name: /离线感知/ }).click();
@@ -168,7 +207,11 @@ describe('layout', () => {
       it(`fits ${width} px${big ? ' with big type' : ''}`, async () => {
         const size = big ? 'big' : 'normal';
         const contextOptions = { viewport: { width, height: 800 } };
-        const offline = await browser.open({ path: `/__e2e__/sensing.html?page=offline&sim=android${big ? '&bigfont=1' : ''}`, sim: 'android', contextOptions });
+        const offline = await browser.open({
+          path: `/__e2e__/sensing.html?page=offline&sim=android${big ? '&bigfont=1' : ''}`,
+          sim: 'android',
+          contextOptions,
+        });
         const p = offline.page;
         await p.getByText('此刻的实时读数').waitFor();
         await shoot(p, `offline-home-${width}-${size}`);
@@ -205,7 +248,9 @@ describe('layout', () => {
     await page.getByRole('button', { name: '← 返回离线感知' }).click();
     await page.getByRole('button', { name: /贴纸打卡/ }).click();
     await page.getByRole('button', { name: '开始监听贴纸' }).click();
-    await page.evaluate(() => (window as unknown as { __sim: { nfc: { touch(id: string): boolean } } }).__sim.nfc.touch('DOOR-2'));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { nfc: { touch(id: string): boolean } } }).__sim.nfc.touch('DOOR-2'),
+    );
     await page.getByText('DOOR-2 · 进食').waitFor();
     // The toast of the start is measured once it has gone, not while it fades.
     await page.waitForFunction(() => !document.querySelector('.toast.show'), undefined, { timeout: 5_000 });
@@ -217,7 +262,11 @@ describe('layout', () => {
   });
 
   it('on the stand-in iPhone the settings fit 320 px with big type, the two rows it lacks disabled', async () => {
-    const { page } = await browser.open({ path: '/__e2e__/sensing.html?page=offline&sim=ios&bigfont=1', sim: 'ios', contextOptions: { viewport: { width: 320, height: 800 } } });
+    const { page } = await browser.open({
+      path: '/__e2e__/sensing.html?page=offline&sim=ios&bigfont=1',
+      sim: 'ios',
+      contextOptions: { viewport: { width: 320, height: 800 } },
+    });
     await page.getByRole('button', { name: /开关设置/ }).click();
     await expect(page.getByRole('checkbox', { name: /^白天光线偏暗提醒/ }).isDisabled()).resolves.toBe(true);
     await expect(page.getByRole('checkbox', { name: /^充电温度偏高提醒/ }).isDisabled()).resolves.toBe(true);

@@ -9,7 +9,6 @@ const browser = useBrowser();
 
 const WRONG_PASSWORD = '密码不对，打不开。请再想想当时设的那个。';
 
-
 const tabLabels = (page: Page) => page.getByRole('navigation').getByRole('button').allTextContents();
 const currentTab = (page: Page) => page.locator('nav [aria-current="page"]').textContent();
 const toast = (page: Page) => page.locator('.toast.show');
@@ -76,7 +75,7 @@ describe('policy consent', () => {
     expect(await page.getByRole('heading', { name: '欢迎使用念存匣' }).count()).toBe(0);
   });
 
-  it('asks again over a stored v1.0 answer, and shows the full text from the app\'s own page', async () => {
+  it("asks again over a stored v1.0 answer, and shows the full text from the app's own page", async () => {
     const app = await browser.open({
       initScript: `localStorage.setItem('tarnwex.consent.v1', '{"version":"v1.0","agreed":["privacy","terms"]}');`,
     });
@@ -203,8 +202,10 @@ describe('back key', () => {
   it('家底 → 日历, then twice within 2,000 ms exits; after 2,000 ms it toasts again', async () => {
     const app = await browser.open({ sim: 'android', initScript: READY });
     const { page } = app;
-    const press = () => page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
-    const exits = async () => (await app.simLog()).filter((e) => e.service === 'AppLifecycle' && e.method === 'exitApp').length;
+    const press = () =>
+      page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
+    const exits = async () =>
+      (await app.simLog()).filter((e) => e.service === 'AppLifecycle' && e.method === 'exitApp').length;
     await page.getByText('这台手机上的用户').waitFor();
     await createUser(page, '外公', 'reed-9');
     await page.getByRole('button', { name: '家底' }).click();
@@ -267,7 +268,10 @@ describe('start-up check', () => {
             };
           };
         });
-      await put('dorva.vault', { meta: { version: 1, kdfSaltHex: '00'.repeat(16) }, wrapped: { keysWrapped: new Uint8Array([1]) } });
+      await put('dorva.vault', {
+        meta: { version: 1, kdfSaltHex: '00'.repeat(16) },
+        wrapped: { keysWrapped: new Uint8Array([1]) },
+      });
       await put('dorva.local', { 'cal:2020-01-01': { old: true } });
     });
     const keysOf = (name: string) =>
@@ -305,13 +309,19 @@ describe('restore as a new user', () => {
     const maker = await browser.open({ path: '/__e2e__/shellBackup.html' });
     await maker.page.waitForFunction(() => (window as unknown as { fixtureReady?: boolean }).fixtureReady === true);
     const envelope = await maker.page.evaluate(() =>
-      (window as unknown as { makeBackup(n: string, v: string, m: string): Promise<string> }).makeBackup('外婆', 'old-vault-pw', 'move-pw'),
+      (window as unknown as { makeBackup(n: string, v: string, m: string): Promise<string> }).makeBackup(
+        '外婆',
+        'old-vault-pw',
+        'move-pw',
+      ),
     );
 
     const { page } = await browser.open({ initScript: READY });
     await page.getByRole('button', { name: '新建用户' }).click();
     const chooseFile = (name: string, text: string) =>
-      page.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+      page
+        .locator('input[type=file]')
+        .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
 
     await chooseFile('not-a-backup.json', '{"a":1}');
     await page.getByPlaceholder('导出时设的那个密码').fill('move-pw');

@@ -19,11 +19,10 @@ interface Sim {
   plugUsb(drive: { serial: string; letter: string; label: string }): void;
 }
 const sim = <T>(page: Page, run: (s: Sim, arg: string) => T, arg = '') =>
-  page.evaluate(([fn, a]) => new Function('s', 'a', `return (${fn})(s, a)`)((window as unknown as { __sim: Sim }).__sim, a), [
-    run.toString(),
-    arg,
-  ] as const);
-
+  page.evaluate(
+    ([fn, a]) => new Function('s', 'a', `return (${fn})(s, a)`)((window as unknown as { __sim: Sim }).__sim, a),
+    [run.toString(), arg] as const,
+  );
 
 /** Back at the gate (a fresh run of the app), on the unlock page of the last user, and in again. */
 async function signInAgain(page: Page, password: string): Promise<void> {
@@ -34,7 +33,9 @@ async function signInAgain(page: Page, password: string): Promise<void> {
 }
 
 async function silentSaves(page: Page) {
-  const log = await page.evaluate(() => (window as unknown as { __simLog: { service: string; method: string; args?: unknown }[] }).__simLog);
+  const log = await page.evaluate(
+    () => (window as unknown as { __simLog: { service: string; method: string; args?: unknown }[] }).__simLog,
+  );
   return log
     .filter((e) => e.service === 'desktopBridge' && e.method === 'saveFileSilent')
     .map((e) => e.args as { dir: string; name: string; keep: number });

@@ -64,7 +64,9 @@ describe('the local store in the browser', () => {
     const { call } = await openFixture();
     const error = await call('deleteWhileOpen');
     expect(error?.code).toBe('VESK_IDB_DELETE_BLOCKED');
-    expect(error?.message).toMatch(/^删除 dorva\.local\.[0-9a-f]{32} 被另一处打开的连接挡住了（先上锁或切换用户再试）$/);
+    expect(error?.message).toMatch(
+      /^删除 dorva\.local\.[0-9a-f]{32} 被另一处打开的连接挡住了（先上锁或切换用户再试）$/,
+    );
   });
 
   it('deletes nothing when a delete was refused, not even after the blocking connection closes', async () => {
@@ -84,20 +86,34 @@ describe('the local store in the browser', () => {
     await other.waitForFunction(() => (window as unknown as { storeFlowReady?: boolean }).storeFlowReady === true);
     const otherCall = <K extends keyof StoreFlowFixture>(name: K, ...args: Parameters<StoreFlowFixture[K]>) =>
       other.evaluate(
-        ([n, a]) => ((window as unknown as { storeFlow: StoreFlowFixture }).storeFlow[n as K] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+        ([n, a]) =>
+          ((window as unknown as { storeFlow: StoreFlowFixture }).storeFlow[n as K] as (...x: unknown[]) => unknown)(
+            ...(a as unknown[]),
+          ),
         [name, args] as const,
       ) as Promise<Awaited<ReturnType<StoreFlowFixture[K]>>>;
     expect(await otherCall('holdUserDatabase', uid)).toBe(true);
 
     const refused = await call('destroyCurrent', 'pw');
-    expect(refused).toMatchObject({ error: { code: 'VESK_IDB_DELETE_BLOCKED' }, hasVault: true, profile: true, currentUid: uid });
+    expect(refused).toMatchObject({
+      error: { code: 'VESK_IDB_DELETE_BLOCKED' },
+      hasVault: true,
+      profile: true,
+      currentUid: uid,
+    });
     // Nothing left waiting on the database: the session writes and reads at once.
     expect(await call('writeAndRead', 'asset:2', { name: '车' })).toEqual({ name: '车' });
     expect((await call('destroyCurrent', 'pw')).error?.code).toBe('VESK_IDB_DELETE_BLOCKED');
     expect(await call('writeAndRead', 'asset:3', { name: '表' })).toEqual({ name: '表' });
 
     expect(await otherCall('releaseHeld')).toBe(true);
-    expect(await call('destroyCurrent', 'pw')).toEqual({ error: null, hasVault: false, profile: false, userDatabaseListed: false, currentUid: null });
+    expect(await call('destroyCurrent', 'pw')).toEqual({
+      error: null,
+      hasVault: false,
+      profile: false,
+      userDatabaseListed: false,
+      currentUid: null,
+    });
   });
 
   it('destroys the signed-in user only with the right password, and the database is gone afterwards', async () => {
@@ -124,7 +140,9 @@ describe('the local store in the browser', () => {
     expect(await state()).toBe(`open:${uid}`);
     expect(await call('unlockedMaterial')).toMatch(/^[0-9a-f]{32}$/);
     await app.page.evaluate(() =>
-      (window as unknown as { __sim: { emitDesktopEvent(p: unknown): number } }).__sim.emitDesktopEvent({ type: 'anything' }),
+      (window as unknown as { __sim: { emitDesktopEvent(p: unknown): number } }).__sim.emitDesktopEvent({
+        type: 'anything',
+      }),
     );
     await app.page.waitForFunction(() => document.querySelector('#session-state')?.textContent === 'locked');
     expect(await call('unlockedMaterial')).toBeNull();

@@ -28,7 +28,15 @@ const MANIFEST: PackageManifest = {
 };
 const PAYLOAD: PackagePayload = {
   entries: [
-    { key: 'asset:a', value: { name: '工商银行定期存款（到期自动转存，存单放在卧室衣柜第二层的铁盒里）', platformCode: 'bank_deposit', amount: 125000, note: '密码找老二' } },
+    {
+      key: 'asset:a',
+      value: {
+        name: '工商银行定期存款（到期自动转存，存单放在卧室衣柜第二层的铁盒里）',
+        platformCode: 'bank_deposit',
+        amount: 125000,
+        note: '密码找老二',
+      },
+    },
     { key: 'cal:2026-03-07', value: { plan: '带孙女去看灯会', tags: ['元宵', 3] } },
   ],
   attachments: [],
@@ -90,7 +98,8 @@ describe('the viewer in the app', () => {
     await chooserButton.click();
     await pickPackage(page);
     await page.getByRole('dialog', { name: '解锁包裹' }).waitFor();
-    const press = () => page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
+    const press = () =>
+      page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
     // The sheet first, then the viewer itself; the hidden chooser never sees a press.
     await press();
     await page.getByRole('dialog', { name: '解锁包裹' }).waitFor({ state: 'detached' });
@@ -105,7 +114,14 @@ describe('a package opened with the app from outside', () => {
   it('opens the viewer at its unlock sheet, over the chooser', async () => {
     const { page } = await browser.open({ sim: 'android', initScript: AGREED });
     await page.getByText('这台手机上的用户').waitFor();
-    await page.evaluate((text) => (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage('舅舅发来的.vesk', text), sealed);
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage(
+          '舅舅发来的.vesk',
+          text,
+        ),
+      sealed,
+    );
     const sheet = page.getByRole('dialog', { name: '解锁包裹' });
     await sheet.getByText('舅舅发来的.vesk').waitFor();
     await unlock(page, PASS);
@@ -117,11 +133,20 @@ describe('the alarm screen and the viewer', () => {
   it('lies over the open viewer during a session and keeps the back key from it', async () => {
     const { page } = await browser.open({ sim: 'android', initScript: READY });
     await createUser(page, '外公', 'reed-9');
-    await page.evaluate((text) => (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage('舅舅发来的.vesk', text), sealed);
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { __sim: { receivePackage(n: string, t: string): unknown } }).__sim.receivePackage(
+          '舅舅发来的.vesk',
+          text,
+        ),
+      sealed,
+    );
     await unlock(page, PASS);
     const space = page.getByRole('region', { name: '舅舅发来的' });
     await space.waitFor();
-    await page.evaluate(() => (window as unknown as { __sim: { guard: { fall(s: number): void } } }).__sim.guard.fall(60));
+    await page.evaluate(() =>
+      (window as unknown as { __sim: { guard: { fall(s: number): void } } }).__sim.guard.fall(60),
+    );
     const alarm = page.getByRole('alertdialog');
     await alarm.waitFor();
     expect(await alarm.isVisible()).toBe(true);
@@ -136,33 +161,43 @@ describe('the alarm screen and the viewer', () => {
 
 describe('the viewer on screens of every size', () => {
   const WIDTHS = [320, 390, 1280];
-  it.each(WIDTHS.flatMap((w) => [[w, 'normal', ''] as const, [w, 'big', `localStorage.setItem('tarnwex.bigfont', '1');`] as const]))(
-    'fits %i px wide with the %s font',
-    async (width, font, big) => {
-      const { page } = await browser.open({ initScript: BROWSER_MODE + big, contextOptions: { viewport: { width, height: 800 } } });
-      await pickPackage(page, '外婆从老家寄来的一个很长名字的包裹文件.vesk');
-      await page.getByRole('dialog', { name: '解锁包裹' }).waitFor();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-      await fits(page);
-      if (SHOTS) {
-        mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: join(SHOTS, `viewer-unlock-${width}-${font}.png`) });
-      }
-      await unlock(page, PASS);
-      await page.getByRole('button', { name: '← 空间列表' }).waitFor();
-      await fits(page);
-      if (SHOTS) await page.screenshot({ path: join(SHOTS, `viewer-opened-${width}-${font}.png`), fullPage: true });
-      await page.getByRole('button', { name: '← 空间列表' }).click();
-      await page.getByText('我的空间（1）').waitFor();
-      await fits(page);
-      if (SHOTS) await page.screenshot({ path: join(SHOTS, `viewer-list-${width}-${font}.png`), fullPage: true });
-    },
-  );
+  it.each(
+    WIDTHS.flatMap((w) => [
+      [w, 'normal', ''] as const,
+      [w, 'big', `localStorage.setItem('tarnwex.bigfont', '1');`] as const,
+    ]),
+  )('fits %i px wide with the %s font', async (width, font, big) => {
+    const { page } = await browser.open({
+      initScript: BROWSER_MODE + big,
+      contextOptions: { viewport: { width, height: 800 } },
+    });
+    await pickPackage(page, '外婆从老家寄来的一个很长名字的包裹文件.vesk');
+    await page.getByRole('dialog', { name: '解锁包裹' }).waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await fits(page);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `viewer-unlock-${width}-${font}.png`) });
+    }
+    await unlock(page, PASS);
+    await page.getByRole('button', { name: '← 空间列表' }).waitFor();
+    await fits(page);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `viewer-opened-${width}-${font}.png`), fullPage: true });
+    await page.getByRole('button', { name: '← 空间列表' }).click();
+    await page.getByText('我的空间（1）').waitFor();
+    await fits(page);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `viewer-list-${width}-${font}.png`), fullPage: true });
+  });
 });
 
 async function fits(page: Page) {
-  const { scroll, inner } = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }));
+  const { scroll, inner } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    inner: window.innerWidth,
+  }));
   expect(scroll).toBeLessThanOrEqual(inner);
-  const clipped = await page.locator('.btn').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+  const clipped = await page
+    .locator('.btn')
+    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
   expect(clipped).toEqual([]);
 }

@@ -25,10 +25,22 @@
  */
 import { b64ToBytes, b64ToText, bytesToB64, textToB64 } from './b64';
 import { publishSimControl, readSimSeed } from './control';
-import { androidOnlyCalls, deviceCalls, newDeviceState, notifyCall, snapshotDevice, type DeviceState } from './services/DeviceBridge';
+import {
+  androidOnlyCalls,
+  deviceCalls,
+  newDeviceState,
+  notifyCall,
+  snapshotDevice,
+  type DeviceState,
+} from './services/DeviceBridge';
 import { clearFaults } from './faults';
 import { recordSimCall } from './log';
-import { emitSimPluginEvent, installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from './nativeRegistry';
+import {
+  emitSimPluginEvent,
+  installNativeRegistry,
+  registerSimPlugin,
+  uninstallNativeRegistry,
+} from './nativeRegistry';
 import { listPhoneFolder, putPhoneFile } from './phoneFolder';
 import { appLifecycleCalls, type LifecycleState } from './services/AppLifecycle';
 import { fileSystemCalls, Sandbox } from './services/FileSystem';
@@ -58,12 +70,16 @@ export function install() {
   if (seedPending && typeof seedPending.name === 'string' && typeof seedPending.text === 'string') {
     pending.file = { name: seedPending.name, base64: textToB64(seedPending.text) };
   }
-  for (const [path, text] of Object.entries((seed.cache ?? {}) as Record<string, string>)) sandbox.putCacheFile(path, textToB64(text));
+  for (const [path, text] of Object.entries((seed.cache ?? {}) as Record<string, string>))
+    sandbox.putCacheFile(path, textToB64(text));
 
   registerSimPlugin('DeviceBridge', {
     methods: { ...deviceCalls(device), ...androidOnlyCalls(device), notifyTest: notifyCall(device) },
   });
-  const packageReceive = registerSimPlugin('PackageReceive', { className: PACKAGE_RECEIVE_CLASS, methods: packageReceiveCalls(pending) });
+  const packageReceive = registerSimPlugin('PackageReceive', {
+    className: PACKAGE_RECEIVE_CLASS,
+    methods: packageReceiveCalls(pending),
+  });
   registerSimPlugin('FileSystem', { methods: fileSystemCalls(sandbox) });
   registerSimPlugin('Share', { methods: shareCalls(sandbox, shares) });
   const lifecycle = registerSimPlugin('AppLifecycle', { methods: appLifecycleCalls(lifecycleState) });

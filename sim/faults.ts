@@ -5,15 +5,7 @@
  * A fault stays until it is healed.
  */
 export type SimFailMode =
-  | 'missing'
-  | 'throw'
-  | 'reject'
-  | 'reject-empty'
-  | 'nothing'
-  | 'empty'
-  | 'wrong'
-  | 'garbage'
-  | 'wendlock-error';
+  'missing' | 'throw' | 'reject' | 'reject-empty' | 'nothing' | 'empty' | 'wrong' | 'garbage' | 'wendlock-error';
 
 export const SIM_FAIL_MODES: readonly SimFailMode[] = [
   'missing',

@@ -10,7 +10,11 @@ import type { GuardStandIn } from './services/Guard';
 
 export type GuardSimPlatform = 'android' | 'ios' | 'web';
 
-type Sim = { guard: GuardStandIn['control']; fail(service: string, method: string, mode: string, message?: string): void; heal(): void };
+type Sim = {
+  guard: GuardStandIn['control'];
+  fail(service: string, method: string, mode: string, message?: string): void;
+  heal(): void;
+};
 
 export const guardSim = () => (window as unknown as { __sim: Sim }).__sim;
 
@@ -39,4 +43,5 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** The calls the Android guard plugin received, of one operation. */
-export const guardCalls = (operation: string) => simLog().filter((e) => e.service === 'Guard' && e.method === operation);
+export const guardCalls = (operation: string) =>
+  simLog().filter((e) => e.service === 'Guard' && e.method === operation);

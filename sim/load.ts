@@ -21,7 +21,11 @@ export async function loadRequestedSim(): Promise<SimKind | null> {
   const kind = requestedSim();
   if (!kind) return null;
   const mod =
-    kind === 'android' ? await import('./android') : kind === 'ios' ? await import('./ios') : await import('./host/desktop');
+    kind === 'android'
+      ? await import('./android')
+      : kind === 'ios'
+        ? await import('./ios')
+        : await import('./host/desktop');
   mod.install();
   return kind;
 }

@@ -63,7 +63,11 @@ function faceOf(name: string, entry: Entry): object {
         };
       },
       has(_target, prop) {
-        return typeof prop === 'string' && !isMissing(name, prop) && (prop === 'addListener' || prop in entry.definition.methods);
+        return (
+          typeof prop === 'string' &&
+          !isMissing(name, prop) &&
+          (prop === 'addListener' || prop in entry.definition.methods)
+        );
       },
     },
   );

@@ -10,9 +10,12 @@ type Plugin = Record<string, (args?: unknown) => Promise<Record<string, unknown>
 const plugin = (name: string): Plugin =>
   (window as unknown as { tarnwexNative: { getPlugin(n: string): Plugin } }).tarnwexNative.getPlugin(name);
 const post = (cmd: string, args: unknown = {}) =>
-  (window as unknown as { webkit: { messageHandlers: { wendlock: { postMessage(m: unknown): Promise<unknown> } } } }).webkit
-    .messageHandlers.wendlock.postMessage({ cmd, args });
-const host = () => (window as unknown as { desktopBridge: Record<string, (a?: unknown) => Promise<Record<string, unknown>>> }).desktopBridge;
+  (
+    window as unknown as { webkit: { messageHandlers: { wendlock: { postMessage(m: unknown): Promise<unknown> } } } }
+  ).webkit.messageHandlers.wendlock.postMessage({ cmd, args });
+const host = () =>
+  (window as unknown as { desktopBridge: Record<string, (a?: unknown) => Promise<Record<string, unknown>>> })
+    .desktopBridge;
 
 beforeEach(() => {
   simLog().splice(0);
@@ -114,7 +117,9 @@ describe('the desktop stand-in', () => {
 
   it.each([0, 1.5, '4', undefined])('refuses a silent save with keep %j', async (keep) => {
     desktopSim.install();
-    expect(await host().saveFileSilent({ dir: 'D:\\b', name: 'a.json', bytes: new Uint8Array(1), keep })).toMatchObject({ ok: false });
+    expect(await host().saveFileSilent({ dir: 'D:\\b', name: 'a.json', bytes: new Uint8Array(1), keep })).toMatchObject(
+      { ok: false },
+    );
   });
 
   it('keeps a queued dialog answer for the next dialog of that kind', async () => {
@@ -128,7 +133,10 @@ describe('the desktop stand-in', () => {
   it('resolves ".." in a chosen save path the way Windows would', async () => {
     const sim = desktopSim.install();
     sim.answerDialog('saveFile', 'C:\\Users\\家人\\Documents\\..\\..\\x.vesk');
-    expect(await host().saveFile({ defaultName: 'x.vesk', bytes: new Uint8Array(1) })).toMatchObject({ ok: true, path: 'C:\\Users\\x.vesk' });
+    expect(await host().saveFile({ defaultName: 'x.vesk', bytes: new Uint8Array(1) })).toMatchObject({
+      ok: true,
+      path: 'C:\\Users\\x.vesk',
+    });
     expect(desktopSim.normalizeWindowsPath('C:/a/./b/../../../c')).toBe('C:\\c');
   });
 });

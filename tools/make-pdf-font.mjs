@@ -58,7 +58,8 @@ function unihanOtherMappings() {
   for (const dir of dirs) {
     const plain = join(dir, 'Unihan_OtherMappings.txt');
     if (existsSync(plain)) return readFileSync(plain, 'utf8');
-    if (existsSync(plain + '.bz2')) return execFileSync('bzcat', [plain + '.bz2'], { maxBuffer: 1 << 28 }).toString('utf8');
+    if (existsSync(plain + '.bz2'))
+      return execFileSync('bzcat', [plain + '.bz2'], { maxBuffer: 1 << 28 }).toString('utf8');
   }
   throw new Error('Unihan_OtherMappings.txt not found: install unicode-data or set UNIHAN_DIR');
 }
@@ -97,7 +98,8 @@ function cmapCodePoints(font) {
   const u32 = (o) => font.readUInt32BE(o);
   const tables = u16(4);
   let cmap = -1;
-  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = u32(12 + 16 * i + 8);
+  for (let i = 0; i < tables; i++)
+    if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = u32(12 + 16 * i + 8);
   if (cmap < 0) throw new Error('no cmap');
   const found = new Set();
   const subtables = u16(cmap + 2);
@@ -108,21 +110,32 @@ function cmapCodePoints(font) {
     const format = u16(at);
     if (format === 4) {
       const segs = u16(at + 6) / 2;
-      const ends = at + 14, starts = ends + 2 * segs + 2, deltas = starts + 2 * segs, offsets = deltas + 2 * segs;
+      const ends = at + 14,
+        starts = ends + 2 * segs + 2,
+        deltas = starts + 2 * segs,
+        offsets = deltas + 2 * segs;
       for (let s = 0; s < segs; s++) {
-        const start = u16(starts + 2 * s), end = u16(ends + 2 * s), delta = u16(deltas + 2 * s), ro = u16(offsets + 2 * s);
+        const start = u16(starts + 2 * s),
+          end = u16(ends + 2 * s),
+          delta = u16(deltas + 2 * s),
+          ro = u16(offsets + 2 * s);
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const gid = ro === 0 ? (c + delta) & 0xffff : (() => {
-            const g = u16(offsets + 2 * s + ro + 2 * (c - start));
-            return g === 0 ? 0 : (g + delta) & 0xffff;
-          })();
+          const gid =
+            ro === 0
+              ? (c + delta) & 0xffff
+              : (() => {
+                  const g = u16(offsets + 2 * s + ro + 2 * (c - start));
+                  return g === 0 ? 0 : (g + delta) & 0xffff;
+                })();
           if (gid !== 0) found.add(c);
         }
       }
     } else if (format === 12) {
       const groups = u32(at + 12);
       for (let g = 0; g < groups; g++) {
-        const start = u32(at + 16 + 12 * g), end = u32(at + 20 + 12 * g), gid = u32(at + 24 + 12 * g);
+        const start = u32(at + 16 + 12 * g),
+          end = u32(at + 20 + 12 * g),
+          gid = u32(at + 24 + 12 * g);
         for (let c = start; c <= end; c++) if (gid + (c - start) !== 0) found.add(c);
       }
     }
@@ -158,4 +171,6 @@ copyFileSync(join(pkg, 'LICENSE_FONT'), outLicence);
 const hex = (cp) => 'U+' + cp.toString(16).toUpperCase().padStart(4, '0');
 console.log(`${relative(root, outTtf)}: ${subset.length} bytes, ${covered.length} characters`);
 console.log(`GB 2312 hanzi ${gb2312}, general standard table ${tgh}`);
-console.log(`asked for but not in the source font (${lacking.length}): ${lacking.map((cp) => `${hex(cp)} ${String.fromCodePoint(cp)}`).join(', ')}`);
+console.log(
+  `asked for but not in the source font (${lacking.length}): ${lacking.map((cp) => `${hex(cp)} ${String.fromCodePoint(cp)}`).join(', ')}`,
+);

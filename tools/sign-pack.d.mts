@@ -7,6 +7,9 @@ export function signPack<M extends object, B>(
   file: { manifest: M; bundle: B },
   keys: SigningKeys,
 ): Promise<{
-  manifest: M & { bundle: { bytes: number; sha256: string }; signatures: { ed25519: { pub: string; sig: string }; sm2: { pub: string; sig: string } } };
+  manifest: M & {
+    bundle: { bytes: number; sha256: string };
+    signatures: { ed25519: { pub: string; sig: string }; sm2: { pub: string; sig: string } };
+  };
   bundle: B;
 }>;

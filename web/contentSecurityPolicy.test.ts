@@ -40,8 +40,12 @@ describe('policyProblems', () => {
     ['an empty policy', '  ', 'no policy'],
     ['no default', "script-src 'self'", 'no default-src'],
     ['a host', "default-src 'none'; img-src 'self' example.org", 'img-src: outside source example.org'],
-    ['a host with a scheme', "default-src 'none'; connect-src https://example.org", 'connect-src: outside source https://example.org'],
-    ['a wildcard', "default-src *", 'default-src: wildcard *'],
+    [
+      'a host with a scheme',
+      "default-src 'none'; connect-src https://example.org",
+      'connect-src: outside source https://example.org',
+    ],
+    ['a wildcard', 'default-src *', 'default-src: wildcard *'],
     ['a wildcard subdomain', "default-src 'none'; font-src *.example.org", 'font-src: wildcard *.example.org'],
     ['eval', "default-src 'none'; script-src 'self' 'unsafe-eval'", "script-src: 'unsafe-eval'"],
     ['eval in any case', "default-src 'none'; script-src 'self' 'UNSAFE-EVAL'", "script-src: 'UNSAFE-EVAL'"],
@@ -49,9 +53,13 @@ describe('policyProblems', () => {
     ['http:', "default-src 'none'; img-src http:", 'img-src: outside source http:'],
     ['https:', "default-src 'none'; media-src https:", 'media-src: outside source https:'],
     ['wss:', "default-src 'none'; connect-src wss:", 'connect-src: outside source wss:'],
-    ['inline scripts', "default-src 'none'; script-src 'self' 'unsafe-inline'", "script-src: scripts from 'unsafe-inline'"],
+    [
+      'inline scripts',
+      "default-src 'none'; script-src 'self' 'unsafe-inline'",
+      "script-src: scripts from 'unsafe-inline'",
+    ],
     ['blob: workers', "default-src 'none'; worker-src 'self' blob:", 'worker-src: scripts from blob:'],
-    ['data: scripts by default', "default-src data:", 'default-src: scripts from data:'],
+    ['data: scripts by default', 'default-src data:', 'default-src: scripts from data:'],
   ])('finds %s', (_name, text, problem) => {
     expect(policyProblems(text)).toContain(problem);
   });
@@ -63,7 +71,8 @@ describe('policyProblems', () => {
 });
 
 describe('the policy in a page', () => {
-  const page = '<!doctype html>\n<html><head>\n<meta charset="utf-8">\n<style>body{}</style></head><body></body></html>';
+  const page =
+    '<!doctype html>\n<html><head>\n<meta charset="utf-8">\n<style>body{}</style></head><body></body></html>';
 
   it('goes first into the head, before the styles it governs, and reads back', () => {
     const html = withPolicy(page, STATIC_PAGE_POLICY);
@@ -73,8 +82,16 @@ describe('the policy in a page', () => {
   });
 
   it.each([
-    ['quotes written as entities', `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;"></head>`, "default-src 'none'"],
-    ['a single-quoted attribute', `<head><meta content='default-src data:' http-equiv='content-security-policy'></head>`, 'default-src data:'],
+    [
+      'quotes written as entities',
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;"></head>`,
+      "default-src 'none'",
+    ],
+    [
+      'a single-quoted attribute',
+      `<head><meta content='default-src data:' http-equiv='content-security-policy'></head>`,
+      'default-src data:',
+    ],
     ['no policy', '<head><meta charset="utf-8"></head>', null],
     ['another meta element only', '<head><meta http-equiv="refresh" content="0"></head>', null],
   ])('is read from a page with %s', (_name, html, policy) => {
@@ -87,6 +104,8 @@ describe('the policy in a page', () => {
   });
 
   it('writes quotes that would end the attribute as entities', () => {
-    expect(policyMeta({ 'default-src': ['"x"&'] })).toBe('<meta http-equiv="Content-Security-Policy" content="default-src &quot;x&quot;&amp;">');
+    expect(policyMeta({ 'default-src': ['"x"&'] })).toBe(
+      '<meta http-equiv="Content-Security-Policy" content="default-src &quot;x&quot;&amp;">',
+    );
   });
 });

@@ -28,7 +28,11 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(APP_POLICY) }, injectTo: 'head-prepend' },
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(APP_POLICY) },
+          injectTo: 'head-prepend',
+        },
       ],
     },
     closeBundle() {

@@ -49,6 +49,8 @@ export function createExportPluginStandIn(seed: Record<string, unknown> = {}) {
 /** Registers the service on the Android stand-in's plugin registry. */
 export function installAndroidExportPlugin(): void {
   const standIn = createExportPluginStandIn(readSimSeed('exportPlugin'));
-  registerSimPlugin('ExportPlugin', { methods: standIn.methods as unknown as Record<string, (a: Record<string, unknown>) => unknown> });
+  registerSimPlugin('ExportPlugin', {
+    methods: standIn.methods as unknown as Record<string, (a: Record<string, unknown>) => unknown>,
+  });
   extendSimControl({ exportPlugin: standIn.control });
 }

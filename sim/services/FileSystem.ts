@@ -55,8 +55,10 @@ export class Sandbox {
   list(full: string): { name: string; type: 'file' | 'directory' }[] {
     const prefix = `${full}/`;
     const names = new Map<string, 'file' | 'directory'>();
-    for (const d of this.dirs) if (d.startsWith(prefix) && !d.slice(prefix.length).includes('/')) names.set(d.slice(prefix.length), 'directory');
-    for (const f of this.files.keys()) if (f.startsWith(prefix) && !f.slice(prefix.length).includes('/')) names.set(f.slice(prefix.length), 'file');
+    for (const d of this.dirs)
+      if (d.startsWith(prefix) && !d.slice(prefix.length).includes('/')) names.set(d.slice(prefix.length), 'directory');
+    for (const f of this.files.keys())
+      if (f.startsWith(prefix) && !f.slice(prefix.length).includes('/')) names.set(f.slice(prefix.length), 'file');
     return [...names].map(([name, type]) => ({ name, type }));
   }
 }

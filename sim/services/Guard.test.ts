@@ -56,7 +56,10 @@ describe('the guard stand-in', () => {
       ['call', '13800000001'],
     ]);
     expect(types()).toEqual(['fallSuspected', 'sosTriggered']);
-    expect(guard.control.events()[0]).toMatchObject({ type: 'sosTriggered', detail: 'reason=fall;smsSent=true;dialled=true;lat=null' });
+    expect(guard.control.events()[0]).toMatchObject({
+      type: 'sosTriggered',
+      detail: 'reason=fall;smsSent=true;dialled=true;lat=null',
+    });
   });
 
   it.each([
@@ -177,7 +180,12 @@ describe('the guard stand-in’s hardware', () => {
     const { guard, advance } = standIn();
     expect(guard.methods.getSensorStatus({})).toMatchObject({ active: false, magnitude: 0, pausedReason: 'guardOff' });
     guard.methods.startGuard({});
-    const first = guard.methods.getSensorStatus({}) as { active: boolean; magnitude: number; peak: number; pausedReason?: string };
+    const first = guard.methods.getSensorStatus({}) as {
+      active: boolean;
+      magnitude: number;
+      peak: number;
+      pausedReason?: string;
+    };
     advance(450);
     const second = guard.methods.getSensorStatus({}) as { magnitude: number; peak: number };
     expect(first.active).toBe(true);

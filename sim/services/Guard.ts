@@ -22,7 +22,14 @@ import { GUARD_EVENT, GUARD_IOS_NAMESPACE } from '../../src/guard/bridge/service
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';
-import { createBracelet, deviceChanges, liveAcceleration, NEARBY_DEVICES, PHONE_PRESETS, type SimBleDevice } from './guardHardware';
+import {
+  createBracelet,
+  deviceChanges,
+  liveAcceleration,
+  NEARBY_DEVICES,
+  PHONE_PRESETS,
+  type SimBleDevice,
+} from './guardHardware';
 
 export interface SimClock {
   now(): number;
@@ -64,7 +71,8 @@ const TEST_TEXT = '【念存匣】这是一条测试短信，收到说明求助�
 const CHECK_IN_TEXT = '【念存匣】到了报平安的时间还没有报，请打个电话问问。';
 const DEFAULT_CONFIRM_SECONDS = 20;
 
-const record = (value: unknown): Raw => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {});
+const record = (value: unknown): Raw =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
 const group = (config: Raw, name: string): Raw => record(config[name]);
 const seconds = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -163,13 +171,19 @@ export function createGuardStandIn(
     const list = textFamily(SOS_TEXT);
     if (list.length > 0) outbox.push({ kind: 'call', to: String(list[0].phone) });
     const at = device.location;
-    log('sosTriggered', `reason=${reason};smsSent=${list.length > 0};dialled=${list.length > 0};lat=${at ? at.lat : 'null'}`);
+    log(
+      'sosTriggered',
+      `reason=${reason};smsSent=${list.length > 0};dialled=${list.length > 0};lat=${at ? at.lat : 'null'}`,
+    );
     announce('sosTriggered');
   };
 
   const suspect = (kind: Suspicion['kind'], s: number | undefined, test: boolean): string => {
     const eventId = `s${nextId++}`;
-    const fallback = kind === 'fall' ? group(record(config), 'fall').confirmSeconds : group(record(config), 'inactivity').confirmSeconds;
+    const fallback =
+      kind === 'fall'
+        ? group(record(config), 'fall').confirmSeconds
+        : group(record(config), 'inactivity').confirmSeconds;
     const confirmSeconds = seconds(s, seconds(fallback, DEFAULT_CONFIRM_SECONDS));
     const timer = clock.setTimeout(() => {
       if (!suspicions.delete(eventId)) return;
@@ -189,22 +203,27 @@ export function createGuardStandIn(
     checkInTimer = null;
     const checkIn = group(record(config), 'checkIn');
     if (status.serviceRunning !== true || checkIn.enabled === false) return;
-    const times = (Array.isArray(checkIn.times) ? checkIn.times : ['12:00', '20:00']).map(minutesOf).filter((m): m is number => m !== null);
+    const times = (Array.isArray(checkIn.times) ? checkIn.times : ['12:00', '20:00'])
+      .map(minutesOf)
+      .filter((m): m is number => m !== null);
     if (times.length === 0) return;
     const now = new Date(clock.now());
     const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60_000;
     const waits = times.map((m) => (m > nowMinutes ? m - nowMinutes : m + 24 * 60 - nowMinutes));
     const grace = seconds(checkIn.graceMinutes, 15);
-    checkInTimer = clock.setTimeout(() => {
-      checkInTimer = null;
-      graceTimer = clock.setTimeout(() => {
-        graceTimer = null;
-        textFamily(CHECK_IN_TEXT);
-        log('checkInTimeout');
-        announce('checkInTimeout');
-      }, grace * 60_000);
-      scheduleCheckIn();
-    }, Math.min(...waits) * 60_000);
+    checkInTimer = clock.setTimeout(
+      () => {
+        checkInTimer = null;
+        graceTimer = clock.setTimeout(() => {
+          graceTimer = null;
+          textFamily(CHECK_IN_TEXT);
+          log('checkInTimeout');
+          announce('checkInTimeout');
+        }, grace * 60_000);
+        scheduleCheckIn();
+      },
+      Math.min(...waits) * 60_000,
+    );
   };
 
   const sensorStatus = () => {
@@ -377,7 +396,10 @@ function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): v
   removeGuardPanel();
   const panel = document.createElement('details');
   panel.id = PANEL_ID;
-  panel.setAttribute('style', 'position:fixed;right:4px;bottom:4px;z-index:2147483647;background:#fff;border:1px solid #888;padding:4px;font:14px sans-serif;max-width:60vw');
+  panel.setAttribute(
+    'style',
+    'position:fixed;right:4px;bottom:4px;z-index:2147483647;background:#fff;border:1px solid #888;padding:4px;font:14px sans-serif;max-width:60vw',
+  );
   const summary = document.createElement('summary');
   summary.textContent = '模拟守护';
   panel.append(summary);
@@ -439,7 +461,8 @@ export function installIosGuard(
     clock,
     'ios',
   );
-  for (const [name, method] of Object.entries(standIn.methods)) register(`${GUARD_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
+  for (const [name, method] of Object.entries(standIn.methods))
+    register(`${GUARD_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
   extendSimControl({ guard: standIn.control });
   if (!isTestRun()) mountPanel(standIn.control);
   return standIn;

@@ -20,7 +20,8 @@ type Raw = Record<string, unknown>;
 type CheckIn = { id: string; label: string; kind: string; at: number };
 type Tag = { id: string; name: string; kind: string };
 
-const record = (value: unknown): Raw => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {});
+const record = (value: unknown): Raw =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
 const KIND_TEXT: Record<string, string> = { meal: '进食', home: '回家', out: '出门' };
 
 export interface NfcStandIn {
@@ -34,7 +35,11 @@ export interface NfcStandIn {
   };
 }
 
-export function createNfcStandIn(seed: Raw, emit: (payload: unknown) => void, now: () => number = Date.now): NfcStandIn {
+export function createNfcStandIn(
+  seed: Raw,
+  emit: (payload: unknown) => void,
+  now: () => number = Date.now,
+): NfcStandIn {
   const status = { supported: true, enabled: true, ...record(seed.status) };
   let tags: Tag[] = Array.isArray(seed.tags) ? (seed.tags as Tag[]) : [];
   const log: CheckIn[] = Array.isArray(seed.log) ? (seed.log as CheckIn[]) : [];
@@ -85,7 +90,8 @@ export function installAndroidNfcTag(): NfcStandIn {
 
 export function installIosNfcTag(register: (cmd: string, handler: (args: Raw) => unknown) => void): NfcStandIn {
   const standIn = createNfcStandIn(readSimSeed('nfc'), (payload) => dispatchIosEvent(NFC_EVENT, payload));
-  for (const [name, method] of Object.entries(standIn.methods)) register(`${NFC_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
+  for (const [name, method] of Object.entries(standIn.methods))
+    register(`${NFC_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
   extendSimControl({ nfc: standIn.control });
   return standIn;
 }

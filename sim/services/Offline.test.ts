@@ -6,7 +6,11 @@ const NOW = new Date(2026, 2, 8, 12, 0).getTime();
 
 describe('the sensing stand-in', () => {
   it('keeps the configuration exactly as saved, and none before the first save', () => {
-    const { methods } = createOfflineStandIn({}, () => undefined, () => NOW);
+    const { methods } = createOfflineStandIn(
+      {},
+      () => undefined,
+      () => NOW,
+    );
     expect(methods.getConfig({})).toEqual({});
     const odd = { enabled: true, gesture: 'x' } as never;
     methods.saveConfig({ config: odd });
@@ -14,7 +18,11 @@ describe('the sensing stand-in', () => {
   });
 
   it('runs once started; its readings move while running', () => {
-    const { methods } = createOfflineStandIn({}, () => undefined, () => NOW);
+    const { methods } = createOfflineStandIn(
+      {},
+      () => undefined,
+      () => NOW,
+    );
     const before = methods.getReadings({}).readings as { steps: number; running: boolean };
     expect(before.running).toBe(false);
     methods.startOffline({});
@@ -26,23 +34,46 @@ describe('the sensing stand-in', () => {
 
   it('logs events oldest first, gives at most the limit (the newest), and fires them live', () => {
     const live: unknown[] = [];
-    const { methods, control } = createOfflineStandIn({}, (p) => live.push(p), () => NOW);
+    const { methods, control } = createOfflineStandIn(
+      {},
+      (p) => live.push(p),
+      () => NOW,
+    );
     for (const type of ['nightTrip', 'stormWarn', 'batteryLow']) control.addEvent({ type, at: NOW });
-    expect((methods.getEvents({ limit: 2 }).events as { type: string }[]).map((e) => e.type)).toEqual(['stormWarn', 'batteryLow']);
+    expect((methods.getEvents({ limit: 2 }).events as { type: string }[]).map((e) => e.type)).toEqual([
+      'stormWarn',
+      'batteryLow',
+    ]);
     expect(live).toHaveLength(3);
     methods.clearEvents({});
     expect(methods.getEvents({ limit: 10 }).events).toEqual([]);
   });
 
   it('gives seven nights of night trips, one point per night ending today', () => {
-    const { methods } = createOfflineStandIn({ nightTrips: [0, 1, 2, 3, 4, 5, 6] }, () => undefined, () => NOW);
+    const { methods } = createOfflineStandIn(
+      { nightTrips: [0, 1, 2, 3, 4, 5, 6] },
+      () => undefined,
+      () => NOW,
+    );
     const series = methods.getDaily({ name: 'nightTrips', days: 7 }).series as { date: string; value: number }[];
-    expect(series.map((p) => p.date)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08']);
+    expect(series.map((p) => p.date)).toEqual([
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+      '2026-03-08',
+    ]);
     expect(series.map((p) => p.value)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it('samples the eye care only while watching; a face nearer than the configured distance says 近', () => {
-    const { methods, control } = createOfflineStandIn({ config: { eyeCare: { nearCm: 40 } } }, () => undefined, () => NOW);
+    const { methods, control } = createOfflineStandIn(
+      { config: { eyeCare: { nearCm: 40 } } },
+      () => undefined,
+      () => NOW,
+    );
     expect((methods.getEyeCare({}).sample as { ok: boolean }).ok).toBe(false);
     methods.startEyeCare({});
     control.setSample({ distanceCm: 30 });
@@ -55,7 +86,11 @@ describe('the sensing stand-in', () => {
 describe('the sticker stand-in', () => {
   it('logs a touch and fires its event only while listening', () => {
     const live: unknown[] = [];
-    const { methods, control } = createNfcStandIn({ tags: [{ id: 'A', name: '冰箱', kind: 'meal' }] }, (p) => live.push(p), () => NOW);
+    const { methods, control } = createNfcStandIn(
+      { tags: [{ id: 'A', name: '冰箱', kind: 'meal' }] },
+      (p) => live.push(p),
+      () => NOW,
+    );
     expect(control.touch('A')).toBe(false);
     expect(methods.startSession({})).toEqual({ ok: true });
     expect(control.touch('A')).toBe(true);

@@ -25,7 +25,8 @@ import { registerSimPlugin } from '../nativeRegistry';
 type Raw = Record<string, unknown>;
 type LoggedEvent = { id: string; type: string; at: number; detail?: string };
 
-const record = (value: unknown): Raw => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {});
+const record = (value: unknown): Raw =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
 const HEADING_POINTS = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
 const DAY_MS = 86_400_000;
 
@@ -55,18 +56,44 @@ export interface OfflineStandIn {
   };
 }
 
-export function createOfflineStandIn(seed: Raw, emit: (payload: unknown) => void, now: () => number = Date.now): OfflineStandIn {
+export function createOfflineStandIn(
+  seed: Raw,
+  emit: (payload: unknown) => void,
+  now: () => number = Date.now,
+): OfflineStandIn {
   let config: unknown = seed.config;
   let running = false;
   let eyeCare = false;
   let nextId = 1;
-  const status: Raw = { audio: true, camera: true, notification: true, nfc: true, eyeCare: true, ble: true, sensors: ['加速度', '陀螺仪', '光线', '气压', '磁力计'], ...record(seed.status) };
-  const readings: Raw = { lux: 120, hpa: 1012.4, heading: 90, batteryTemp: 31.5, charging: false, steps: 0, firstActiveMin: 412, placeFamiliar: 2, peerCount: 1, ...record(seed.readings) };
+  const status: Raw = {
+    audio: true,
+    camera: true,
+    notification: true,
+    nfc: true,
+    eyeCare: true,
+    ble: true,
+    sensors: ['加速度', '陀螺仪', '光线', '气压', '磁力计'],
+    ...record(seed.status),
+  };
+  const readings: Raw = {
+    lux: 120,
+    hpa: 1012.4,
+    heading: 90,
+    batteryTemp: 31.5,
+    charging: false,
+    steps: 0,
+    firstActiveMin: 412,
+    placeFamiliar: 2,
+    peerCount: 1,
+    ...record(seed.readings),
+  };
   const events: LoggedEvent[] = [];
   const refused = new Set<string>(Array.isArray(seed.refused) ? seed.refused.map(String) : []);
   const nightTrips = Array.isArray(seed.nightTrips) ? (seed.nightTrips as number[]) : [1, 0, 2, 1, 3, 0, 1];
   let sample: Raw = { ok: true, faceCount: 1, distanceCm: 48, verticalOffset: 0, brightness: 0.6 };
-  let peers: unknown[] = [{ address: 'AA:BB:CC:DD:EE:01', nearby: true, ageSeconds: 3, firstActiveMin: 395, battery: 76 }];
+  let peers: unknown[] = [
+    { address: 'AA:BB:CC:DD:EE:01', nearby: true, ageSeconds: 3, firstActiveMin: 395, battery: 76 },
+  ];
   let scan: Raw = { running: true, supported: true, firstActiveMin: 412 };
   let places = 2;
   let pdrStart = 0;
@@ -108,7 +135,9 @@ export function createOfflineStandIn(seed: Raw, emit: (payload: unknown) => void
         readings.steps = Number(readings.steps ?? 0) + 2;
         readings.heading = (Number(readings.heading ?? 0) + 5) % 360;
       }
-      return { readings: { ...readings, steps: Number(readings.steps ?? 0) - pdrStart, placeFamiliar: places, running } };
+      return {
+        readings: { ...readings, steps: Number(readings.steps ?? 0) - pdrStart, placeFamiliar: places, running },
+      };
     },
     getEvents: ({ limit }) => ({ events: events.slice(-(typeof limit === 'number' && limit > 0 ? limit : 100)) }),
     clearEvents: () => {
@@ -203,7 +232,8 @@ export function dispatchIosEvent(event: string, detail: unknown): void {
 /** iOS: the commands "offline.<operation>", the live events as the shell's window events. */
 export function installIosOffline(register: (cmd: string, handler: (args: Raw) => unknown) => void): OfflineStandIn {
   const standIn = createOfflineStandIn(readSimSeed('offline'), (payload) => dispatchIosEvent(OFFLINE_EVENT, payload));
-  for (const [name, method] of Object.entries(standIn.methods)) register(`${OFFLINE_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
+  for (const [name, method] of Object.entries(standIn.methods))
+    register(`${OFFLINE_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
   extendSimControl({ offline: standIn.control });
   return standIn;
 }

@@ -18,7 +18,13 @@ export function shareCalls(sandbox: Sandbox, shares: ShareRecord[]): Record<stri
       const path = url.slice(URI_PREFIX.length);
       const data = sandbox.files.get(path);
       if (data === undefined) throw new Error(`文件不存在：${path}`);
-      shares.push({ title: String(title ?? ''), url, dialogTitle: String(dialogTitle ?? ''), path, size: b64ToBytes(data).length });
+      shares.push({
+        title: String(title ?? ''),
+        url,
+        dialogTitle: String(dialogTitle ?? ''),
+        path,
+        size: b64ToBytes(data).length,
+      });
       return {};
     },
   };

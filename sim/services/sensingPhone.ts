@@ -39,7 +39,10 @@ export function removePhone(): void {
 /** How many times `method` of the service was called since the log was last cleared. */
 export function callCount(service: 'Offline' | 'NfcTag', method: string): number {
   const ns = service === 'Offline' ? 'offline' : 'nfc';
-  return simLog().filter((e) => (e.service === service && e.method === method) || (e.service === 'wendlock' && e.method === `${ns}.${method}`)).length;
+  return simLog().filter(
+    (e) =>
+      (e.service === service && e.method === method) || (e.service === 'wendlock' && e.method === `${ns}.${method}`),
+  ).length;
 }
 
 export function clearCalls(): void {

@@ -19,7 +19,9 @@ function sourcesBelow(dir: string): string[] {
 
 function importsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
   const found: string[] = [];
-  for (const m of text.matchAll(/(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+  for (const m of text.matchAll(
+    /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g,
+  )) {
     const spec = m[1] ?? m[2];
     found.push(spec.startsWith('.') ? relative(root, resolve(file, '..', spec)) : spec);
   }
@@ -53,7 +55,8 @@ describe('layering', () => {
       for (const file of sourcesBelow(join(root, 'src', dir))) {
         if (/\bindexedDB\b/.test(readFileSync(file, 'utf8'))) bad.push(`${relative(root, file)} uses indexedDB`);
         if (RAW_DATABASE_USERS.has(relative(root, file))) continue;
-        for (const target of importsOf(file)) if (sealed.includes(target)) bad.push(`${relative(root, file)} → ${target}`);
+        for (const target of importsOf(file))
+          if (sealed.includes(target)) bad.push(`${relative(root, file)} → ${target}`);
       }
     }
     expect(bad).toEqual([]);
@@ -96,7 +99,7 @@ const FOLDER_RULES: FolderRule[] = [
       !(under(from, 'src/core/platform') && to === 'src/core/crypto/bytes'),
   },
   {
-    rule: 'screens never import core/crypto, and only a kind\'s data.ts imports core/store',
+    rule: "screens never import core/crypto, and only a kind's data.ts imports core/store",
     breaks: (from, to, typeOnly) =>
       isScreen(from) &&
       (under(to, 'src/core/crypto') ||
@@ -138,25 +141,89 @@ describe('folder rules', () => {
 
   // Fake import lines, checked as if they stood in the named module: each must break its rule.
   it.each([
-    ['core/ imports nothing', 'src/core/store/vault.ts', "import { CalendarScreen } from '../../records/calendar/CalendarScreen';"],
-    ['core/ imports nothing', 'src/core/platform/desktop/desktop.ts', "import { installDesktop } from '../../../../sim/host/desktop';"],
+    [
+      'core/ imports nothing',
+      'src/core/store/vault.ts',
+      "import { CalendarScreen } from '../../records/calendar/CalendarScreen';",
+    ],
+    [
+      'core/ imports nothing',
+      'src/core/platform/desktop/desktop.ts',
+      "import { installDesktop } from '../../../../sim/host/desktop';",
+    ],
     ['core/ imports nothing', 'src/core/session/session.tsx', "const m = await import('../../shell/AppShell');"],
-    ['core/crypto is imported only', 'src/core/session/session.tsx', "import { sm4EncryptBlock } from '../crypto/sm4';"],
-    ['core/crypto is imported only', 'src/core/platform/native/nativeBridge.ts', "import { sm3 } from '../../crypto/sm3';"],
-    ['core/crypto is imported only', 'src/records/calendar/model.ts', "import { newId } from '../../core/crypto/bytes';"],
-    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { readRecord } from '../../core/store/recordStore';"],
-    ['screens never import', 'src/records/calendar/useDay.ts', "export { writeRecord } from '../../core/store/recordStore';"],
+    [
+      'core/crypto is imported only',
+      'src/core/session/session.tsx',
+      "import { sm4EncryptBlock } from '../crypto/sm4';",
+    ],
+    [
+      'core/crypto is imported only',
+      'src/core/platform/native/nativeBridge.ts',
+      "import { sm3 } from '../../crypto/sm3';",
+    ],
+    [
+      'core/crypto is imported only',
+      'src/records/calendar/model.ts',
+      "import { newId } from '../../core/crypto/bytes';",
+    ],
+    [
+      'screens never import',
+      'src/records/calendar/CalendarScreen.tsx',
+      "import { readRecord } from '../../core/store/recordStore';",
+    ],
+    [
+      'screens never import',
+      'src/records/calendar/useDay.ts',
+      "export { writeRecord } from '../../core/store/recordStore';",
+    ],
     ['screens never import', 'src/shell/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
     ['screens never import', 'src/documents/wishes/model.ts', "import { CodedError } from '../../core/crypto/errors';"],
-    ['screens never import', 'src/shell/gate/UnlockScreen.tsx', "import { unlockVault } from '../../core/store/vault';"],
-    ['screens never import', 'src/shell/gate/startupCheck.ts', "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';"],
-    ['screens never import', 'src/shell/gate/unlockErrors.ts', "import { isCodedError } from '../../core/crypto/errors';"],
-    ['screens never import', 'src/shell/backup/autoBackup.ts', "import { readSetting } from '../../core/store/settingsStore';"],
-    ['core/formats imports nothing', 'src/core/formats/packageFile.ts', "import { isDesktop } from '../platform/desktop/desktop';"],
-    ['core/formats imports nothing', 'src/core/formats/backup.ts', "import type { PickedFile } from '../platform/files/filePickers';"],
-    ['screens never import', 'src/records/calendar/useDay.ts', "import { bindUserStore, type UserStore } from '../../core/store/userStore';"],
-    ['screens never import', 'src/records/calendar/useDay.ts', "import type { Profile } from '../../core/store/profiles';"],
-    ['screens never import', 'src/records/calendar/CalendarScreen.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
+    [
+      'screens never import',
+      'src/shell/gate/UnlockScreen.tsx',
+      "import { unlockVault } from '../../core/store/vault';",
+    ],
+    [
+      'screens never import',
+      'src/shell/gate/startupCheck.ts',
+      "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';",
+    ],
+    [
+      'screens never import',
+      'src/shell/gate/unlockErrors.ts',
+      "import { isCodedError } from '../../core/crypto/errors';",
+    ],
+    [
+      'screens never import',
+      'src/shell/backup/autoBackup.ts',
+      "import { readSetting } from '../../core/store/settingsStore';",
+    ],
+    [
+      'core/formats imports nothing',
+      'src/core/formats/packageFile.ts',
+      "import { isDesktop } from '../platform/desktop/desktop';",
+    ],
+    [
+      'core/formats imports nothing',
+      'src/core/formats/backup.ts',
+      "import type { PickedFile } from '../platform/files/filePickers';",
+    ],
+    [
+      'screens never import',
+      'src/records/calendar/useDay.ts',
+      "import { bindUserStore, type UserStore } from '../../core/store/userStore';",
+    ],
+    [
+      'screens never import',
+      'src/records/calendar/useDay.ts',
+      "import type { Profile } from '../../core/store/profiles';",
+    ],
+    [
+      'screens never import',
+      'src/records/calendar/CalendarScreen.tsx',
+      "import { memoryUserStore } from '../../core/store/memoryUserStore';",
+    ],
     ['sim/ is imported only', 'src/shell/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
     ['sim/ is imported only', 'src/main.tsx', "import { installAndroid } from '../sim/android';"],
     ['sim/ is imported only', 'src/records/calendar/data.ts', "const sim = await import('../../../sim/ios');"],
@@ -173,7 +240,10 @@ describe('folder rules', () => {
     ['src/records/calendar/model.ts', "import { newId } from '../../core/ids';"],
     ['src/records/calendar/useDay.ts', "import type { UserStore } from '../../core/store/userStore';"],
     ['src/records/calendar/testing.tsx', "import { memoryUserStore } from '../../core/store/memoryUserStore';"],
-    ['src/documents/testing/session.tsx', "import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';"],
+    [
+      'src/documents/testing/session.tsx',
+      "import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';",
+    ],
     ['src/core/store/vault.ts', "import { sm4GcmSeal } from '../crypto/sm4Gcm';"],
     ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
     ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],
@@ -182,7 +252,10 @@ describe('folder rules', () => {
     ['src/shell/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
     ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';"],
     ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';"],
-    ['src/core/platform/files/fileNames.ts', "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';"],
+    [
+      'src/core/platform/files/fileNames.ts',
+      "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';",
+    ],
     ['sim/android.ts', "import { deviceState } from './services/DeviceBridge';"],
   ])('allows %s to say %s', (file, line) => {
     expect(folderBreaks(join(root, file), line)).toEqual([]);

@@ -18,7 +18,8 @@ export function renderOnStore<S extends UserStore>(ui: (toast: (t: string) => vo
 }
 
 /** The writes the store saw, as keys in order. */
-export const writtenKeys = (store: { calls: ReadonlyArray<{ op: string; arg: unknown }> }) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
+export const writtenKeys = (store: { calls: ReadonlyArray<{ op: string; arg: unknown }> }) =>
+  store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg);
 
 /**
  * jsdom has no `PointerEvent`, so Testing Library would fire plain events without `clientX` or

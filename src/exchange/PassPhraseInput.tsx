@@ -8,7 +8,14 @@ export interface PassPhraseInputProps {
   className?: string;
 }
 
-export function PassPhraseInput({ label, placeholder, value, onChange, autoComplete = 'off', className = '' }: PassPhraseInputProps) {
+export function PassPhraseInput({
+  label,
+  placeholder,
+  value,
+  onChange,
+  autoComplete = 'off',
+  className = '',
+}: PassPhraseInputProps) {
   return (
     <input
       className={`field ${className}`.trim()}

@@ -41,7 +41,10 @@ describe('the pinned publisher keys', () => {
 
   it('are the test keys in unit tests', () => {
     expect(PINNED_PUBLISHER_KEYS).toEqual({ ed25519: keys.ed25519.publicHex, sm2: keys.sm2.publicHex });
-    expect(test).toEqual({ VITE_PACK_PUBKEY_ED25519: keys.ed25519.publicHex, VITE_PACK_PUBKEY_SM2: keys.sm2.publicHex });
+    expect(test).toEqual({
+      VITE_PACK_PUBKEY_ED25519: keys.ed25519.publicHex,
+      VITE_PACK_PUBKEY_SM2: keys.sm2.publicHex,
+    });
     expect(readEnv('.env.e2e')).toEqual(test);
   });
 
@@ -123,7 +126,10 @@ describe('acceptPack', () => {
     const { manifest, bundle } = await signPack(bad, keys);
     const result = await acceptPack(manifest, bundle);
     expect(result.failed).toEqual(['schema']);
-    expect(result.schemaErrors).toEqual(['schema 应为 dodureroz-feature-bundle/1，当前 x/2', 'entry 指向不存在的视图 nowhere']);
+    expect(result.schemaErrors).toEqual([
+      'schema 应为 dodureroz-feature-bundle/1，当前 x/2',
+      'entry 指向不存在的视图 nowhere',
+    ]);
     expect(describeAcceptance(result)).toBe(
       '校验未过（schema） 细节：schema 应为 dodureroz-feature-bundle/1，当前 x/2; entry 指向不存在的视图 nowhere',
     );
@@ -165,7 +171,9 @@ function derToRs(der: string): string {
     const len = bytes[at + 1];
     const value = bytes.slice(at + 2, at + 2 + len);
     at += 2 + len;
-    return bytesToHex(value).replace(/^(00)+/, '').padStart(64, '0');
+    return bytesToHex(value)
+      .replace(/^(00)+/, '')
+      .padStart(64, '0');
   };
   return part() + part();
 }
@@ -244,12 +252,20 @@ describe('signature checks', () => {
   });
 
   it.each([
-    ['another user id', (hexText: string, bytes: Uint8Array) => [hexText, { userId: 'ALICE123@YAHOO.COM' }, bytes] as const],
+    [
+      'another user id',
+      (hexText: string, bytes: Uint8Array) => [hexText, { userId: 'ALICE123@YAHOO.COM' }, bytes] as const,
+    ],
     ['the raw bytes instead of the hex text', (_hexText: string, bytes: Uint8Array) => [bytes, {}, bytes] as const],
   ])('answers no for an SM2 signature over %s', async (_name, make) => {
     const bytes = canonicalBundleBytes(golden.bundle);
     const [message, extra] = make(bytesToHex(bytes), bytes);
-    const sig = sm2.doSignature(message, keys.sm2.privateHex, { hash: true, der: false, publicKey: keys.sm2.publicHex, ...extra });
+    const sig = sm2.doSignature(message, keys.sm2.privateHex, {
+      hash: true,
+      der: false,
+      publicKey: keys.sm2.publicHex,
+      ...extra,
+    });
     expect(await sm2Failures(sig)).toEqual(['sm2']);
   });
 
@@ -279,7 +295,9 @@ describe('signature checks', () => {
     ['missing', () => undefined],
   ])('answers no for an Ed25519 signature %s', async (_name, change) => {
     const { manifest, bundle } = fresh();
-    (manifest.signatures!.ed25519 as unknown as Record<string, unknown>).sig = change(manifest.signatures!.ed25519!.sig);
+    (manifest.signatures!.ed25519 as unknown as Record<string, unknown>).sig = change(
+      manifest.signatures!.ed25519!.sig,
+    );
     expect((await acceptPack(manifest, bundle)).failed).toEqual(['ed25519']);
   });
 });
@@ -307,7 +325,13 @@ describe('parsePackFile', () => {
   });
 
   it('keeps manifest and bundle, tags the kind and ignores other members', () => {
-    const file = parsePackFile('{"manifest":{"schema":"dodureroz-pack-manifest/1","extra":1},"bundle":{"a":1},"other":true}');
-    expect(file).toEqual({ kind: 'tarnwex-pack-file', manifest: { schema: 'dodureroz-pack-manifest/1', extra: 1 }, bundle: { a: 1 } });
+    const file = parsePackFile(
+      '{"manifest":{"schema":"dodureroz-pack-manifest/1","extra":1},"bundle":{"a":1},"other":true}',
+    );
+    expect(file).toEqual({
+      kind: 'tarnwex-pack-file',
+      manifest: { schema: 'dodureroz-pack-manifest/1', extra: 1 },
+      bundle: { a: 1 },
+    });
   });
 });

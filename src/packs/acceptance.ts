@@ -59,5 +59,9 @@ export function describeAcceptance(result: Pick<AcceptanceResult, 'failed' | 'sc
 
 /** The refusal an install throws for a failed result. */
 export function installRefusal(result: AcceptanceResult): PackInstallError {
-  return new PackInstallError(`功能包没有通过验收（${result.failed.join('、')}），拒装`, result.failed, result.schemaErrors);
+  return new PackInstallError(
+    `功能包没有通过验收（${result.failed.join('、')}），拒装`,
+    result.failed,
+    result.schemaErrors,
+  );
 }

@@ -11,7 +11,8 @@ export const KERNEL_VERSION = '0.9.8';
 /** Written by the kernel into every record; no field, rename, drop or default may use them. */
 export const RESERVED_FIELD_KEYS: ReadonlySet<string> = new Set(['id', 'createdAt', 'updatedAt']);
 
-export type FieldControl = 'input' | 'textarea' | 'checkbox' | 'tags' | 'select' | 'ref' | 'attachment' | 'group' | 'repeat';
+export type FieldControl =
+  'input' | 'textarea' | 'checkbox' | 'tags' | 'select' | 'ref' | 'attachment' | 'group' | 'repeat';
 
 export interface SubFieldDef {
   key: string;
@@ -61,7 +62,14 @@ export const FIELD_TYPE_REGISTRY: Readonly<Record<string, FieldTypeEntry>> = Obj
     text: {
       control: 'input',
       inputKind: 'text',
-      toInput: (v: unknown) => (typeof v === 'number' ? textForm(v) : typeof v === 'string' ? v : v === undefined || v === null || typeof v === 'boolean' ? '' : textForm(v)),
+      toInput: (v: unknown) =>
+        typeof v === 'number'
+          ? textForm(v)
+          : typeof v === 'string'
+            ? v
+            : v === undefined || v === null || typeof v === 'boolean'
+              ? ''
+              : textForm(v),
       toStored: (v: unknown) => (asText(v) === '' ? null : asText(v)),
     },
     textarea: { control: 'textarea', ...plainText },
@@ -82,7 +90,12 @@ export const FIELD_TYPE_REGISTRY: Readonly<Record<string, FieldTypeEntry>> = Obj
       control: 'tags',
       toInput: (v: unknown) => (Array.isArray(v) ? v.map(asText) : []),
       toStored: (v: unknown) =>
-        typeof v === 'string' ? v.split(',').map((s) => s.trim()).filter((s) => s !== '') : trimmedItems(v),
+        typeof v === 'string'
+          ? v
+              .split(',')
+              .map((s) => s.trim())
+              .filter((s) => s !== '')
+          : trimmedItems(v),
     },
     select: { control: 'select', ...plainText },
     ref: { control: 'ref', ...plainText },
@@ -98,7 +111,8 @@ export const FIELD_TYPE_REGISTRY: Readonly<Record<string, FieldTypeEntry>> = Obj
     group: { control: 'group', toInput: groupInput, toStored: groupStored },
     repeat: {
       control: 'repeat',
-      toInput: (v: unknown, fields?: readonly SubFieldDef[]) => (Array.isArray(v) ? v.map((row) => groupInput(row, fields)) : []),
+      toInput: (v: unknown, fields?: readonly SubFieldDef[]) =>
+        Array.isArray(v) ? v.map((row) => groupInput(row, fields)) : [],
       toStored: (v: unknown, fields?: readonly SubFieldDef[]) => {
         const rows = Array.isArray(v) ? v.map((row) => groupStored(row, fields)).filter((row) => row !== null) : [];
         return rows.length ? rows : null;
@@ -122,7 +136,9 @@ export const STAT_TYPES = ['count', 'span', 'countWhere', 'topTags', 'sum'] as c
 export const GROUP_BY_OPS = ['none', 'year', 'month'] as const;
 
 /** Capability → the first kernel version that provides it. */
-export const CAPABILITY_REGISTRY: ReadonlyMap<string, { since: string }> = new Map([['attachment', { since: '0.2.0' }]]);
+export const CAPABILITY_REGISTRY: ReadonlyMap<string, { since: string }> = new Map([
+  ['attachment', { since: '0.2.0' }],
+]);
 
 export const LOCALIZED_KEYS: ReadonlySet<string> = new Set([
   'title',

@@ -7,7 +7,17 @@ const leaf = (op: string, value?: unknown, field = 'f') => ({ op, field, ...(val
 
 describe('operators', () => {
   it('are the nine of the whitelist, in order', () => {
-    expect(RULE_OPERATORS).toEqual(['isEmpty', 'isNotEmpty', 'olderThanDays', 'newerThanDays', 'eq', 'ne', 'gt', 'lt', 'includes']);
+    expect(RULE_OPERATORS).toEqual([
+      'isEmpty',
+      'isNotEmpty',
+      'olderThanDays',
+      'newerThanDays',
+      'eq',
+      'ne',
+      'gt',
+      'lt',
+      'includes',
+    ]);
   });
 
   it.each([
@@ -124,8 +134,18 @@ describe('condition trees', () => {
 describe('matchRules', () => {
   const rules: RuleDefinition[] = [
     { id: 'count', label: { zh: '计数' }, when: { all: [] } },
-    { id: 'noPhone', label: { zh: '缺电话' }, when: leaf('isEmpty', undefined, 'phone'), then: { hint: { zh: '还没有电话', en: 'No phone yet' } } },
-    { id: 'old', label: { zh: '旧' }, when: leaf('olderThanDays', 30, 'date'), then: { badge: { zh: '过期', ja: '期限切れ' } } },
+    {
+      id: 'noPhone',
+      label: { zh: '缺电话' },
+      when: leaf('isEmpty', undefined, 'phone'),
+      then: { hint: { zh: '还没有电话', en: 'No phone yet' } },
+    },
+    {
+      id: 'old',
+      label: { zh: '旧' },
+      when: leaf('olderThanDays', 30, 'date'),
+      then: { badge: { zh: '过期', ja: '期限切れ' } },
+    },
     { id: 'never', label: { zh: '不会' }, when: { any: [] }, then: { badge: { zh: '不会' } } },
   ];
 

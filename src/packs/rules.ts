@@ -3,7 +3,16 @@
  * current time. Nothing here stores anything; the same record, rules and time give the same answer.
  */
 import { pickText, type TextObject } from './texts';
-import { fieldValue, hasOwn, isEmptyValue, isPlainObject, localMidnight, readNumber, tagList, textForm } from './values';
+import {
+  fieldValue,
+  hasOwn,
+  isEmptyValue,
+  isPlainObject,
+  localMidnight,
+  readNumber,
+  tagList,
+  textForm,
+} from './values';
 
 export const RULE_OPERATORS = [
   'isEmpty',
@@ -110,7 +119,12 @@ function hasText(then: unknown, key: 'badge' | 'hint'): boolean {
  * The matching rules that carry a badge or a hint, in the bundle's order. Rules belong to the whole
  * pack, so a rule written for one namespace is tried on every record (a field it lacks is empty).
  */
-export function matchRules(record: unknown, rules: readonly RuleDefinition[], locale: string, now: Date = new Date()): RuleMatch[] {
+export function matchRules(
+  record: unknown,
+  rules: readonly RuleDefinition[],
+  locale: string,
+  now: Date = new Date(),
+): RuleMatch[] {
   const matches: RuleMatch[] = [];
   for (const rule of rules) {
     const then = rule.then;

@@ -89,6 +89,8 @@ describe('packText', () => {
   });
 
   it('leaves a placeholder without a value as it is', () => {
-    expect(packText('pack.attachmentQuota', { used: '1.0 MB' })).toBe('本机已用 1.0 MB · 回收站占 {{trash}} · 上限 {{limit}}');
+    expect(packText('pack.attachmentQuota', { used: '1.0 MB' })).toBe(
+      '本机已用 1.0 MB · 回收站占 {{trash}} · 上限 {{limit}}',
+    );
   });
 });

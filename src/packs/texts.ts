@@ -30,7 +30,11 @@ export function pickText(text: unknown, locale: string, fallback: string = 'zh')
   if (!text || typeof text !== 'object' || Array.isArray(text)) return '';
   const entries = text as Record<string, unknown>;
   const has = (key: string) => Object.prototype.hasOwnProperty.call(entries, key) && entries[key] !== undefined;
-  const chosen = has(locale) ? entries[locale] : has(fallback) ? entries[fallback] : Object.values(entries).find((v) => v !== undefined);
+  const chosen = has(locale)
+    ? entries[locale]
+    : has(fallback)
+      ? entries[fallback]
+      : Object.values(entries).find((v) => v !== undefined);
   if (chosen === undefined || chosen === null) return '';
   return typeof chosen === 'string' ? chosen : String(chosen);
 }

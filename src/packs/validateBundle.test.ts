@@ -54,10 +54,13 @@ describe('validateBundle', () => {
     ]);
   });
 
-  it.each(['a/b', 'a\\b', 'a\u0000', 'a\u001f', 'a\u007f', '/'])('refuses the packId %j, which would overlap key prefixes', (packId) => {
-    const messages = check((b) => (b.packId = packId), manifest({ packId }));
-    expect(messages).toEqual([`packId ${packId} 不能含 /、\\ 或控制字符`]);
-  });
+  it.each(['a/b', 'a\\b', 'a\u0000', 'a\u001f', 'a\u007f', '/'])(
+    'refuses the packId %j, which would overlap key prefixes',
+    (packId) => {
+      const messages = check((b) => (b.packId = packId), manifest({ packId }));
+      expect(messages).toEqual([`packId ${packId} 不能含 /、\\ 或控制字符`]);
+    },
+  );
 
   it('skips the manifest comparisons without a manifest', () => {
     expect(check((b) => (b.version = '9.9.9'), null)).toEqual([]);
@@ -79,7 +82,13 @@ describe('validateBundle', () => {
             field('k'),
             field('k'),
             field('g', 'group', {
-              fields: [field('createdAt'), field('s'), field('s'), field('inner', 'repeat', { fields: [] }), { type: 'x' }],
+              fields: [
+                field('createdAt'),
+                field('s'),
+                field('s'),
+                field('inner', 'repeat', { fields: [] }),
+                { type: 'x' },
+              ],
             }),
             field('sel', 'select', { options: [{ value: 'a', label: 'A' }, { label: zh('无值') }] }),
             field('r', 'ref'),
@@ -120,7 +129,9 @@ describe('validateBundle', () => {
 
   it('keys namespaces by a map, so "constructor" and "__proto__" are names like any other', () => {
     const messages = check((b) => {
-      b.dataModel = JSON.parse('[{"ns":"constructor","fields":[{"key":"toString","type":"text","label":{"zh":"x"}}]},{"ns":"__proto__","fields":[]}]');
+      b.dataModel = JSON.parse(
+        '[{"ns":"constructor","fields":[{"key":"toString","type":"text","label":{"zh":"x"}}]},{"ns":"__proto__","fields":[]}]',
+      );
       b.views = [{ id: 'all', kind: 'list', title: zh('全部'), source: 'constructor', primary: 'toString' }];
     });
     expect(messages).toEqual(['命名空间 __proto__ 不能以 __ 开头（这个前缀是内核的状态键位）', '__proto__ 没有字段']);
@@ -128,7 +139,11 @@ describe('validateBundle', () => {
 
   describe('views', () => {
     it.each([
-      ['a calendar over a text date', { id: 'c', kind: 'calendar', source: 'items', dateField: 'name' }, ['视图 c 的 dateField name 必须是 date 类型']],
+      [
+        'a calendar over a text date',
+        { id: 'c', kind: 'calendar', source: 'items', dateField: 'name' },
+        ['视图 c 的 dateField name 必须是 date 类型'],
+      ],
       ['a calendar over a date', { id: 'c', kind: 'calendar', source: 'items', dateField: 'day' }, []],
       [
         'a calendar without source or dateField',
@@ -137,10 +152,26 @@ describe('validateBundle', () => {
       ],
       [
         'a month grouping on a date that is not the first sort key',
-        { id: 'l', kind: 'list', source: 'items', groupBy: { op: 'month', field: 'day' }, sort: [{ field: 'name' }, { field: 'day' }] },
+        {
+          id: 'l',
+          kind: 'list',
+          source: 'items',
+          groupBy: { op: 'month', field: 'day' },
+          sort: [{ field: 'name' }, { field: 'day' }],
+        },
         ['视图 l 的 groupBy.field day 必须是 sort 的第一键（列表按连续游程分组）'],
       ],
-      ['a month grouping on the first sort key', { id: 'l', kind: 'list', source: 'items', groupBy: { op: 'month', field: 'day' }, sort: [{ field: 'day', dir: 'desc' }] }, []],
+      [
+        'a month grouping on the first sort key',
+        {
+          id: 'l',
+          kind: 'list',
+          source: 'items',
+          groupBy: { op: 'month', field: 'day' },
+          sort: [{ field: 'day', dir: 'desc' }],
+        },
+        [],
+      ],
       ['no grouping', { id: 'l', kind: 'list', source: 'items', groupBy: { op: 'none' } }, []],
       [
         'a grouping without source, and an unknown op',
@@ -163,7 +194,16 @@ describe('validateBundle', () => {
       ],
       [
         'unknown fields, primary, kind and source',
-        { id: 'l', kind: 'table', source: 'items', primary: 'zz', fields: ['name', 'q'], formFields: ['w'], secondary: ['e'], dateField: 'r' },
+        {
+          id: 'l',
+          kind: 'table',
+          source: 'items',
+          primary: 'zz',
+          fields: ['name', 'q'],
+          formFields: ['w'],
+          secondary: ['e'],
+          dateField: 'r',
+        },
         [
           '视图 l 的 kind table 不在渲染器族里',
           '视图 l 引用了 items 里不存在的字段 q',
@@ -172,8 +212,16 @@ describe('validateBundle', () => {
           '视图 l 引用了 items 里不存在的字段 r',
         ],
       ],
-      ['a list with an unknown primary', { id: 'l', kind: 'list', source: 'items', primary: 'zz' }, ['视图 l 的 primary 字段 zz 不存在']],
-      ['an unknown source', { id: 'l', kind: 'list', source: 'nowhere', primary: 'zz' }, ['视图 l 引用了不存在的命名空间 nowhere']],
+      [
+        'a list with an unknown primary',
+        { id: 'l', kind: 'list', source: 'items', primary: 'zz' },
+        ['视图 l 的 primary 字段 zz 不存在'],
+      ],
+      [
+        'an unknown source',
+        { id: 'l', kind: 'list', source: 'nowhere', primary: 'zz' },
+        ['视图 l 引用了不存在的命名空间 nowhere'],
+      ],
       [
         'a board over a field that is no select',
         { id: 's', kind: 'statusFlow', source: 'items', statusField: 'name' },
@@ -232,7 +280,10 @@ describe('validateBundle', () => {
     it('reports views without id, repeated ids, missing titles, entry, badges and reminders', () => {
       expect(
         check((b) => {
-          b.views.push({ kind: 'list' }, { id: 'all', kind: 'list', source: 'items', badges: [{ rule: 'x' }], reminder: { rule: 'y' } });
+          b.views.push(
+            { kind: 'list' },
+            { id: 'all', kind: 'list', source: 'items', badges: [{ rule: 'x' }], reminder: { rule: 'y' } },
+          );
           b.entry = 'nope';
         }),
       ).toEqual([
@@ -249,14 +300,22 @@ describe('validateBundle', () => {
   describe('rules', () => {
     const rule = (extra: Json) => (b: Json) => b.rules.push({ label: zh('规则'), ...extra });
     it.each([
-      ['one leaf with an unknown operator', { id: 'r', when: { op: 'matches', field: 'name' } }, ['规则 r 用了未知算子 matches']],
+      [
+        'one leaf with an unknown operator',
+        { id: 'r', when: { op: 'matches', field: 'name' } },
+        ['规则 r 用了未知算子 matches'],
+      ],
       ['a leaf without field', { id: 'r', when: { all: [{ op: 'eq' }] } }, ['规则 r 的谓词缺少 field']],
       ['an empty tree', { id: 'r', when: {} }, ['规则 r 的条件树是空的']],
       ['a condition that is no object', { id: 'r', when: 'name' }, ['规则 r 的条件不是对象']],
       ['a child that is no object', { id: 'r', when: { any: [3] } }, ['规则 r 的条件不是对象']],
       ['a dotted field whose head is a key', { id: 'r', when: { op: 'isEmpty', field: 'name.first' } }, []],
       ['a reserved field', { id: 'r', when: { op: 'olderThanDays', field: 'createdAt', value: 3 } }, []],
-      ['an unknown field', { id: 'r', when: { not: { op: 'isEmpty', field: 'zz.a' } } }, ['规则 r 的字段 zz.a 在任何命名空间里都不存在']],
+      [
+        'an unknown field',
+        { id: 'r', when: { not: { op: 'isEmpty', field: 'zz.a' } } },
+        ['规则 r 的字段 zz.a 在任何命名空间里都不存在'],
+      ],
       ['an empty then', { id: 'r', when: { op: 'isEmpty', field: 'name' }, then: {} }, ['规则 r 的 then 是空的']],
       ['no id', { when: { op: 'isEmpty', field: 'name' } }, ['rules 里有无 id 的规则']],
     ])('%s', (_name, extra, expected) => {
@@ -291,7 +350,10 @@ describe('validateBundle', () => {
         check((b) => {
           b.extra = { 'a=>b': 1, list: ['ok', 'javascript:x'] };
         }),
-      ).toEqual(['bundle.extra 的键名 a=>b 命中 箭头函数（功能包必须是纯数据）', 'bundle.extra.list[1] 命中 javascript: 协议（功能包必须是纯数据）']);
+      ).toEqual([
+        'bundle.extra 的键名 a=>b 命中 箭头函数（功能包必须是纯数据）',
+        'bundle.extra.list[1] 命中 javascript: 协议（功能包必须是纯数据）',
+      ]);
     });
   });
 
@@ -315,11 +377,17 @@ describe('validateBundle', () => {
           b.locales = ['zh', 'en'];
           b.title = { zh: '包', en: '' };
           b.summary = { zh: '说明', en: 'x' };
-          items(b).fields = [field('t', 'tags', { label: { zh: '标', en: 'T' }, suggestions: { zh: [], en: ['a', ''] } })];
+          items(b).fields = [
+            field('t', 'tags', { label: { zh: '标', en: 'T' }, suggestions: { zh: [], en: ['a', ''] } }),
+          ];
           b.views[0].title = { zh: '全', en: 'All' };
           b.views[0].primary = 't';
         }),
-      ).toEqual(['bundle.title 缺少 en 文案', 'bundle.dataModel[0].fields[0].suggestions 的 zh 是空数组', 'bundle.dataModel[0].fields[0].suggestions 的 en 里有空标签']);
+      ).toEqual([
+        'bundle.title 缺少 en 文案',
+        'bundle.dataModel[0].fields[0].suggestions 的 zh 是空数组',
+        'bundle.dataModel[0].fields[0].suggestions 的 en 里有空标签',
+      ]);
     });
   });
 
@@ -334,13 +402,20 @@ describe('validateBundle', () => {
     });
 
     const withAttachment = (b: Json) => items(b).fields.push(field('photo', 'attachment'));
-    const undeclared = 'items.photo 是 attachment 字段，包却没在 capabilities 里声明这项能力（内核不知道这一格该不该画）';
+    const undeclared =
+      'items.photo 是 attachment 字段，包却没在 capabilities 里声明这项能力（内核不知道这一格该不该画）';
 
     it.each([
       [undefined, [undeclared]],
       ['0.2.0', [undeclared]],
       ['0.9.0', [undeclared]],
-      ['0.1.0', [undeclared, '包声明能力 attachment，内核从 0.2.0 起才提供，可包要求 App ≥ 0.1.0：这么发出去，装得上它的 App 用不了 attachment']],
+      [
+        '0.1.0',
+        [
+          undeclared,
+          '包声明能力 attachment，内核从 0.2.0 起才提供，可包要求 App ≥ 0.1.0：这么发出去，装得上它的 App 用不了 attachment',
+        ],
+      ],
     ])('an undeclared attachment field with minAppVersion %s', (minAppVersion, expected) => {
       expect(check(withAttachment, manifest(minAppVersion ? { minAppVersion } : {}))).toEqual(expected);
     });
@@ -377,13 +452,25 @@ describe('validateBundle', () => {
         ],
         ['migrations 从 1.1.0 起，但前一步只到 1.1：链断了（每一步的 from 要等于上一步的 to）'],
       ],
-      ['a chain that stops short', [{ from: '1.0.0', to: '1.1.0', drop: ['x'] }], ['migrations 最后一步到 1.1.0，包版本是 1.2.0：装进来之后没有一步把形状接到这一版']],
+      [
+        'a chain that stops short',
+        [{ from: '1.0.0', to: '1.1.0', drop: ['x'] }],
+        ['migrations 最后一步到 1.1.0，包版本是 1.2.0：装进来之后没有一步把形状接到这一版'],
+      ],
       ['an empty list', [], ['migrations 需要是非空数组（没有数据形状要搬就别写这个键）']],
-      ['a step that does nothing', [{ from: '1.1.0', to: '1.2.0' }], ['migrations[0] 什么都没做（rename / drop / default 至少要有一样）']],
+      [
+        'a step that does nothing',
+        [{ from: '1.1.0', to: '1.2.0' }],
+        ['migrations[0] 什么都没做（rename / drop / default 至少要有一样）'],
+      ],
       [
         'bad versions and a step that is no object',
         [3, { from: 'v1', to: '1', drop: ['x'] }],
-        ['migrations[0] 需要是对象', 'migrations[1].from 需要是点分版本（如 1.1.0），当前 v1', 'migrations[1].to 需要是点分版本（如 1.2.0），当前 1'],
+        [
+          'migrations[0] 需要是对象',
+          'migrations[1].from 需要是点分版本（如 1.1.0），当前 v1',
+          'migrations[1].to 需要是点分版本（如 1.2.0），当前 1',
+        ],
       ],
       [
         'a step backwards and two steps from one version',
@@ -455,16 +542,26 @@ describe('validateBundle', () => {
   });
 
   it('keeps the order of the steps across the whole bundle', () => {
-    const messages = check((b) => {
-      b.schema = 'old';
-      items(b).fields.push(field('id'), field('photo', 'attachment'));
-      b.views.push({ id: 'c', kind: 'calendar', title: zh('历'), source: 'items', dateField: 'name', badges: [{ rule: 'nope' }] });
-      b.entry = 'zz';
-      b.rules.push({ id: 'r', when: { op: 'bad', field: 'name' } });
-      b.migrations = [];
-      b.summary = { zh: '见 http://x' };
-      b.title = { en: 'only en' };
-    }, manifest({ minAppVersion: '2.0' }));
+    const messages = check(
+      (b) => {
+        b.schema = 'old';
+        items(b).fields.push(field('id'), field('photo', 'attachment'));
+        b.views.push({
+          id: 'c',
+          kind: 'calendar',
+          title: zh('历'),
+          source: 'items',
+          dateField: 'name',
+          badges: [{ rule: 'nope' }],
+        });
+        b.entry = 'zz';
+        b.rules.push({ id: 'r', when: { op: 'bad', field: 'name' } });
+        b.migrations = [];
+        b.summary = { zh: '见 http://x' };
+        b.title = { en: 'only en' };
+      },
+      manifest({ minAppVersion: '2.0' }),
+    );
     expect(messages).toEqual([
       'schema 应为 dodureroz-feature-bundle/1，当前 old',
       'items.id 是保留字段名',

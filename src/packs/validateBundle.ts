@@ -34,7 +34,8 @@ interface Context {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const show = (v: unknown): string => (typeof v === 'string' ? v : v === undefined ? 'undefined' : JSON.stringify(v) ?? String(v));
+const show = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined ? 'undefined' : (JSON.stringify(v) ?? String(v));
 const textObjectMessage = (where: string) => `${where} 缺少三语文案对象`;
 
 /** A list the validator walks: absent is empty; anything else but a list of non-null items stops it. */
@@ -98,7 +99,8 @@ export function validateField(field: unknown, path: string, nested: boolean, ctx
   }
   if (f.maxLength !== undefined) {
     const n = f.maxLength;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 20000) ctx.messages.push(`${path} maxLength 需要在 1..20000`);
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 20000)
+      ctx.messages.push(`${path} maxLength 需要在 1..20000`);
   }
 }
 
@@ -159,14 +161,17 @@ export function checkCapabilities(list: unknown, minAppVersion: unknown, message
     }
     if (minAppVersion !== undefined && minAppVersion !== null && compareVersions(minAppVersion, entry.since) < 0) {
       const min = show(minAppVersion);
-      messages.push(`包声明能力 ${c}，内核从 ${entry.since} 起才提供，可包要求 App ≥ ${min}：这么发出去，装得上它的 App 用不了 ${c}`);
+      messages.push(
+        `包声明能力 ${c}，内核从 ${entry.since} 起才提供，可包要求 App ≥ ${min}：这么发出去，装得上它的 App 用不了 ${c}`,
+      );
     }
   }
 }
 
 export function scanPureData(value: unknown, path: string, messages: string[]): void {
   if (typeof value === 'string') {
-    for (const { pattern, name } of PURE_DATA_PATTERNS) if (pattern.test(value)) messages.push(`${path} 命中 ${name}（功能包必须是纯数据）`);
+    for (const { pattern, name } of PURE_DATA_PATTERNS)
+      if (pattern.test(value)) messages.push(`${path} 命中 ${name}（功能包必须是纯数据）`);
   } else if (Array.isArray(value)) {
     value.forEach((item, i) => scanPureData(item, `${path}[${i}]`, messages));
   } else if (isPlainObject(value)) {
@@ -207,7 +212,12 @@ function allTopLevelKeys(namespaces: NamespaceKeys): Set<string> {
   return keys;
 }
 
-export function validateMigrations(steps: unknown, namespaces: NamespaceKeys, version: unknown, messages: string[]): void {
+export function validateMigrations(
+  steps: unknown,
+  namespaces: NamespaceKeys,
+  version: unknown,
+  messages: string[],
+): void {
   if (!Array.isArray(steps) || steps.length === 0) {
     messages.push('migrations 需要是非空数组（没有数据形状要搬就别写这个键）');
     return;
@@ -263,16 +273,19 @@ export function validateMigrations(steps: unknown, namespaces: NamespaceKeys, ve
       else {
         for (const [old, next] of Object.entries(rename)) {
           oldKeys.add(old);
-          if (RESERVED_FIELD_KEYS.has(old)) messages.push(`${p}.rename 的旧键 ${old} 是保留字段名（主键与时间戳归内核）`);
+          if (RESERVED_FIELD_KEYS.has(old))
+            messages.push(`${p}.rename 的旧键 ${old} 是保留字段名（主键与时间戳归内核）`);
           if (!isText(next)) {
             messages.push(`${p}.rename.${old} 的新键不是字段名`);
             continue;
           }
-          if (RESERVED_FIELD_KEYS.has(next)) messages.push(`${p}.rename 的新键 ${next} 是保留字段名（主键与时间戳归内核）`);
+          if (RESERVED_FIELD_KEYS.has(next))
+            messages.push(`${p}.rename 的新键 ${next} 是保留字段名（主键与时间戳归内核）`);
           if (old === next) messages.push(`${p}.rename 把 ${old} 搬给它自己`);
           else {
             newKeys.add(next);
-            if (!scope.has(next)) messages.push(`${p}.rename 的新键 ${next} 不在${inScope}字段清单里（搬过去没有视图会读）`);
+            if (!scope.has(next))
+              messages.push(`${p}.rename 的新键 ${next} 不在${inScope}字段清单里（搬过去没有视图会读）`);
           }
         }
         for (const key of newKeys) {
@@ -292,8 +305,10 @@ export function validateMigrations(steps: unknown, namespaces: NamespaceKeys, ve
           }
           dropped.add(key);
           if (RESERVED_FIELD_KEYS.has(key)) messages.push(`${p}.drop 的 ${key} 是保留字段名（主键与时间戳归内核）`);
-          if (oldKeys.has(key)) messages.push(`${p} 既把 ${key} 改名出去、又列入 drop（rename 已删旧键，drop 这一项是多余的）`);
-          if (newKeys.has(key)) messages.push(`${p} 把 ${key} 改名成新键、又 drop 了它（搬完即删，等于整条记录这项丢了）`);
+          if (oldKeys.has(key))
+            messages.push(`${p} 既把 ${key} 改名出去、又列入 drop（rename 已删旧键，drop 这一项是多余的）`);
+          if (newKeys.has(key))
+            messages.push(`${p} 把 ${key} 改名成新键、又 drop 了它（搬完即删，等于整条记录这项丢了）`);
         }
       }
     }
@@ -303,10 +318,14 @@ export function validateMigrations(steps: unknown, namespaces: NamespaceKeys, ve
         messages.push(`${p}.default 需要是「字段名 → 补的值」的非空对象`);
       } else {
         for (const key of Object.keys(defaults)) {
-          if (RESERVED_FIELD_KEYS.has(key)) messages.push(`${p}.default 的 ${key} 是保留字段名（id / createdAt 由内核写）`);
-          else if (!scope.has(key)) messages.push(`${p}.default 的 ${key} 不在${inScope}字段清单里（补了没有视图会读）`);
-          if (dropped.has(key)) messages.push(`${p} 既 drop 了 ${key} 又给它补默认值（同一条记录先删后加，删等于没删）`);
-          if (oldKeys.has(key)) messages.push(`${p} 把 ${key} 改名出去，又在 default 里补它（补回来的旧键会让下一次重跑报冲突）`);
+          if (RESERVED_FIELD_KEYS.has(key))
+            messages.push(`${p}.default 的 ${key} 是保留字段名（id / createdAt 由内核写）`);
+          else if (!scope.has(key))
+            messages.push(`${p}.default 的 ${key} 不在${inScope}字段清单里（补了没有视图会读）`);
+          if (dropped.has(key))
+            messages.push(`${p} 既 drop 了 ${key} 又给它补默认值（同一条记录先删后加，删等于没删）`);
+          if (oldKeys.has(key))
+            messages.push(`${p} 把 ${key} 改名出去，又在 default 里补它（补回来的旧键会让下一次重跑报冲突）`);
         }
       }
     }
@@ -347,7 +366,8 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
     if (ids.has(id)) messages.push(`视图 id 重复：${id}`);
     ids.add(id);
     const kind = view.kind;
-    if (typeof kind !== 'string' || !VIEW_KIND_SET.has(kind)) messages.push(`视图 ${id} 的 kind ${show(kind)} 不在渲染器族里`);
+    if (typeof kind !== 'string' || !VIEW_KIND_SET.has(kind))
+      messages.push(`视图 ${id} 的 kind ${show(kind)} 不在渲染器族里`);
     if (!isPlainObject(view.title)) messages.push(textObjectMessage(`${id}.title`));
     const source = view.source;
     const hasSource = source !== undefined && source !== null && source !== '';
@@ -363,11 +383,17 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
     if (kind === 'statusFlow' && view.statusField !== undefined) named.push(view.statusField);
     if (keys) {
       for (const key of named) {
-        if (typeof key !== 'string' || !keys.has(key)) messages.push(`视图 ${id} 引用了 ${show(source)} 里不存在的字段 ${show(key)}`);
+        if (typeof key !== 'string' || !keys.has(key))
+          messages.push(`视图 ${id} 引用了 ${show(source)} 里不存在的字段 ${show(key)}`);
       }
     }
 
-    if (kind === 'list' && keys && view.primary !== undefined && (typeof view.primary !== 'string' || !keys.has(view.primary))) {
+    if (
+      kind === 'list' &&
+      keys &&
+      view.primary !== undefined &&
+      (typeof view.primary !== 'string' || !keys.has(view.primary))
+    ) {
       messages.push(`视图 ${id} 的 primary 字段 ${show(view.primary)} 不存在`);
     }
     if (kind === 'calendar') {
@@ -381,10 +407,12 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
       const field = view.statusField === undefined ? 'status' : show(view.statusField);
       if (!hasSource) messages.push(`视图 ${id} 是 statusFlow 但没有 source`);
       else if (keys && !keys.has(field)) messages.push(`视图 ${id} 的状态字段 ${field} 没有在 ${show(source)} 里声明`);
-      else if (keys && keys.get(field) !== 'select') messages.push(`视图 ${id} 的状态字段 ${field} 必须是 select（看板按选项分列）`);
+      else if (keys && keys.get(field) !== 'select')
+        messages.push(`视图 ${id} 的状态字段 ${field} 必须是 select（看板按选项分列）`);
     }
     if (kind === 'checklist') {
-      if (!Array.isArray(view.formFields) || view.formFields.length === 0) messages.push(`视图 ${id} 是 checklist 但没有 formFields`);
+      if (!Array.isArray(view.formFields) || view.formFields.length === 0)
+        messages.push(`视图 ${id} 是 checklist 但没有 formFields`);
       const field = view.statusField === undefined ? 'done' : show(view.statusField);
       if (keys && !keys.has(field)) messages.push(`视图 ${id} 的完成状态字段 ${field} 没有在 ${show(source)} 里声明`);
       else if (keys && keys.get(field) !== 'boolean') messages.push(`视图 ${id} 的状态字段 ${field} 必须是 boolean`);
@@ -392,9 +420,11 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
 
     const groupBy = isPlainObject(view.groupBy) ? view.groupBy : undefined;
     const op = groupBy?.op;
-    if (op !== undefined && (typeof op !== 'string' || !GROUP_BY_SET.has(op))) messages.push(`视图 ${id} 的 groupBy.op ${show(op)} 未知`);
+    if (op !== undefined && (typeof op !== 'string' || !GROUP_BY_SET.has(op)))
+      messages.push(`视图 ${id} 的 groupBy.op ${show(op)} 未知`);
     for (const name of ['form', 'detail']) {
-      if (hasOwn(view, name)) messages.push(`视图 ${id} 写了渲染器不读的键 ${name}（导航按 kind + source 找视图，不认这个键）`);
+      if (hasOwn(view, name))
+        messages.push(`视图 ${id} 写了渲染器不读的键 ${name}（导航按 kind + source 找视图，不认这个键）`);
     }
     if (groupBy && op !== undefined && op !== 'none') {
       const field = groupBy.field;
@@ -402,8 +432,10 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
       if (!hasSource) messages.push(`视图 ${id} 要按 ${isText(field) ? field : '某字段'} 分组，却没有 source`);
       else if (!isText(field)) messages.push(`视图 ${id} 的 groupBy 没写 field`);
       else {
-        if (keys && !keys.has(field)) messages.push(`视图 ${id} 的 groupBy.field ${field} 不在 ${show(source)} 的字段里`);
-        if (field !== firstSort) messages.push(`视图 ${id} 的 groupBy.field ${field} 必须是 sort 的第一键（列表按连续游程分组）`);
+        if (keys && !keys.has(field))
+          messages.push(`视图 ${id} 的 groupBy.field ${field} 不在 ${show(source)} 的字段里`);
+        if (field !== firstSort)
+          messages.push(`视图 ${id} 的 groupBy.field ${field} 必须是 sort 的第一键（列表按连续游程分组）`);
       }
     }
     if ((kind === 'form' || kind === 'detail') && hasSource) {
@@ -416,7 +448,8 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
     for (const statItem of walkList(view.stats, `视图 ${id} 的 stats`)) {
       const stat: Obj = isPlainObject(statItem) ? statItem : {};
       const type = stat.type;
-      if (typeof type !== 'string' || !STAT_TYPE_SET.has(type)) messages.push(`视图 ${id} 的统计类型 ${show(type)} 未知`);
+      if (typeof type !== 'string' || !STAT_TYPE_SET.has(type))
+        messages.push(`视图 ${id} 的统计类型 ${show(type)} 未知`);
       else if ((type === 'sum' || type === 'topTags' || type === 'span') && !isText(stat.field)) {
         messages.push(`视图 ${id} 的 ${type} 统计缺 field`);
       }
@@ -444,11 +477,14 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
   else if (UNSAFE_PACK_ID.test(bundle.packId)) messages.push(`packId ${bundle.packId} 不能含 /、\\ 或控制字符`);
   if (!isText(bundle.version)) messages.push('version 缺失');
   if (m) {
-    if (bundle.packId !== m.packId) messages.push(`bundle.packId ${show(bundle.packId)} 与清单 ${show(m.packId)} 不一致`);
-    if (bundle.version !== m.version) messages.push(`bundle.version ${show(bundle.version)} 与清单 ${show(m.version)} 不一致`);
+    if (bundle.packId !== m.packId)
+      messages.push(`bundle.packId ${show(bundle.packId)} 与清单 ${show(m.packId)} 不一致`);
+    if (bundle.version !== m.version)
+      messages.push(`bundle.version ${show(bundle.version)} 与清单 ${show(m.version)} 不一致`);
   }
   if (!Array.isArray(bundle.locales) || bundle.locales.length === 0) messages.push('locales 需要非空数组');
-  if (!Array.isArray(bundle.dataModel) || bundle.dataModel.length === 0) messages.push('dataModel 需要至少一个命名空间');
+  if (!Array.isArray(bundle.dataModel) || bundle.dataModel.length === 0)
+    messages.push('dataModel 需要至少一个命名空间');
   if (!Array.isArray(bundle.views) || bundle.views.length === 0) messages.push('views 需要至少一个视图');
   if (!Array.isArray(bundle.rules)) messages.push('rules 需要是数组（可以为空）');
 
@@ -512,7 +548,8 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
     for (const leaf of leavesOf(rule.when)) {
       if (!isText(leaf.field)) continue;
       const head = leaf.field.split('.')[0];
-      if (!RESERVED_FIELD_KEYS.has(head) && !topKeys.has(head)) messages.push(`规则 ${id} 的字段 ${leaf.field} 在任何命名空间里都不存在`);
+      if (!RESERVED_FIELD_KEYS.has(head) && !topKeys.has(head))
+        messages.push(`规则 ${id} 的字段 ${leaf.field} 在任何命名空间里都不存在`);
     }
     if (rule.then !== undefined) {
       const then = isPlainObject(rule.then) ? rule.then : {};
@@ -524,11 +561,13 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
     const id = view.id as string;
     for (const badge of walkList(view.badges, `视图 ${id} 的 badges`)) {
       const rule = isPlainObject(badge) ? badge.rule : undefined;
-      if (!(typeof rule === 'string' && ruleIds.has(rule))) messages.push(`视图 ${id} 引用了不存在的规则 ${show(rule)}`);
+      if (!(typeof rule === 'string' && ruleIds.has(rule)))
+        messages.push(`视图 ${id} 引用了不存在的规则 ${show(rule)}`);
     }
     if (view.reminder !== undefined) {
       const rule = isPlainObject(view.reminder) ? view.reminder.rule : undefined;
-      if (!(typeof rule === 'string' && ruleIds.has(rule))) messages.push(`视图 ${id} 的 reminder 引用了不存在的规则 ${show(rule)}`);
+      if (!(typeof rule === 'string' && ruleIds.has(rule)))
+        messages.push(`视图 ${id} 的 reminder 引用了不存在的规则 ${show(rule)}`);
     }
     for (const stat of Array.isArray(view.stats) ? view.stats : []) {
       const rule = isPlainObject(stat) ? stat.rule : undefined;
@@ -551,7 +590,11 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
     messages.push(`${path} 是 ${capability} 字段，包却没在 capabilities 里声明这项能力（内核不知道这一格该不该画）`);
     if (!undeclared.includes(capability)) undeclared.push(capability);
   }
-  const capabilityList = Array.isArray(capabilities) ? [...capabilities, ...undeclared] : capabilities === undefined ? needed : capabilities;
+  const capabilityList = Array.isArray(capabilities)
+    ? [...capabilities, ...undeclared]
+    : capabilities === undefined
+      ? needed
+      : capabilities;
   checkCapabilities(capabilityList, minAppVersion, messages);
 
   if (minAppVersion !== undefined && minAppVersion !== null && compareVersions(minAppVersion, KERNEL_VERSION) > 0) {
@@ -559,7 +602,8 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
   }
 
   scanPureData(bundle, 'bundle', messages);
-  const langs = Array.isArray(bundle.locales) && bundle.locales.length > 0 ? bundle.locales.map(show) : [...PACK_LOCALES];
+  const langs =
+    Array.isArray(bundle.locales) && bundle.locales.length > 0 ? bundle.locales.map(show) : [...PACK_LOCALES];
   checkLocaleTexts(bundle, 'bundle', langs, messages);
   return messages;
 }

@@ -26,7 +26,6 @@ export function isEmptyValue(value: unknown): boolean {
   return false;
 }
 
-
 /** Nothing → "", text as is, numbers in their shortest form, lists joined by ",". */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -10,7 +10,10 @@ export const UNREADABLE_FILE_TOAST = '这个文件没能读出来，请再选一
  * The picked file's bytes, or null when there is none, it cannot be read or it is an Excel binary
  * (each said in a toast). The picker is emptied first, so picking the same file again still counts.
  */
-export async function readPickedTable(event: ChangeEvent<HTMLInputElement>, toast: (text: string) => void): Promise<Uint8Array | null> {
+export async function readPickedTable(
+  event: ChangeEvent<HTMLInputElement>,
+  toast: (text: string) => void,
+): Promise<Uint8Array | null> {
   const input = event.currentTarget;
   const file = input.files?.[0];
   input.value = '';

@@ -20,7 +20,6 @@ import { renderOverlayPage, renderTabScreen } from './screens';
 import type { OverlayKey } from './overlayPages';
 import type { TabKey } from './mainTabs';
 
-
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
 
@@ -37,7 +36,10 @@ function signIn(profile: Profile) {
   };
   sessionState.value = {
     ...sessionState.value,
-    session: { uid: profile.uid, meta: { version: 1, kdfSaltHex: '', deviceId: `vault-${profile.uid}`, createdAt: '2030-01-01T00:00:00.000Z' } },
+    session: {
+      uid: profile.uid,
+      meta: { version: 1, kdfSaltHex: '', deviceId: `vault-${profile.uid}`, createdAt: '2030-01-01T00:00:00.000Z' },
+    },
     profile,
     store,
   };
@@ -155,7 +157,15 @@ describe('AppShell', () => {
   });
 
   it('a tab without its screen says it is not ready', () => {
-    render(<>{renderTabScreen('unbuilt' as TabKey, { toast: () => undefined, openOverlay: () => undefined, openSetup: () => undefined })}</>);
+    render(
+      <>
+        {renderTabScreen('unbuilt' as TabKey, {
+          toast: () => undefined,
+          openOverlay: () => undefined,
+          openSetup: () => undefined,
+        })}
+      </>,
+    );
     expect(screen.getByText('「」这一页还没做好，敬请期待。')).toBeTruthy();
   });
 

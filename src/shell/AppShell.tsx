@@ -9,11 +9,26 @@ import { AlarmConfirmOverlay } from '../guard/alarm/AlarmConfirmOverlay';
 import { DemoStrip } from './DemoStrip';
 import { GateScreen } from './gate/GateScreen';
 import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
-import { NO_OVERLAYS, closeTopOverlay, topOverlay, withOverlay, type OverlayFlags, type OverlayKey } from './overlayPages';
+import {
+  NO_OVERLAYS,
+  closeTopOverlay,
+  topOverlay,
+  withOverlay,
+  type OverlayFlags,
+  type OverlayKey,
+} from './overlayPages';
 import { startSessionTasks, stopSessionTasks } from './sessionTasks';
 import { renderFeedbackDialog, renderOverlayPage, renderSetupWizard, renderTabScreen } from './screens';
 import { isSetupDone } from './setupFlag';
-import { BACK_PRIORITY_OVERLAY, BACK_PRIORITY_TAB, BackLayer, Icon, setRootBackHandler, useBackHandler, useToast } from './ui';
+import {
+  BACK_PRIORITY_OVERLAY,
+  BACK_PRIORITY_TAB,
+  BackLayer,
+  Icon,
+  setRootBackHandler,
+  useBackHandler,
+  useToast,
+} from './ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
 
@@ -68,7 +83,9 @@ export function AppShell() {
     else if (wizardFromMe) closeWizard();
     else setOverlays(closeTopOverlay);
   });
-  useBackHandler(BACK_PRIORITY_TAB, !!session && !wizard && overlay === null && tab !== HOME_TAB, () => setTab(HOME_TAB));
+  useBackHandler(BACK_PRIORITY_TAB, !!session && !wizard && overlay === null && tab !== HOME_TAB, () =>
+    setTab(HOME_TAB),
+  );
 
   if (!session) {
     return (

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
 import { reportChange } from '../core/store/recordStore';
 
-const sessionState = vi.hoisted(() => ({ value: { session: null as unknown, profile: null as unknown, store: null as unknown } }));
+const sessionState = vi.hoisted(() => ({
+  value: { session: null as unknown, profile: null as unknown, store: null as unknown },
+}));
 vi.mock('../core/session/session', () => ({ useSession: () => sessionState.value }));
 vi.mock('./gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
 vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
@@ -13,7 +15,11 @@ vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <
 import { AppShell } from './AppShell';
 
 function signIn(store: MemoryUserStore) {
-  sessionState.value = { session: { uid: store.uid }, profile: { uid: store.uid, displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' }, store };
+  sessionState.value = {
+    session: { uid: store.uid },
+    profile: { uid: store.uid, displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' },
+    store,
+  };
 }
 function lock() {
   sessionState.value = { session: null, profile: null, store: null };

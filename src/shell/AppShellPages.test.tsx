@@ -61,7 +61,7 @@ describe('pages opened from 我的', () => {
     expect(currentTab()).toBe('日历');
   });
 
-  it('the overview\'s family lamp opens the family page on top; back returns to the overview', async () => {
+  it("the overview's family lamp opens the family page on top; back returns to the overview", async () => {
     renderInSession(() => <AppShell />);
     await openFromMe('常用', /^近况与彩排/);
     await userEvent.click(await screen.findByRole('button', { name: '托付' }, LAZY));

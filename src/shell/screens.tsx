@@ -69,9 +69,15 @@ function meEntries({ toast, openOverlay, openSetup }: TabScreenProps): MePagePro
   };
 }
 
-const AssetsTab = lazyScreen<{ toast(text: string): void; onOpenEldercare(): void }, typeof import('../records/assets/AssetsScreen')>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
+const AssetsTab = lazyScreen<
+  { toast(text: string): void; onOpenEldercare(): void },
+  typeof import('../records/assets/AssetsScreen')
+>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
 
-const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPage')>(() => import('../guard/page/GuardPage'), 'GuardPageWithSession');
+const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPage')>(
+  () => import('../guard/page/GuardPage'),
+  'GuardPageWithSession',
+);
 
 /** A menu row that opens `page` is offered only once that page exists. */
 const opener = (openOverlay: TabScreenProps['openOverlay'], page: OverlayKey) =>
@@ -97,14 +103,21 @@ const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
   me: (props) => <MeTab {...meEntries(props)} />,
 };
 
-const ManagementConsolePage = lazyScreen<{ toast(text: string): void; onBack(): void; onOpenPackages(): void }, typeof import('../exchange/console/ManagementConsole')>(
-  () => import('../exchange/console/ManagementConsole'),
-  'ManagementConsoleWithSession',
+const ManagementConsolePage = lazyScreen<
+  { toast(text: string): void; onBack(): void; onOpenPackages(): void },
+  typeof import('../exchange/console/ManagementConsole')
+>(() => import('../exchange/console/ManagementConsole'), 'ManagementConsoleWithSession');
+
+const LearnPage = lazyScreen<LearningCentreProps, typeof import('./learn/LearningCentre')>(
+  () => import('./learn/LearningCentre'),
+  'LearningCentre',
 );
 
-const LearnPage = lazyScreen<LearningCentreProps, typeof import('./learn/LearningCentre')>(() => import('./learn/LearningCentre'), 'LearningCentre');
-
-const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = { family: 'family', rehearsal: 'rehearsal', wishlist: 'wishlist' };
+const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = {
+  family: 'family',
+  rehearsal: 'rehearsal',
+  wishlist: 'wishlist',
+};
 const LEARN_TABS: readonly TabKey[] = ['docs', 'assets', 'guard'];
 
 /** Where a jump of the learning centre lands: its page closes first, then the target opens. */
@@ -125,7 +138,10 @@ function learnEntries({ onBack, openOverlay, showTab, openFeedback }: OverlayPag
   };
 }
 
-const Overview = lazyScreen<OverviewPageProps, typeof import('./status/OverviewPage')>(() => import('./status/OverviewPage'), 'OverviewPage');
+const Overview = lazyScreen<OverviewPageProps, typeof import('./status/OverviewPage')>(
+  () => import('./status/OverviewPage'),
+  'OverviewPage',
+);
 
 /** The overview's lamps: guard leaves for its tab, family and rehearsal lie on top, the vault opens the console. */
 function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): OverviewPageProps {
@@ -150,7 +166,9 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
   packages: lazyScreen(() => import('../exchange/exchange/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
-  manage: ({ toast, onBack, openOverlay }) => <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />,
+  manage: ({ toast, onBack, openOverlay }) => (
+    <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />
+  ),
   offline: lazyScreen(() => import('../sensing/offline/OfflinePage'), 'OfflinePage'),
   deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
   learn: (props) => <LearnPage {...learnEntries(props)} />,
@@ -164,10 +182,10 @@ export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
 }
 
-const FeedbackDialog = lazyScreen<{ toast(text: string): void; onClose(): void }, typeof import('./feedback/FeedbackDialog')>(
-  () => import('./feedback/FeedbackDialog'),
-  'FeedbackDialogWithSession',
-);
+const FeedbackDialog = lazyScreen<
+  { toast(text: string): void; onClose(): void },
+  typeof import('./feedback/FeedbackDialog')
+>(() => import('./feedback/FeedbackDialog'), 'FeedbackDialogWithSession');
 
 export function renderFeedbackDialog(props: { toast(text: string): void; onClose(): void }): ReactNode {
   return <FeedbackDialog {...props} />;
@@ -181,7 +199,10 @@ export interface SetupWizardPageProps {
   onBack?: () => void;
 }
 
-const SetupWizardPage = lazyScreen<SetupWizardPageProps, typeof import('./setup/SetupWizard')>(() => import('./setup/SetupWizard'), 'SetupWizard');
+const SetupWizardPage = lazyScreen<SetupWizardPageProps, typeof import('./setup/SetupWizard')>(
+  () => import('./setup/SetupWizard'),
+  'SetupWizard',
+);
 
 export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
   return <SetupWizardPage {...props} />;

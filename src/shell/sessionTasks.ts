@@ -18,9 +18,7 @@ export function startSessionTasks(store: UserStore): void {
   void resumeExpiredPause(store, serviceConfigAccess).catch(() => undefined);
   startLedgerHook(store);
   // Loaded on demand so the first screen does not carry the pack checks.
-  void import('../packs/registry/sessionStart')
-    .then((m) => m.startPackSession())
-    .catch(() => undefined);
+  void import('../packs/registry/sessionStart').then((m) => m.startPackSession()).catch(() => undefined);
 }
 
 /** Undoes what a session switched on: at lock, before the next session's tasks, and when the shell goes. */

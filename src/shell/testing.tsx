@@ -13,7 +13,12 @@ export const DEMO: Profile = { uid: 'demo', displayName: '体验档', createdAt:
 export function testSession(uid: string): Session {
   return {
     uid,
-    meta: { version: 1, kdfSaltHex: '0'.repeat(32), deviceId: 'vault-1893456000000-abcdefgh', createdAt: '2030-01-02T03:04:05.000Z' },
+    meta: {
+      version: 1,
+      kdfSaltHex: '0'.repeat(32),
+      deviceId: 'vault-1893456000000-abcdefgh',
+      createdAt: '2030-01-02T03:04:05.000Z',
+    },
     material: memoryUserStore().material,
   } as Session;
 }

@@ -68,7 +68,13 @@ export function openConfig(seeded: ClearConfig | undefined) {
     getConfig: async () => {
       await ready;
       const { passphraseSealed, ...backup } = config.backup;
-      return { ok: true, config: { backup: { ...backup, passphrase: await unprotectSecret(passphraseSealed) }, usbKey: { ...config.usbKey } } };
+      return {
+        ok: true,
+        config: {
+          backup: { ...backup, passphrase: await unprotectSecret(passphraseSealed) },
+          usbKey: { ...config.usbKey },
+        },
+      };
     },
     saveConfig: async (part) => {
       await ready;
@@ -76,7 +82,14 @@ export function openConfig(seeded: ClearConfig | undefined) {
       if (keys.length !== 1) return { ok: false, reason: '一次只存一部分设置' };
       if (keys[0] === 'backup') {
         const b = part.backup as Record<string, unknown>;
-        if (!b || !isBool(b.enabled) || !isStr(b.dir) || !isStr(b.passphrase) || !isNum(b.intervalDays) || !isNum(b.keep)) {
+        if (
+          !b ||
+          !isBool(b.enabled) ||
+          !isStr(b.dir) ||
+          !isStr(b.passphrase) ||
+          !isNum(b.intervalDays) ||
+          !isNum(b.keep)
+        ) {
           return { ok: false, reason: '备份设置的格式不对' };
         }
         config = {

@@ -27,7 +27,8 @@ export function openDialogs(disk: Disk, seededMode: unknown) {
     seededMode === 'wait' || seededMode === 'prompt' ? seededMode : askedByPerson() ? 'prompt' : 'wait';
 
   const askPerson = (kind: DialogKind, defaultName?: string): Promise<unknown> => {
-    if (kind === 'saveFile') return Promise.resolve(window.prompt('（模拟电脑）保存到：', `${DOCUMENTS}\\${defaultName ?? ''}`));
+    if (kind === 'saveFile')
+      return Promise.resolve(window.prompt('（模拟电脑）保存到：', `${DOCUMENTS}\\${defaultName ?? ''}`));
     if (kind === 'pickDirectory') return Promise.resolve(window.prompt('（模拟电脑）选文件夹：', 'D:\\念存匣备份'));
     // Files the person picks are copied onto the simulated computer's desktop first.
     return new Promise((resolve) => {
@@ -37,7 +38,9 @@ export function openDialogs(disk: Disk, seededMode: unknown) {
       input.addEventListener('cancel', () => resolve(null));
       input.addEventListener('change', () => {
         void Promise.all(
-          Array.from(input.files ?? []).map(async (f) => disk.putFile(`${DESKTOP}\\${f.name}`, new Uint8Array(await f.arrayBuffer()))),
+          Array.from(input.files ?? []).map(async (f) =>
+            disk.putFile(`${DESKTOP}\\${f.name}`, new Uint8Array(await f.arrayBuffer())),
+          ),
         ).then(resolve, () => resolve(null));
       });
       input.click();
@@ -62,13 +65,16 @@ export function openDialogs(disk: Disk, seededMode: unknown) {
       const answer = await dialog('saveFile', defaultName);
       if (answer === null || answer === undefined) return { ok: false, canceled: true, reason: '' };
       const path = normalizeWindowsPath(answer === 'default' ? `${DOCUMENTS}\\${defaultName}` : String(answer));
-      if (BAD_NAME.test(baseName(path))) return { ok: false, canceled: false, reason: '文件名里有 Windows 不允许的字符' };
+      if (BAD_NAME.test(baseName(path)))
+        return { ok: false, canceled: false, reason: '文件名里有 Windows 不允许的字符' };
       disk.putFile(path, data);
       return { ok: true, canceled: false, reason: '', path };
     },
     pickDirectory: async () => {
       const answer = await dialog('pickDirectory');
-      return isStr(answer) && answer !== '' ? { ok: true, path: normalizeWindowsPath(answer) } : { ok: false, canceled: true };
+      return isStr(answer) && answer !== ''
+        ? { ok: true, path: normalizeWindowsPath(answer) }
+        : { ok: false, canceled: true };
     },
   };
 
@@ -81,7 +87,8 @@ export function openDialogs(disk: Disk, seededMode: unknown) {
         if (i >= 0) dialogs.splice(i, 1)[0].resolve(answer);
         else queuedAnswers.push({ kind, answer });
       },
-      openDialogs: () => dialogs.map(({ kind, defaultName }) => ({ kind, ...(defaultName !== undefined ? { defaultName } : {}) })),
+      openDialogs: () =>
+        dialogs.map(({ kind, defaultName }) => ({ kind, ...(defaultName !== undefined ? { defaultName } : {}) })),
     },
   };
 }

@@ -57,7 +57,8 @@ function loadFiles(): { files: Map<string, ComputerFile>; seq: number } {
 
 function saveFiles(files: Map<string, ComputerFile>, seq: number): void {
   const out: Record<string, { b64: string; silentSeq?: number }> = {};
-  for (const [path, f] of files) out[path] = { b64: bytesToB64(f.bytes), ...(f.silentSeq !== undefined ? { silentSeq: f.silentSeq } : {}) };
+  for (const [path, f] of files)
+    out[path] = { b64: bytesToB64(f.bytes), ...(f.silentSeq !== undefined ? { silentSeq: f.silentSeq } : {}) };
   try {
     globalThis.sessionStorage?.setItem(FILES_STORAGE_KEY, JSON.stringify({ seq, files: out }));
   } catch {
@@ -142,7 +143,8 @@ export function diskCalls(disk: Disk) {
     saveFileSilent: ({ dir, name, bytes, keep }) => {
       const data = ownCopy(bytes);
       if (!isStr(dir) || dir === '' || !data) return { ok: false, reason: '缺少文件夹或内容' };
-      if (!isStr(name) || name === '' || BAD_NAME.test(name) || /^\.+$/.test(name)) return { ok: false, reason: '文件名不合法' };
+      if (!isStr(name) || name === '' || BAD_NAME.test(name) || /^\.+$/.test(name))
+        return { ok: false, reason: '文件名不合法' };
       if (!Number.isInteger(keep) || (keep as number) < 1) return { ok: false, reason: '保留份数不对' };
       return { ok: true, path: disk.saveSilently(dir, name, data, keep as number) };
     },

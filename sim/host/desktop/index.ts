@@ -118,15 +118,17 @@ export function install() {
   };
 
   /** Subscriptions answer their remover at once; faults shape what comes back instead. */
-  const subscription = <T>(method: DesktopHostSubscription, set: Set<T>) => (handler: unknown) => {
-    recordSimCall(SERVICE, method);
-    const fault = faultOf(SERVICE, method);
-    if (fault?.mode === 'throw') throw new Error(fault.message ?? `模拟失败：${SERVICE}.${method}`);
-    if (typeof handler !== 'function') throw new Error(`${method} 需要一个回调`);
-    if (fault) return fault.mode === 'garbage' ? 'ok' : undefined;
-    set.add(handler as T);
-    return () => void set.delete(handler as T);
-  };
+  const subscription =
+    <T>(method: DesktopHostSubscription, set: Set<T>) =>
+    (handler: unknown) => {
+      recordSimCall(SERVICE, method);
+      const fault = faultOf(SERVICE, method);
+      if (fault?.mode === 'throw') throw new Error(fault.message ?? `模拟失败：${SERVICE}.${method}`);
+      if (typeof handler !== 'function') throw new Error(`${method} 需要一个回调`);
+      if (fault) return fault.mode === 'garbage' ? 'ok' : undefined;
+      set.add(handler as T);
+      return () => void set.delete(handler as T);
+    };
   const subscriptions: Record<DesktopHostSubscription, (handler: unknown) => unknown> = {
     onDesktopEvent: subscription('onDesktopEvent', eventListeners),
     onOpenFile: subscription('onOpenFile', openListeners),
@@ -168,7 +170,8 @@ export function install() {
     emitDesktopEvent,
     ...usb.controls,
     ...link.controls,
-    phoneFolder: () => listPhoneFolder().map((f) => ({ name: f.name, text: new TextDecoder().decode(b64ToBytes(f.base64)) })),
+    phoneFolder: () =>
+      listPhoneFolder().map((f) => ({ name: f.name, text: new TextDecoder().decode(b64ToBytes(f.base64)) })),
     putPhoneFile: (name: string, text: string) => putPhoneFile(name, textToB64(text)),
     ...config.controls,
     ...clipboard.controls,

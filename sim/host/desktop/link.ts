@@ -7,7 +7,11 @@ import { baseName, normalizeWindowsPath, type Disk } from './disk';
 
 const FROM_PHONE = 'C:\\Users\\家人\\念存匣\\来自手机';
 
-type AdbState = { installed: boolean; devices: Record<string, unknown>[]; app: { installed: boolean; version: string } };
+type AdbState = {
+  installed: boolean;
+  devices: Record<string, unknown>[];
+  app: { installed: boolean; version: string };
+};
 
 export function openLink(disk: Disk, seeded: unknown) {
   const adb: AdbState = {

@@ -8,7 +8,13 @@ export function openUsb(seeded: unknown, config: HostConfig, emitDesktopEvent: (
   const calls: HostCalls<'usbStatus'> = {
     usbStatus: async () => {
       const { enabled, mode, driveSerial } = (await config.current()).usbKey;
-      return { ok: true, drives: drives.map((d) => ({ ...d })), present: drives.some((d) => d.serial === driveSerial && driveSerial !== ''), enabled, mode };
+      return {
+        ok: true,
+        drives: drives.map((d) => ({ ...d })),
+        present: drives.some((d) => d.serial === driveSerial && driveSerial !== ''),
+        enabled,
+        mode,
+      };
     },
   };
   return {
@@ -22,7 +28,8 @@ export function openUsb(seeded: unknown, config: HostConfig, emitDesktopEvent: (
         const had = drives.some((d) => d.serial === serial);
         drives = drives.filter((d) => d.serial !== serial);
         const { usbKey } = config.now();
-        if (had && usbKey.enabled && usbKey.driveSerial === serial) emitDesktopEvent({ type: 'usb-key-removed', serial });
+        if (had && usbKey.enabled && usbKey.driveSerial === serial)
+          emitDesktopEvent({ type: 'usb-key-removed', serial });
       },
     },
   };

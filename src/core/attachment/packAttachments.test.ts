@@ -28,13 +28,27 @@ beforeEach(() => {
 afterEach(() => setPackUserStoreForTests(null));
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
-const meta = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, mime: '', bytes: 1, createdAt: '', trashedAt: null, ...extra });
+const meta = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: id,
+  mime: '',
+  bytes: 1,
+  createdAt: '',
+  trashedAt: null,
+  ...extra,
+});
 const orphanId = (time: number) => `${time.toString(36)}-${'ab'.repeat(8)}`;
 
 describe('adding', () => {
   it('stores the bytes sealed, appends the entry and reports "存附件"', async () => {
     const m = await addPackAttachment('p', { bytes: bytes(3), name: 'x'.repeat(250), mime: 'image/png' }, NOW);
-    expect(m).toMatchObject({ name: 'x'.repeat(200), mime: 'image/png', bytes: 3, createdAt: '2025-06-01T12:00:00.000Z', trashedAt: null });
+    expect(m).toMatchObject({
+      name: 'x'.repeat(200),
+      mime: 'image/png',
+      bytes: 3,
+      createdAt: '2025-06-01T12:00:00.000Z',
+      trashedAt: null,
+    });
     expect(packItemIdTime(m.id)).toBe(NOW);
     expect(store.attachments.get(`attachment.p/${m.id}`)).toEqual(bytes(3));
     expect(await listPackAttachments('p')).toEqual([m]);
@@ -52,13 +66,26 @@ describe('adding', () => {
 
   it('accepts exactly 8 MiB and refuses one byte more', async () => {
     await addPackAttachment('p', { bytes: bytes(8 * MIB) }, NOW);
-    await expect(addPackAttachment('p', { bytes: bytes(8 * MIB + 1) }, NOW)).rejects.toThrow('单个附件最大 8 MB，这个 8.0 MB');
+    await expect(addPackAttachment('p', { bytes: bytes(8 * MIB + 1) }, NOW)).rejects.toThrow(
+      '单个附件最大 8 MB，这个 8.0 MB',
+    );
   });
 
   it('counts the bin toward the pack limit', async () => {
-    store.records.set('attachment.p/__index', [meta('a', { bytes: 40 * MIB }), meta('b', { bytes: 20 * MIB, trashedAt: '2025-05-01T00:00:00.000Z' })]);
-    await expect(addPackAttachment('p', { bytes: bytes(5 * MIB) }, NOW)).rejects.toThrow('这个模块的附件已满 64 MB（已用 60.0 MB），先清回收站或删掉旧附件');
-    expect(await packAttachmentUsage('p')).toEqual({ used: 40 * MIB, trash: 20 * MIB, limit: 64 * MIB, count: 1, singleMax: 8 * MIB });
+    store.records.set('attachment.p/__index', [
+      meta('a', { bytes: 40 * MIB }),
+      meta('b', { bytes: 20 * MIB, trashedAt: '2025-05-01T00:00:00.000Z' }),
+    ]);
+    await expect(addPackAttachment('p', { bytes: bytes(5 * MIB) }, NOW)).rejects.toThrow(
+      '这个模块的附件已满 64 MB（已用 60.0 MB），先清回收站或删掉旧附件',
+    );
+    expect(await packAttachmentUsage('p')).toEqual({
+      used: 40 * MIB,
+      trash: 20 * MIB,
+      limit: 64 * MIB,
+      count: 1,
+      singleMax: 8 * MIB,
+    });
   });
 
   it.each([[null], [new Uint8Array(0)]])('refuses %j as empty', async (b) => {
@@ -87,9 +114,13 @@ describe('the index', () => {
       meta(''),
       'junk',
     ]);
-    expect(await listPackAttachments('p')).toEqual([{ id: 'ok', name: '', mime: '', bytes: 2, createdAt: '', trashedAt: null }]);
+    expect(await listPackAttachments('p')).toEqual([
+      { id: 'ok', name: '', mime: '', bytes: 2, createdAt: '', trashedAt: null },
+    ]);
     await trashPackAttachment('p', 'ok', NOW);
-    expect(store.records.get('attachment.p/__index')).toEqual([{ id: 'ok', name: '', mime: '', bytes: 2, createdAt: '', trashedAt: '2025-06-01T12:00:00.000Z' }]);
+    expect(store.records.get('attachment.p/__index')).toEqual([
+      { id: 'ok', name: '', mime: '', bytes: 2, createdAt: '', trashedAt: '2025-06-01T12:00:00.000Z' },
+    ]);
   });
 
   it('reads an index that is no list as empty', async () => {
@@ -137,9 +168,17 @@ describe('session-start housekeeping', () => {
     const young = orphanId(NOW - 30_000);
     const owned = orphanId(NOW - 999_000);
     store.records.set('attachment.p/__index', [meta(owned)]);
-    for (const id of [old, young, owned, 'holiday.jpg', '0-0000000000000000']) store.attachments.set(`attachment.p/${id}`, bytes(1));
+    for (const id of [old, young, owned, 'holiday.jpg', '0-0000000000000000'])
+      store.attachments.set(`attachment.p/${id}`, bytes(1));
     expect(await sweepOrphanAttachments('p', NOW)).toBe(1);
-    expect([...store.attachments.keys()].sort()).toEqual([`attachment.p/${young}`, `attachment.p/${owned}`, 'attachment.p/0-0000000000000000', 'attachment.p/holiday.jpg'].sort());
+    expect([...store.attachments.keys()].sort()).toEqual(
+      [
+        `attachment.p/${young}`,
+        `attachment.p/${owned}`,
+        'attachment.p/0-0000000000000000',
+        'attachment.p/holiday.jpg',
+      ].sort(),
+    );
     expect(await sweepAttachmentsOf(['p'], NOW + 60_000)).toEqual({ expired: 0, orphans: 1 });
   });
 

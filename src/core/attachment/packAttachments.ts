@@ -77,7 +77,10 @@ function writeIndex(store: UserStore, packId: string, index: AttachmentMeta[]): 
 }
 
 /** Runs one change of a pack's index under its lock, with the store of this moment. */
-async function changeIndex<T>(packId: string, run: (store: UserStore, index: AttachmentMeta[]) => Promise<T>): Promise<T> {
+async function changeIndex<T>(
+  packId: string,
+  run: (store: UserStore, index: AttachmentMeta[]) => Promise<T>,
+): Promise<T> {
   const store = currentPackUserStore();
   return withKeyLock(lockKey(packId), async () => run(store, await readIndex(store, packId)));
 }
@@ -88,14 +91,21 @@ export async function listPackAttachments(packId: string): Promise<AttachmentMet
 
 /** The refusal for adding `size` bytes to a pack already holding `used`, or null. */
 export function checkAttachmentQuota(used: number, size: number): string | null {
-  if (size > PACK_ATTACHMENT_LIMITS.singleBytes) return `单个附件最大 ${PACK_ATTACHMENT_LIMITS.singleBytes / MIB} MB，这个 ${mb(size)} MB`;
+  if (size > PACK_ATTACHMENT_LIMITS.singleBytes)
+    return `单个附件最大 ${PACK_ATTACHMENT_LIMITS.singleBytes / MIB} MB，这个 ${mb(size)} MB`;
   if (used + size > PACK_ATTACHMENT_LIMITS.packBytes) {
     return `这个模块的附件已满 ${PACK_ATTACHMENT_LIMITS.packBytes / MIB} MB（已用 ${mb(used)} MB），先清回收站或删掉旧附件`;
   }
   return null;
 }
 
-async function sweepOrphansIn(store: UserStore, packId: string, index: AttachmentMeta[], now: number, grace: number): Promise<number> {
+async function sweepOrphansIn(
+  store: UserStore,
+  packId: string,
+  index: AttachmentMeta[],
+  now: number,
+  grace: number,
+): Promise<number> {
   const owned = new Set(index.map((e) => e.id));
   let swept = 0;
   for (const suffix of await listPackKeySuffixes(store, prefixOf(packId))) {
@@ -108,7 +118,11 @@ async function sweepOrphansIn(store: UserStore, packId: string, index: Attachmen
   return swept;
 }
 
-export function sweepOrphanAttachments(packId: string, now: number = Date.now(), grace: number = PACK_ATTACHMENT_LIMITS.orphanGraceMs): Promise<number> {
+export function sweepOrphanAttachments(
+  packId: string,
+  now: number = Date.now(),
+  grace: number = PACK_ATTACHMENT_LIMITS.orphanGraceMs,
+): Promise<number> {
   return changeIndex(packId, (store, index) => sweepOrphansIn(store, packId, index, now, grace));
 }
 
@@ -139,7 +153,10 @@ export function addPackAttachment(
   });
 }
 
-export async function readPackAttachment(packId: string, id: string): Promise<{ meta: AttachmentMeta; bytes: Uint8Array } | undefined> {
+export async function readPackAttachment(
+  packId: string,
+  id: string,
+): Promise<{ meta: AttachmentMeta; bytes: Uint8Array } | undefined> {
   const store = currentPackUserStore();
   const meta = (await readIndex(store, packId)).find((e) => e.id === id);
   if (!meta) return undefined;
@@ -147,7 +164,11 @@ export async function readPackAttachment(packId: string, id: string): Promise<{ 
   return bytes ? { meta, bytes } : undefined;
 }
 
-function setTrashedAt(packId: string, id: string, when: (meta: AttachmentMeta) => string | null | undefined): Promise<boolean> {
+function setTrashedAt(
+  packId: string,
+  id: string,
+  when: (meta: AttachmentMeta) => string | null | undefined,
+): Promise<boolean> {
   return changeIndex(packId, async (store, index) => {
     const at = index.findIndex((e) => e.id === id);
     if (at < 0) return false;
@@ -168,11 +189,20 @@ export function restorePackAttachment(packId: string, id: string): Promise<boole
 }
 
 /** Deletes the bytes of `gone`, then writes the index without them; answers how many went. */
-async function dropEntries(store: UserStore, packId: string, index: AttachmentMeta[], gone: (e: AttachmentMeta) => boolean): Promise<number> {
+async function dropEntries(
+  store: UserStore,
+  packId: string,
+  index: AttachmentMeta[],
+  gone: (e: AttachmentMeta) => boolean,
+): Promise<number> {
   const leaving = index.filter(gone);
   if (leaving.length === 0) return 0;
   for (const e of leaving) await store.deleteAttachment(blobId(packId, e.id));
-  await writeIndex(store, packId, index.filter((e) => !gone(e)));
+  await writeIndex(
+    store,
+    packId,
+    index.filter((e) => !gone(e)),
+  );
   return leaving.length;
 }
 
@@ -213,7 +243,10 @@ export async function deletePackAttachments(packId: string): Promise<number> {
 }
 
 /** Session-start housekeeping over the given packs, in order: expire each bin, then sweep orphans. */
-export async function sweepAttachmentsOf(packIds: readonly string[], now: number): Promise<{ expired: number; orphans: number }> {
+export async function sweepAttachmentsOf(
+  packIds: readonly string[],
+  now: number,
+): Promise<{ expired: number; orphans: number }> {
   let expired = 0;
   let orphans = 0;
   for (const packId of packIds) {

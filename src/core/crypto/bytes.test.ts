@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Base64Error, base64Decode, base64Encode, bytesFrom, bytesToHex, hexToBytes, newId, utf8Decode, utf8Encode } from './bytes';
+import {
+  Base64Error,
+  base64Decode,
+  base64Encode,
+  bytesFrom,
+  bytesToHex,
+  hexToBytes,
+  newId,
+  utf8Decode,
+  utf8Encode,
+} from './bytes';
 
 describe('base64', () => {
   it.each([

@@ -138,6 +138,7 @@ export function bytesFrom(value: unknown, { lists = true }: { lists?: boolean } 
   if (value instanceof Uint8Array) return value;
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return new Uint8Array(value as ArrayBuffer);
-  if (lists && Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return Uint8Array.from(value as number[]);
+  if (lists && Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
+    return Uint8Array.from(value as number[]);
   return undefined;
 }

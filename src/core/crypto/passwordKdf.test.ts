@@ -83,12 +83,17 @@ class FakeWorker {
       } else {
         const kek = pbkdf2Sm3(request.password, request.salt, request.iterations, 16);
         const data =
-          b === 'compute' ? { kek }
-          : b === 'compute-view' ? { kek: new Uint8Array([...kek, 1, 2, 3]).subarray(0, 16) }
-          : b === 'short-kek' ? { kek: kek.subarray(0, 15) }
-          : b === 'no-kek' ? { key: kek }
-          : b === 'kek-not-bytes' ? { kek: bytesToHex(kek) }
-          : null;
+          b === 'compute'
+            ? { kek }
+            : b === 'compute-view'
+              ? { kek: new Uint8Array([...kek, 1, 2, 3]).subarray(0, 16) }
+              : b === 'short-kek'
+                ? { kek: kek.subarray(0, 15) }
+                : b === 'no-kek'
+                  ? { key: kek }
+                  : b === 'kek-not-bytes'
+                    ? { kek: bytesToHex(kek) }
+                    : null;
         this.onmessage?.({ data } as MessageEvent<unknown>);
       }
     }, 0);
@@ -167,7 +172,11 @@ describe('password derivation with a worker facility', () => {
     const [a, b] = await Promise.all([derivePasswordKey('a', salts[0]), derivePasswordKey('b', salts[1])]);
     FakeWorker.behaviour = 'compute';
     const c = await derivePasswordKey('c', salts[2]);
-    expect([a, b, c].map(bytesToHex)).toEqual([expected('a', salts[0]), expected('b', salts[1]), expected('c', salts[2])]);
+    expect([a, b, c].map(bytesToHex)).toEqual([
+      expected('a', salts[0]),
+      expected('b', salts[1]),
+      expected('c', salts[2]),
+    ]);
     expect(FakeWorker.created).toHaveLength(1);
   });
 

@@ -35,7 +35,11 @@ describe('PBKDF2-HMAC-SM3', () => {
   });
 
   it('takes the password as typed bytes, long passwords and odd salts included', () => {
-    for (const [pw, saltLength] of [['x'.repeat(64), 0], ['长'.repeat(30), 5], ['a\u0301', 40]] as const) {
+    for (const [pw, saltLength] of [
+      ['x'.repeat(64), 0],
+      ['长'.repeat(30), 5],
+      ['a\u0301', 40],
+    ] as const) {
       const salt = new Uint8Array(nodeRandomBytes(saltLength));
       expect(bytesToHex(pbkdf2Sm3(pw, salt, 5, 16))).toBe(nodePbkdf2(pw, salt, 5, 16));
       expect(bytesToHex(pbkdf2Sm3(utf8Encode(pw), salt, 5, 16))).toBe(nodePbkdf2(pw, salt, 5, 16));

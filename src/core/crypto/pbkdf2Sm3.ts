@@ -5,7 +5,12 @@ import { HmacSm3Key } from './hmacSm3';
 import { SM3_DIGEST_BYTES } from './sm3';
 
 /** The key is the password's UTF-8 bytes, taken as typed (no normalisation, no trimming). */
-export function pbkdf2Sm3(password: string | Uint8Array, salt: Uint8Array, iterations: number, length: number): Uint8Array {
+export function pbkdf2Sm3(
+  password: string | Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Uint8Array {
   if (!Number.isSafeInteger(iterations) || iterations < 1) {
     throw new CodedError('VESK_PBKDF2_ITERATIONS', `PBKDF2 迭代次数必须是正整数，实际 ${iterations}`);
   }

@@ -11,7 +11,14 @@ export const SM3_DIGEST_BYTES = 32;
 export const SM3_BLOCK_BYTES = 64;
 
 const IV = Int32Array.of(
-  0x7380166f, 0x4914b2b9, 0x172442d7, 0xda8a0600 | 0, 0xa96f30bc | 0, 0x163138aa, 0xe38dee4d | 0, 0xb0fb0e4e | 0,
+  0x7380166f,
+  0x4914b2b9,
+  0x172442d7,
+  0xda8a0600 | 0,
+  0xa96f30bc | 0,
+  0x163138aa,
+  0xe38dee4d | 0,
+  0xb0fb0e4e | 0,
 );
 
 const T_LOW = 0x79cc4519; // rounds 0..15
@@ -102,7 +109,11 @@ export function compressSm3Words(state: Int32Array, words: Int32Array, from = 0)
 }
 
 /** The eight chaining words as a 32-byte digest. */
-export function sm3StateToBytes(state: Int32Array, out: Uint8Array = new Uint8Array(SM3_DIGEST_BYTES), at = 0): Uint8Array {
+export function sm3StateToBytes(
+  state: Int32Array,
+  out: Uint8Array = new Uint8Array(SM3_DIGEST_BYTES),
+  at = 0,
+): Uint8Array {
   for (let i = 0; i < 8; i++) {
     const w = state[i];
     out[at + 4 * i] = w >>> 24;

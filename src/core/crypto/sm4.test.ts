@@ -40,7 +40,7 @@ describe('SM4 block cipher', () => {
     expect(k).toEqual(key);
   });
 
-  it('makes 32 round keys; the first is the standard example\'s', () => {
+  it("makes 32 round keys; the first is the standard example's", () => {
     const rk = expandSm4Key(key);
     expect(rk.length).toBe(32);
     expect(rk[0].toString(16)).toBe('f12186f9');

@@ -44,9 +44,7 @@ export const KEK_BYTES = SM4_KEY_BYTES;
 export type Sm4RoundKeys = Uint32Array;
 
 function tau(a: number): number {
-  return (
-    (SBOX[a >>> 24] << 24) | (SBOX[(a >>> 16) & 0xff] << 16) | (SBOX[(a >>> 8) & 0xff] << 8) | SBOX[a & 0xff]
-  );
+  return (SBOX[a >>> 24] << 24) | (SBOX[(a >>> 16) & 0xff] << 16) | (SBOX[(a >>> 8) & 0xff] << 8) | SBOX[a & 0xff];
 }
 
 /** The big-endian word at `bytes[off..off+4)`, as a signed 32-bit integer. */
@@ -81,7 +79,14 @@ export function expandSm4Key(key: Uint8Array): Sm4RoundKeys {
  * Encrypts the block (x0, x1, x2, x3) and writes the four output words to `out[0..3]`. The word
  * form lets counter mode run without allocating per block.
  */
-export function encryptSm4Words(rk: Sm4RoundKeys, x0: number, x1: number, x2: number, x3: number, out: Int32Array): void {
+export function encryptSm4Words(
+  rk: Sm4RoundKeys,
+  x0: number,
+  x1: number,
+  x2: number,
+  x3: number,
+  out: Int32Array,
+): void {
   for (let i = 0; i < 32; i += 4) {
     let t = x1 ^ x2 ^ x3 ^ rk[i];
     let b = (SBOX[t >>> 24] << 24) | (SBOX[(t >>> 16) & 0xff] << 16) | (SBOX[(t >>> 8) & 0xff] << 8) | SBOX[t & 0xff];
@@ -111,9 +116,15 @@ export function encryptSm4Block(roundKeys: Sm4RoundKeys, block: Uint8Array): Uin
     throw new CodedError('VESK_SM4_BLOCK_LENGTH', `SM4 分组长度必须为 16 字节，实际 ${block.length}`);
   }
   const w = new Int32Array(4);
-  encryptSm4Words(roundKeys, readWordBE(block, 0), readWordBE(block, 4), readWordBE(block, 8), readWordBE(block, 12), w);
+  encryptSm4Words(
+    roundKeys,
+    readWordBE(block, 0),
+    readWordBE(block, 4),
+    readWordBE(block, 8),
+    readWordBE(block, 12),
+    w,
+  );
   const out = new Uint8Array(16);
   for (let i = 0; i < 4; i++) writeWordBE(out, 4 * i, w[i]);
   return out;
 }
-

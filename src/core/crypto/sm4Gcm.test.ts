@@ -142,7 +142,14 @@ describe('SM4-GCM against an independent GCM over node:crypto sm4-ecb', () => {
   });
 
   it('GHASH on its own, including AAD and ciphertext that end mid-block', () => {
-    for (const [a, c] of [[0, 0], [1, 0], [0, 1], [16, 16], [17, 33], [40, 7]]) {
+    for (const [a, c] of [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [16, 16],
+      [17, 33],
+      [40, 7],
+    ]) {
       const h = bytes(16);
       const aad = bytes(a);
       const ct = bytes(c);
@@ -253,9 +260,10 @@ describe('SM4-GCM failures', () => {
     ['a wrong key', () => openSm4Gcm(bytes(16), sealed, aad)],
     ['no label', () => openSm4Gcm(key, sealed)],
     ['a longer AAD', () => openSm4Gcm(key, sealed, new Uint8Array([...aad, 0]))],
-    ...[MEDIA_AAD, VAULT_WRAP_AAD, PACKAGE_AAD, BACKUP_AAD].map(
-      (other): [string, () => unknown] => [`another label (${other.length} bytes)`, () => openSm4Gcm(key, sealed, other)],
-    ),
+    ...[MEDIA_AAD, VAULT_WRAP_AAD, PACKAGE_AAD, BACKUP_AAD].map((other): [string, () => unknown] => [
+      `another label (${other.length} bytes)`,
+      () => openSm4Gcm(key, sealed, other),
+    ]),
     ['a truncated blob', () => openSm4Gcm(key, sealed.subarray(0, sealed.length - 1), aad)],
     ['a blob with a byte added', () => openSm4Gcm(key, new Uint8Array([...sealed, 0]), aad)],
     ['a 28-byte input with a wrong tag', () => openSm4Gcm(key, new Uint8Array(28), aad)],

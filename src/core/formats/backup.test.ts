@@ -81,7 +81,9 @@ async function makeFullUser(name = '王阿姨', password = '老密码') {
   await writeRecord(user.material, 'asset:1', {
     name: '老房子',
     value: 1200000,
-    attachments: [{ id: 'att1', kind: 'image', addedAt: '2024-05-01T00:00:00.000Z', size: PHOTO.length, name: 'a.jpg' }],
+    attachments: [
+      { id: 'att1', kind: 'image', addedAt: '2024-05-01T00:00:00.000Z', size: PHOTO.length, name: 'a.jpg' },
+    ],
   });
   await writeRecord(user.material, 'asset:2', { name: '旧车' });
   await trashRecord('asset:2');
@@ -198,7 +200,11 @@ describe('the frozen sample backup', () => {
     const profile = await restoreAsNewUser(payload);
     const session = await unlockVault(profile.uid, '样例保险箱密码');
     setCurrentUid(profile.uid);
-    expect(await readRecord(session.material, 'asset:sample-1')).toEqual({ id: 'sample-1', name: '老房子', value: 1200000 });
+    expect(await readRecord(session.material, 'asset:sample-1')).toEqual({
+      id: 'sample-1',
+      name: '老房子',
+      value: 1200000,
+    });
     expect(await readRecord(session.material, 'asset:sample-2')).toBeUndefined();
     expect(await listRecordKeys('trash:')).toEqual(['trash:asset:sample-2']);
     expect(await getAvatar('family-1')).toEqual(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]));
@@ -217,7 +223,12 @@ describe('a backup from another build', () => {
     const profile = await restoreAsNewUser(payload);
     setCurrentUid(profile.uid);
     const entries = Object.fromEntries(await currentEntries());
-    expect(Object.keys(entries).sort()).toEqual(['asset:other-1', 'avatar:family-1', 'pack.other/settings', 'wl:other-1']);
+    expect(Object.keys(entries).sort()).toEqual([
+      'asset:other-1',
+      'avatar:family-1',
+      'pack.other/settings',
+      'wl:other-1',
+    ]);
     expect(entries['avatar:family-1']).toEqual({ $base64: 'iVBORwkIBw==' });
     expect(entries['pack.other/settings']).toEqual({ $schema: 'v2', $ref: '#/a', rows: [{ $id: 'r1' }] });
     const session = await unlockVault(profile.uid, '别的版本保险箱密码');
@@ -300,7 +311,10 @@ describe('openBackupEnvelope', () => {
     ['no vaultWrapped', () => inner({ vaultWrapped: undefined })],
     ['vaultWrapped text', () => inner({ vaultWrapped: 'x' })],
     ['a wrap that is not base64', () => inner({ vaultWrapped: { ...payload.vaultWrapped, keysWrapped: 'x!' } })],
-    ['a wrap under 28 bytes', () => inner({ vaultWrapped: { ...payload.vaultWrapped, verifierWrapped: base64Encode(new Uint8Array(27)) } })],
+    [
+      'a wrap under 28 bytes',
+      () => inner({ vaultWrapped: { ...payload.vaultWrapped, verifierWrapped: base64Encode(new Uint8Array(27)) } }),
+    ],
     ['a wrap as a number list', () => inner({ vaultWrapped: { ...payload.vaultWrapped, keysWrapped: [1, 2, 3] } })],
     ['no records', () => inner({ records: undefined })],
     ['records a list', () => inner({ records: [] })],
@@ -309,8 +323,14 @@ describe('openBackupEnvelope', () => {
     ['a bytes tag that is not base64', () => inner({ records: { 'avatar:x': { $bytes: 'x' } } })],
     ['a bytes tag that is not text', () => inner({ records: { 'avatar:x': { $bytes: 5 } } })],
     // Written out by hand: JSON.stringify itself overflows on such a value.
-    ['records nested 20,000 levels deep', () => inner({ records: { 'asset:x': DEEP } }).replace(`"${DEEP}"`, DEEP_LIST)],
-    ['a meta with a field nested 20,000 levels deep', () => inner({ vaultMeta: { ...payload.vaultMeta, extra: DEEP } }).replace(`"${DEEP}"`, DEEP_LIST)],
+    [
+      'records nested 20,000 levels deep',
+      () => inner({ records: { 'asset:x': DEEP } }).replace(`"${DEEP}"`, DEEP_LIST),
+    ],
+    [
+      'a meta with a field nested 20,000 levels deep',
+      () => inner({ vaultMeta: { ...payload.vaultMeta, extra: DEEP } }).replace(`"${DEEP}"`, DEEP_LIST),
+    ],
   ])('calls a payload with %s incomplete', async (_name, plaintext) => {
     const error = await openBackupEnvelope(await envelopeOf(plaintext()), 'pw').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
@@ -349,7 +369,10 @@ describe('restoreIntoCurrentUser', () => {
   });
 
   it.each<[string, (p: BackupPayload) => unknown]>([
-    ['a short wrap', (p) => ({ ...p, vaultWrapped: { ...p.vaultWrapped, keysWrapped: base64Encode(new Uint8Array(10)) } })],
+    [
+      'a short wrap',
+      (p) => ({ ...p, vaultWrapped: { ...p.vaultWrapped, keysWrapped: base64Encode(new Uint8Array(10)) } }),
+    ],
     ['records that are not an object', (p) => ({ ...p, records: 'x' })],
     ['records that are bytes', (p) => ({ ...p, records: new Uint8Array([1, 2, 3]) })],
     ['no meta', (p) => ({ ...p, vaultMeta: undefined })],
@@ -381,7 +404,11 @@ describe('stored value encoding', () => {
     ['bytes', AVATAR, AVATAR],
     ['empty bytes', new Uint8Array(0), new Uint8Array(0)],
     ['a raw buffer reads back as bytes', AVATAR.slice().buffer, AVATAR],
-    ['a sealed record', { ciphertextBase64: 'AAAA', hashBase64: 'BBBB' }, { ciphertextBase64: 'AAAA', hashBase64: 'BBBB' }],
+    [
+      'a sealed record',
+      { ciphertextBase64: 'AAAA', hashBase64: 'BBBB' },
+      { ciphertextBase64: 'AAAA', hashBase64: 'BBBB' },
+    ],
     ['bytes nested in lists and objects', { a: [new Uint8Array([1, 2])] }, { a: [new Uint8Array([1, 2])] }],
     ['an object that looks like a tag', { $bytes: 'AAAA' }, { $bytes: 'AAAA' }],
     ['keys beginning with $', { $: 1, $$x: 2, a$: 3 }, { $: 1, $$x: 2, a$: 3 }],
@@ -397,10 +424,10 @@ describe('stored value encoding', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a single-$ key of another build', { $weird: 1 }, { $weird: 1 }],
-    ['another build\'s byte form', { $base64: 'AAAA' }, { $base64: 'AAAA' }],
+    ["another build's byte form", { $base64: 'AAAA' }, { $base64: 'AAAA' }],
     ['a $bytes key beside other keys', { $bytes: 'AAAA', a: 1 }, { $bytes: 'AAAA', a: 1 }],
-    ['this build\'s escape', { $$x: 1 }, { $x: 1 }],
-    ['this build\'s tag', { $bytes: 'AAEC' }, Uint8Array.from([0, 1, 2])],
+    ["this build's escape", { $$x: 1 }, { $x: 1 }],
+    ["this build's tag", { $bytes: 'AAEC' }, Uint8Array.from([0, 1, 2])],
   ])('reads %s from a payload', (_name, written, stored) => {
     expect(decodeStoredValue(written)).toEqual(stored);
   });

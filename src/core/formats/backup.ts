@@ -4,7 +4,15 @@
  * sealed again on the way, so the restored user opens with the vault password of the backup's
  * owner; a restore writes nothing to the ledger.
  */
-import { Base64Error, base64Decode, base64Encode, bytesFrom, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
+import {
+  Base64Error,
+  base64Decode,
+  base64Encode,
+  bytesFrom,
+  randomBytes,
+  utf8Decode,
+  utf8Encode,
+} from '../crypto/bytes';
 import { dateStamp, fileSecondStamp } from './fileStamps';
 import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { derivePasswordKey } from '../crypto/passwordKdf';

@@ -34,7 +34,9 @@ beforeAll(() => {
 const read = (name: string) => withKvDatabase(name, (db) => db.entries());
 
 async function deviceState(): Promise<DeviceState> {
-  const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.startsWith(`${USER_DB_PREFIX}.`));
+  const names = (await indexedDB.databases())
+    .map((d) => d.name ?? '')
+    .filter((n) => n.startsWith(`${USER_DB_PREFIX}.`));
   const users: Record<string, Entries> = {};
   for (const name of names.sort()) users[name] = await read(name);
   return { profiles: await read(PROFILES_DB_NAME), vault: await read(VAULT_DB_NAME), users };
@@ -46,7 +48,11 @@ const sortedEntries = (records: Record<string, unknown>): Entries => Object.entr
 
 /** The device as it must stand after restoring `backup` over `uid`. */
 function replaced(before: DeviceState, uid: string, backup: BackupPayload, vaultAfter: Entries): DeviceState {
-  return { ...before, vault: vaultAfter, users: { ...before.users, [userDatabaseName(uid)]: sortedEntries(backup.records) } };
+  return {
+    ...before,
+    vault: vaultAfter,
+    users: { ...before.users, [userDatabaseName(uid)]: sortedEntries(backup.records) },
+  };
 }
 
 function vaultWith(before: Entries, uid: string, backup: BackupPayload): Entries {
@@ -55,7 +61,11 @@ function vaultWith(before: Entries, uid: string, backup: BackupPayload): Entries
     keysWrapped: base64Decode(backup.vaultWrapped.keysWrapped),
     verifierWrapped: base64Decode(backup.vaultWrapped.verifierWrapped),
   };
-  const after: Entries = [...before.filter(([k]) => !keys.has(k)), [vaultMetaKey(uid), backup.vaultMeta], [vaultWrappedKey(uid), wrapped]];
+  const after: Entries = [
+    ...before.filter(([k]) => !keys.has(k)),
+    [vaultMetaKey(uid), backup.vaultMeta],
+    [vaultWrappedKey(uid), wrapped],
+  ];
   return after.sort(byKey);
 }
 
@@ -102,73 +112,84 @@ async function cases(run: (backup: BackupPayload) => Promise<unknown>) {
 }
 
 describe('restoring over the signed-in user, with a write failing at each step', () => {
-  it('leaves the user wholly as before or wholly restored, and a restart settles it the same way', { timeout: 120_000 }, async () => {
-    const all = await cases((backup) => restoreIntoCurrentUser(backup));
-    expect(all.length).toBeGreaterThanOrEqual(8);
-    const outcomes = new Set<string>();
-    for (const [kind, n, always] of all) {
-      const { backup, uid } = await scene();
-      const before = await deviceState();
-      const restored = replaced(before, uid, backup, vaultWith(before.vault, uid, backup));
-      idb.failAt(kind, n, always);
-      const failed = await restoreIntoCurrentUser(backup).then(
-        () => false,
-        () => true,
-      );
-      idb.heal();
-      const label = `${kind} #${n}${always ? ' and after' : ''}`;
-      if (!always) {
-        // The restore's own handling already settled it: old user on failure, restored on success.
-        expect(await deviceState(), label).toEqual(failed ? before : restored);
+  it(
+    'leaves the user wholly as before or wholly restored, and a restart settles it the same way',
+    { timeout: 120_000 },
+    async () => {
+      const all = await cases((backup) => restoreIntoCurrentUser(backup));
+      expect(all.length).toBeGreaterThanOrEqual(8);
+      const outcomes = new Set<string>();
+      for (const [kind, n, always] of all) {
+        const { backup, uid } = await scene();
+        const before = await deviceState();
+        const restored = replaced(before, uid, backup, vaultWith(before.vault, uid, backup));
+        idb.failAt(kind, n, always);
+        const failed = await restoreIntoCurrentUser(backup).then(
+          () => false,
+          () => true,
+        );
+        idb.heal();
+        const label = `${kind} #${n}${always ? ' and after' : ''}`;
+        if (!always) {
+          // The restore's own handling already settled it: old user on failure, restored on success.
+          expect(await deviceState(), label).toEqual(failed ? before : restored);
+        }
+        const after = await restarted();
+        expect([before, restored], label).toContainEqual(after);
+        const opensWith = isDeepStrictEqual(after, before) ? 'current-pw' : 'backup-pw';
+        await expect(unlockVault(uid, opensWith), label).resolves.toBeTruthy();
+        outcomes.add(opensWith);
       }
-      const after = await restarted();
-      expect([before, restored], label).toContainEqual(after);
-      const opensWith = isDeepStrictEqual(after, before) ? 'current-pw' : 'backup-pw';
-      await expect(unlockVault(uid, opensWith), label).resolves.toBeTruthy();
-      outcomes.add(opensWith);
-    }
-    // Failures before the commit point take the restore back, failures after it finish it.
-    expect([...outcomes].sort()).toEqual(['backup-pw', 'current-pw']);
-  });
+      // Failures before the commit point take the restore back, failures after it finish it.
+      expect([...outcomes].sort()).toEqual(['backup-pw', 'current-pw']);
+    },
+  );
 });
 
 describe('restoring as a new user, with a write failing at each step', () => {
-  it('lists the new user whole or leaves nothing of it, and a restart settles it the same way', { timeout: 120_000 }, async () => {
-    const all = await cases((backup) => restoreAsNewUser(backup));
-    expect(all.length).toBeGreaterThanOrEqual(6);
-    for (const [kind, n, always] of all) {
-      const { backup } = await scene();
-      const before = await deviceState();
-      idb.failAt(kind, n, always);
-      const outcome = await restoreAsNewUser(backup).then(
-        (profile) => ({ profile, error: null }),
-        (error: unknown) => ({ profile: null, error }),
-      );
-      idb.heal();
-      const label = `${kind} #${n}${always ? ' and after' : ''}`;
-      const check = (state: DeviceState) => {
-        if (outcome.profile === null) {
-          expect(state, label).toEqual(before);
-          return;
+  it(
+    'lists the new user whole or leaves nothing of it, and a restart settles it the same way',
+    { timeout: 120_000 },
+    async () => {
+      const all = await cases((backup) => restoreAsNewUser(backup));
+      expect(all.length).toBeGreaterThanOrEqual(6);
+      for (const [kind, n, always] of all) {
+        const { backup } = await scene();
+        const before = await deviceState();
+        idb.failAt(kind, n, always);
+        const outcome = await restoreAsNewUser(backup).then(
+          (profile) => ({ profile, error: null }),
+          (error: unknown) => ({ profile: null, error }),
+        );
+        idb.heal();
+        const label = `${kind} #${n}${always ? ' and after' : ''}`;
+        const check = (state: DeviceState) => {
+          if (outcome.profile === null) {
+            expect(state, label).toEqual(before);
+            return;
+          }
+          const uid = outcome.profile.uid;
+          expect(state, label).toEqual({
+            profiles: [...before.profiles, [`profile:${uid}`, outcome.profile] as [string, unknown]].sort(byKey),
+            vault: vaultWith(before.vault, uid, backup),
+            users: Object.fromEntries(
+              [
+                ...Object.entries(before.users),
+                [userDatabaseName(uid), sortedEntries(backup.records)] as [string, unknown],
+              ].sort(byKey),
+            ),
+          });
+        };
+        if (!always) check(await deviceState());
+        else if (outcome.profile === null) {
+          // A cleanup that could not run says what it left behind.
+          expect((outcome.error as Error).message, label).toMatch(/^恢复没有完成|injected|IndexedDB/);
         }
-        const uid = outcome.profile.uid;
-        expect(state, label).toEqual({
-          profiles: [...before.profiles, [`profile:${uid}`, outcome.profile] as [string, unknown]].sort(byKey),
-          vault: vaultWith(before.vault, uid, backup),
-          users: Object.fromEntries(
-            [...Object.entries(before.users), [userDatabaseName(uid), sortedEntries(backup.records)] as [string, unknown]].sort(byKey),
-          ),
-        });
-      };
-      if (!always) check(await deviceState());
-      else if (outcome.profile === null) {
-        // A cleanup that could not run says what it left behind.
-        expect((outcome.error as Error).message, label).toMatch(/^恢复没有完成|injected|IndexedDB/);
+        check(await restarted());
+        if (outcome.profile) await expect(unlockVault(outcome.profile.uid, 'backup-pw'), label).resolves.toBeTruthy();
       }
-      check(await restarted());
-      if (outcome.profile) await expect(unlockVault(outcome.profile.uid, 'backup-pw'), label).resolves.toBeTruthy();
-    }
-  });
+    },
+  );
 });
 
 describe('an unlock after a restore cut off past its commit point', () => {
@@ -201,4 +222,3 @@ describe('a restore running elsewhere', () => {
     await expect(unlockVault(uid, 'backup-pw')).resolves.toBeTruthy();
   });
 });
-

@@ -1,15 +1,7 @@
 // The CSV codec: writing, reading and pasted tables.
 import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../crypto/bytes';
-import {
-  CSV_MIME,
-  csvText,
-  encodeCsvBase64,
-  guardCsvCell,
-  parseCsv,
-  splitTableText,
-  unguardCsvCell,
-} from './csv';
+import { CSV_MIME, csvText, encodeCsvBase64, guardCsvCell, parseCsv, splitTableText, unguardCsvCell } from './csv';
 
 // node's Buffer decodes independently of our base64 and, unlike TextDecoder, keeps the BOM.
 const decoded = (rows: string[][]) => Buffer.from(encodeCsvBase64(rows), 'base64').toString('utf8');
@@ -72,9 +64,30 @@ describe('unguardCsvCell', () => {
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
-    ['LF rows', 'a,b\nc,d\n', [['a', 'b'], ['c', 'd']]],
-    ['CR rows', 'a,b\rc,d\r', [['a', 'b'], ['c', 'd']]],
-    ['CR LF as one break', 'a,b\r\nc,d\r\n', [['a', 'b'], ['c', 'd']]],
+    [
+      'LF rows',
+      'a,b\nc,d\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'CR rows',
+      'a,b\rc,d\r',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'CR LF as one break',
+      'a,b\r\nc,d\r\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['mixed breaks', 'a\rb\nc\r\nd', [['a'], ['b'], ['c'], ['d']]],
     ['no final break', 'a,b', [['a', 'b']]],
     ['leading BOM dropped', '\uFEFFa,b\r\n', [['a', 'b']]],
@@ -119,7 +132,10 @@ describe('parseCsv', () => {
     ['😀 emoji'],
     [''],
   ])('round trip with the guard undone keeps %j', (cell) => {
-    const rows = [[cell, 'x'], ['y', cell]];
+    const rows = [
+      [cell, 'x'],
+      ['y', cell],
+    ];
     const back = parseCsv(csvText(rows)).map((row) => row.map(unguardCsvCell));
     expect(back).toEqual(rows);
   });
@@ -137,16 +153,43 @@ describe('splitTableText', () => {
   });
 
   it.each<[string, string, string[][]]>([
-    ['a quoted line reads as CSV', '"a b",c\r\nd,e', [['a b', 'c'], ['d', 'e']]],
+    [
+      'a quoted line reads as CSV',
+      '"a b",c\r\nd,e',
+      [
+        ['a b', 'c'],
+        ['d', 'e'],
+      ],
+    ],
     ['a ,\" inside reads as CSV', 'x,"y z"\n', [['x', 'y z']]],
     ['indented quote reads as CSV', '  "a",b', [['  "a"', 'b']]],
-    ['plain lines go to the caller', 'a b\nc d', [['a', 'b'], ['c', 'd']]],
-    ['CR breaks become lines', 'a b\rc d', [['a', 'b'], ['c', 'd']]],
+    [
+      'plain lines go to the caller',
+      'a b\nc d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'CR breaks become lines',
+      'a b\rc d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['BOM dropped', '\uFEFFa\tb', [['a', 'b']]],
     ['leading blank lines and runs go', '\n\n a\tb\n\n\n\nc\td', [[' a', 'b'], [''], ['c', 'd']]],
-    ['lines without a TAB in TAB text go to the caller', 'a\tb\nc d', [['a', 'b'], ['c', 'd']]],
+    [
+      'lines without a TAB in TAB text go to the caller',
+      'a\tb\nc d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
   ])('%s', (_name, text, rows) => {
     expect(splitTableText(text, bySpaces)).toEqual(rows);
   });
 });
-

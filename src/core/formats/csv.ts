@@ -139,4 +139,3 @@ export function splitTableText(text: string, splitLine: (line: string) => string
   }
   return kept.map((line) => (line.includes('\t') ? line.split('\t') : splitLine(line)));
 }
-

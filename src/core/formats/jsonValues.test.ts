@@ -23,8 +23,17 @@ describe('jsonText', () => {
     ['keys that need escaping', { 'a"b': 1, '\n': 2 }],
     ['toJSON with its key', { when: date, custom: { toJSON: (k: string) => `key:${k}` } }],
     ['boxed primitives', [Object(1), Object('x'), Object(false)]],
-    ['a shared, not circular, value', (() => { const s = { x: 1 }; return [s, s, { s }]; })()],
-    ['a mixed record', { name: '老房子', value: 1200000, attachments: [{ id: 'a', size: 3 }], updatedAt: '2024-05-01T00:00:00Z' }],
+    [
+      'a shared, not circular, value',
+      (() => {
+        const s = { x: 1 };
+        return [s, s, { s }];
+      })(),
+    ],
+    [
+      'a mixed record',
+      { name: '老房子', value: 1200000, attachments: [{ id: 'a', size: 3 }], updatedAt: '2024-05-01T00:00:00Z' },
+    ],
     ['nesting JSON.stringify still manages', nested(500)],
   ])('%s', (_name, value) => {
     expect(jsonText(value)).toBe(JSON.stringify(value));

@@ -98,7 +98,7 @@ describe('sealPackage and opening', () => {
     });
   });
 
-  it('opens with the app\'s own derivation what the independent one sealed, and back', async () => {
+  it("opens with the app's own derivation what the independent one sealed, and back", async () => {
     const sealedByOracle = await sealPackage(MANIFEST, PAYLOAD, '口令 ✓', opensslKdf);
     expect((await openPackageWithPassword(sealedByOracle, '口令 ✓', derivePasswordKey)).payload).toEqual(PAYLOAD);
     const sealedByApp = await sealPackage(MANIFEST, PAYLOAD, '口令 ✓', derivePasswordKey);
@@ -113,7 +113,11 @@ describe('sealPackage and opening', () => {
 
   it('refuses a wrong pass phrase in its own words', async () => {
     const text = await sealPackage(MANIFEST, PAYLOAD, 'right', opensslKdf);
-    await expectCodedAsync(openPackageWithPassword(text, 'right ', opensslKdf), 'VESK_PACKAGE_UNSEAL', '口令不对，包裹打不开');
+    await expectCodedAsync(
+      openPackageWithPassword(text, 'right ', opensslKdf),
+      'VESK_PACKAGE_UNSEAL',
+      '口令不对，包裹打不开',
+    );
   });
 
   it('opens with its key file and refuses the key file of another package', async () => {
@@ -181,10 +185,17 @@ describe('sealPackage and opening', () => {
     ['deletions not a list', JSON.stringify({ entries: [], attachments: [], deletions: 'x' })],
     ['a deletion without a time', JSON.stringify({ entries: [], attachments: [], deletions: [{ key: 'k' }] })],
     // A sealed package that opens but would overflow the merge that compares its records.
-    ['an entry nested 20,000 levels deep', `{"entries":[{"key":"asset:1","value":${'['.repeat(20_000)}${']'.repeat(20_000)}}],"attachments":[]}`],
+    [
+      'an entry nested 20,000 levels deep',
+      `{"entries":[{"key":"asset:1","value":${'['.repeat(20_000)}${']'.repeat(20_000)}}],"attachments":[]}`,
+    ],
   ])('calls a payload with %s incomplete', async (_name, plaintext) => {
     const text = await packageWithPlaintext(plaintext);
-    await expectCodedAsync(openPackageWithPassword(text, 'pass', opensslKdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
+    await expectCodedAsync(
+      openPackageWithPassword(text, 'pass', opensslKdf),
+      'VESK_PACKAGE_INCOMPLETE',
+      '包裹里的数据不完整',
+    );
   });
 
   it.each<[string, unknown]>([
@@ -194,7 +205,11 @@ describe('sealPackage and opening', () => {
     ['an entry nested 20,000 levels deep', { entries: [{ key: 'asset:1', value: deepList(20_000) }], attachments: [] }],
   ])('refuses to seal a payload with %s, which no receiver could open', async (_name, bad) => {
     const kdf = vi.fn(opensslKdf);
-    await expectCodedAsync(sealPackage(MANIFEST, bad as PackagePayload, 'pass', kdf), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
+    await expectCodedAsync(
+      sealPackage(MANIFEST, bad as PackagePayload, 'pass', kdf),
+      'VESK_PACKAGE_INCOMPLETE',
+      '包裹里的数据不完整',
+    );
     expect(kdf).not.toHaveBeenCalled();
   });
 
@@ -245,15 +260,27 @@ describe('parsePackageText', () => {
 
   it('unsealPackagePayload names what was used', async () => {
     const file = parsePackageText(await sealPackage(MANIFEST, PAYLOAD, 'pass', opensslKdf));
-    expectCoded(() => unsealPackagePayload(file, new Uint8Array(16), '口令'), 'VESK_PACKAGE_UNSEAL', '口令不对，包裹打不开');
-    expectCoded(() => unsealPackagePayload(file, new Uint8Array(16), '钥匙'), 'VESK_PACKAGE_UNSEAL', '钥匙不对，包裹打不开');
+    expectCoded(
+      () => unsealPackagePayload(file, new Uint8Array(16), '口令'),
+      'VESK_PACKAGE_UNSEAL',
+      '口令不对，包裹打不开',
+    );
+    expectCoded(
+      () => unsealPackagePayload(file, new Uint8Array(16), '钥匙'),
+      'VESK_PACKAGE_UNSEAL',
+      '钥匙不对，包裹打不开',
+    );
   });
 });
 
 describe('packageAttachmentBytes', () => {
   it('decodes strictly', () => {
     expect(packageAttachmentBytes({ id: 'a', base64: 'YWJj' })).toEqual(utf8Encode('abc'));
-    expectCoded(() => packageAttachmentBytes({ id: 'a', base64: 'YWJ' }), 'VESK_PACKAGE_INCOMPLETE', '包裹里的数据不完整');
+    expectCoded(
+      () => packageAttachmentBytes({ id: 'a', base64: 'YWJ' }),
+      'VESK_PACKAGE_INCOMPLETE',
+      '包裹里的数据不完整',
+    );
   });
 });
 
@@ -327,7 +354,10 @@ describe('the frozen sample package', () => {
   const PASS = '念存匣-样例-口令';
   const EXPECTED_PAYLOAD = {
     entries: [
-      { key: 'asset:sample-1', value: { id: 'sample-1', name: '老房子', value: 1200000, updatedAt: '2024-05-01T00:00:00.000Z' } },
+      {
+        key: 'asset:sample-1',
+        value: { id: 'sample-1', name: '老房子', value: 1200000, updatedAt: '2024-05-01T00:00:00.000Z' },
+      },
       { key: 'cal:2024-05-01', value: { plan: '体检 "空腹"', updatedAt: '2024-05-01T08:00:00Z' } },
     ],
     attachments: [{ id: 'photo-1', base64: base64Encode(utf8Encode('样例照片')) }],

@@ -85,7 +85,9 @@ function isCount(value: unknown): value is number {
 }
 
 function isManifestEntry(value: unknown): value is PackageManifestEntry {
-  return isPlainObject(value) && typeof value.type === 'string' && typeof value.label === 'string' && isCount(value.count);
+  return (
+    isPlainObject(value) && typeof value.type === 'string' && typeof value.label === 'string' && isCount(value.count)
+  );
 }
 
 /** The manifest as this system writes it; anything else would break the screens that show it. */
@@ -196,7 +198,11 @@ export function unsealPackagePayload(file: PackageFile, kek: Uint8Array, what: U
   return { manifest: file.manifest, payload };
 }
 
-export async function openPackageWithPassword(text: string, passPhrase: string, kdf: PasswordKdf): Promise<OpenedPackage> {
+export async function openPackageWithPassword(
+  text: string,
+  passPhrase: string,
+  kdf: PasswordKdf,
+): Promise<OpenedPackage> {
   const file = parsePackageText(text);
   const kek = await kdf(passPhrase, packageSalt(file));
   return unsealPackagePayload(file, kek, '口令');
@@ -235,7 +241,6 @@ export function summarizeManifest(manifest: PackageManifest): string {
   if (manifest.attachmentCount > 0) parts.push(`附件 ${manifest.attachmentCount} 份`);
   return parts.length > 0 ? parts.join(' · ') : '空包裹';
 }
-
 
 export function packageFileName(from: string, now: Date = new Date()): string {
   return `念存匣包裹-${from === 'desktop' ? '电脑' : '手机'}-${fileMinuteStamp(now)}.vesk`;

@@ -4,13 +4,23 @@
  */
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { keyFileForPackage } from './keyFile';
-import { openPackageWithPassword, sealPackage, type OpenedPackage, type PackageManifest, type PackagePayload } from './packageFile';
+import {
+  openPackageWithPassword,
+  sealPackage,
+  type OpenedPackage,
+  type PackageManifest,
+  type PackagePayload,
+} from './packageFile';
 
 export function openPackageWithPassPhrase(text: string, passPhrase: string): Promise<OpenedPackage> {
   return openPackageWithPassword(text, passPhrase, derivePasswordKey);
 }
 
-export function sealPackageWithPassPhrase(manifest: PackageManifest, payload: PackagePayload, passPhrase: string): Promise<string> {
+export function sealPackageWithPassPhrase(
+  manifest: PackageManifest,
+  payload: PackagePayload,
+  passPhrase: string,
+): Promise<string> {
   return sealPackage(manifest, payload, passPhrase, derivePasswordKey);
 }
 

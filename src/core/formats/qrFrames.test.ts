@@ -137,11 +137,13 @@ describe('mergeQrFrames', () => {
   it('keeps a total beyond the exact integers as written, and counts exactly', () => {
     const result = mergeQrFrames([frameOf(CHUNK, 1, 99999999999999999999n)]);
     const listed = Array.from({ length: 50 }, (_, i) => i + 2).join('、');
-    expect(result.reason).toBe(`只收到 1/99999999999999999999 帧，还差第 ${listed} 等 99999999999999999998 帧，请扫全所有帧再合并`);
+    expect(result.reason).toBe(
+      `只收到 1/99999999999999999999 帧，还差第 ${listed} 等 99999999999999999998 帧，请扫全所有帧再合并`,
+    );
     expect(result.received).toBe(1);
   });
 
-  it('tells apart totals and indexes that the platform\'s numbers would take as equal', () => {
+  it("tells apart totals and indexes that the platform's numbers would take as equal", () => {
     // 2^53 + 1 and 2^53 are the same number once read as a double.
     const big = 9007199254740993n;
     const bigMinusOne = 9007199254740992n;
@@ -195,7 +197,9 @@ describe('mergeQrFrames', () => {
 
 describe('the frozen sample frame file', () => {
   it('joins back into the sample package, byte for byte', () => {
-    const frames = readFileSync(new URL('./__fixtures__/sample.veskqr', import.meta.url), 'utf8').split('\n').filter(Boolean);
+    const frames = readFileSync(new URL('./__fixtures__/sample.veskqr', import.meta.url), 'utf8')
+      .split('\n')
+      .filter(Boolean);
     const pkg = readFileSync(new URL('./__fixtures__/sample.vesk', import.meta.url), 'utf8');
     expect(mergeQrFrames(frames)).toEqual({ ok: true, json: pkg, received: 3, total: 3 });
   });

@@ -108,7 +108,10 @@ function firstMissing(received: { has(indexText: string): boolean }, totalText: 
  * The missing frame numbers of a batch as a message lists them: the first ones joined by "、",
  * then " 等 <count>" when more are missing than listed. `received` holds canonical index digits.
  */
-export function missingFramesText(received: { has(indexText: string): boolean; readonly size: number }, totalText: string): string {
+export function missingFramesText(
+  received: { has(indexText: string): boolean; readonly size: number },
+  totalText: string,
+): string {
   const listed = firstMissing(received, totalText);
   const missingCount = BigInt(totalText) - BigInt(received.size);
   const numbers = listed.join('、');

@@ -216,7 +216,11 @@ describe('in the Android app', () => {
 
   it('sets the orientation through the plugin', async () => {
     expect(await deviceSetOrientation('auto')).toBe(true);
-    expect(simLog().at(-1)).toMatchObject({ service: 'DeviceBridge', method: 'setOrientation', args: { mode: 'auto' } });
+    expect(simLog().at(-1)).toMatchObject({
+      service: 'DeviceBridge',
+      method: 'setOrientation',
+      args: { mode: 'auto' },
+    });
     sim.fail('DeviceBridge', 'setOrientation', 'wrong');
     expect(await deviceSetOrientation('portrait')).toBe(false);
     sim.fail('DeviceBridge', 'setOrientation', 'reject');

@@ -149,7 +149,11 @@ export async function deviceReadLight(): Promise<LightResult> {
   if (!isAndroidApp()) return { ok: false, lux: 0, reason: NOT_NATIVE_REASON };
   try {
     const r = await callNativePlugin(NATIVE_PLUGINS.deviceBridge, 'readLight');
-    return { ok: flag(r.ok), lux: typeof r.lux === 'number' && Number.isFinite(r.lux) ? r.lux : 0, reason: text(r.reason) };
+    return {
+      ok: flag(r.ok),
+      lux: typeof r.lux === 'number' && Number.isFinite(r.lux) ? r.lux : 0,
+      reason: text(r.reason),
+    };
   } catch (err) {
     return { ok: false, lux: 0, reason: errorMessage(err) };
   }

@@ -8,7 +8,8 @@ class FakeUtterance {
   constructor(public text: string) {}
 }
 
-const voice = (name: string, lang: string, localService: boolean) => ({ name, lang, localService }) as SpeechSynthesisVoice;
+const voice = (name: string, lang: string, localService: boolean) =>
+  ({ name, lang, localService }) as SpeechSynthesisVoice;
 
 let synth: { getVoices: ReturnType<typeof vi.fn>; speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
 

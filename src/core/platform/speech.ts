@@ -19,7 +19,8 @@ function localChineseVoice(s: SpeechSynthesis): SpeechSynthesisVoice | undefined
 
 export function speakText(value: string): boolean {
   const s = synthesis();
-  const Utterance = (globalThis as { SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance }).SpeechSynthesisUtterance;
+  const Utterance = (globalThis as { SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance })
+    .SpeechSynthesisUtterance;
   if (!s || typeof Utterance !== 'function') return false;
   try {
     const voice = localChineseVoice(s);

@@ -5,7 +5,16 @@ import { newId } from '../crypto/bytes';
 import { withKvDatabase } from '../store/kvDatabase';
 import { getActiveUid, getProfile, saveProfile, setActiveUid, type Profile } from '../store/profiles';
 import { getCurrentUid, readRecord, writeRecord } from '../store/recordStore';
-import { AUTO_LOCK_MS, LOCK_FLUSH_LIMIT_MS, SessionProvider, useLockFlush, useSession, type DemoSeeder, type LockFlush, type SessionContextValue } from './session';
+import {
+  AUTO_LOCK_MS,
+  LOCK_FLUSH_LIMIT_MS,
+  SessionProvider,
+  useLockFlush,
+  useSession,
+  type DemoSeeder,
+  type LockFlush,
+  type SessionContextValue,
+} from './session';
 import { getUnlockedContext, requireUnlockedContext } from './unlockedContext';
 import { createVault, hasVault, type KeyMaterial, type Session } from '../store/vault';
 
@@ -20,7 +29,12 @@ const fakeSession = (uid: string): Session => ({
     deviceBinding: 'vault:0422222222222222',
   },
 });
-const profileOf = (uid: string, extra: Partial<Profile> = {}): Profile => ({ uid, displayName: '爷爷', createdAt: new Date().toISOString(), ...extra });
+const profileOf = (uid: string, extra: Partial<Profile> = {}): Profile => ({
+  uid,
+  displayName: '爷爷',
+  createdAt: new Date().toISOString(),
+  ...extra,
+});
 
 let ctx: SessionContextValue;
 function Probe() {
@@ -116,7 +130,9 @@ describe('enter and lock', () => {
     mount(async () => {
       throw new Error('示例数据没写进去');
     });
-    await expect(act(() => ctx.enter(fakeSession('demo'), profileOf('demo', { demo: true })))).rejects.toThrow('示例数据没写进去');
+    await expect(act(() => ctx.enter(fakeSession('demo'), profileOf('demo', { demo: true })))).rejects.toThrow(
+      '示例数据没写进去',
+    );
     expect(getCurrentUid()).toBeNull();
     expect(stateText()).toBe('locked');
     expect(getUnlockedContext()).toBeNull();

@@ -65,7 +65,11 @@ function settleWithin(limitMs: number, flushes: LockFlush[]): Promise<void> {
   if (flushes.length === 0) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, limitMs);
-    const runs = flushes.map((flush) => Promise.resolve().then(flush).catch(() => undefined));
+    const runs = flushes.map((flush) =>
+      Promise.resolve()
+        .then(flush)
+        .catch(() => undefined),
+    );
     void Promise.all(runs).then(() => {
       clearTimeout(timer);
       resolve();
@@ -84,7 +88,6 @@ const INPUT_EVENTS = ['click', 'keydown', 'input', 'pointerdown'] as const;
 
 const seedNothing: DemoSeeder = () => undefined;
 const reloadPage = () => window.location.reload();
-
 
 export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = reloadPage }: SessionProviderProps) {
   const [state, setState] = useState<OpenState>(LOCKED);

@@ -23,7 +23,9 @@ describe('connection holds in one realm', () => {
     const name = fresh();
     const steps: string[] = [];
     let finish!: () => void;
-    const work = holds.alone(name, () => new Promise<void>((resolve) => (finish = resolve)).then(() => void steps.push('work done')));
+    const work = holds.alone(name, () =>
+      new Promise<void>((resolve) => (finish = resolve)).then(() => void steps.push('work done')),
+    );
     await Promise.resolve();
     const waiting = holds.hold(name).then((release) => {
       steps.push('held');
@@ -33,7 +35,9 @@ describe('connection holds in one realm', () => {
     expect(await holds.alone(name, async () => 'second')).toEqual({ ran: false });
     finish();
     await work;
-    await (await waiting)();
+    await (
+      await waiting
+    )();
     await other();
     expect(steps).toEqual(['work done', 'held']);
   });

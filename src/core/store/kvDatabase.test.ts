@@ -41,7 +41,10 @@ describe('KvDatabase', () => {
 
   it('reads several keys in one call, absent ones as nothing', async () => {
     const db = await openKvDatabase(freshName());
-    await db.batch([{ put: 'a', value: 1 }, { put: 'c', value: 3 }]);
+    await db.batch([
+      { put: 'a', value: 1 },
+      { put: 'c', value: 3 },
+    ]);
     expect(await db.getMany(['c', 'b', 'a'])).toEqual([3, undefined, 1]);
     expect(await db.getMany([])).toEqual([]);
     closeKvDatabase(db);
@@ -64,10 +67,26 @@ describe('KvDatabase', () => {
 
   it('lists keys sorted by key text, and a prefix in key order', async () => {
     const db = await openKvDatabase(freshName());
-    for (const key of ['cal:2024-01-10', 'asset:b', 'cal:2024-01-02', 'cal;', 'cal', 'cal:2024-01-02@冲突-1-1', 'asset:a']) {
+    for (const key of [
+      'cal:2024-01-10',
+      'asset:b',
+      'cal:2024-01-02',
+      'cal;',
+      'cal',
+      'cal:2024-01-02@冲突-1-1',
+      'asset:a',
+    ]) {
       await db.set(key, key.length);
     }
-    expect(await db.keys()).toEqual(['asset:a', 'asset:b', 'cal', 'cal:2024-01-02', 'cal:2024-01-02@冲突-1-1', 'cal:2024-01-10', 'cal;']);
+    expect(await db.keys()).toEqual([
+      'asset:a',
+      'asset:b',
+      'cal',
+      'cal:2024-01-02',
+      'cal:2024-01-02@冲突-1-1',
+      'cal:2024-01-10',
+      'cal;',
+    ]);
     expect(await db.keys('cal:')).toEqual(['cal:2024-01-02', 'cal:2024-01-02@冲突-1-1', 'cal:2024-01-10']);
     expect(await db.entries('asset:')).toEqual([
       ['asset:a', 7],
@@ -132,7 +151,12 @@ describe('KvDatabase', () => {
 
   it('lands none of a batch when one of its writes fails', async () => {
     const db = await openKvDatabase(freshName());
-    const error = await rejection(db.batch([{ put: 'x', value: 1 }, { put: 'y', value: () => 0 }]));
+    const error = await rejection(
+      db.batch([
+        { put: 'x', value: 1 },
+        { put: 'y', value: () => 0 },
+      ]),
+    );
     expect((error as Error).name).toBe('DataCloneError');
     expect(await db.keys()).toEqual([]);
     closeKvDatabase(db);
@@ -162,7 +186,8 @@ describe('KvDatabase', () => {
   it('serialises overlapping read-modify-write transactions', async () => {
     const db = await openKvDatabase(freshName());
     await db.set('n', 0);
-    const bump = () => db.transact(['n'], ([n]) => ({ writes: [{ put: 'n', value: (n as number) + 1 }], result: undefined }));
+    const bump = () =>
+      db.transact(['n'], ([n]) => ({ writes: [{ put: 'n', value: (n as number) + 1 }], result: undefined }));
     await Promise.all(Array.from({ length: 20 }, bump));
     expect(await db.get('n')).toBe(20);
     closeKvDatabase(db);
@@ -264,7 +289,11 @@ function failingFactory(mode: FailMode): IDBFactory {
     later(() => (req.onsuccess as ((e: unknown) => void) | undefined)?.(event));
     return req;
   };
-  const db = { objectStoreNames: { contains: () => true }, transaction: (_s: string, m: string) => makeTx(m), close() {} };
+  const db = {
+    objectStoreNames: { contains: () => true },
+    transaction: (_s: string, m: string) => makeTx(m),
+    close() {},
+  };
   return {
     open: () => (mode === 'open' ? failingRequest() : okRequest(db)),
     deleteDatabase: () => failingRequest(),

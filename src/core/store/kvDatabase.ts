@@ -52,7 +52,11 @@ export interface KvDatabase {
    * read-write transaction, so no other write can slip between the read and the writes. `plan` runs
    * synchronously; when it throws, the transaction is aborted and the error passes on.
    */
-  transact<T>(readKeys: readonly string[], plan: (values: unknown[]) => KvPlan<T>, options?: KvTransactOptions): Promise<T>;
+  transact<T>(
+    readKeys: readonly string[],
+    plan: (values: unknown[]) => KvPlan<T>,
+    options?: KvTransactOptions,
+  ): Promise<T>;
 }
 
 let factoryOverride: IDBFactory | null = null;
@@ -241,7 +245,11 @@ class IdbKvDatabase implements KvDatabase {
     return this.transact([], () => ({ writes, result: undefined }), options);
   }
 
-  transact<T>(readKeys: readonly string[], plan: (values: unknown[]) => KvPlan<T>, options?: KvTransactOptions): Promise<T> {
+  transact<T>(
+    readKeys: readonly string[],
+    plan: (values: unknown[]) => KvPlan<T>,
+    options?: KvTransactOptions,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const tx = options?.durability
         ? this.#db.transaction(KV_STORE, 'readwrite', { durability: options.durability })

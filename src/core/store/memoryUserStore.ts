@@ -63,7 +63,9 @@ function digestText(value: unknown): string {
   return `mem-${h.toString(16)}-${text.length}`;
 }
 
-export function memoryUserStore(options: { uid?: string; material?: KeyMaterial; now?: () => Date } = {}): MemoryUserStore {
+export function memoryUserStore(
+  options: { uid?: string; material?: KeyMaterial; now?: () => Date } = {},
+): MemoryUserStore {
   const now = options.now ?? (() => new Date());
   const records = new Map<string, unknown>();
   const attachments = new Map<string, Uint8Array>();
@@ -126,13 +128,19 @@ export function memoryUserStore(options: { uid?: string; material?: KeyMaterial;
     },
     async listRecordKeys(prefix) {
       enter('listRecordKeys', prefix);
-      const keys = [...records.keys(), ...[...attachments.keys()].map(attachmentKey), ...[...avatars.keys()].map((id) => `avatar:${id}`), ...bin.keys()];
+      const keys = [
+        ...records.keys(),
+        ...[...attachments.keys()].map(attachmentKey),
+        ...[...avatars.keys()].map((id) => `avatar:${id}`),
+        ...bin.keys(),
+      ];
       return sorted(keys, prefix);
     },
     async getRecordHash(key) {
       enter('getRecordHash', key);
       if (records.has(key)) return digestText(records.get(key));
-      if (key.startsWith('attachment:') && attachments.has(key.slice(11))) return digestText(Array.from(attachments.get(key.slice(11))!).join(','));
+      if (key.startsWith('attachment:') && attachments.has(key.slice(11)))
+        return digestText(Array.from(attachments.get(key.slice(11))!).join(','));
       return undefined;
     },
     async trashRecord(key) {
@@ -183,13 +191,18 @@ export function memoryUserStore(options: { uid?: string; material?: KeyMaterial;
       enter('listTrash', undefined);
       const items: TrashItem[] = [...bin].map(([trashKey, entry]) => {
         const value = entry.value as Record<string, unknown> | null;
-        const titleField = ['name', 'title', 'plan', 'actual', 'text'].map((f) => (value && typeof value === 'object' ? value[f] : undefined)).find((t) => typeof t === 'string' && t.trim() !== '');
+        const titleField = ['name', 'title', 'plan', 'actual', 'text']
+          .map((f) => (value && typeof value === 'object' ? value[f] : undefined))
+          .find((t) => typeof t === 'string' && t.trim() !== '');
         return {
           trashKey,
           origin: entry.origin,
           kind: entry.kind,
           deletedAt: entry.deletedAt,
-          title: entry.kind === 'record' && typeof titleField === 'string' ? Array.from(titleField.trim()).slice(0, 40).join('') : '',
+          title:
+            entry.kind === 'record' && typeof titleField === 'string'
+              ? Array.from(titleField.trim()).slice(0, 40).join('')
+              : '',
           bytes: entry.kind === 'blob' ? (entry.value as Uint8Array).length : JSON.stringify(entry.value).length,
         };
       });
@@ -206,7 +219,11 @@ export function memoryUserStore(options: { uid?: string; material?: KeyMaterial;
         if (current) bin.set(trashKey, { ...entry, value: current, deletedAt });
         else bin.delete(trashKey);
         if (current) report('删附件', attachmentKey(entry.origin), null);
-        report('从回收站捞回', attachmentKey(entry.origin), digestText(Array.from(entry.value as Uint8Array).join(',')));
+        report(
+          '从回收站捞回',
+          attachmentKey(entry.origin),
+          digestText(Array.from(entry.value as Uint8Array).join(',')),
+        );
       } else {
         const had = records.has(entry.origin);
         const current = records.get(entry.origin);

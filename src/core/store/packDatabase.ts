@@ -54,7 +54,12 @@ export interface PackTable {
   keys(): Promise<string[]>;
 }
 
-function oneRequest<T>(name: string, table: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+function oneRequest<T>(
+  name: string,
+  table: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return openPackDatabase(name, table).then(
     (db) =>
       new Promise<T>((resolve, reject) => {

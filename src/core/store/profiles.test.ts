@@ -80,7 +80,12 @@ describe('profiles', () => {
         { put: 'deviceBinding', value: 'vault:04aa' },
       ]),
     );
-    await raw('dorva.trustee.keystore', (db) => db.batch([{ put: 'personas', value: [] }, { put: 'other', value: 1 }]));
+    await raw('dorva.trustee.keystore', (db) =>
+      db.batch([
+        { put: 'personas', value: [] },
+        { put: 'other', value: 1 },
+      ]),
+    );
     await deleteLegacyKeystores();
     expect(await raw('dorva.user.keystore', (db) => db.keys())).toEqual([]);
     expect(await raw('dorva.trustee.keystore', (db) => db.keys())).toEqual(['other']);

@@ -146,8 +146,15 @@ describe('sealed records', () => {
     await writeRecord(me, 'asset:1', { name: secret, note: secret });
     await writeAttachment(me, 'photo', utf8Encode(`photo bytes ${secret}`));
     await trashRecord('asset:1');
-    const dump = JSON.stringify(await rawEntries(uid), (_k, v) => (v instanceof Uint8Array ? Buffer.from(v).toString('latin1') : v));
-    for (const needle of ['marker-7f3a', '玉镯', Buffer.from('marker-7f3a').toString('base64'), Buffer.from('marker-7f3a').toString('hex')]) {
+    const dump = JSON.stringify(await rawEntries(uid), (_k, v) =>
+      v instanceof Uint8Array ? Buffer.from(v).toString('latin1') : v,
+    );
+    for (const needle of [
+      'marker-7f3a',
+      '玉镯',
+      Buffer.from('marker-7f3a').toString('base64'),
+      Buffer.from('marker-7f3a').toString('hex'),
+    ]) {
       expect(dump).not.toContain(needle);
     }
     for (const [, value] of await rawEntries(uid)) {
@@ -174,14 +181,31 @@ describe('sealed records', () => {
   });
 
   it('reports only tracked keys, and nothing without a hook', async () => {
-    for (const key of ['eldercare', 'steward:a', 'handover:a', 'pause:current', 'rehearsal:1', 'migration:pw', 'ledger:head', 'ledger:item:00000001']) {
+    for (const key of [
+      'eldercare',
+      'steward:a',
+      'handover:a',
+      'pause:current',
+      'rehearsal:1',
+      'migration:pw',
+      'ledger:head',
+      'ledger:item:00000001',
+    ]) {
       await writeRecord(me, key, { x: 1 });
     }
     expect(reports).toEqual([]);
     for (const key of ['asset:a', 'cal:2024-01-01', 'wl:a', 'doc:a', 'trustee:a', 'feedback:a', 'pack.p1/ns']) {
       await writeRecord(me, key, { x: 1 });
     }
-    expect(reports.map((r) => r.key)).toEqual(['asset:a', 'cal:2024-01-01', 'wl:a', 'doc:a', 'trustee:a', 'feedback:a', 'pack.p1/ns']);
+    expect(reports.map((r) => r.key)).toEqual([
+      'asset:a',
+      'cal:2024-01-01',
+      'wl:a',
+      'doc:a',
+      'trustee:a',
+      'feedback:a',
+      'pack.p1/ns',
+    ]);
     setLedgerHook(null);
     await writeRecord(me, 'asset:b', { x: 1 });
     await trashRecord('asset:b');

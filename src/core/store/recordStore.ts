@@ -41,7 +41,16 @@ export interface LedgerReport {
 export type LedgerHook = (report: LedgerReport) => unknown | Promise<unknown>;
 
 /** Only keys beginning with one of these are reported to the ledger hook. */
-export const LEDGER_TRACKED_KEYS: readonly string[] = ['asset:', 'cal:', 'wl:', 'doc:', 'trustee:', 'feedback:', 'attachment:', 'pack.'];
+export const LEDGER_TRACKED_KEYS: readonly string[] = [
+  'asset:',
+  'cal:',
+  'wl:',
+  'doc:',
+  'trustee:',
+  'feedback:',
+  'attachment:',
+  'pack.',
+];
 
 export const ATTACHMENT_PREFIX = 'attachment:';
 export const AVATAR_PREFIX = 'avatar:';
@@ -176,7 +185,10 @@ function moveToBin(db: KvDatabase, key: string, binKey: string): Promise<boolean
 
 /** Deletes `key`; true when it held a value. */
 function deleteTelling(db: KvDatabase, key: string): Promise<boolean> {
-  return db.transact([key], ([value]) => ({ writes: value === undefined ? [] : [{ del: key }], result: value !== undefined }));
+  return db.transact([key], ([value]) => ({
+    writes: value === undefined ? [] : [{ del: key }],
+    result: value !== undefined,
+  }));
 }
 
 // ---- records ------------------------------------------------------------------------------
@@ -194,7 +206,10 @@ export async function readRecord<T = unknown>(material: KeyMaterial, key: string
 }
 
 /** Every readable record whose key begins with `prefix`, in key order. One ranged read. */
-export async function listRecords<T = unknown>(material: KeyMaterial, prefix: string): Promise<Array<{ key: string; value: T }>> {
+export async function listRecords<T = unknown>(
+  material: KeyMaterial,
+  prefix: string,
+): Promise<Array<{ key: string; value: T }>> {
   const db = await openCurrentUserDatabase();
   const out: Array<{ key: string; value: T }> = [];
   for (const [key, stored] of await db.entries(prefix)) {
@@ -250,7 +265,8 @@ export async function readAttachment(material: KeyMaterial, id: string): Promise
 
 export async function trashAttachment(id: string): Promise<void> {
   const db = await openCurrentUserDatabase();
-  if (await moveToBin(db, attachmentKey(id), TRASHBLOB_PREFIX + id)) await reportChange('删附件', attachmentKey(id), null);
+  if (await moveToBin(db, attachmentKey(id), TRASHBLOB_PREFIX + id))
+    await reportChange('删附件', attachmentKey(id), null);
 }
 
 /** Deletes the attachment outright (pack attachments keep a bin of their own). */
@@ -295,8 +311,8 @@ export function dropUserDatabase(uid: string): Promise<void> {
 /** The platform's estimate of the app's storage use ("3.2MB", "512KB"), or undefined. */
 export async function describeStorageUsage(): Promise<string | undefined> {
   try {
-    const storage = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<StorageEstimate> } } }).navigator
-      ?.storage;
+    const storage = (globalThis as { navigator?: { storage?: { estimate?: () => Promise<StorageEstimate> } } })
+      .navigator?.storage;
     if (typeof storage?.estimate !== 'function') return undefined;
     const { usage } = await storage.estimate();
     if (typeof usage !== 'number' || !Number.isFinite(usage) || usage < 0) return undefined;
@@ -309,7 +325,11 @@ export async function describeStorageUsage(): Promise<string | undefined> {
 
 // ---- another user's database by uid (no current user needed, nothing reported) --------------
 
-export async function readRecordTextForUser(uid: string, material: KeyMaterial, key: string): Promise<string | undefined> {
+export async function readRecordTextForUser(
+  uid: string,
+  material: KeyMaterial,
+  key: string,
+): Promise<string | undefined> {
   try {
     const db = await openUserDatabase(uid);
     return openRecordText(material, await db.get(key));
@@ -318,11 +338,20 @@ export async function readRecordTextForUser(uid: string, material: KeyMaterial, 
   }
 }
 
-export async function writeRecordTextForUser(uid: string, material: KeyMaterial, key: string, text: string): Promise<void> {
+export async function writeRecordTextForUser(
+  uid: string,
+  material: KeyMaterial,
+  key: string,
+  text: string,
+): Promise<void> {
   await (await openUserDatabase(uid)).set(key, sealRecordText(material, text));
 }
 
-export async function readAttachmentForUser(uid: string, material: KeyMaterial, id: string): Promise<Uint8Array | undefined> {
+export async function readAttachmentForUser(
+  uid: string,
+  material: KeyMaterial,
+  id: string,
+): Promise<Uint8Array | undefined> {
   try {
     const db = await openUserDatabase(uid);
     return openStored(material, await db.get(attachmentKey(id)), MEDIA_AAD);
@@ -331,7 +360,12 @@ export async function readAttachmentForUser(uid: string, material: KeyMaterial, 
   }
 }
 
-export async function writeAttachmentForUser(uid: string, material: KeyMaterial, id: string, bytes: Uint8Array): Promise<void> {
+export async function writeAttachmentForUser(
+  uid: string,
+  material: KeyMaterial,
+  id: string,
+  bytes: Uint8Array,
+): Promise<void> {
   await (await openUserDatabase(uid)).set(attachmentKey(id), sealAttachmentBytes(material, bytes));
 }
 
@@ -345,6 +379,9 @@ export async function putStoredValueForUser(uid: string, key: string, value: unk
 }
 
 /** Stores many values exactly as given, all in one transaction: a restore lands whole or not at all. */
-export async function putStoredValuesForUser(uid: string, entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+export async function putStoredValuesForUser(
+  uid: string,
+  entries: ReadonlyArray<readonly [string, unknown]>,
+): Promise<void> {
   await (await openUserDatabase(uid)).batch(entries.map(([key, value]) => ({ put: key, value })));
 }

@@ -101,7 +101,10 @@ describe('listTrash', () => {
   it('skips entries without a text deletedAt, gives no size without ciphertext text, and titles nothing it cannot open', async () => {
     await putStoredValueForUser(uid, 'trash:a', { record: { ciphertextBase64: 'AAAA', hashBase64: 'x' } });
     await putStoredValueForUser(uid, 'trash:b', { record: {}, deletedAt: '2024-05-01T00:00:00.000Z' });
-    await putStoredValueForUser(uid, 'trash:c', { record: { ciphertextBase64: 'AAAA' }, deletedAt: '2024-05-02T00:00:00.000Z' });
+    await putStoredValueForUser(uid, 'trash:c', {
+      record: { ciphertextBase64: 'AAAA' },
+      deletedAt: '2024-05-02T00:00:00.000Z',
+    });
     const items = await listTrash(me);
     expect(items.map((i) => [i.trashKey, i.title, i.bytes])).toEqual([
       ['trash:c', '', 3],
@@ -149,7 +152,11 @@ describe('restoreFromTrash', () => {
       { op: '从回收站捞回', key: 'cal:2024-05-01', contentHashBase64: oldHash },
     ]);
     const [item] = await listTrash(me);
-    expect(item).toMatchObject({ trashKey: 'trash:cal:2024-05-01', title: '新的', deletedAt: new Date(T0 + 5000).toISOString() });
+    expect(item).toMatchObject({
+      trashKey: 'trash:cal:2024-05-01',
+      title: '新的',
+      deletedAt: new Date(T0 + 5000).toISOString(),
+    });
     await restoreFromTrash('trash:cal:2024-05-01');
     expect(await readRecord(me, 'cal:2024-05-01')).toEqual({ plan: '新的' });
     expect(reports[3]).toEqual({ op: '从回收站捞回', key: 'cal:2024-05-01', contentHashBase64: newHash });
@@ -190,7 +197,10 @@ describe('deleting and purging', () => {
   });
 
   it('purges entries older than the limit: 29 days survive, 31 days go, unreadable times stay, empty values go uncounted', async () => {
-    const at = (days: number) => ({ record: { ciphertextBase64: 'AAAA', hashBase64: 'h' }, deletedAt: new Date(T0 - days * DAY).toISOString() });
+    const at = (days: number) => ({
+      record: { ciphertextBase64: 'AAAA', hashBase64: 'h' },
+      deletedAt: new Date(T0 - days * DAY).toISOString(),
+    });
     await putStoredValueForUser(uid, 'trash:cal:29', at(29));
     await putStoredValueForUser(uid, 'trash:cal:31', at(31));
     await putStoredValueForUser(uid, 'trashblob:old', at(45));
@@ -220,9 +230,14 @@ describe('purgeTrash(30) reads deletion times strictly', () => {
     ['a time without a zone', '2024-04-01T00:00:00', 'kept'],
     ['a time whose UTC year is past 9999', '9999-12-31T23:59:00-23:59', 'kept'],
   ])('%s (%j) is %s', async (_name, deletedAt, outcome) => {
-    await putStoredValueForUser(uid, 'trash:asset:1', { record: { ciphertextBase64: 'AAAA', hashBase64: 'h' }, deletedAt });
+    await putStoredValueForUser(uid, 'trash:asset:1', {
+      record: { ciphertextBase64: 'AAAA', hashBase64: 'h' },
+      deletedAt,
+    });
     expect(await purgeTrash(30)).toBe(outcome === 'purged' ? 1 : 0);
-    expect(await rawGet(uid, 'trash:asset:1')).toEqual(outcome === 'purged' ? undefined : expect.objectContaining({ deletedAt }));
+    expect(await rawGet(uid, 'trash:asset:1')).toEqual(
+      outcome === 'purged' ? undefined : expect.objectContaining({ deletedAt }),
+    );
   });
 });
 
@@ -241,7 +256,12 @@ describe('a bin of large attachments', () => {
     const transact = vi.spyOn(db, 'transact');
     try {
       const items = await listTrash(me);
-      expect(items.map((i) => i.trashKey).sort()).toEqual(['trash:asset:1', 'trashblob:v1', 'trashblob:v2', 'trashblob:v3']);
+      expect(items.map((i) => i.trashKey).sort()).toEqual([
+        'trash:asset:1',
+        'trashblob:v1',
+        'trashblob:v2',
+        'trashblob:v3',
+      ]);
       expect(items.find((i) => i.kind === 'record')?.title).toBe('房子');
       expect(items.filter((i) => i.kind === 'blob').every((i) => (i.bytes ?? 0) > 2000)).toBe(true);
       vi.setSystemTime(T0 + DAY);

@@ -54,7 +54,9 @@ async function binKeys(db: KvDatabase): Promise<string[]> {
 }
 
 function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?: unknown } {
-  return typeof value === 'object' && value !== null && typeof (value as { deletedAt?: unknown }).deletedAt === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { deletedAt?: unknown }).deletedAt === 'string'
+  );
 }
 
 function titleOf(material: KeyMaterial, record: unknown): string {
@@ -81,7 +83,8 @@ export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
     const parsed = parseTrashKey(trashKey);
     if (!parsed || !hasTextDeletedAt(value)) return;
     const record = value.record;
-    const ciphertext = typeof record === 'object' && record !== null ? (record as StoredRecord).ciphertextBase64 : undefined;
+    const ciphertext =
+      typeof record === 'object' && record !== null ? (record as StoredRecord).ciphertextBase64 : undefined;
     const item: TrashItem = {
       trashKey,
       origin: parsed.origin,
@@ -113,10 +116,14 @@ export async function restoreFromTrash(trashKey: string): Promise<void> {
       current === undefined
         ? [{ put: parsed.target, value: record }, { del: trashKey }]
         : [
-            { put: trashKey, value: { record: current as StoredRecord, deletedAt: new Date().toISOString() } satisfies TrashEntry },
+            {
+              put: trashKey,
+              value: { record: current as StoredRecord, deletedAt: new Date().toISOString() } satisfies TrashEntry,
+            },
             { put: parsed.target, value: record },
           ];
-    const hash = typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
+    const hash =
+      typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
     return { writes, result: { displaced: current !== undefined, hash: typeof hash === 'string' ? hash : null } };
   });
   if (!outcome) return;

@@ -58,7 +58,10 @@ type Outcome = 'finished' | 'dropped' | 'none';
 
 async function clearReplace(uid: string, id: string): Promise<'finished'> {
   const userDb = await openUserDatabase(uid);
-  await userDb.transact([RESTORE_MARK_KEY], ([mark]) => ({ writes: mark === id ? [{ del: RESTORE_MARK_KEY }] : [], result: undefined }));
+  await userDb.transact([RESTORE_MARK_KEY], ([mark]) => ({
+    writes: mark === id ? [{ del: RESTORE_MARK_KEY }] : [],
+    result: undefined,
+  }));
   await withVault((db) =>
     db.transact([journalKey(uid)], ([journal]) => ({
       writes: isJournal(journal) && journal.id === id ? [{ del: journalKey(uid) }] : [],
@@ -68,7 +71,10 @@ async function clearReplace(uid: string, id: string): Promise<'finished'> {
   return 'finished';
 }
 
-async function commitReplace(uid: string, journal: Extract<Journal, { kind: 'replace'; state: 'pending' }>): Promise<'finished'> {
+async function commitReplace(
+  uid: string,
+  journal: Extract<Journal, { kind: 'replace'; state: 'pending' }>,
+): Promise<'finished'> {
   const committed: Journal = { id: journal.id, kind: 'replace', state: 'committed' };
   await withVault((db) =>
     db.batch(
@@ -87,7 +93,9 @@ async function dropNewUser(uid: string): Promise<'dropped'> {
   // The profile first: were it left standing, the list would show a user without a vault.
   await deleteProfile(uid);
   await dropUserDatabase(uid);
-  await withVault((db) => db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }, { del: journalKey(uid) }], strict));
+  await withVault((db) =>
+    db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }, { del: journalKey(uid) }], strict),
+  );
   return 'dropped';
 }
 
@@ -178,7 +186,12 @@ export async function replaceUserFromBackup(
   return whileRestoring(uid, () => replaceHeld(uid, meta, wrapped, entries));
 }
 
-async function replaceHeld(uid: string, meta: VaultMeta, wrapped: VaultWrapped, entries: ReadonlyArray<[string, unknown]>): Promise<void> {
+async function replaceHeld(
+  uid: string,
+  meta: VaultMeta,
+  wrapped: VaultWrapped,
+  entries: ReadonlyArray<[string, unknown]>,
+): Promise<void> {
   const journal: Journal = { id: newId(), kind: 'replace', state: 'pending', meta, wrapped };
   try {
     await withVault((db) => db.batch([{ put: journalKey(uid), value: journal }], strict));
@@ -212,7 +225,12 @@ export async function createUserFromBackup(
   return whileRestoring(profile.uid, () => createHeld(profile, meta, wrapped, entries));
 }
 
-async function createHeld(profile: Profile, meta: VaultMeta, wrapped: VaultWrapped, entries: ReadonlyArray<[string, unknown]>): Promise<Profile> {
+async function createHeld(
+  profile: Profile,
+  meta: VaultMeta,
+  wrapped: VaultWrapped,
+  entries: ReadonlyArray<[string, unknown]>,
+): Promise<Profile> {
   const uid = profile.uid;
   const journal: Journal = { id: newId(), kind: 'new', state: 'pending' };
   try {
@@ -227,7 +245,9 @@ async function createHeld(profile: Profile, meta: VaultMeta, wrapped: VaultWrapp
       ),
     );
     // All entries in one transaction: the new database is whole or empty.
-    await (await openUserDatabase(uid)).batch(
+    await (
+      await openUserDatabase(uid)
+    ).batch(
       entries.map(([key, value]) => ({ put: key, value })),
       strict,
     );

@@ -4,7 +4,14 @@ import type { PackageManifest } from '../formats/packageFile';
 import { setIdbFactoryForTests } from './kvDatabase';
 import { addOrReuseSpace, deleteSpace, forgetSpacesDbForTests, listSpaces } from './spaces';
 
-const MANIFEST: PackageManifest = { v: 1, from: 'phone', createdAt: '2024-05-01T00:00:00.000Z', entries: [], attachmentCount: 0, deletionCount: 0 };
+const MANIFEST: PackageManifest = {
+  v: 1,
+  from: 'phone',
+  createdAt: '2024-05-01T00:00:00.000Z',
+  entries: [],
+  attachmentCount: 0,
+  deletionCount: 0,
+};
 
 beforeEach(() => {
   setIdbFactoryForTests(new IDBFactory());

@@ -38,7 +38,14 @@ export function forgetSpacesDbForTests(): void {
 function isSpaceRecord(value: unknown): value is SpaceRecord {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Partial<SpaceRecord>;
-  return typeof v.id === 'string' && typeof v.label === 'string' && typeof v.sealedText === 'string' && typeof v.addedAt === 'string' && typeof v.manifest === 'object' && v.manifest !== null;
+  return (
+    typeof v.id === 'string' &&
+    typeof v.label === 'string' &&
+    typeof v.sealedText === 'string' &&
+    typeof v.addedAt === 'string' &&
+    typeof v.manifest === 'object' &&
+    v.manifest !== null
+  );
 }
 
 /** Every remembered space, newest first (by `addedAt` as text). */
@@ -58,7 +65,13 @@ export function addOrReuseSpace(space: Pick<SpaceRecord, 'label' | 'sealedText' 
   const run = addQueue.then(async () => {
     const same = (await listSpaces()).find((s) => s.sealedText === space.sealedText);
     if (same) return same;
-    const record: SpaceRecord = { id: newId(), label: space.label, sealedText: space.sealedText, manifest: space.manifest, addedAt: new Date().toISOString() };
+    const record: SpaceRecord = {
+      id: newId(),
+      label: space.label,
+      sealedText: space.sealedText,
+      manifest: space.manifest,
+      addedAt: new Date().toISOString(),
+    };
     await (await spacesDb()).set(SPACE_PREFIX + record.id, record);
     return record;
   });

@@ -49,7 +49,8 @@ export interface UserStore {
  */
 export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen: () => boolean): UserStore {
   const { uid, material } = session;
-  const open = <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+  const open =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (!isOpen() || records.getCurrentUid() !== uid) throw new Error(VAULT_LOCKED_TEXT);
       return run(...args);
@@ -60,7 +61,9 @@ export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen
     writeRecord: open((key: string, value: unknown) => records.writeRecord(material, key, value)),
     readRecord: open((key: string) => records.readRecord(material, key)) as UserStore['readRecord'],
     listRecords: open((prefix: string) => records.listRecords(material, prefix)) as UserStore['listRecords'],
-    listRecordValues: open((prefix: string) => records.listRecordValues(material, prefix)) as UserStore['listRecordValues'],
+    listRecordValues: open((prefix: string) =>
+      records.listRecordValues(material, prefix),
+    ) as UserStore['listRecordValues'],
     listRecordKeys: open(records.listRecordKeys),
     getRecordHash: open(records.getRecordHash),
     trashRecord: open(records.trashRecord),

@@ -72,7 +72,9 @@ describe('createVault and unlockVault', () => {
     expect(stored.wrapped.keysWrapped).toBeInstanceOf(Uint8Array);
     expect(stored.wrapped.verifierWrapped).toBeInstanceOf(Uint8Array);
     expect(stored.wrapped.verifierWrapped).toHaveLength(12 + VAULT_VERIFIER.length + 16);
-    const dump = await withRaw('dorva.vault', async (db) => JSON.stringify(await db.entries(), (_k, v) => (v instanceof Uint8Array ? bytesToHex(v) : v)));
+    const dump = await withRaw('dorva.vault', async (db) =>
+      JSON.stringify(await db.entries(), (_k, v) => (v instanceof Uint8Array ? bytesToHex(v) : v)),
+    );
     expect(dump).not.toContain(material.masterKeyHex);
     expect(dump).not.toContain(material.signKeyPair.privateKeyHex);
   });
@@ -147,7 +149,10 @@ describe('createVault and unlockVault', () => {
 
   it.each([
     ['no vault at all', async () => undefined],
-    ['a meta without a wrap', async (uid: string) => withRaw('dorva.vault', (db) => db.set(`meta:${uid}`, { version: 1 }))],
+    [
+      'a meta without a wrap',
+      async (uid: string) => withRaw('dorva.vault', (db) => db.set(`meta:${uid}`, { version: 1 })),
+    ],
   ])('refuses to unlock or destroy with %s', async (_name, prepare) => {
     const uid = newId();
     await prepare(uid);
@@ -161,7 +166,10 @@ describe('createVault and unlockVault', () => {
     const created = await createVault(uid, 'pw');
     const { wrapped } = (await readVaultRecords(uid))!;
     await withRaw('dorva.vault', (db) =>
-      db.set(`wrapped:${uid}`, { keysWrapped: wrapped.keysWrapped.slice().buffer, verifierWrapped: Array.from(wrapped.verifierWrapped) }),
+      db.set(`wrapped:${uid}`, {
+        keysWrapped: wrapped.keysWrapped.slice().buffer,
+        verifierWrapped: Array.from(wrapped.verifierWrapped),
+      }),
     );
     expect((await unlockVault(uid, 'pw')).material).toEqual(created.material);
   });
@@ -181,8 +189,14 @@ describe('createVault and unlockVault', () => {
 describe('unwrapVaultKeys', () => {
   const kek = new Uint8Array(16).fill(7);
   const seal = (text: string) => sealSm4Gcm(kek, utf8Encode(text), VAULT_WRAP_AAD);
-  const wrap = (keysText: string, verifier = VAULT_VERIFIER): VaultWrapped => ({ keysWrapped: seal(keysText), verifierWrapped: seal(verifier) });
-  const good = { signKeyPair: { privateKeyHex: 'ab'.repeat(32), publicKeyHex: '04' + 'cd'.repeat(64) }, masterKeyHex: 'ef'.repeat(16) };
+  const wrap = (keysText: string, verifier = VAULT_VERIFIER): VaultWrapped => ({
+    keysWrapped: seal(keysText),
+    verifierWrapped: seal(verifier),
+  });
+  const good = {
+    signKeyPair: { privateKeyHex: 'ab'.repeat(32), publicKeyHex: '04' + 'cd'.repeat(64) },
+    masterKeyHex: 'ef'.repeat(16),
+  };
 
   it('gives the parsed key wrap', () => {
     expect(unwrapVaultKeys(kek, wrap(JSON.stringify(good)))).toEqual(good);
@@ -191,19 +205,66 @@ describe('unwrapVaultKeys', () => {
   it('fails with Sm4GcmAuthError under another key or another label', () => {
     expect(() => unwrapVaultKeys(new Uint8Array(16), wrap(JSON.stringify(good)))).toThrow(Sm4GcmAuthError);
     const otherLabel = sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), utf8Encode('dorva.content'));
-    expect(() => unwrapVaultKeys(kek, { ...wrap(JSON.stringify(good)), verifierWrapped: otherLabel })).toThrow(Sm4GcmAuthError);
+    expect(() => unwrapVaultKeys(kek, { ...wrap(JSON.stringify(good)), verifierWrapped: otherLabel })).toThrow(
+      Sm4GcmAuthError,
+    );
   });
 
   it.each<[string, VaultWrapped, string, string]>([
-    ['another verifier text', wrap(JSON.stringify(good), 'dorva-vault-no'), 'VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'],
-    ['wraps that are not bytes', { keysWrapped: 'x', verifierWrapped: 5 } as unknown as VaultWrapped, 'VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'],
-    ['no master key', wrap(JSON.stringify({ signKeyPair: good.signKeyPair })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['a 31-character master key', wrap(JSON.stringify({ ...good, masterKeyHex: 'e'.repeat(31) })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['a master key of 32 characters that are not hex', wrap(JSON.stringify({ ...good, masterKeyHex: 'zz'.repeat(16) })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['a master key with a space in its hex', wrap(JSON.stringify({ ...good, masterKeyHex: 'ef'.repeat(15) + 'e ' })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['a master key that is a number', wrap(JSON.stringify({ ...good, masterKeyHex: 12 })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['no private key', wrap(JSON.stringify({ ...good, signKeyPair: { publicKeyHex: '04' } })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
-    ['no key pair', wrap(JSON.stringify({ masterKeyHex: good.masterKeyHex })), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
+    [
+      'another verifier text',
+      wrap(JSON.stringify(good), 'dorva-vault-no'),
+      'VESK_VAULT_UNLOCK_FAILED',
+      '保险箱验证失败',
+    ],
+    [
+      'wraps that are not bytes',
+      { keysWrapped: 'x', verifierWrapped: 5 } as unknown as VaultWrapped,
+      'VESK_VAULT_UNLOCK_FAILED',
+      '保险箱验证失败',
+    ],
+    [
+      'no master key',
+      wrap(JSON.stringify({ signKeyPair: good.signKeyPair })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'a 31-character master key',
+      wrap(JSON.stringify({ ...good, masterKeyHex: 'e'.repeat(31) })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'a master key of 32 characters that are not hex',
+      wrap(JSON.stringify({ ...good, masterKeyHex: 'zz'.repeat(16) })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'a master key with a space in its hex',
+      wrap(JSON.stringify({ ...good, masterKeyHex: 'ef'.repeat(15) + 'e ' })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'a master key that is a number',
+      wrap(JSON.stringify({ ...good, masterKeyHex: 12 })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'no private key',
+      wrap(JSON.stringify({ ...good, signKeyPair: { publicKeyHex: '04' } })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
+    [
+      'no key pair',
+      wrap(JSON.stringify({ masterKeyHex: good.masterKeyHex })),
+      'VESK_VAULT_KEY_INCOMPLETE',
+      '保险箱内的钥匙材料不完整',
+    ],
     ['key text that is not JSON', wrap('{"signKeyPair":'), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
     ['JSON null', wrap('null'), 'VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'],
   ])('refuses %s', (_name, wrapped, code, message) => {

@@ -69,7 +69,6 @@ export const DESTROY_REFUSED = '密码不对（或保险箱已损坏），销毁
 
 const withVaultDb = <T>(use: (db: KvDatabase) => Promise<T>): Promise<T> => withKvDatabase(VAULT_DB_NAME, use);
 
-
 /** The stored meta and wrap of a user's vault, or undefined when either is missing. */
 export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; wrapped: VaultWrapped } | undefined> {
   return withVaultDb(async (db) => {

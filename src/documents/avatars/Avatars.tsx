@@ -148,7 +148,15 @@ export function PhotoAvatar({ photoId, size = 50 }: { photoId: string; size?: nu
 }
 
 /** A member's avatar: the photo when one is named, else the cartoon of `avatar`. */
-export function MemberAvatar({ avatar, avatarPhoto, size = 50 }: { avatar?: unknown; avatarPhoto?: unknown; size?: number }) {
+export function MemberAvatar({
+  avatar,
+  avatarPhoto,
+  size = 50,
+}: {
+  avatar?: unknown;
+  avatarPhoto?: unknown;
+  size?: number;
+}) {
   return typeof avatarPhoto === 'string' && avatarPhoto !== '' ? (
     <PhotoAvatar photoId={avatarPhoto} size={size} />
   ) : (

@@ -22,7 +22,17 @@ describe('avatarVariantOf', () => {
   ])('%j → %s', (value, variant) => expect(avatarVariantOf(value)).toBe(variant));
 
   it('offers the nine faces in the chooser order', () => {
-    expect(AVATAR_VARIANTS.map((v) => v.key)).toEqual(['grandpa', 'grandma', 'man', 'woman', 'son', 'daughter', 'boy', 'girl', 'baby']);
+    expect(AVATAR_VARIANTS.map((v) => v.key)).toEqual([
+      'grandpa',
+      'grandma',
+      'man',
+      'woman',
+      'son',
+      'daughter',
+      'boy',
+      'girl',
+      'baby',
+    ]);
   });
 });
 

@@ -78,7 +78,8 @@ export function avatarFileProblem(file: { type: string; size: number }): string 
  * What the chooser settled on: a variant always, and the photo — the member's stored one (by id),
  * a newly picked one (its bytes, not yet stored) or none.
  */
-export type AvatarPhotoChoice = { kind: 'stored'; id: string } | { kind: 'new'; bytes: Uint8Array; type: string } | null;
+export type AvatarPhotoChoice =
+  { kind: 'stored'; id: string } | { kind: 'new'; bytes: Uint8Array; type: string } | null;
 
 export interface AvatarChoice {
   variant: AvatarVariant;

@@ -15,7 +15,15 @@ export interface ArrangementRowProps {
 
 export const ASSIGN_PLACEHOLDER = '例如：归长子 王建国';
 
-export function ArrangementRow({ index, item, canRemove, onChange, onRemove, onPickAsset, onPickAssignee }: ArrangementRowProps) {
+export function ArrangementRow({
+  index,
+  item,
+  canRemove,
+  onChange,
+  onRemove,
+  onPickAsset,
+  onPickAssignee,
+}: ArrangementRowProps) {
   const n = `第 ${index} 条`;
   return (
     <section className="doc-row" aria-label={n}>
@@ -52,13 +60,25 @@ export function ArrangementRow({ index, item, canRemove, onChange, onRemove, onP
 }
 
 /** A field typed by hand or filled from a list; typing drops the link to what was picked. */
-function PickField(props: { label: string; value: string; placeholder: string; pick: string; onType(text: string): void; onPick(): void }) {
+function PickField(props: {
+  label: string;
+  value: string;
+  placeholder: string;
+  pick: string;
+  onType(text: string): void;
+  onPick(): void;
+}) {
   const id = useId();
   return (
     <div className="field">
       <label htmlFor={id}>{props.label}</label>
       <div className="doc-pick-line">
-        <input id={id} value={props.value} placeholder={props.placeholder} onChange={(e) => props.onType(e.currentTarget.value)} />
+        <input
+          id={id}
+          value={props.value}
+          placeholder={props.placeholder}
+          onChange={(e) => props.onType(e.currentTarget.value)}
+        />
         <button type="button" className="btn btn-plain doc-pick" onClick={props.onPick}>
           {props.pick}
         </button>

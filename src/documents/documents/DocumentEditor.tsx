@@ -11,7 +11,14 @@ import { ArrangementRow } from './ArrangementRow';
 import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
 import { EvidenceCard } from './EvidenceCard';
 import { PickerSheet } from './PickerSheet';
-import { checkDocumentDraft, documentKindInfo, newArrangementItem, type ArrangementItem, type DocumentRecord, type EvidenceItem } from './model';
+import {
+  checkDocumentDraft,
+  documentKindInfo,
+  newArrangementItem,
+  type ArrangementItem,
+  type DocumentRecord,
+  type EvidenceItem,
+} from './model';
 import { documentBodyText, readAloudMs } from './text';
 
 export interface DocumentEditorProps {
@@ -159,12 +166,22 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         <h3 className="card-title">{info.needsPartyB ? '① 本人与对方' : '① 本人'}</h3>
         <div className="field">
           <label htmlFor={ownerId}>您的姓名</label>
-          <input id={ownerId} value={working.ownerName} placeholder={OWNER_PLACEHOLDER} onChange={(e) => patch({ ownerName: e.currentTarget.value })} />
+          <input
+            id={ownerId}
+            value={working.ownerName}
+            placeholder={OWNER_PLACEHOLDER}
+            onChange={(e) => patch({ ownerName: e.currentTarget.value })}
+          />
         </div>
         {info.needsPartyB && (
           <div className="field">
             <label htmlFor={partyId}>{info.partyLabel}</label>
-            <input id={partyId} value={working.partyB} placeholder={`例如：${info.partyHint}`} onChange={(e) => patch({ partyB: e.currentTarget.value })} />
+            <input
+              id={partyId}
+              value={working.partyB}
+              placeholder={`例如：${info.partyHint}`}
+              onChange={(e) => patch({ partyB: e.currentTarget.value })}
+            />
           </div>
         )}
       </section>
@@ -178,12 +195,18 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
             item={item}
             canRemove={working.items.length > 1}
             onChange={(change) => patchItem(item.id, change)}
-            onRemove={() => setWorking((w) => (w.items.length > 1 ? { ...w, items: w.items.filter((x) => x.id !== item.id) } : w))}
+            onRemove={() =>
+              setWorking((w) => (w.items.length > 1 ? { ...w, items: w.items.filter((x) => x.id !== item.id) } : w))
+            }
             onPickAsset={() => setPicking({ list: 'asset', itemId: item.id })}
             onPickAssignee={() => setPicking({ list: 'trustee', itemId: item.id })}
           />
         ))}
-        <button type="button" className="btn btn-plain btn-block" onClick={() => patch({ items: [...working.items, newArrangementItem()] })}>
+        <button
+          type="button"
+          className="btn btn-plain btn-block"
+          onClick={() => patch({ items: [...working.items, newArrangementItem()] })}
+        >
           ＋ 再加一条安排
         </button>
       </section>
@@ -192,7 +215,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         <h3 className="card-title">
           <label htmlFor={restId}>③ 其余没写到的</label>
         </h3>
-        <textarea id={restId} value={working.rest} placeholder="例如：剩下的由家里人商量着办" onChange={(e) => patch({ rest: e.currentTarget.value })} />
+        <textarea
+          id={restId}
+          value={working.rest}
+          placeholder="例如：剩下的由家里人商量着办"
+          onChange={(e) => patch({ rest: e.currentTarget.value })}
+        />
       </section>
 
       <section className="card">
@@ -209,7 +237,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
           </p>
         )}
         <div className="stack">
-          <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void makePdf(documentBodyText(working))}>
+          <button
+            type="button"
+            className="btn btn-main btn-block"
+            disabled={busy}
+            onClick={() => void makePdf(documentBodyText(working))}
+          >
             {busy ? '正在排版…' : '生成 PDF 并打印 / 保存'}
           </button>
           <div className="doc-two">
@@ -265,7 +298,11 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
         open={picking?.list === 'trustee'}
         title="归给哪位家人"
         icon="person"
-        choices={lists.data?.trustees.map((t) => ({ id: t.id, label: t.name, detail: t.relation.trim() !== '' ? `与您的关系：${t.relation}` : undefined }))}
+        choices={lists.data?.trustees.map((t) => ({
+          id: t.id,
+          label: t.name,
+          detail: t.relation.trim() !== '' ? `与您的关系：${t.relation}` : undefined,
+        }))}
         empty={['还没记家人。', '先去「家人」页加几位，再来这里选。']}
         onPick={(id) => {
           const member = lists.data?.trustees.find((t) => t.id === id);
@@ -284,7 +321,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
           onChange={(e) => setEditedText(e.currentTarget.value)}
         />
         <div className="stack doc-sheet-end">
-          <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void makePdf(editedText ?? '')}>
+          <button
+            type="button"
+            className="btn btn-main btn-block"
+            disabled={busy}
+            onClick={() => void makePdf(editedText ?? '')}
+          >
             {busy ? '正在排版…' : '用这份生成 PDF'}
           </button>
           <button type="button" className="btn btn-plain btn-block" onClick={() => void saveEditedText()}>

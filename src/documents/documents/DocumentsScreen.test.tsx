@@ -24,8 +24,15 @@ function stored(store: MemoryUserStore, change: Partial<DocumentRecord> = {}, ke
   return doc;
 }
 
-const evidence = (id: string): EvidenceItem => ({ id, kind: 'image', slot: 'signed', size: 2048, addedAt: '2027-01-01T00:00:00.000Z' });
-const storedDocs = (store: MemoryUserStore) => [...store.records.entries()].filter(([k]) => k.startsWith('doc:')).map(([, v]) => v as DocumentRecord);
+const evidence = (id: string): EvidenceItem => ({
+  id,
+  kind: 'image',
+  slot: 'signed',
+  size: 2048,
+  addedAt: '2027-01-01T00:00:00.000Z',
+});
+const storedDocs = (store: MemoryUserStore) =>
+  [...store.records.entries()].filter(([k]) => k.startsWith('doc:')).map(([, v]) => v as DocumentRecord);
 const cards = () => screen.getAllByRole('listitem');
 
 beforeEach(() => toast.mockReset());
@@ -68,7 +75,11 @@ describe('the documents list', () => {
       ownerName: '  王秀英 ',
       updatedAt: '2027-02-01T00:00:00.000Z',
       docNo: 'YS-20270201-080000',
-      items: [{ ...newArrangementItem(), assetLabel: '房子' }, newArrangementItem(), { ...newArrangementItem(), assign: '儿子' }],
+      items: [
+        { ...newArrangementItem(), assetLabel: '房子' },
+        newArrangementItem(),
+        { ...newArrangementItem(), assign: '儿子' },
+      ],
       evidence: [evidence('e1'), evidence('e2')],
     });
     show(store);
@@ -88,7 +99,11 @@ describe('the documents list', () => {
     show(store);
     await user.click(await screen.findByRole('button', { name: '＋ 新建文书' }));
     const sheet = screen.getByRole('dialog', { name: '要写哪一类文书？' });
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
       '✕',
       '婚前财产约定结婚前，各自的财产怎么算',
       '离婚财产分割分开时，财产怎么分',
@@ -132,7 +147,11 @@ describe('the documents list', () => {
   it('saving and deleting a conflict copy act on the copy’s own key and leave the original', async () => {
     const user = userEvent.setup();
     const store = memoryUserStore();
-    const original = stored(store, { ownerName: '原件', evidence: [evidence('e1')], updatedAt: '2027-01-01T00:00:00.000Z' });
+    const original = stored(store, {
+      ownerName: '原件',
+      evidence: [evidence('e1')],
+      updatedAt: '2027-01-01T00:00:00.000Z',
+    });
     const copyKey = `doc:${original.id}@冲突-2027-01-02`;
     stored(store, { ...original, ownerName: '副本', updatedAt: '2027-01-02T00:00:00.000Z' }, copyKey);
     store.attachments.set('e1', new Uint8Array([1]));
@@ -163,20 +182,31 @@ describe('the editor', () => {
   it('shows what is still missing as the user types, and the last PDF’s date and number', async () => {
     const user = userEvent.setup();
     const store = memoryUserStore();
-    stored(store, { kind: 'prenup', title: '婚前财产约定', docNo: 'YS-20270302-090503', exportedAt: '2027-03-02T01:05:03.000Z' });
+    stored(store, {
+      kind: 'prenup',
+      title: '婚前财产约定',
+      docNo: 'YS-20270302-090503',
+      exportedAt: '2027-03-02T01:05:03.000Z',
+    });
     await openFirst(store);
     expect(screen.getByText('① 本人与对方')).toBeTruthy();
     expect(screen.getByLabelText('对方').getAttribute('placeholder')).toBe('例如：未婚对象姓名');
-    expect(screen.getByRole('note').textContent).toBe('还差一点：还没写您的姓名；还没写对方的姓名；还没写第一条安排（财产 + 怎么安排）；还没写"其余怎么处理"');
+    expect(screen.getByRole('note').textContent).toBe(
+      '还差一点：还没写您的姓名；还没写对方的姓名；还没写第一条安排（财产 + 怎么安排）；还没写"其余怎么处理"',
+    );
     await user.type(screen.getByLabelText('您的姓名'), '王');
     await user.type(screen.getByLabelText('对方'), '李');
     await user.type(screen.getByLabelText('是哪样财产'), '房');
-    expect(screen.getByRole('note').textContent).toBe('还差一点：有一条安排没写"归谁 / 怎么处理"；还没写"其余怎么处理"');
+    expect(screen.getByRole('note').textContent).toBe(
+      '还差一点：有一条安排没写"归谁 / 怎么处理"；还没写"其余怎么处理"',
+    );
     await user.type(screen.getByLabelText('归谁 / 怎么处理'), '我');
     await user.type(screen.getByLabelText('③ 其余没写到的'), '商量');
     expect(screen.queryByRole('note')).toBeNull();
     const d = new Date('2027-03-02T01:05:03.000Z');
-    expect(screen.getByText(`上次生成：${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 · 编号 YS-20270302-090503`)).toBeTruthy();
+    expect(
+      screen.getByText(`上次生成：${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 · 编号 YS-20270302-090503`),
+    ).toBeTruthy();
   });
 
   it('offers 删掉这条 only while there is more than one item; removing either leaves one', async () => {
@@ -190,7 +220,9 @@ describe('the editor', () => {
     await user.type(within(screen.getByRole('region', { name: '第 2 条' })).getByLabelText('是哪样财产'), '第二样');
     await user.click(within(screen.getByRole('region', { name: '第 1 条' })).getByRole('button', { name: '删掉这条' }));
     expect(screen.queryByRole('region', { name: '第 2 条' })).toBeNull();
-    expect((within(screen.getByRole('region', { name: '第 1 条' })).getByLabelText('是哪样财产') as HTMLInputElement).value).toBe('第二样');
+    expect(
+      (within(screen.getByRole('region', { name: '第 1 条' })).getByLabelText('是哪样财产') as HTMLInputElement).value,
+    ).toBe('第二样');
     expect(screen.queryByRole('button', { name: '删掉这条' })).toBeNull();
   });
 
@@ -204,19 +236,34 @@ describe('the editor', () => {
     const doc = stored(store);
     await openFirst(store);
     await user.click(screen.getByRole('button', { name: '从家底选' }));
-    await user.click(within(screen.getByRole('dialog', { name: '从家底选一样' })).getByRole('button', { name: '老房子' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: '从家底选一样' })).getByRole('button', { name: '老房子' }),
+    );
     expect((screen.getByLabelText('是哪样财产') as HTMLInputElement).value).toBe('老房子');
 
     await user.click(screen.getByRole('button', { name: '从家人选' }));
     const family = screen.getByRole('dialog', { name: '归给哪位家人' });
-    expect(within(family).getAllByRole('button').map((b) => b.textContent)).toEqual(['✕', '大女儿', '二儿子与您的关系：儿子', '不选了，自己填']);
+    expect(
+      within(family)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['✕', '大女儿', '二儿子与您的关系：儿子', '不选了，自己填']);
     await user.click(within(family).getByRole('button', { name: /^二儿子/ }));
     await user.click(screen.getByRole('button', { name: '保存' }));
-    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).items[0]).toMatchObject({ assetRef: 'a1', assetLabel: '老房子', assigneeRef: 't1', assign: '二儿子' });
+    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).items[0]).toMatchObject({
+      assetRef: 'a1',
+      assetLabel: '老房子',
+      assigneeRef: 't1',
+      assign: '二儿子',
+    });
 
     await user.type(screen.getByLabelText('是哪样财产'), '东');
     await user.click(screen.getByRole('button', { name: '保存' }));
-    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).items[0]).toMatchObject({ assetRef: null, assetLabel: '老房子东', assigneeRef: 't1' });
+    expect((store.records.get(documentKey(doc.id)) as DocumentRecord).items[0]).toMatchObject({
+      assetRef: null,
+      assetLabel: '老房子东',
+      assigneeRef: 't1',
+    });
   });
 
   it('pickers with nothing to pick say where to add some', async () => {
@@ -225,7 +272,9 @@ describe('the editor', () => {
     stored(store);
     await openFirst(store);
     await user.click(screen.getByRole('button', { name: '从家底选' }));
-    expect(screen.getByText(/家底里还没有东西。/).textContent).toBe('家底里还没有东西。先去「家底」页记几样，再来这里选。');
+    expect(screen.getByText(/家底里还没有东西。/).textContent).toBe(
+      '家底里还没有东西。先去「家底」页记几样，再来这里选。',
+    );
     await user.click(screen.getByRole('button', { name: '不选了，自己填' }));
     await user.click(screen.getByRole('button', { name: '从家人选' }));
     expect(screen.getByText(/还没记家人。/).textContent).toBe('还没记家人。先去「家人」页加几位，再来这里选。');
@@ -326,7 +375,9 @@ describe('evidence in the editor', () => {
     await user.type(within(signedSlot()).getByPlaceholderText('说明（例如：签字页照片）'), '第一页');
     expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence[0].note).toBeUndefined();
     await user.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence[0].note).toBe('第一页'));
+    await waitFor(() =>
+      expect((store.records.get(documentKey(doc.id)) as DocumentRecord).evidence[0].note).toBe('第一页'),
+    );
   });
 });
 
@@ -416,7 +467,11 @@ describe('read-aloud', () => {
   function installVoice(voices: Array<{ lang: string; localService: boolean }>) {
     const spoken: string[] = [];
     const cancel = vi.fn();
-    vi.stubGlobal('speechSynthesis', { getVoices: () => voices, speak: (u: { text: string }) => spoken.push(u.text), cancel });
+    vi.stubGlobal('speechSynthesis', {
+      getVoices: () => voices,
+      speak: (u: { text: string }) => spoken.push(u.text),
+      cancel,
+    });
     vi.stubGlobal(
       'SpeechSynthesisUtterance',
       class {
@@ -464,7 +519,10 @@ describe('read-aloud', () => {
 
   it('without a local Chinese voice it says so', async () => {
     const user = userEvent.setup();
-    installVoice([{ lang: 'zh-CN', localService: false }, { lang: 'en-US', localService: true }]);
+    installVoice([
+      { lang: 'zh-CN', localService: false },
+      { lang: 'en-US', localService: true },
+    ]);
     const store = memoryUserStore();
     stored(store);
     show(store);

@@ -7,7 +7,14 @@ import { useOptionalUserStore, useUserStore } from '../../core/session/useUserSt
 import { askConfirm, errorText, Icon, Loading, Sheet, useAsyncData } from '../../shell/ui';
 import { deleteDocument, documentKey, loadDocuments } from './data';
 import { DocumentEditor } from './DocumentEditor';
-import { DOCUMENT_KINDS, documentKindInfo, isFilledItem, newDocumentRecord, type DocumentRecord, type StoredDocument } from './model';
+import {
+  DOCUMENT_KINDS,
+  documentKindInfo,
+  isFilledItem,
+  newDocumentRecord,
+  type DocumentRecord,
+  type StoredDocument,
+} from './model';
 import { DOCUMENT_DISCLAIMER } from './text';
 import './documents.css';
 
@@ -91,7 +98,9 @@ export function DocumentsScreen({ toast }: DocumentsScreenProps) {
                 <div className="doc-card-head">
                   <Icon name={info.icon} size={26} />
                   <h3 className="doc-card-title">{doc.record.title}</h3>
-                  <span className={made ? 'doc-chip doc-chip-good' : 'doc-chip doc-chip-warn'}>{made ? '已生成' : '草稿'}</span>
+                  <span className={made ? 'doc-chip doc-chip-good' : 'doc-chip doc-chip-warn'}>
+                    {made ? '已生成' : '草稿'}
+                  </span>
                 </div>
                 <p className="hint doc-card-line">{documentSummary(doc.record)}</p>
                 <div className="doc-two">

@@ -107,7 +107,10 @@ describe('EvidenceCard', () => {
     const store = memoryUserStore();
     store.failNext('writeAttachment');
     show(store);
-    await userEvent.upload(within(slot('见证录像')).getByLabelText('从手机里选'), new File([new Uint8Array(4)], 'v.mp4', { type: 'video/mp4' }));
+    await userEvent.upload(
+      within(slot('见证录像')).getByLabelText('从手机里选'),
+      new File([new Uint8Array(4)], 'v.mp4', { type: 'video/mp4' }),
+    );
     await waitFor(() => expect(toast).toHaveBeenCalledWith('这份没能存进来，请再试一次'));
     expect(lists).toEqual([]);
   });
@@ -140,7 +143,9 @@ describe('EvidenceCard', () => {
 
   it('says an item whose bytes are gone no longer opens', async () => {
     const user = userEvent.setup();
-    show(memoryUserStore(), [{ id: 'gone', kind: 'video', slot: 'witness', size: 3, addedAt: '2027-01-01T00:00:00.000Z' }]);
+    show(memoryUserStore(), [
+      { id: 'gone', kind: 'video', slot: 'witness', size: 3, addedAt: '2027-01-01T00:00:00.000Z' },
+    ]);
     await user.click(screen.getByRole('button', { name: '听听 / 看看' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('这份打不开了（可能换过密码）'));
     expect(screen.queryByRole('dialog')).toBeNull();

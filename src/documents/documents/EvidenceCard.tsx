@@ -9,7 +9,14 @@ import { formatFileSize, localDateTime, sniffAudioMime } from '../../shell/ui/at
 import { useMicrophoneToggle } from '../../shell/ui/attachments/useMicrophoneToggle';
 import { useViewerLink } from '../../shell/ui/attachments/useViewerLink';
 import { fromBrowserFile, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
-import { EVIDENCE_FAILED_TOAST, EVIDENCE_ICONS, EVIDENCE_SLOTS, EVIDENCE_STORED_TOAST, storeEvidence, type EvidenceSlot } from './evidence';
+import {
+  EVIDENCE_FAILED_TOAST,
+  EVIDENCE_ICONS,
+  EVIDENCE_SLOTS,
+  EVIDENCE_STORED_TOAST,
+  storeEvidence,
+  type EvidenceSlot,
+} from './evidence';
 import type { EvidenceItem } from './model';
 import '../../records/records.css';
 import './documents.css';
@@ -102,7 +109,14 @@ export function EvidenceCard({ items, onChange, toast, listedElsewhere }: Eviden
     <label className="btn btn-plain att-pick">
       {icon && <Icon name={icon} size={18} />}
       <span>{label}</span>
-      <input type="file" className="att-input" accept={ACCEPT[slot.kind]} capture={capture} aria-label={label} onChange={onPicked(slot)} />
+      <input
+        type="file"
+        className="att-input"
+        accept={ACCEPT[slot.kind]}
+        capture={capture}
+        aria-label={label}
+        onChange={onPicked(slot)}
+      />
     </label>
   );
 
@@ -163,7 +177,9 @@ export function EvidenceCard({ items, onChange, toast, listedElsewhere }: Eviden
         );
       })}
       <Sheet open={viewing !== null} title="本机查看" onClose={closeViewer}>
-        {viewing?.item.kind === 'image' && <img className="att-view-image" src={viewing.url} alt={EVIDENCE_SLOTS[0].title} />}
+        {viewing?.item.kind === 'image' && (
+          <img className="att-view-image" src={viewing.url} alt={EVIDENCE_SLOTS[0].title} />
+        )}
         {viewing?.item.kind === 'video' && <video className="att-view-media" src={viewing.url} controls />}
         {viewing?.item.kind === 'audio' && <audio className="att-view-media" src={viewing.url} controls />}
         <p className="hint">只在这台手机上临时打开，关掉就释放，不会留下明文文件。</p>

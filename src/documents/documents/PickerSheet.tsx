@@ -25,7 +25,12 @@ export function PickerSheet({ open, title, icon, choices, empty, onPick, onClose
       {choices && choices.length > 0 ? (
         <div className="stack">
           {choices.map((c) => (
-            <button key={c.id} type="button" className="btn btn-plain btn-block doc-choice" onClick={() => onPick(c.id)}>
+            <button
+              key={c.id}
+              type="button"
+              className="btn btn-plain btn-block doc-choice"
+              onClick={() => onPick(c.id)}
+            >
               <Icon name={icon} size={20} />
               <span className="doc-choice-text">
                 <span>{c.label}</span>

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
-import { deleteDocument, loadAssetChoices, loadDocuments, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
+import {
+  deleteDocument,
+  loadAssetChoices,
+  loadDocuments,
+  loadTrusteeChoices,
+  saveDocument,
+  saveEvidenceList,
+} from './data';
 import { documentKey, newDocumentRecord, readDocumentRecord, type DocumentRecord, type EvidenceItem } from './model';
 
-const evidence = (id: string): EvidenceItem => ({ id, kind: 'image', slot: 'signed', size: 3, addedAt: '2027-01-01T00:00:00.000Z' });
+const evidence = (id: string): EvidenceItem => ({
+  id,
+  kind: 'image',
+  slot: 'signed',
+  size: 3,
+  addedAt: '2027-01-01T00:00:00.000Z',
+});
 
 function withEvidence(ids: string[], updatedAt = '2027-01-01T00:00:00.000Z'): DocumentRecord {
   return { ...newDocumentRecord('afterlife'), updatedAt, evidence: ids.map(evidence) };
@@ -30,7 +43,10 @@ describe('saveDocument', () => {
     const doc = { ...newDocumentRecord('gift'), demoSeed: true };
     const written = await saveDocument(store, documentKey(doc.id), doc, new Date('2027-05-06T07:08:09.000Z'));
     expect(written.updatedAt).toBe('2027-05-06T07:08:09.000Z');
-    expect(store.records.get(documentKey(doc.id))).toMatchObject({ demoSeed: true, updatedAt: '2027-05-06T07:08:09.000Z' });
+    expect(store.records.get(documentKey(doc.id))).toMatchObject({
+      demoSeed: true,
+      updatedAt: '2027-05-06T07:08:09.000Z',
+    });
   });
 });
 
@@ -39,8 +55,18 @@ describe('saveEvidenceList', () => {
     const store = memoryUserStore();
     const doc = { ...withEvidence([]), ownerName: '存着的' };
     store.records.set(documentKey(doc.id), doc);
-    await saveEvidenceList(store, documentKey(doc.id), { ...doc, ownerName: '没保存的' }, [evidence('e1')], new Date('2027-02-02T00:00:00.000Z'));
-    expect(store.records.get(documentKey(doc.id))).toMatchObject({ ownerName: '存着的', evidence: [{ id: 'e1' }], updatedAt: '2027-02-02T00:00:00.000Z' });
+    await saveEvidenceList(
+      store,
+      documentKey(doc.id),
+      { ...doc, ownerName: '没保存的' },
+      [evidence('e1')],
+      new Date('2027-02-02T00:00:00.000Z'),
+    );
+    expect(store.records.get(documentKey(doc.id))).toMatchObject({
+      ownerName: '存着的',
+      evidence: [{ id: 'e1' }],
+      updatedAt: '2027-02-02T00:00:00.000Z',
+    });
   });
 
   it('stores a document not stored yet as the editor holds it', async () => {
@@ -98,7 +124,14 @@ describe('readDocumentRecord', () => {
       plaintextOverride: 7,
       demoSeed: true,
     })!;
-    expect(doc).toMatchObject({ title: '离婚财产分割', ownerName: '', rest: '', docNo: null, exportedAt: null, demoSeed: true });
+    expect(doc).toMatchObject({
+      title: '离婚财产分割',
+      ownerName: '',
+      rest: '',
+      docNo: null,
+      exportedAt: null,
+      demoSeed: true,
+    });
     expect(doc.items).toHaveLength(1);
     expect(doc.items[0]).toMatchObject({ assetLabel: '房子', assign: '', assetRef: null, four: { handling: '卖掉' } });
     expect(doc.evidence.map((e) => e.id)).toEqual(['e1', 'e3']);

@@ -26,7 +26,12 @@ export async function loadDocuments(store: UserStore): Promise<StoredDocument[]>
 }
 
 /** Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record. */
-export async function saveDocument(store: UserStore, key: string, record: DocumentRecord, now = new Date()): Promise<DocumentRecord> {
+export async function saveDocument(
+  store: UserStore,
+  key: string,
+  record: DocumentRecord,
+  now = new Date(),
+): Promise<DocumentRecord> {
   const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
   await store.writeRecord(key, written);
   return written;

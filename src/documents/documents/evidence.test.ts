@@ -36,10 +36,22 @@ describe('storeEvidence', () => {
 
   it('stores a photo of exactly 20 × 1024 × 1024 bytes sealed, with its entry', async () => {
     const store = memoryUserStore();
-    const outcome = await storeEvidence(store, signed, file(20 * MIB, 'image/png'), () => new Date('2027-01-02T03:04:05.000Z'));
+    const outcome = await storeEvidence(
+      store,
+      signed,
+      file(20 * MIB, 'image/png'),
+      () => new Date('2027-01-02T03:04:05.000Z'),
+    );
     expect(outcome.status).toBe('stored');
     if (outcome.status !== 'stored') return;
-    expect(outcome.item).toEqual({ id: outcome.item.id, kind: 'image', slot: 'signed', size: 20 * MIB, addedAt: '2027-01-02T03:04:05.000Z', mime: 'image/png' });
+    expect(outcome.item).toEqual({
+      id: outcome.item.id,
+      kind: 'image',
+      slot: 'signed',
+      size: 20 * MIB,
+      addedAt: '2027-01-02T03:04:05.000Z',
+      mime: 'image/png',
+    });
     expect(store.attachments.get(outcome.item.id)).toHaveLength(20 * MIB);
   });
 
@@ -50,7 +62,10 @@ describe('storeEvidence', () => {
 
   it('refuses a file that could run by itself', async () => {
     const store = memoryUserStore();
-    expect(await storeEvidence(store, signed, { ...file(10), name: 'photo.jpg.exe' })).toEqual({ status: 'refused', toast: '这类文件（可自己运行的）不能收进保险箱' });
+    expect(await storeEvidence(store, signed, { ...file(10), name: 'photo.jpg.exe' })).toEqual({
+      status: 'refused',
+      toast: '这类文件（可自己运行的）不能收进保险箱',
+    });
     expect(store.attachments.size).toBe(0);
   });
 

@@ -1,6 +1,11 @@
 /** The three kinds of evidence a signed document keeps, and taking one file into the vault. */
 import type { UserStore } from '../../core/session/useUserStore';
-import { BLOCKED_TOAST, storeAttachmentFile, tooLargeToast, type IncomingFile } from '../../shell/ui/attachments/storeAttachment';
+import {
+  BLOCKED_TOAST,
+  storeAttachmentFile,
+  tooLargeToast,
+  type IncomingFile,
+} from '../../shell/ui/attachments/storeAttachment';
 import type { EvidenceItem, EvidenceKind, EvidenceSlotKey } from './model';
 
 export interface EvidenceSlot {
@@ -12,7 +17,12 @@ export interface EvidenceSlot {
 
 export const EVIDENCE_SLOTS: readonly EvidenceSlot[] = [
   { key: 'signed', title: '签字页照片', hint: '打印出来、签好字之后，拍一张存着', kind: 'image' },
-  { key: 'spoken', title: '口头说明录音', hint: '把这份文书从头到尾念一遍 —— 家人听到您的声音，比只看字更放心', kind: 'audio' },
+  {
+    key: 'spoken',
+    title: '口头说明录音',
+    hint: '把这份文书从头到尾念一遍 —— 家人听到您的声音，比只看字更放心',
+    kind: 'audio',
+  },
   { key: 'witness', title: '见证录像', hint: '线下请人见证的时候，录一段留存', kind: 'video' },
 ];
 
@@ -21,7 +31,8 @@ export const EVIDENCE_ICONS: Readonly<Record<EvidenceKind, string>> = { image: '
 export const EVIDENCE_STORED_TOAST = '存好了（已加锁）✓';
 export const EVIDENCE_FAILED_TOAST = '这份没能存进来，请再试一次';
 
-export type EvidenceOutcome = { status: 'stored'; item: EvidenceItem } | { status: 'refused'; toast: string } | { status: 'failed' };
+export type EvidenceOutcome =
+  { status: 'stored'; item: EvidenceItem } | { status: 'refused'; toast: string } | { status: 'failed' };
 
 /**
  * Sealed like any attachment, by the kind's limit: the size is checked before anything is read, and

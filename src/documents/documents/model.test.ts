@@ -35,8 +35,16 @@ describe('newDocumentRecord', () => {
     const now = new Date('2027-03-02T01:05:03Z');
     const doc = newDocumentRecord('gift', now);
     expect(doc).toMatchObject({
-      kind: 'gift', title: '赠与安排', ownerName: '', partyB: '', rest: '',
-      createdAt: now.toISOString(), updatedAt: now.toISOString(), exportedAt: null, docNo: null, evidence: [],
+      kind: 'gift',
+      title: '赠与安排',
+      ownerName: '',
+      partyB: '',
+      rest: '',
+      createdAt: now.toISOString(),
+      updatedAt: now.toISOString(),
+      exportedAt: null,
+      docNo: null,
+      evidence: [],
     });
     expect(doc.items).toHaveLength(1);
     expect(doc.items[0]).toMatchObject({ assetRef: null, assigneeRef: null, assetLabel: '', assign: '', note: '' });
@@ -56,7 +64,9 @@ describe('checkDocumentDraft', () => {
   it('names each filled item that lacks a part, once per item, and ignores unfilled items', () => {
     const doc = {
       ...newDocumentRecord('divorce'),
-      ownerName: ' 王芳 ', partyB: '李强', rest: '商量着办',
+      ownerName: ' 王芳 ',
+      partyB: '李强',
+      rest: '商量着办',
       items: [item('老房子', ' '), item('', ''), item('存款', ''), item('', '女儿')],
     };
     expect(checkDocumentDraft(doc)).toEqual([
@@ -67,7 +77,12 @@ describe('checkDocumentDraft', () => {
   });
 
   it('is empty for a complete document, and blank names count as missing', () => {
-    const complete = { ...newDocumentRecord('afterlife'), ownerName: '王芳', rest: '商量着办', items: [item('老房子', '大女儿')] };
+    const complete = {
+      ...newDocumentRecord('afterlife'),
+      ownerName: '王芳',
+      rest: '商量着办',
+      items: [item('老房子', '大女儿')],
+    };
     expect(checkDocumentDraft(complete)).toEqual([]);
     expect(checkDocumentDraft({ ...complete, ownerName: '   ' })).toEqual(['还没写您的姓名']);
   });

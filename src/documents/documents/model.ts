@@ -71,11 +71,51 @@ export interface DocumentKindInfo {
 }
 
 export const DOCUMENT_KINDS: readonly DocumentKindInfo[] = [
-  { key: 'prenup', icon: 'ring', title: '婚前财产约定', desc: '结婚前，各自的财产怎么算', needsPartyB: true, partyLabel: '对方', partyHint: '未婚对象姓名' },
-  { key: 'divorce', icon: 'heartbreak', title: '离婚财产分割', desc: '分开时，财产怎么分', needsPartyB: true, partyLabel: '对方', partyHint: '前配偶姓名' },
-  { key: 'property', icon: 'inventory', title: '家庭财产清单', desc: '把家里的财产一件件列清楚', needsPartyB: false, partyLabel: '', partyHint: '' },
-  { key: 'afterlife', icon: 'feather', title: '身后安排', desc: '把身后的财产和牵挂，交代清楚', needsPartyB: false, partyLabel: '', partyHint: '' },
-  { key: 'gift', icon: 'gift', title: '赠与安排', desc: '把某样东西送给谁', needsPartyB: false, partyLabel: '', partyHint: '' },
+  {
+    key: 'prenup',
+    icon: 'ring',
+    title: '婚前财产约定',
+    desc: '结婚前，各自的财产怎么算',
+    needsPartyB: true,
+    partyLabel: '对方',
+    partyHint: '未婚对象姓名',
+  },
+  {
+    key: 'divorce',
+    icon: 'heartbreak',
+    title: '离婚财产分割',
+    desc: '分开时，财产怎么分',
+    needsPartyB: true,
+    partyLabel: '对方',
+    partyHint: '前配偶姓名',
+  },
+  {
+    key: 'property',
+    icon: 'inventory',
+    title: '家庭财产清单',
+    desc: '把家里的财产一件件列清楚',
+    needsPartyB: false,
+    partyLabel: '',
+    partyHint: '',
+  },
+  {
+    key: 'afterlife',
+    icon: 'feather',
+    title: '身后安排',
+    desc: '把身后的财产和牵挂，交代清楚',
+    needsPartyB: false,
+    partyLabel: '',
+    partyHint: '',
+  },
+  {
+    key: 'gift',
+    icon: 'gift',
+    title: '赠与安排',
+    desc: '把某样东西送给谁',
+    needsPartyB: false,
+    partyLabel: '',
+    partyHint: '',
+  },
 ];
 
 /** The row of that key; a key outside the table reads as the first row. */
@@ -120,7 +160,9 @@ export function filledItems<T extends Pick<ArrangementItem, 'assetLabel' | 'assi
 }
 
 /** What the draft still lacks, in the order the editor lists it; it informs and never blocks. */
-export function checkDocumentDraft(doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest'>): string[] {
+export function checkDocumentDraft(
+  doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest'>,
+): string[] {
   const info = documentKindInfo(doc.kind);
   const missing: string[] = [];
   if (!isNonBlank(doc.ownerName)) missing.push('还没写您的姓名');
@@ -194,7 +236,9 @@ function readEvidence(raw: unknown): EvidenceItem | null {
  */
 export function readDocumentRecord(raw: unknown): DocumentRecord | null {
   if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
-  const items = (Array.isArray(raw.items) ? raw.items : []).map(readItem).filter((i): i is ArrangementItem => i !== null);
+  const items = (Array.isArray(raw.items) ? raw.items : [])
+    .map(readItem)
+    .filter((i): i is ArrangementItem => i !== null);
   const doc: DocumentRecord = {
     ...raw,
     id: raw.id,
@@ -208,7 +252,9 @@ export function readDocumentRecord(raw: unknown): DocumentRecord | null {
     updatedAt: text(raw.updatedAt),
     exportedAt: textOrNull(raw.exportedAt),
     docNo: textOrNull(raw.docNo),
-    evidence: (Array.isArray(raw.evidence) ? raw.evidence : []).map(readEvidence).filter((e): e is EvidenceItem => e !== null),
+    evidence: (Array.isArray(raw.evidence) ? raw.evidence : [])
+      .map(readEvidence)
+      .filter((e): e is EvidenceItem => e !== null),
   };
   if (typeof raw.plaintextOverride !== 'string') delete doc.plaintextOverride;
   return doc;
@@ -216,7 +262,9 @@ export function readDocumentRecord(raw: unknown): DocumentRecord | null {
 
 /** Newest `updatedAt` first, compared as text; ties keep the store's key order. */
 export function sortDocuments(list: readonly StoredDocument[]): StoredDocument[] {
-  return [...list].sort((a, b) => (a.record.updatedAt < b.record.updatedAt ? 1 : a.record.updatedAt > b.record.updatedAt ? -1 : 0));
+  return [...list].sort((a, b) =>
+    a.record.updatedAt < b.record.updatedAt ? 1 : a.record.updatedAt > b.record.updatedAt ? -1 : 0,
+  );
 }
 
 /**

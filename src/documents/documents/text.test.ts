@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { newArrangementItem, newDocumentRecord, type ArrangementItem, type DocumentKind } from './model';
-import { arrangementSentence, documentBodyText, documentPlainText, DOCUMENT_DISCLAIMER, fourAnswerLines, readAloudMs, readLooseWillAnswers } from './text';
+import {
+  arrangementSentence,
+  documentBodyText,
+  documentPlainText,
+  DOCUMENT_DISCLAIMER,
+  fourAnswerLines,
+  readAloudMs,
+  readLooseWillAnswers,
+} from './text';
 
-const item = (patch: Partial<ArrangementItem> & Record<string, unknown>): ArrangementItem => ({ ...newArrangementItem(), ...patch });
+const item = (patch: Partial<ArrangementItem> & Record<string, unknown>): ArrangementItem => ({
+  ...newArrangementItem(),
+  ...patch,
+});
 
 describe('arrangementSentence', () => {
   it.each<[string, string, string, string]>([
@@ -20,29 +31,59 @@ describe('arrangementSentence', () => {
 
 describe('loose will answers', () => {
   it('reads free texts from four or from the item, trimmed, refs only when non-empty text', () => {
-    expect(readLooseWillAnswers({ four: { toWhom: ' 小明 ', handling: 'keepsake', when: ' 明年 ', agent: 5, toWhomRef: '', agentRef: 'a1' } })).toEqual({
-      toWhom: '小明', toWhomRef: null, handling: 'keepsake', when: '明年', agent: '', agentRef: 'a1',
+    expect(
+      readLooseWillAnswers({
+        four: { toWhom: ' 小明 ', handling: 'keepsake', when: ' 明年 ', agent: 5, toWhomRef: '', agentRef: 'a1' },
+      }),
+    ).toEqual({
+      toWhom: '小明',
+      toWhomRef: null,
+      handling: 'keepsake',
+      when: '明年',
+      agent: '',
+      agentRef: 'a1',
     });
     expect(readLooseWillAnswers({ toWhom: '女儿' }).toWhom).toBe('女儿');
-    expect(readLooseWillAnswers(undefined)).toEqual({ toWhom: '', toWhomRef: null, handling: '', when: '', agent: '', agentRef: null });
+    expect(readLooseWillAnswers(undefined)).toEqual({
+      toWhom: '',
+      toWhomRef: null,
+      handling: '',
+      when: '',
+      agent: '',
+      agentRef: null,
+    });
   });
 
   it('gives lines only for answers that are not blank, in question order', () => {
-    expect(fourAnswerLines({ four: { agent: '二弟', when: '等孩子成家', toWhom: ' ', handling: 'keepsake' } })).toEqual([
-      '怎么处理：keepsake', '什么时候才办：等孩子成家', '由谁代为办理：二弟',
-    ]);
+    expect(fourAnswerLines({ four: { agent: '二弟', when: '等孩子成家', toWhom: ' ', handling: 'keepsake' } })).toEqual(
+      ['怎么处理：keepsake', '什么时候才办：等孩子成家', '由谁代为办理：二弟'],
+    );
   });
 });
 
 describe('documentPlainText', () => {
   it('builds the lines of a new afterlife document', () => {
     expect(documentPlainText(newDocumentRecord('afterlife')).split('\n')).toEqual([
-      '身后安排', '', '本人：（未填写）', '', '一、财产安排', '（还没有写具体安排）', '', '二、其余没写到的', '（未填写）', '', '——', DOCUMENT_DISCLAIMER,
+      '身后安排',
+      '',
+      '本人：（未填写）',
+      '',
+      '一、财产安排',
+      '（还没有写具体安排）',
+      '',
+      '二、其余没写到的',
+      '（未填写）',
+      '',
+      '——',
+      DOCUMENT_DISCLAIMER,
     ]);
   });
 
   it.each<[DocumentKind, boolean]>([
-    ['divorce', true], ['prenup', true], ['property', false], ['gift', false],
+    ['divorce', true],
+    ['prenup', true],
+    ['property', false],
+    ['gift', false],
   ])('a %s document has the other party line: %s', (kind, has) => {
     const lines = documentPlainText({ ...newDocumentRecord(kind), partyB: ' 李强 ' }).split('\n');
     expect(lines[3] === '对方：李强').toBe(has);
@@ -63,10 +104,21 @@ describe('documentPlainText', () => {
     };
     const text = documentPlainText(doc);
     expect(text.split('\n')).toEqual([
-      '身后安排', '', '本人：王芳', '', '一、财产安排',
-      '1. 将「老房子」交给 大女儿', '   怎么处理：keepsake', '   想说的话：好好住',
+      '身后安排',
+      '',
+      '本人：王芳',
+      '',
+      '一、财产安排',
+      '1. 将「老房子」交给 大女儿',
+      '   怎么处理：keepsake',
+      '   想说的话：好好住',
       '2. 将「存款」交给 （未填写）',
-      '', '二、其余没写到的', '商量着办', '', '——', DOCUMENT_DISCLAIMER,
+      '',
+      '二、其余没写到的',
+      '商量着办',
+      '',
+      '——',
+      DOCUMENT_DISCLAIMER,
     ]);
     expect(text.endsWith('\n')).toBe(false);
   });

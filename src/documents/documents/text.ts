@@ -61,7 +61,9 @@ export function arrangementSentence(kind: string, item: Pick<ArrangementItem, 'a
 const orBlank = (text: unknown) => (isNonBlank(text) ? text.trim() : '（未填写）');
 
 /** Lines joined by one line feed, none at the end. The kind's title heads it, not the record's. */
-export function documentPlainText(doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest'>): string {
+export function documentPlainText(
+  doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest'>,
+): string {
   const info = documentKindInfo(doc.kind);
   const lines = [info.title, '', `本人：${orBlank(doc.ownerName)}`];
   if (info.needsPartyB) lines.push(`${info.partyLabel}：${orBlank(doc.partyB)}`);
@@ -78,7 +80,9 @@ export function documentPlainText(doc: Pick<DocumentRecord, 'kind' | 'ownerName'
 }
 
 /** What the PDF prints and the editor reads: the stored override when present (even empty), else the built text. */
-export function documentBodyText(doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest' | 'plaintextOverride'>): string {
+export function documentBodyText(
+  doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest' | 'plaintextOverride'>,
+): string {
   return typeof doc.plaintextOverride === 'string' ? doc.plaintextOverride : documentPlainText(doc);
 }
 

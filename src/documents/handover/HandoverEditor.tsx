@@ -53,7 +53,12 @@ function PickerSheet(props: {
         <ul className="handover-pick-list">
           {props.rows.map((r) => (
             <li key={r.ref}>
-              <button type="button" className="pick-row" aria-pressed={props.picked(r.ref)} onClick={() => props.onPick(r.item())}>
+              <button
+                type="button"
+                className="pick-row"
+                aria-pressed={props.picked(r.ref)}
+                onClick={() => props.onPick(r.item())}
+              >
                 <Icon name={props.icon} />
                 <span>
                   {r.label}
@@ -115,13 +120,23 @@ export function HandoverEditor({ note, people, toast, onCancel, onSave }: Handov
         </label>
         <label className="field">
           <span>交代人（您的姓名）</span>
-          <input value={copy.ownerName} placeholder="例如：王秀兰" onChange={(e) => setCopy({ ...copy, ownerName: e.target.value })} />
+          <input
+            value={copy.ownerName}
+            placeholder="例如：王秀兰"
+            onChange={(e) => setCopy({ ...copy, ownerName: e.target.value })}
+          />
         </label>
         <div className="field">
           <span>托付给谁</span>
           <div className="row" role="group" aria-label="托付给谁">
             {people.map((p) => (
-              <button key={p.id} type="button" className="chip-button" aria-pressed={copy.trusteeId === p.id} onClick={() => setCopy(forMember(copy, p))}>
+              <button
+                key={p.id}
+                type="button"
+                className="chip-button"
+                aria-pressed={copy.trusteeId === p.id}
+                onClick={() => setCopy(forMember(copy, p))}
+              >
                 {p.name}
               </button>
             ))}
@@ -134,7 +149,11 @@ export function HandoverEditor({ note, people, toast, onCancel, onSave }: Handov
           {copy.items.map((item, i) => (
             <div className="card handover-item" key={i}>
               <div className="row handover-item-head">
-                <input aria-label={`第 ${i + 1} 件`} value={item.label} onChange={(e) => editItem(i, { label: e.target.value })} />
+                <input
+                  aria-label={`第 ${i + 1} 件`}
+                  value={item.label}
+                  onChange={(e) => editItem(i, { label: e.target.value })}
+                />
                 <button type="button" className="btn btn-plain" onClick={() => dropItem(i)}>
                   去掉
                 </button>
@@ -161,7 +180,12 @@ export function HandoverEditor({ note, people, toast, onCancel, onSave }: Handov
             </button>
           </div>
           <div className="row handover-free">
-            <input aria-label="自己写一件" value={free} placeholder="或者自己写一件（例如：老相册）" onChange={(e) => setFree(e.target.value)} />
+            <input
+              aria-label="自己写一件"
+              value={free}
+              placeholder="或者自己写一件（例如：老相册）"
+              onChange={(e) => setFree(e.target.value)}
+            />
             <button type="button" className="btn" onClick={addFree}>
               加上
             </button>
@@ -174,7 +198,12 @@ export function HandoverEditor({ note, people, toast, onCancel, onSave }: Handov
         </label>
         <p className="hint">{HANDOVER_STATEMENT}</p>
         <div className="row editor-actions">
-          <button type="button" className="btn btn-main" disabled={!canSave} onClick={() => onSave(withoutBlankItems(copy))}>
+          <button
+            type="button"
+            className="btn btn-main"
+            disabled={!canSave}
+            onClick={() => onSave(withoutBlankItems(copy))}
+          >
             写好，存在本机
           </button>
           <button type="button" className="btn btn-plain" onClick={onCancel}>
@@ -203,7 +232,12 @@ export function HandoverEditor({ note, people, toast, onCancel, onSave }: Handov
         open={picker === 'wishes'}
         title="从愿望清单挑一件"
         icon="star"
-        rows={(wishes.data ?? []).map((w) => ({ ref: w.id, label: w.title, detail: describeWillAnswers(w).join('　'), item: () => wishHandoverItem(w) }))}
+        rows={(wishes.data ?? []).map((w) => ({
+          ref: w.id,
+          label: w.title,
+          detail: describeWillAnswers(w).join('　'),
+          item: () => wishHandoverItem(w),
+        }))}
         empty="愿望清单还是空的。"
         picked={picked}
         onPick={pick}

@@ -13,20 +13,54 @@ beforeEach(() => {
 });
 
 const STEWARD_CODES = ['read_all', 'act_as_me', 'no_app_delivery'];
-const given = (code: string) => ({ code, version: 'v1.0', statement: 's', grantedAt: '2026-01-01T00:00:00.000Z', revokedAt: null, revokeNote: '' });
+const given = (code: string) => ({
+  code,
+  version: 'v1.0',
+  statement: 's',
+  grantedAt: '2026-01-01T00:00:00.000Z',
+  revokedAt: null,
+  revokeNote: '',
+});
 
 function family(options: { consents?: string[]; notes?: Partial<HandoverNote>[] } = {}): MemoryUserStore {
   const store = memoryUserStore();
   const at = '2026-01-01T00:00:00.000Z';
-  store.records.set('trustee:t1', { id: 't1', name: '小芳', relation: '女儿', priority: 1, status: 'active', kind: 'primary', createdAt: at, updatedAt: at });
-  store.records.set('trustee:t2', { id: 't2', name: '老二', relation: '', priority: 2, status: 'active', kind: 'primary', createdAt: at, updatedAt: at });
+  store.records.set('trustee:t1', {
+    id: 't1',
+    name: '小芳',
+    relation: '女儿',
+    priority: 1,
+    status: 'active',
+    kind: 'primary',
+    createdAt: at,
+    updatedAt: at,
+  });
+  store.records.set('trustee:t2', {
+    id: 't2',
+    name: '老二',
+    relation: '',
+    priority: 2,
+    status: 'active',
+    kind: 'primary',
+    createdAt: at,
+    updatedAt: at,
+  });
   for (const code of options.consents ?? []) store.records.set(`steward:${code}`, given(code));
   (options.notes ?? []).forEach((extra, i) => {
-    const n = { ...newHandoverNote({ id: 't1', name: '小芳', relation: '女儿' }, new Date(Date.UTC(2026, 0, 2 + i))), ...extra };
+    const n = {
+      ...newHandoverNote({ id: 't1', name: '小芳', relation: '女儿' }, new Date(Date.UTC(2026, 0, 2 + i))),
+      ...extra,
+    };
     store.records.set(`handover:${n.id}`, n);
   });
   store.records.set('asset:a1', { id: 'a1', name: '奶奶的玉镯', kind: 'real' });
-  store.records.set('wl:w1', { id: 'w1', title: '去看海', status: 'dreaming', order: 0, four: { handling: 'cash', agent: '大女儿' } });
+  store.records.set('wl:w1', {
+    id: 'w1',
+    title: '去看海',
+    status: 'dreaming',
+    order: 0,
+    four: { handling: 'cash', agent: '大女儿' },
+  });
   store.records.set('wl:w2', { id: 'w2', title: '旧的', status: 'archived', order: 1 });
   return store;
 }
@@ -62,11 +96,16 @@ describe('handover notes on the family page', () => {
   it('copies the letter, and says so when the phone has no clipboard or refuses', async () => {
     const { toast } = open(family({ notes: [{}] }));
     await userEvent.click(await within(section()).findByRole('button', { name: '看正文' }));
-    const copy = within(await screen.findByRole('dialog', { name: '托付说明' })).getByRole('button', { name: '复制全文' });
+    const copy = within(await screen.findByRole('dialog', { name: '托付说明' })).getByRole('button', {
+      name: '复制全文',
+    });
     const writeText = vi.fn<(t: string) => Promise<void>>();
     const cases: Array<[Clipboard | undefined, string]> = [
       [undefined, '这台手机不让复制，可以逐字抄下来'],
-      [{ writeText: writeText.mockRejectedValueOnce(new Error('denied')) } as unknown as Clipboard, '没能复制，可以逐字抄下来'],
+      [
+        { writeText: writeText.mockRejectedValueOnce(new Error('denied')) } as unknown as Clipboard,
+        '没能复制，可以逐字抄下来',
+      ],
       [{ writeText } as unknown as Clipboard, '已复制（里面没有账号密码）'],
     ];
     for (const [board, said] of cases) {
@@ -99,7 +138,9 @@ describe('handover notes on the family page', () => {
     await userEvent.click(within(editor).getByRole('button', { name: '老二' }));
 
     await userEvent.click(within(editor).getByRole('button', { name: '从家底挑' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '从家底挑一样' })).getByRole('button', { name: '奶奶的玉镯' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '从家底挑一样' })).getByRole('button', { name: '奶奶的玉镯' }),
+    );
     await userEvent.click(await within(editor).findByRole('button', { name: '从家底挑' }));
     const assets = await screen.findByRole('dialog', { name: '从家底挑一样' });
     await userEvent.click(within(assets).getByRole('button', { name: '奶奶的玉镯' }));
@@ -121,7 +162,13 @@ describe('handover notes on the family page', () => {
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('说明写好了，只存在这台手机上'));
 
     const stored = [...store.records].find(([k]) => k.startsWith('handover:'))![1] as HandoverNote;
-    expect(stored).toMatchObject({ trusteeId: 't2', trusteeName: '老二', trusteeRelation: '', ownerName: '王秀兰', status: 'active' });
+    expect(stored).toMatchObject({
+      trusteeId: 't2',
+      trusteeName: '老二',
+      trusteeRelation: '',
+      ownerName: '王秀兰',
+      status: 'active',
+    });
     expect(stored.items.map((i) => [i.assetRef, i.label, i.how])).toEqual([
       ['a1', '奶奶的玉镯', '存着当个念想'],
       ['w1', '去看海', ''],
@@ -146,14 +193,19 @@ describe('handover notes on the family page', () => {
     expect(within(withdrawn).queryByRole('button', { name: '删掉' })).toBeNull();
     expect(within(section()).getByRole('heading', { name: /托付说明（1 份在本机）/ })).toBeTruthy();
 
-    await userEvent.click(within(within(section()).getByRole('article', { name: '乙' })).getByRole('button', { name: '删掉' }));
+    await userEvent.click(
+      within(within(section()).getByRole('article', { name: '乙' })).getByRole('button', { name: '删掉' }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: '确定删掉' }));
     await waitFor(() => expect(within(section()).queryByRole('article', { name: '乙' })).toBeNull());
     expect([...store.bin.keys()].filter((k) => k.startsWith('trash:handover:'))).toHaveLength(1);
   });
 
   it('a failed save says nothing and keeps the editor open', async () => {
-    const store = family({ consents: STEWARD_CODES, notes: [{ title: '甲', items: [{ assetRef: null, label: '书', how: '', four: undefined as never }] }] });
+    const store = family({
+      consents: STEWARD_CODES,
+      notes: [{ title: '甲', items: [{ assetRef: null, label: '书', how: '', four: undefined as never }] }],
+    });
     const { toast } = open(store);
     await userEvent.click(await within(section()).findByRole('button', { name: '改一改' }));
     const editor = await screen.findByRole('dialog', { name: '写一份托付说明' });

@@ -10,7 +10,13 @@ import { isStewardReady, stewardBlockingMessage } from '../stewardConsents/model
 import { deleteHandoverNote, listHandoverNotes, saveHandoverNote } from './data';
 import { HandoverEditor } from './HandoverEditor';
 import { HandoverViewer } from './HandoverViewer';
-import { handoverItemCount, HANDOVER_STATEMENT, newHandoverNote, type HandoverNote, type HandoverPerson } from './model';
+import {
+  handoverItemCount,
+  HANDOVER_STATEMENT,
+  newHandoverNote,
+  type HandoverNote,
+  type HandoverPerson,
+} from './model';
 import './handover.css';
 
 export interface HandoverSectionProps {
@@ -34,7 +40,10 @@ export function HandoverSection({ toast, people, consentSignal }: HandoverSectio
   const withdrawn = list.filter((n) => n.status === 'withdrawn');
   const given = consents.data ?? [];
   const ready = consents.data !== undefined && isStewardReady(given);
-  const blocking = consents.data !== undefined && !ready && (people.length > 0 || active.length > 0) ? stewardBlockingMessage(given) : undefined;
+  const blocking =
+    consents.data !== undefined && !ready && (people.length > 0 || active.length > 0)
+      ? stewardBlockingMessage(given)
+      : undefined;
 
   /** Runs one write; the list is read again only after it landed; a failure says nothing. */
   const attempt = async (run: () => Promise<unknown>): Promise<boolean> => {
@@ -55,12 +64,23 @@ export function HandoverSection({ toast, people, consentSignal }: HandoverSectio
   };
 
   const withdraw = async (note: HandoverNote) => {
-    const yes = await askConfirm({ title: '收回这一份？', body: `收回「${note.title}」：内容留在本机，随时能再看。`, yes: '确定收回', no: '先不收回' });
+    const yes = await askConfirm({
+      title: '收回这一份？',
+      body: `收回「${note.title}」：内容留在本机，随时能再看。`,
+      yes: '确定收回',
+      no: '先不收回',
+    });
     if (yes) await attempt(() => saveHandoverNote(store, { ...note, status: 'withdrawn' }));
   };
 
   const remove = async (note: HandoverNote) => {
-    const yes = await askConfirm({ title: '删掉这一份？', body: `删掉「${note.title}」：这台手机上就没了。`, yes: '确定删掉', no: '先不删', danger: true });
+    const yes = await askConfirm({
+      title: '删掉这一份？',
+      body: `删掉「${note.title}」：这台手机上就没了。`,
+      yes: '确定删掉',
+      no: '先不删',
+      danger: true,
+    });
     if (yes) await attempt(() => deleteHandoverNote(store, note.id));
   };
 
@@ -90,7 +110,12 @@ export function HandoverSection({ toast, people, consentSignal }: HandoverSectio
                 <button type="button" className="btn" onClick={() => setOpen({ view: 'viewer', note: n })}>
                   看正文
                 </button>
-                <button type="button" className="btn" disabled={!ready} onClick={() => setOpen({ view: 'editor', note: n })}>
+                <button
+                  type="button"
+                  className="btn"
+                  disabled={!ready}
+                  onClick={() => setOpen({ view: 'editor', note: n })}
+                >
                   改一改
                 </button>
                 <button type="button" className="btn" onClick={() => void withdraw(n)}>
@@ -147,7 +172,13 @@ export function HandoverSection({ toast, people, consentSignal }: HandoverSectio
         />
       )}
       {open?.view === 'editor' && (
-        <HandoverEditor note={open.note} people={people} toast={toast} onCancel={() => setOpen(null)} onSave={(n) => void save(n)} />
+        <HandoverEditor
+          note={open.note}
+          people={people}
+          toast={toast}
+          onCancel={() => setOpen(null)}
+          onSave={(n) => void save(n)}
+        />
       )}
     </section>
   );

@@ -43,7 +43,10 @@ describe('the letter', () => {
 
   it('lists entries with how, the wish answers after it, and the message', () => {
     const wish = { id: 'w1', title: '去看海', four: { handling: 'cash', agent: '大女儿' } };
-    const n = note({ items: [{ ...wishHandoverItem(wish), how: ' 卖了换钱 ' }, freeHandoverItem(' 老相册 ')], message: ' 照顾好妈 ' });
+    const n = note({
+      items: [{ ...wishHandoverItem(wish), how: ' 卖了换钱 ' }, freeHandoverItem(' 老相册 ')],
+      message: ' 照顾好妈 ',
+    });
     expect(buildHandoverLetter(n, ' 王秀兰 ', AT).slice(1, 2)).toEqual(['交代人：王秀兰']);
     expect(buildHandoverLetter(n, '王秀兰', AT).slice(5)).toEqual([
       '1. 去看海',
@@ -70,7 +73,17 @@ describe('reading a stored note', () => {
   });
 
   it('fills what is missing and drops unlabelled entries', () => {
-    const read = normalizeHandoverNote({ id: 'n', trusteeId: 't', status: 'odd', items: [{ label: '镯子', assetRef: '' }, { label: '' }, 'x', { assetRef: 'a1', label: '房子', four: { agent: ' 老二 ' } }] });
+    const read = normalizeHandoverNote({
+      id: 'n',
+      trusteeId: 't',
+      status: 'odd',
+      items: [
+        { label: '镯子', assetRef: '' },
+        { label: '' },
+        'x',
+        { assetRef: 'a1', label: '房子', four: { agent: ' 老二 ' } },
+      ],
+    });
     expect(read).toMatchObject({ title: '托付说明', status: 'active', trusteeName: '', message: '', ownerName: '' });
     expect(read!.items.map((i) => [i.assetRef, i.label, i.four.agent])).toEqual([
       [null, '镯子', ''],

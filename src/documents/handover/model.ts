@@ -4,7 +4,12 @@
  */
 import { newId } from '../../core/ids';
 import { formatLocalDateTime } from '../stewardConsents/model';
-import { describeWillAnswers, emptyWillAnswers, normalizeWillAnswers, type WillFourAnswers } from '../willAnswers/model';
+import {
+  describeWillAnswers,
+  emptyWillAnswers,
+  normalizeWillAnswers,
+  type WillFourAnswers,
+} from '../willAnswers/model';
 
 export const HANDOVER_PREFIX = 'handover:';
 export const handoverKey = (id: string) => `${HANDOVER_PREFIX}${id}`;

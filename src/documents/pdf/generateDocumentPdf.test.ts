@@ -48,7 +48,14 @@ describe('generateDocumentPdf', () => {
     const d = doc();
     const body = documentPlainText(d);
     expect(await generateDocumentPdf(d, body, h.deps)).toBe(true);
-    expect(h.stored).toEqual([{ ...d, docNo: 'YS-20270302-090503', exportedAt: new Date(2027, 2, 2, 9, 5, 3).toISOString(), plaintextOverride: body }]);
+    expect(h.stored).toEqual([
+      {
+        ...d,
+        docNo: 'YS-20270302-090503',
+        exportedAt: new Date(2027, 2, 2, 9, 5, 3).toISOString(),
+        plaintextOverride: body,
+      },
+    ]);
     expect(h.files.map((f) => f.name)).toEqual(['身后安排-YS-20270302-090503.pdf']);
     expect(h.toasts).toEqual([PDF_DOWNLOADED_TOAST]);
     expect(h.busy).toEqual([true, false]);
@@ -100,10 +107,25 @@ describe('generateDocumentPdf', () => {
     ['shared', true, '身后安排', 'shared', PDF_SHARED_TOAST],
     ['downloaded', true, '身后安排', 'downloaded', PDF_DOWNLOADED_TOAST],
     ['without the font', false, '身后安排', 'shared', PDF_NO_FONT_TOAST],
-    ['with characters the font lacks', true, '𓀀将𓀀交给😀', 'shared', 'PDF 已经生成，但有 2 个字字体里没有，会显示成方块：𓀀😀'],
-    ['with more than ten lacking characters', true, '𓀀𓀁𓀂𓀃𓀄𓀅𓀆𓀇𓀈𓀉𓀊𓀋', 'shared', 'PDF 已经生成，但有 12 个字字体里没有，会显示成方块：𓀀𓀁𓀂𓀃𓀄𓀅𓀆𓀇𓀈𓀉'],
+    [
+      'with characters the font lacks',
+      true,
+      '𓀀将𓀀交给😀',
+      'shared',
+      'PDF 已经生成，但有 2 个字字体里没有，会显示成方块：𓀀😀',
+    ],
+    [
+      'with more than ten lacking characters',
+      true,
+      '𓀀𓀁𓀂𓀃𓀄𓀅𓀆𓀇𓀈𓀉𓀊𓀋',
+      'shared',
+      'PDF 已经生成，但有 12 个字字体里没有，会显示成方块：𓀀𓀁𓀂𓀃𓀄𓀅𓀆𓀇𓀈𓀉',
+    ],
   ])('toasts when %s', async (_, fontLoaded, body, outcome, toast) => {
-    const h = harness({ layout: async () => ({ base64: 'JVBERi0=', fontLoaded }), saveFile: vi.fn(async () => outcome) });
+    const h = harness({
+      layout: async () => ({ base64: 'JVBERi0=', fontLoaded }),
+      saveFile: vi.fn(async () => outcome),
+    });
     await generateDocumentPdf(doc(), body, h.deps);
     expect(h.toasts).toEqual([toast]);
   });
@@ -122,7 +144,10 @@ describe('generateDocumentPdf', () => {
       const at = new Date('2027-03-01T18:30:00.000Z'); // 02:30 on 2 March in Beijing
       const files: string[] = [];
       const { layout: _, ...rest } = harness({ now: () => at }).deps;
-      await generateDocumentPdf(doc(), '身后安排', { ...rest, saveFile: async (b64) => (files.push(b64), 'downloaded') });
+      await generateDocumentPdf(doc(), '身后安排', {
+        ...rest,
+        saveFile: async (b64) => (files.push(b64), 'downloaded'),
+      });
       const path = join(mkdtempSync(join(tmpdir(), 'docpdf-tz-')), 'd.pdf');
       writeFileSync(path, Buffer.from(files[0], 'base64'));
       const text = execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).replace(/\s+/g, '');

@@ -32,14 +32,22 @@ export interface GeneratePdfDeps {
 }
 
 /** True when a PDF went out. The file is handed out only after the record with its number is stored. */
-export async function generateDocumentPdf(doc: DocumentRecord, bodyText: string, deps: GeneratePdfDeps): Promise<boolean> {
+export async function generateDocumentPdf(
+  doc: DocumentRecord,
+  bodyText: string,
+  deps: GeneratePdfDeps,
+): Promise<boolean> {
   const { layout = layoutDocumentPdf, saveFile = savePdfFile, now = () => new Date() } = deps;
   deps.setBusy(true);
   try {
     const at = now();
     const docNo = doc.docNo ?? newDocumentNumber(at);
     const exportedAt = at.toISOString();
-    const pdf = await layout(doc.kind, { docNo, exportedAt, contentHashBase64: contentFingerprint(bodyText) }, bodyText);
+    const pdf = await layout(
+      doc.kind,
+      { docNo, exportedAt, contentHashBase64: contentFingerprint(bodyText) },
+      bodyText,
+    );
     await deps.save({ ...doc, docNo, exportedAt, plaintextOverride: bodyText });
     const outcome = await saveFile(pdf.base64, documentPdfName(doc, docNo));
     const missing = pdf.fontLoaded ? await missingPdfCharacters(bodyText).catch(() => []) : [];

@@ -13,7 +13,8 @@ describe('the font subset', () => {
   const gb = new TextDecoder('gb18030');
   const gb2312Hanzi: string[] = [];
   for (let row = 0xb0; row <= 0xf7; row++) {
-    for (let cell = 0xa1; cell <= 0xfe; cell++) if (!(row === 0xd7 && cell > 0xf9)) gb2312Hanzi.push(gb.decode(new Uint8Array([row, cell])));
+    for (let cell = 0xa1; cell <= 0xfe; cell++)
+      if (!(row === 0xd7 && cell > 0xf9)) gb2312Hanzi.push(gb.decode(new Uint8Array([row, cell])));
   }
 
   it('covers every GB 2312 hanzi, ASCII and the full-width forms', () => {
@@ -53,7 +54,9 @@ describe('the font subset', () => {
 
 describe('loadPdfFont', () => {
   it('registers the font once per PDF document', async () => {
-    const load = vi.fn(async () => ({ default: 'data:font/ttf;base64,' + readFileSync(join(fontDir, 'NotoSerifSC-subset.ttf')).toString('base64') }));
+    const load = vi.fn(async () => ({
+      default: 'data:font/ttf;base64,' + readFileSync(join(fontDir, 'NotoSerifSC-subset.ttf')).toString('base64'),
+    }));
     const pdf = newPdf();
     expect(await loadPdfFont(pdf, load)).toBe(true);
     expect(await loadPdfFont(pdf, load)).toBe(true);
@@ -71,7 +74,10 @@ describe('loadPdfFont', () => {
     ['a number', 42],
     ['text that is no data URL', 'AAEAAAAS'],
     ['a data URL without a comma', 'data:font/ttf;base64'],
-    ['a data URL whose bytes are no font', 'data:font/ttf;base64,' + Buffer.from('not a font at all').toString('base64')],
+    [
+      'a data URL whose bytes are no font',
+      'data:font/ttf;base64,' + Buffer.from('not a font at all').toString('base64'),
+    ],
   ])('answers false for %s', async (_, value) => {
     expect(await loadPdfFont(newPdf(), async () => ({ default: value }))).toBe(false);
   });

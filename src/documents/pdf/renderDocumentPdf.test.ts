@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DOCUMENT_DISCLAIMER } from '../documents/text';
 import { loadPdfFont } from './pdfFont';
-import { layoutDocumentPdf, PDF_FONT_NOTE, PDF_FOOTER_LEFT, PDF_NO_FONT_NOTE, renderDocumentPdf } from './renderDocumentPdf';
+import {
+  layoutDocumentPdf,
+  PDF_FONT_NOTE,
+  PDF_FOOTER_LEFT,
+  PDF_NO_FONT_NOTE,
+  renderDocumentPdf,
+} from './renderDocumentPdf';
 
 const dir = mkdtempSync(join(tmpdir(), 'docpdf-'));
 let n = 0;
@@ -19,25 +25,41 @@ function pdfFile(base64: string): string {
 const run = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: 'utf8' });
 const pagesOf = (path: string) => Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', path))![1]);
 /** The text of one page (from 1) with all white space removed: wrapping and spacing aside. */
-const pageText = (path: string, page: number) => run('pdftotext', '-f', String(page), '-l', String(page), path, '-').replace(/\s+/g, '');
+const pageText = (path: string, page: number) =>
+  run('pdftotext', '-f', String(page), '-l', String(page), path, '-').replace(/\s+/g, '');
 /** The distinct heights (pt, rounded) of the body words holding 交给 on one page: the set text size. */
 const wordHeights = (path: string, page: number) => [
   ...new Set(
-    [...run('pdftotext', '-bbox', '-f', String(page), '-l', String(page), path, '-').matchAll(/yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">[^<]*交给/g)].map(
-      (m) => Math.round(Number(m[2]) - Number(m[1])),
-    ),
+    [
+      ...run('pdftotext', '-bbox', '-f', String(page), '-l', String(page), path, '-').matchAll(
+        /yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">[^<]*交给/g,
+      ),
+    ].map((m) => Math.round(Number(m[2]) - Number(m[1]))),
   ),
 ];
 const squeeze = (text: string) => text.replace(/\s+/g, '');
 
-const stamp = { docNo: 'YS-20270302-090503', exportedAt: '2027-03-02T01:05:03.000Z', contentHashBase64: 'q83vEjRWeJA=' };
-const bodyLines = (count: number) => Array.from({ length: count }, (_, i) => `${i + 1}. 将「第${i + 1}样东西」交给 大女儿`).join('\n');
+const stamp = {
+  docNo: 'YS-20270302-090503',
+  exportedAt: '2027-03-02T01:05:03.000Z',
+  contentHashBase64: 'q83vEjRWeJA=',
+};
+const bodyLines = (count: number) =>
+  Array.from({ length: count }, (_, i) => `${i + 1}. 将「第${i + 1}样东西」交给 大女儿`).join('\n');
 
 describe('renderDocumentPdf', () => {
   it('embeds the Noto Serif SC subset and gives the body back apart from line wrapping', async () => {
-    const body = ['身后安排', '', '本人：王芳', `1. 将「老房子」交给 大女儿${'，这是一句很长的话'.repeat(12)}`, '   想说的话：好好住 ABC 123'].join('\n');
+    const body = [
+      '身后安排',
+      '',
+      '本人：王芳',
+      `1. 将「老房子」交给 大女儿${'，这是一句很长的话'.repeat(12)}`,
+      '   想说的话：好好住 ABC 123',
+    ].join('\n');
     const path = pdfFile(await renderDocumentPdf('afterlife', stamp, body));
-    const fonts = run('pdffonts', path).split('\n').filter((l) => l.includes('NotoSerifSC'));
+    const fonts = run('pdffonts', path)
+      .split('\n')
+      .filter((l) => l.includes('NotoSerifSC'));
     expect(fonts).toHaveLength(1);
     expect(fonts[0]).toMatch(/CID TrueType\s+Identity-H\s+yes/);
     const text = pageText(path, 1);
@@ -47,7 +69,11 @@ describe('renderDocumentPdf', () => {
     expect(text).toContain(squeeze(`内容指纹（Base64）：${stamp.contentHashBase64}`));
     expect(text).toContain(squeeze(DOCUMENT_DISCLAIMER + '本页在您的手机上生成，没有上传到任何地方。' + PDF_FONT_NOTE));
     // the long line wrapped: it comes back as more than one line
-    expect(run('pdftotext', path, '-').split('\n').filter((l) => l.includes('这是一句很长的话')).length).toBeGreaterThan(1);
+    expect(
+      run('pdftotext', path, '-')
+        .split('\n')
+        .filter((l) => l.includes('这是一句很长的话')).length,
+    ).toBeGreaterThan(1);
   });
 
   it('keeps 20 body lines and the closing block on one page, footer 第 1 页', async () => {

@@ -21,7 +21,10 @@ const given = (code: string, extra: object = {}) => ({
 describe('the steward consents card', () => {
   it('enables a give button only by its own tick, and gives that one alone', async () => {
     const onChanged = vi.fn();
-    const { store, toast } = renderOnStore((t) => <StewardConsentCard toast={t} onChanged={onChanged} />, memoryUserStore());
+    const { store, toast } = renderOnStore(
+      (t) => <StewardConsentCard toast={t} onChanged={onChanged} />,
+      memoryUserStore(),
+    );
     const first = await waitFor(() => within(row('read_all')).getByRole('button', { name: '就这一件，我点头' }));
     const second = within(row('act_as_me')).getByRole('button', { name: '就这一件，我点头' });
     expect(first).toHaveProperty('disabled', true);
@@ -57,7 +60,9 @@ describe('the steward consents card', () => {
     const store = memoryUserStore();
     store.records.set('steward:no_app_delivery', given('no_app_delivery', { version: 'v0.9' }));
     renderOnStore((t) => <StewardConsentCard toast={t} />, store);
-    expect(await waitFor(() => within(row('no_app_delivery')).getByRole('button', { name: '看过改版说明，重新点头' }))).toBeTruthy();
+    expect(
+      await waitFor(() => within(row('no_app_delivery')).getByRole('button', { name: '看过改版说明，重新点头' })),
+    ).toBeTruthy();
     expect(within(row('no_app_delivery')).getByText('说明改版了，要重新点头')).toBeTruthy();
   });
 

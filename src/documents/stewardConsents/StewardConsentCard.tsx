@@ -93,7 +93,8 @@ export function StewardConsentCard({ toast, onChanged }: StewardConsentCardProps
         三件重要的事
       </h3>
       <p className="hint">
-        一件一件看，看懂了再点头。点一件算一件，没有"全都同意"这种按钮；随时能撤回。（说明版本 {STEWARD_CONSENT_VERSION}）
+        一件一件看，看懂了再点头。点一件算一件，没有"全都同意"这种按钮；随时能撤回。（说明版本 {STEWARD_CONSENT_VERSION}
+        ）
       </p>
       {!list ? (
         <Loading text="正在读本机记录…" />

@@ -22,7 +22,12 @@ export async function grantStewardConsent(store: UserStore, code: string, now = 
   return consent;
 }
 
-export async function revokeStewardConsent(store: UserStore, code: string, now = new Date(), note = ''): Promise<StewardConsent> {
+export async function revokeStewardConsent(
+  store: UserStore,
+  code: string,
+  now = new Date(),
+  note = '',
+): Promise<StewardConsent> {
   stewardRow(code);
   let stored: StewardConsent | null = null;
   try {

@@ -40,7 +40,11 @@ describe('stewardBlockingMessage', () => {
   });
 
   it('names the withdrawn second one alone', () => {
-    const consents = [given('read_all'), given('act_as_me', { revokedAt: '2026-03-01T00:00:00.000Z' }), given('no_app_delivery')];
+    const consents = [
+      given('read_all'),
+      given('act_as_me', { revokedAt: '2026-03-01T00:00:00.000Z' }),
+      given('no_app_delivery'),
+    ];
     expect(stewardBlockingMessage(consents)).toBe(
       '托付说明现在不能用：三件重要的事没齐 —— 第二件 · 他能不能照着我去办事（您已撤回）。写过的内容、记下的人照旧都在，重新点头就恢复。',
     );
@@ -51,7 +55,9 @@ describe('stewardBlockingMessage', () => {
     const consents = [given('read_all'), given('act_as_me'), given('no_app_delivery')];
     expect(stewardBlockingMessage(consents)).toBeUndefined();
     expect(isStewardReady(consents)).toBe(true);
-    expect(stewardBlockingMessage(consents.map((c) => ({ ...c, version: 'v0.9' })))).toContain('（说明改版了，需要重新点头）');
+    expect(stewardBlockingMessage(consents.map((c) => ({ ...c, version: 'v0.9' })))).toContain(
+      '（说明改版了，需要重新点头）',
+    );
   });
 });
 
@@ -80,7 +86,11 @@ describe('giving and withdrawing', () => {
   it('withdrawing what was never given stamps both times now', async () => {
     const store = memoryUserStore();
     await revokeStewardConsent(store, 'read_all', new Date('2026-02-01T00:00:00.000Z'));
-    expect(store.records.get('steward:read_all')).toMatchObject({ version: 'v1.0', grantedAt: '2026-02-01T00:00:00.000Z', revokedAt: '2026-02-01T00:00:00.000Z' });
+    expect(store.records.get('steward:read_all')).toMatchObject({
+      version: 'v1.0',
+      grantedAt: '2026-02-01T00:00:00.000Z',
+      revokedAt: '2026-02-01T00:00:00.000Z',
+    });
   });
 
   it.each([

@@ -29,7 +29,8 @@ export const STEWARD_CONSENTS: readonly StewardConsentRow[] = [
   {
     code: 'read_all',
     title: '第一件 · 我写的东西，他能看到多少',
-    statement: '我同意：等我不能自己办的时候，我托付的家人能看到我在这台手机里写下的全部内容，包括我只写给某一个人看的话。',
+    statement:
+      '我同意：等我不能自己办的时候，我托付的家人能看到我在这台手机里写下的全部内容，包括我只写给某一个人看的话。',
     explain: '不点头，家人将来只能看到很少的一部分；点头就是把整本交代都摊开给他看。',
     effect: '没点头（或撤回）：托付说明不能生成，因为还不确定他能看多少。',
   },
@@ -106,7 +107,10 @@ export function stewardConsentState(
   return 'granted';
 }
 
-export function missingStewardConsents(consents: readonly unknown[], version = STEWARD_CONSENT_VERSION): StewardConsentRow[] {
+export function missingStewardConsents(
+  consents: readonly unknown[],
+  version = STEWARD_CONSENT_VERSION,
+): StewardConsentRow[] {
   return STEWARD_CONSENTS.filter((row) => stewardConsentState(row.code, consents, version) !== 'granted');
 }
 
@@ -114,7 +118,10 @@ export function isStewardReady(consents: readonly unknown[], version = STEWARD_C
   return missingStewardConsents(consents, version).length === 0;
 }
 
-export function stewardBlockingMessage(consents: readonly unknown[], version = STEWARD_CONSENT_VERSION): string | undefined {
+export function stewardBlockingMessage(
+  consents: readonly unknown[],
+  version = STEWARD_CONSENT_VERSION,
+): string | undefined {
   const missing = missingStewardConsents(consents, version);
   if (missing.length === 0) return undefined;
   const parts = missing.map((row) => {
@@ -136,7 +143,12 @@ export function newStewardConsent(code: string, now: Date): StewardConsent {
   };
 }
 
-export function withdrawnStewardConsent(code: string, stored: StewardConsent | null, now: Date, note = ''): StewardConsent {
+export function withdrawnStewardConsent(
+  code: string,
+  stored: StewardConsent | null,
+  now: Date,
+  note = '',
+): StewardConsent {
   const row = stewardRow(code);
   const at = now.toISOString();
   return {

@@ -88,7 +88,12 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
           <AvatarChooser value={avatar} onChange={setAvatar} toast={toast} />
         </div>
         {canPickPhoneContact() && (
-          <button type="button" className="btn btn-block btn-icon" disabled={picking} onClick={() => void fromPhoneBook()}>
+          <button
+            type="button"
+            className="btn btn-block btn-icon"
+            disabled={picking}
+            onClick={() => void fromPhoneBook()}
+          >
             <Icon name="idcard" /> {picking ? '正在打开电话本…' : '从手机电话本选一位（自动填姓名和电话）'}
           </button>
         )}
@@ -102,7 +107,13 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
         </label>
         <div className="row relation-suggestions" role="group" aria-label="常见的关系">
           {RELATION_SUGGESTIONS.map((r) => (
-            <button key={r} type="button" className="chip-button" aria-pressed={relation === r} onClick={() => setRelation(r)}>
+            <button
+              key={r}
+              type="button"
+              className="chip-button"
+              aria-pressed={relation === r}
+              onClick={() => setRelation(r)}
+            >
               {r}
             </button>
           ))}
@@ -119,7 +130,12 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
         </label>
         {phone.trim() !== '' && (
           <div className="consent-toggle">
-            <button type="button" className="btn btn-block consent-tick" aria-pressed={attested} onClick={() => setAttested(!attested)}>
+            <button
+              type="button"
+              className="btn btn-block consent-tick"
+              aria-pressed={attested}
+              onClick={() => setAttested(!attested)}
+            >
               {/* The empty box is drawn, not typed: the app's texts stay within what its PDF font covers. */}
               <span className="tick-box" aria-hidden="true">
                 {attested ? '✓' : ''}
@@ -131,7 +147,12 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
         )}
         <label className="field">
           <span>备注（可留空）</span>
-          <textarea value={note} rows={2} placeholder="例如：住在外地，周末回家" onChange={(e) => setNote(e.target.value)} />
+          <textarea
+            value={note}
+            rows={2}
+            placeholder="例如：住在外地，周末回家"
+            onChange={(e) => setNote(e.target.value)}
+          />
         </label>
         <div className="field">
           <span>角色</span>
@@ -142,7 +163,13 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
                 ['successor', '备选人'],
               ] as const
             ).map(([k, label]) => (
-              <button key={k} type="button" className="chip-button" aria-pressed={kind === k} onClick={() => setKind(k)}>
+              <button
+                key={k}
+                type="button"
+                className="chip-button"
+                aria-pressed={kind === k}
+                onClick={() => setKind(k)}
+              >
                 {label}
               </button>
             ))}

@@ -37,9 +37,14 @@ function seeded(...members: TrusteeRecord[]): MemoryUserStore {
   return store;
 }
 
-const open = (store: MemoryUserStore) => renderOnStore((toast) => <TrusteesScreen toast={toast} embedded onBack={() => undefined} />, store);
+const open = (store: MemoryUserStore) =>
+  renderOnStore((toast) => <TrusteesScreen toast={toast} embedded onBack={() => undefined} />, store);
 const card = (name: string) => screen.getByRole('article', { name });
-const shownNames = () => screen.queryAllByRole('article').filter((a) => !a.classList.contains('revoked')).map((a) => a.getAttribute('aria-label'));
+const shownNames = () =>
+  screen
+    .queryAllByRole('article')
+    .filter((a) => !a.classList.contains('revoked'))
+    .map((a) => a.getAttribute('aria-label'));
 
 describe('the family page', () => {
   it('shows nothing while no session is open', () => {
@@ -62,7 +67,12 @@ describe('the family page', () => {
     open(
       seeded(
         member('a', { name: '老大', priority: 1, kind: 'successor', relation: '儿子', phone: '138' }),
-        member('b', { name: '老二', priority: 11, phone: '139', contactConsent: { version: 'v0.9', statement: '', grantedAt: '' } }),
+        member('b', {
+          name: '老二',
+          priority: 11,
+          phone: '139',
+          contactConsent: { version: 'v0.9', statement: '', grantedAt: '' },
+        }),
       ),
     );
     const first = await screen.findByRole('article', { name: '老大' });
@@ -78,7 +88,9 @@ describe('the family page', () => {
   it('revoking the second of three leaves priorities 1 and 3, in that order', async () => {
     const store = seeded(member('a', { priority: 1 }), member('b', { priority: 2 }), member('c', { priority: 3 }));
     const { toast } = open(store);
-    await userEvent.click(within(await screen.findByRole('article', { name: 'b' })).getByRole('button', { name: '收回' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: 'b' })).getByRole('button', { name: '收回' }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: '确定收回' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已收回'));
     await waitFor(() => expect(shownNames()).toEqual(['a', 'c']));
@@ -110,7 +122,9 @@ describe('the family page', () => {
     const store = seeded(member('a', { name: '老大' }));
     store.records.set('trustee:a@冲突-20260101', member('a', { name: '老大（另一台）', priority: 2 }));
     const { toast } = open(store);
-    await userEvent.click(within(await screen.findByRole('article', { name: '老大（另一台）' })).getByRole('button', { name: '收回' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大（另一台）' })).getByRole('button', { name: '收回' }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: '确定收回' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已收回'));
     expect((store.records.get('trustee:a') as TrusteeRecord).status).toBe('active');
@@ -149,7 +163,14 @@ describe('the member editor', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: '托付给这个人' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('托付好了 ✓'));
     const added = [...store.records.values()].find((v) => (v as TrusteeRecord).name === '王建国') as TrusteeRecord;
-    expect(added).toMatchObject({ priority: 2, status: 'active', kind: 'successor', relation: '配偶', phone: '13800000000', avatar: 'man' });
+    expect(added).toMatchObject({
+      priority: 2,
+      status: 'active',
+      kind: 'successor',
+      relation: '配偶',
+      phone: '13800000000',
+      avatar: 'man',
+    });
     expect(added.contactConsent).toMatchObject({ version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT });
     expect(store.reports.map((r) => r.key)).toEqual([`trustee:${added.id}`]);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -170,9 +191,13 @@ describe('the member editor', () => {
   });
 
   it('an older consent starts unticked and must be given again', async () => {
-    const store = seeded(member('a', { name: '老大', phone: '138', contactConsent: { version: 'v0.9', statement: '旧', grantedAt: 'x' } }));
+    const store = seeded(
+      member('a', { name: '老大', phone: '138', contactConsent: { version: 'v0.9', statement: '旧', grantedAt: 'x' } }),
+    );
     const { toast } = open(store);
-    await userEvent.click(within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }),
+    );
     const sheet = screen.getByRole('dialog', { name: '编辑家人信息' });
     const tick = within(sheet).getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false });
     expect(tick.getAttribute('aria-pressed')).toBe('false');
@@ -182,9 +207,14 @@ describe('the member editor', () => {
 
   it('clearing the phone drops the consent; a current consent stays when untouched', async () => {
     const consent = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: '2026-01-01T00:00:00.000Z' };
-    const store = seeded(member('a', { name: '老大', phone: '138', contactConsent: consent }), member('b', { name: '老二', phone: '139', contactConsent: consent, priority: 2 }));
+    const store = seeded(
+      member('a', { name: '老大', phone: '138', contactConsent: consent }),
+      member('b', { name: '老二', phone: '139', contactConsent: consent, priority: 2 }),
+    );
     const { toast } = open(store);
-    await userEvent.click(within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }),
+    );
     expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeTruthy();
     await userEvent.clear(screen.getByLabelText('电话（可留空）'));
     expect(screen.queryByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeNull();
@@ -202,34 +232,44 @@ describe('the member editor', () => {
   it.each([
     ['android', () => androidSim.install()],
     ['ios', () => iosSim.install()],
-  ] as const)('%s: the phone book fills name and phone; a cancel or a fault changes nothing', async (_shell, install) => {
-    install();
-    try {
-      const sim = (window as unknown as { __sim: { contacts: { next(c: object): void; cancel(): void }; fail(s: string, m: string, mode: string): void } }).__sim;
-      const { toast } = open(memoryUserStore());
-      await userEvent.click(addButton());
-      const book = await screen.findByRole('button', { name: '从手机电话本选一位（自动填姓名和电话）' });
-      const name = screen.getByPlaceholderText('例如：王建国') as HTMLInputElement;
-      const phone = screen.getByPlaceholderText('方便联系到他的号码') as HTMLInputElement;
+  ] as const)(
+    '%s: the phone book fills name and phone; a cancel or a fault changes nothing',
+    async (_shell, install) => {
+      install();
+      try {
+        const sim = (
+          window as unknown as {
+            __sim: {
+              contacts: { next(c: object): void; cancel(): void };
+              fail(s: string, m: string, mode: string): void;
+            };
+          }
+        ).__sim;
+        const { toast } = open(memoryUserStore());
+        await userEvent.click(addButton());
+        const book = await screen.findByRole('button', { name: '从手机电话本选一位（自动填姓名和电话）' });
+        const name = screen.getByPlaceholderText('例如：王建国') as HTMLInputElement;
+        const phone = screen.getByPlaceholderText('方便联系到他的号码') as HTMLInputElement;
 
-      sim.contacts.next({ name: '王建国', phone: '13800000000' });
-      await userEvent.click(book);
-      await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已经从电话本带过来了 ✓'));
-      expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
+        sim.contacts.next({ name: '王建国', phone: '13800000000' });
+        await userEvent.click(book);
+        await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已经从电话本带过来了 ✓'));
+        expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
 
-      sim.contacts.cancel();
-      await userEvent.click(book);
-      sim.contacts.next({ name: '别人', phone: '1' });
-      sim.fail('Contacts', 'pickContact', 'reject');
-      await userEvent.click(book);
-      await waitFor(() => expect(book).toHaveProperty('disabled', false));
-      expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
-      expect(toast).toHaveBeenCalledTimes(1);
-    } finally {
-      androidSim.uninstall();
-      iosSim.uninstall();
-    }
-  });
+        sim.contacts.cancel();
+        await userEvent.click(book);
+        sim.contacts.next({ name: '别人', phone: '1' });
+        sim.fail('Contacts', 'pickContact', 'reject');
+        await userEvent.click(book);
+        await waitFor(() => expect(book).toHaveProperty('disabled', false));
+        expect([name.value, phone.value]).toEqual(['王建国', '13800000000']);
+        expect(toast).toHaveBeenCalledTimes(1);
+      } finally {
+        androidSim.uninstall();
+        iosSim.uninstall();
+      }
+    },
+  );
 
   it('shows no phone-book button outside the native apps', async () => {
     open(memoryUserStore());
@@ -245,7 +285,9 @@ describe('avatars in the editor', () => {
 
   async function editFirst(store: MemoryUserStore) {
     const view = open(store);
-    await userEvent.click(within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }),
+    );
     return view;
   }
 
@@ -307,7 +349,10 @@ describe('avatars in the editor', () => {
   });
 
   it('a photo another member still names is never deleted', async () => {
-    const store = seeded(member('a', { name: '老大', avatarPhoto: 'shared' }), member('b', { name: '老二', avatarPhoto: 'shared', priority: 2 }));
+    const store = seeded(
+      member('a', { name: '老大', avatarPhoto: 'shared' }),
+      member('b', { name: '老二', avatarPhoto: 'shared', priority: 2 }),
+    );
     store.avatars.set('shared', new Uint8Array([1]));
     const { toast } = await editFirst(store);
     await userEvent.click(screen.getByRole('button', { name: '宝宝' }));

@@ -66,9 +66,7 @@ export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps)
       <p className="page-sub">把资料托付给信得过的人</p>
 
       <section aria-labelledby="family-members-title">
-        <h3 id="family-members-title">
-          家人 {active.length > 0 && `（${active.length} 位）`}
-        </h3>
+        <h3 id="family-members-title">家人 {active.length > 0 && `（${active.length} 位）`}</h3>
         {loading ? (
           <Loading text="正在打开…" />
         ) : (
@@ -110,7 +108,12 @@ export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps)
                     <button type="button" className="btn" aria-disabled={i === 0} onClick={() => void move(t, -1)}>
                       上移
                     </button>
-                    <button type="button" className="btn" aria-disabled={i === active.length - 1} onClick={() => void move(t, 1)}>
+                    <button
+                      type="button"
+                      className="btn"
+                      aria-disabled={i === active.length - 1}
+                      onClick={() => void move(t, 1)}
+                    >
                       下移
                     </button>
                   </div>

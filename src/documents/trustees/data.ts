@@ -17,7 +17,12 @@ export async function loadTrustees(store: UserStore, options: ReadTrusteeOptions
 }
 
 /** Writes the member under the key it is held by, stamped now; answers what was written. */
-export async function saveTrustee(store: UserStore, key: string, member: TrusteeRecord, now = new Date()): Promise<TrusteeRecord> {
+export async function saveTrustee(
+  store: UserStore,
+  key: string,
+  member: TrusteeRecord,
+  now = new Date(),
+): Promise<TrusteeRecord> {
   const written = { ...member, updatedAt: now.toISOString() };
   await store.writeRecord(key, written);
   return written;

@@ -14,7 +14,11 @@ import {
 } from './model';
 
 const NOW = new Date('2027-01-01T08:00:00.000Z');
-const current: ContactConsent = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: '2026-05-01T00:00:00.000Z' };
+const current: ContactConsent = {
+  version: 'v1.0',
+  statement: CONTACT_CONSENT_STATEMENT,
+  grantedAt: '2026-05-01T00:00:00.000Z',
+};
 const older: ContactConsent = { version: 'v0.9', statement: '旧的说法', grantedAt: '2025-05-01T00:00:00.000Z' };
 const fresh = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: NOW.toISOString() };
 
@@ -69,7 +73,16 @@ describe('trusteeOrdinal and the role chip', () => {
 describe('reading members', () => {
   it('reads a demo or console member without the optional fields', () => {
     const m = readTrustee({ id: 'a', name: '大女儿', status: 'active', priority: 99, demoSeed: true });
-    expect(m).toMatchObject({ id: 'a', name: '大女儿', relation: '', phone: '', note: '', avatar: 'man', kind: 'primary', demoSeed: true });
+    expect(m).toMatchObject({
+      id: 'a',
+      name: '大女儿',
+      relation: '',
+      phone: '',
+      note: '',
+      avatar: 'man',
+      kind: 'primary',
+      demoSeed: true,
+    });
     expect(m).not.toHaveProperty('avatarPhoto');
     expect(m).not.toHaveProperty('contactConsent');
   });
@@ -98,7 +111,14 @@ describe('reading members', () => {
 
   it('an edit that leaves out the photo and the consent removes them', () => {
     const m = readTrustee({ id: 'a', name: '老大', phone: '138', avatarPhoto: 'p1', contactConsent: current })!;
-    const next = applyTrusteeFields(m, { name: '老大', kind: 'primary', avatar: 'son', relation: '', phone: '', note: '' });
+    const next = applyTrusteeFields(m, {
+      name: '老大',
+      kind: 'primary',
+      avatar: 'son',
+      relation: '',
+      phone: '',
+      note: '',
+    });
     expect(next).not.toHaveProperty('avatarPhoto');
     expect(next).not.toHaveProperty('contactConsent');
     expect(next.avatar).toBe('son');

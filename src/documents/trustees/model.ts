@@ -7,7 +7,8 @@
 export const TRUSTEE_PREFIX = 'trustee:';
 
 export const CONTACT_CONSENT_VERSION = 'v1.0';
-export const CONTACT_CONSENT_STATEMENT = '我已当面向他/她说过：姓名和电话存在这台手机里，将来有事时可能打给他/她；他/她同意。';
+export const CONTACT_CONSENT_STATEMENT =
+  '我已当面向他/她说过：姓名和电话存在这台手机里，将来有事时可能打给他/她；他/她同意。';
 
 export const RELATION_SUGGESTIONS = ['父亲', '母亲', '配偶', '儿子', '女儿', '兄弟', '姐妹', '朋友', '其他'] as const;
 
@@ -84,7 +85,10 @@ export interface ReadTrusteeOptions {
  * Reads a stored member; null for what is no member (not an object, no id). Members made by the
  * demo seed or the console may lack relation, phone, note and avatar; a missing avatar draws `man`.
  */
-export function readTrustee(value: unknown, { missingPriority = MISSING_TRUSTEE_PRIORITY }: ReadTrusteeOptions = {}): TrusteeRecord | null {
+export function readTrustee(
+  value: unknown,
+  { missingPriority = MISSING_TRUSTEE_PRIORITY }: ReadTrusteeOptions = {},
+): TrusteeRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.id !== 'string' || v.id === '') return null;
@@ -110,7 +114,10 @@ export function readTrustee(value: unknown, { missingPriority = MISSING_TRUSTEE_
   return member;
 }
 
-export function isContactConsentCurrent(consent: ContactConsent | null | undefined, version = CONTACT_CONSENT_VERSION): boolean {
+export function isContactConsentCurrent(
+  consent: ContactConsent | null | undefined,
+  version = CONTACT_CONSENT_VERSION,
+): boolean {
   return !!consent && consent.version === version;
 }
 

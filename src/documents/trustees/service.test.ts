@@ -5,7 +5,10 @@ import { SIM_FAIL_MODES, type SimFailMode } from '../../../sim/faults';
 import * as iosSim from '../../../sim/ios';
 import { pickPhoneContact } from './service';
 
-type Control = { contacts: { next(c: object): void; cancel(): void; picks(): number }; fail(s: string, m: string, mode: SimFailMode): void };
+type Control = {
+  contacts: { next(c: object): void; cancel(): void; picks(): number };
+  fail(s: string, m: string, mode: SimFailMode): void;
+};
 const sim = () => (window as unknown as { __sim: Control }).__sim;
 
 afterEach(() => {
@@ -37,8 +40,10 @@ describe('pickPhoneContact', () => {
     expect(sim().contacts.picks()).toBe(4);
   });
 
-  const cases = shells.flatMap(([name, install, service]) => SIM_FAIL_MODES.map((mode) => [name, install, service, mode] as const));
-  it.each(cases)("%s: a fault of %s (%s) gives null", async (_n, install, service, mode) => {
+  const cases = shells.flatMap(([name, install, service]) =>
+    SIM_FAIL_MODES.map((mode) => [name, install, service, mode] as const),
+  );
+  it.each(cases)('%s: a fault of %s (%s) gives null', async (_n, install, service, mode) => {
     install();
     sim().contacts.next({ name: '王建国', phone: '13800000000' });
     sim().fail(service, 'pickContact', mode);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { countWillAnswers, describeWillAnswers, HANDLING_OPTIONS, normalizeWillAnswers, TRIGGER_OPTIONS } from './model';
+import {
+  countWillAnswers,
+  describeWillAnswers,
+  HANDLING_OPTIONS,
+  normalizeWillAnswers,
+  TRIGGER_OPTIONS,
+} from './model';
 
 describe('will answer options', () => {
   it('lists handling and trigger choices in their fixed order', () => {
@@ -18,7 +24,16 @@ describe('will answer options', () => {
 });
 
 describe('normalizeWillAnswers', () => {
-  const empty = { toWhom: '', toWhomRef: null, handling: '', trigger: '', triggerAge: null, triggerNote: '', agent: '', agentRef: null };
+  const empty = {
+    toWhom: '',
+    toWhomRef: null,
+    handling: '',
+    trigger: '',
+    triggerAge: null,
+    triggerNote: '',
+    agent: '',
+    agentRef: null,
+  };
 
   it.each([
     ['nothing', undefined],
@@ -30,14 +45,35 @@ describe('normalizeWillAnswers', () => {
   });
 
   it('reads the four field when it is an object and trims the texts', () => {
-    const item = { toWhom: 'ignored', four: { toWhom: ' 小明 ', toWhomRef: 't1', handling: 'cash', trigger: 'needed', triggerNote: ' 看情况 ', agent: ' 老伴 ', agentRef: '' } };
+    const item = {
+      toWhom: 'ignored',
+      four: {
+        toWhom: ' 小明 ',
+        toWhomRef: 't1',
+        handling: 'cash',
+        trigger: 'needed',
+        triggerNote: ' 看情况 ',
+        agent: ' 老伴 ',
+        agentRef: '',
+      },
+    };
     expect(normalizeWillAnswers(item)).toEqual({
-      toWhom: '小明', toWhomRef: 't1', handling: 'cash', trigger: 'needed', triggerAge: null, triggerNote: '看情况', agent: '老伴', agentRef: null,
+      toWhom: '小明',
+      toWhomRef: 't1',
+      handling: 'cash',
+      trigger: 'needed',
+      triggerAge: null,
+      triggerNote: '看情况',
+      agent: '老伴',
+      agentRef: null,
     });
   });
 
   it('reads the item itself when four is not an object', () => {
-    expect(normalizeWillAnswers({ four: 'x', toWhom: '女儿', handling: 'drop' })).toMatchObject({ toWhom: '女儿', handling: 'drop' });
+    expect(normalizeWillAnswers({ four: 'x', toWhom: '女儿', handling: 'drop' })).toMatchObject({
+      toWhom: '女儿',
+      handling: 'drop',
+    });
   });
 
   it.each([
@@ -45,7 +81,11 @@ describe('normalizeWillAnswers', () => {
     ['an unknown trigger code', { trigger: 'soon' }, { trigger: '' }],
     ['an age stored as text', { trigger: 'age', triggerAge: '18' }, { trigger: 'age', triggerAge: null }],
     ['an age that is not finite', { triggerAge: Number.POSITIVE_INFINITY }, { triggerAge: null }],
-    ['texts that are not text', { toWhom: 3, agent: {}, triggerNote: true }, { toWhom: '', agent: '', triggerNote: '' }],
+    [
+      'texts that are not text',
+      { toWhom: 3, agent: {}, triggerNote: true },
+      { toWhom: '', agent: '', triggerNote: '' },
+    ],
     ['refs that are not text', { toWhomRef: 7, agentRef: null }, { toWhomRef: null, agentRef: null }],
   ])('drops %s', (_, four, expected) => {
     expect(normalizeWillAnswers({ four })).toMatchObject(expected);
@@ -61,7 +101,12 @@ describe('describeWillAnswers and countWillAnswers', () => {
     [{ handling: 'cash' }, ['怎么处理：换成钱（换成钱，留给他 / 她）'], 1],
     [
       { toWhom: '大女儿', handling: 'keepsake', trigger: 'later', agent: '二弟' },
-      ['交给谁：大女儿', '怎么处理：留作纪念（原样留着，当个念想）', '什么时候才办：等我不能自己办的时候', '由谁代为办理：二弟'],
+      [
+        '交给谁：大女儿',
+        '怎么处理：留作纪念（原样留着，当个念想）',
+        '什么时候才办：等我不能自己办的时候',
+        '由谁代为办理：二弟',
+      ],
       4,
     ],
     [{}, [], 0],

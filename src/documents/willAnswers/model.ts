@@ -46,7 +46,16 @@ export interface WillFourAnswers {
 }
 
 export function emptyWillAnswers(): WillFourAnswers {
-  return { toWhom: '', toWhomRef: null, handling: '', trigger: '', triggerAge: null, triggerNote: '', agent: '', agentRef: null };
+  return {
+    toWhom: '',
+    toWhomRef: null,
+    handling: '',
+    trigger: '',
+    triggerAge: null,
+    triggerNote: '',
+    agent: '',
+    agentRef: null,
+  };
 }
 
 type Loose = Record<string, unknown>;

@@ -24,13 +24,29 @@ function ageOf(typed: string): number | null {
 }
 
 /** One answer picked from fixed options; pressing the chosen one again clears it. */
-function OptionChoice({ label, options, chosen, onChoose }: { label: string; options: readonly { code: string; label: string }[]; chosen: string; onChoose(code: string): void }) {
+function OptionChoice({
+  label,
+  options,
+  chosen,
+  onChoose,
+}: {
+  label: string;
+  options: readonly { code: string; label: string }[];
+  chosen: string;
+  onChoose(code: string): void;
+}) {
   return (
     <div className="field">
       <span>{label}</span>
       <div className="row" role="group" aria-label={label}>
         {options.map((o) => (
-          <button key={o.code} type="button" className="chip-button" aria-pressed={chosen === o.code} onClick={() => onChoose(chosen === o.code ? '' : o.code)}>
+          <button
+            key={o.code}
+            type="button"
+            className="chip-button"
+            aria-pressed={chosen === o.code}
+            onClick={() => onChoose(chosen === o.code ? '' : o.code)}
+          >
             {o.label}
           </button>
         ))}
@@ -43,13 +59,20 @@ export function FourQuestionsCard({ four, people, onChange }: FourQuestionsCardP
   const source = typeof four === 'object' && four !== null ? (four as Record<string, unknown>) : {};
   const answers = normalizeWillAnswers({ four: source });
   // Typed texts show as typed (a space may be followed by more); they are trimmed when read.
-  const typed = (field: 'toWhom' | 'triggerNote' | 'agent') => (typeof source[field] === 'string' ? (source[field] as string) : '');
+  const typed = (field: 'toWhom' | 'triggerNote' | 'agent') =>
+    typeof source[field] === 'string' ? (source[field] as string) : '';
   const [open, setOpen] = useState(() => countWillAnswers(answers) > 0);
   const lines = describeWillAnswers(answers);
   const filled = lines.length;
   const change = (patch: Partial<WillFourAnswers>) => onChange(normalizeWillAnswers({ four: { ...source, ...patch } }));
   const type = (patch: Partial<WillFourAnswers>) =>
-    onChange({ ...answers, toWhom: typed('toWhom'), triggerNote: typed('triggerNote'), agent: typed('agent'), ...patch });
+    onChange({
+      ...answers,
+      toWhom: typed('toWhom'),
+      triggerNote: typed('triggerNote'),
+      agent: typed('agent'),
+      ...patch,
+    });
   const chip = filled === 4 ? 'chip chip-good' : filled > 0 ? 'chip chip-warn' : 'chip';
 
   const personChips = (ref: string | null, pick: (p: { id: string; name: string }) => void, label: string) =>

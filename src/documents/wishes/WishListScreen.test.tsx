@@ -19,7 +19,8 @@ function seeded(...wishes: Partial<WishRecord>[]): { store: MemoryUserStore; ids
   return { store, ids };
 }
 
-const open = (store: MemoryUserStore) => renderOnStore((t) => <WishListScreen toast={t} onBack={() => undefined} />, store);
+const open = (store: MemoryUserStore) =>
+  renderOnStore((t) => <WishListScreen toast={t} onBack={() => undefined} />, store);
 const row = (id: string) => screen.getByTestId(`wish-${id}`);
 const stored = (store: MemoryUserStore, id: string) => store.records.get(`wl:${id}`) as WishRecord;
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
@@ -64,7 +65,11 @@ describe('the wish list page', () => {
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('记上了'));
     const added = [...store.records.values()].find((w) => (w as WishRecord).title === '去看海') as WishRecord;
     expect(added).toMatchObject({ order: -1, note: '和女儿', status: 'dreaming' });
-    await waitFor(() => expect(screen.getAllByRole('button').find((b) => b.classList.contains('wish-row'))?.textContent).toContain('1.去看海'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button').find((b) => b.classList.contains('wish-row'))?.textContent).toContain(
+        '1.去看海',
+      ),
+    );
   });
 
   it.each([
@@ -183,7 +188,11 @@ describe('the wish list page', () => {
     fireEvent.pointerUp(row(ids[0]), { pointerId: 2, clientX: 10 });
     const again = await screen.findByRole('dialog', { name: '这条愿望' });
     // A trigger note alone is no count, so the card starts folded.
-    expect(within(again).getByRole('button', { name: /心愿四问/ }).getAttribute('aria-expanded')).toBe('false');
+    expect(
+      within(again)
+        .getByRole('button', { name: /心愿四问/ })
+        .getAttribute('aria-expanded'),
+    ).toBe('false');
     await userEvent.click(within(again).getByRole('button', { name: /心愿四问/ }));
     const agentChips = within(again).getByRole('group', { name: '由谁代为办理' });
     await userEvent.click(within(agentChips).getByRole('button', { name: '大女儿' }));
@@ -191,7 +200,12 @@ describe('the wish list page', () => {
     expect(within(again).getByText('由谁代为办理：大女儿')).toBeTruthy();
     await userEvent.click(within(again).getByRole('button', { name: '保存' }));
     await waitFor(() => expect(row(ids[0]).textContent).toContain('四问已填 2 / 4'));
-    expect(stored(store, ids[0]).four).toMatchObject({ agent: '大女儿', agentRef: 'p', handling: 'cash', triggerNote: '开春' });
+    expect(stored(store, ids[0]).four).toMatchObject({
+      agent: '大女儿',
+      agentRef: 'p',
+      handling: 'cash',
+      triggerNote: '开春',
+    });
   });
 
   it('changes a conflict copy under its own key, and deletes it to the bin after asking', async () => {

@@ -3,7 +3,16 @@ import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { askConfirm, Icon, Loading, Sheet } from '../../shell/ui';
 import { countWillAnswers } from '../willAnswers/model';
-import { hapticTap, strikeWish, toggleWishCircle, undoWish, WISH_GESTURE, wishProgress, type StoredWish, type WishRecord } from './model';
+import {
+  hapticTap,
+  strikeWish,
+  toggleWishCircle,
+  undoWish,
+  WISH_GESTURE,
+  wishProgress,
+  type StoredWish,
+  type WishRecord,
+} from './model';
 import { useWishes } from './useWishes';
 import { WishRow } from './WishRow';
 import { WishSheet } from './WishSheet';
@@ -97,7 +106,9 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
 
       <section className="wish-paper" aria-label="愿望清单">
         <h3 className="wish-paper-title">愿望清单</h3>
-        <p className="wish-progress">{progress.total === 0 ? '还是白纸一张' : `已实现 ${progress.done} / ${progress.total}`}</p>
+        <p className="wish-progress">
+          {progress.total === 0 ? '还是白纸一张' : `已实现 ${progress.done} / ${progress.total}`}
+        </p>
         {wishes.length === 0 ? (
           <p className="wish-empty">
             还没有愿望。
@@ -124,7 +135,11 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
           <Icon name="star" /> 载入电影里那张清单
         </button>
       )}
-      <button type="button" className="btn btn-main btn-block wish-add" onClick={() => setAdding({ title: '', note: '' })}>
+      <button
+        type="button"
+        className="btn btn-main btn-block wish-add"
+        onClick={() => setAdding({ title: '', note: '' })}
+      >
         ＋ 再加一个愿望
       </button>
 
@@ -132,11 +147,19 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
         <Sheet open title="想做什么？" onClose={() => setAdding(null)}>
           <label className="field">
             <span>愿望</span>
-            <input value={adding.title} placeholder="例如：带爸妈去看一次海" onChange={(e) => setAdding({ ...adding, title: e.target.value })} />
+            <input
+              value={adding.title}
+              placeholder="例如：带爸妈去看一次海"
+              onChange={(e) => setAdding({ ...adding, title: e.target.value })}
+            />
           </label>
           <label className="field">
             <span>补充（可不填）</span>
-            <input value={adding.note} placeholder="例如：和女儿一起，今年夏天" onChange={(e) => setAdding({ ...adding, note: e.target.value })} />
+            <input
+              value={adding.note}
+              placeholder="例如：和女儿一起，今年夏天"
+              onChange={(e) => setAdding({ ...adding, note: e.target.value })}
+            />
           </label>
           <div className="row editor-actions">
             <button type="button" className="btn btn-main" onClick={() => void addWish()}>

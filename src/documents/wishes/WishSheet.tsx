@@ -22,7 +22,17 @@ function settled(copy: WishRecord): WishRecord {
   return copy.four === undefined ? copy : { ...copy, four: normalizeWillAnswers({ four: copy.four }) };
 }
 
-export function WishSheet({ wish, people, onChange, onSave, onDone, onUndo, onCircle, onDelete, onClose }: WishSheetProps) {
+export function WishSheet({
+  wish,
+  people,
+  onChange,
+  onSave,
+  onDone,
+  onUndo,
+  onCircle,
+  onDelete,
+  onClose,
+}: WishSheetProps) {
   const [copy, setCopy] = useState<WishRecord>(wish);
   const edit = (patch: Partial<WishRecord>) => {
     const next = { ...copy, ...patch };
@@ -38,7 +48,11 @@ export function WishSheet({ wish, people, onChange, onSave, onDone, onUndo, onCi
       </label>
       <label className="field">
         <span>补充</span>
-        <input value={copy.note} placeholder="想和谁、去哪、什么时候" onChange={(e) => edit({ note: e.target.value })} />
+        <input
+          value={copy.note}
+          placeholder="想和谁、去哪、什么时候"
+          onChange={(e) => edit({ note: e.target.value })}
+        />
       </label>
       <label className="field">
         <span>完成的故事（划掉之后写）</span>

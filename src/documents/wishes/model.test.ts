@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { loadSampleWishes, loadWishes } from './data';
-import { newWishRecord, readWish, sampleWishRecords, sortWishes, strikeWish, toggleWishCircle, topOrder, undoWish, wishProgress, type WishRecord } from './model';
+import {
+  newWishRecord,
+  readWish,
+  sampleWishRecords,
+  sortWishes,
+  strikeWish,
+  toggleWishCircle,
+  topOrder,
+  undoWish,
+  wishProgress,
+  type WishRecord,
+} from './model';
 
 const AT = new Date('2027-01-01T09:00:00.000Z');
 const wish = (status: WishRecord['status'], extra: Partial<WishRecord> = {}): WishRecord => ({
@@ -34,7 +45,10 @@ describe('wish status changes', () => {
   });
 
   it('counts progress without archived wishes', () => {
-    expect(wishProgress([wish('done'), wish('dreaming'), wish('circling'), wish('archived')])).toEqual({ done: 1, total: 3 });
+    expect(wishProgress([wish('done'), wish('dreaming'), wish('circling'), wish('archived')])).toEqual({
+      done: 1,
+      total: 3,
+    });
   });
 });
 

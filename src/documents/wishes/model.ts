@@ -80,7 +80,17 @@ export function readWish(value: unknown): WishRecord | null {
 
 export function newWishRecord(title = '', order = 0, now = new Date()): WishRecord {
   const at = now.toISOString();
-  return { id: newId(), title, note: '', status: 'dreaming', achievedAt: null, story: '', createdAt: at, updatedAt: at, order };
+  return {
+    id: newId(),
+    title,
+    note: '',
+    status: 'dreaming',
+    achievedAt: null,
+    story: '',
+    createdAt: at,
+    updatedAt: at,
+    order,
+  };
 }
 
 export function strikeWish(wish: WishRecord, at = new Date()): WishRecord {
@@ -110,7 +120,9 @@ export function sampleWishRecords(at = new Date()): WishRecord[] {
 /** Paper order: ascending `order`, ties by ascending `createdAt` as text. */
 export function sortWishes<T extends { wish: WishRecord }>(list: readonly T[]): T[] {
   return [...list].sort(
-    (a, b) => a.wish.order - b.wish.order || (a.wish.createdAt < b.wish.createdAt ? -1 : a.wish.createdAt > b.wish.createdAt ? 1 : 0),
+    (a, b) =>
+      a.wish.order - b.wish.order ||
+      (a.wish.createdAt < b.wish.createdAt ? -1 : a.wish.createdAt > b.wish.createdAt ? 1 : 0),
   );
 }
 

@@ -27,7 +27,10 @@ export function useWishes(store: UserStore) {
     [reload],
   );
 
-  const write = useCallback((key: string, wish: WishRecord) => attempt(() => saveWish(store, key, wish)), [attempt, store]);
+  const write = useCallback(
+    (key: string, wish: WishRecord) => attempt(() => saveWish(store, key, wish)),
+    [attempt, store],
+  );
 
   const add = useCallback(
     (title: string, note: string) => {

@@ -15,11 +15,29 @@ export interface AddFormProps {
   reload(): void;
 }
 
-function Field({ label, placeholder, value, onChange, type = 'text' }: { label: string; placeholder?: string; value: string; onChange(v: string): void; type?: string }) {
+function Field({
+  label,
+  placeholder,
+  value,
+  onChange,
+  type = 'text',
+}: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange(v: string): void;
+  type?: string;
+}) {
   return (
     <label className="console-field">
       <span>{label}</span>
-      <input className="field" type={type} placeholder={placeholder} value={value} onChange={(e) => onChange(e.currentTarget.value)} />
+      <input
+        className="field"
+        type={type}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
     </label>
   );
 }
@@ -46,7 +64,13 @@ export function AddAssetForm({ store, toast, reload }: AddFormProps) {
       toast('先起个名字');
       return;
     }
-    if (!(await attempt(() => addConsoleAsset(store, { kind, name, identifier, valueAmount: parseValuation(value) }), toast))) return;
+    if (
+      !(await attempt(
+        () => addConsoleAsset(store, { kind, name, identifier, valueAmount: parseValuation(value) }),
+        toast,
+      ))
+    )
+      return;
     setName('');
     setIdentifier('');
     setValue('');
@@ -71,7 +95,12 @@ export function AddAssetForm({ store, toast, reload }: AddFormProps) {
           </label>
         ))}
       </fieldset>
-      <Field label="放哪 / 账号信息（会加锁）" placeholder="例如：客厅保险柜 / 后台 admin" value={identifier} onChange={setIdentifier} />
+      <Field
+        label="放哪 / 账号信息（会加锁）"
+        placeholder="例如：客厅保险柜 / 后台 admin"
+        value={identifier}
+        onChange={setIdentifier}
+      />
       <Field label="大概值多少（元，可空）" value={value} onChange={setValue} />
       <button type="submit" className="btn btn-main btn-block" disabled={!store}>
         ＋ 记下这一条
@@ -96,7 +125,8 @@ export function AddTrusteeForm({ store, toast, reload }: AddFormProps) {
       toast('先勾那条：确认他 / 她同意被联系');
       return;
     }
-    if (!(await attempt(() => addConsoleTrustee(store, { name, relation, phone, contactConsent: consent }), toast))) return;
+    if (!(await attempt(() => addConsoleTrustee(store, { name, relation, phone, contactConsent: consent }), toast)))
+      return;
     setName('');
     setRelation('');
     setPhone('');

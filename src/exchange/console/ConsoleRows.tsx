@@ -3,7 +3,12 @@
  * from the stored record) and "删掉" (to the recycle bin after asking).
  */
 import { useState } from 'react';
-import { CONTACT_CONSENT_STATEMENT, isContactConsentCurrent, makeContactConsent, type ContactConsent } from '../../documents/trustees/model';
+import {
+  CONTACT_CONSENT_STATEMENT,
+  isContactConsentCurrent,
+  makeContactConsent,
+  type ContactConsent,
+} from '../../documents/trustees/model';
 import { Icon } from '../../shell/ui';
 import type { KeyedRecord } from './data';
 import { localDate, parseValuation, valuationText } from './model';
@@ -29,8 +34,27 @@ function RowActions({ canSave, onSave, onRemove }: { canSave: boolean; onSave():
   );
 }
 
-function RowField({ label, value, onChange, inputMode }: { label: string; value: string; onChange(v: string): void; inputMode?: 'decimal' | 'numeric' }) {
-  return <input className="field" placeholder={label} aria-label={label} value={value} inputMode={inputMode} onChange={(e) => onChange(e.currentTarget.value)} />;
+function RowField({
+  label,
+  value,
+  onChange,
+  inputMode,
+}: {
+  label: string;
+  value: string;
+  onChange(v: string): void;
+  inputMode?: 'decimal' | 'numeric';
+}) {
+  return (
+    <input
+      className="field"
+      placeholder={label}
+      aria-label={label}
+      value={value}
+      inputMode={inputMode}
+      onChange={(e) => onChange(e.currentTarget.value)}
+    />
+  );
 }
 
 export function AssetRowEditor({ row, onSave, onRemove }: RowEditorProps) {
@@ -54,7 +78,11 @@ export function AssetRowEditor({ row, onSave, onRemove }: RowEditorProps) {
         <RowField label="放哪 / 账号信息" value={identifier} onChange={setIdentifier} />
         <RowField label="估值（元）" value={value} onChange={setValue} inputMode="decimal" />
       </div>
-      <RowActions canSave={changed} onSave={() => void onSave({ name, identifier, valueAmount: parseValuation(value) })} onRemove={() => onRemove(text(r.name))} />
+      <RowActions
+        canSave={changed}
+        onSave={() => void onSave({ name, identifier, valueAmount: parseValuation(value) })}
+        onRemove={() => onRemove(text(r.name))}
+      />
     </li>
   );
 }
@@ -89,14 +117,19 @@ export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const typedPriority = Number(priority);
   const nextPriority = Number.isFinite(typedPriority) && typedPriority !== 0 ? typedPriority : storedPriority;
   const changed =
-    name !== text(r.name) || relation !== text(r.relation) || phone !== text(r.phone) || nextPriority !== storedPriority || (consent ?? undefined) !== storedConsent;
+    name !== text(r.name) ||
+    relation !== text(r.relation) ||
+    phone !== text(r.phone) ||
+    nextPriority !== storedPriority ||
+    (consent ?? undefined) !== storedConsent;
   return (
     <li className="console-row" aria-label={text(r.name)}>
       <p className="console-meta">
         <Icon name="person" size={18} />
         <span>
           {' '}
-          {text(r.name)} · 第 {storedPriority} 位{r.status === 'revoked' ? ' · 已收回' : ''} · 更新于 {localDate(r.updatedAt)}
+          {text(r.name)} · 第 {storedPriority} 位{r.status === 'revoked' ? ' · 已收回' : ''} · 更新于{' '}
+          {localDate(r.updatedAt)}
         </span>
       </p>
       <div className="console-fields">
@@ -109,7 +142,9 @@ export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
       {refused && <p className="warn-text">这位还没确认同意被联系 —— 勾上才能存；不方便勾就把电话清空。</p>}
       <RowActions
         canSave={changed && !refused}
-        onSave={() => void onSave({ name, relation, phone, priority: nextPriority, contactConsent: consent ?? undefined })}
+        onSave={() =>
+          void onSave({ name, relation, phone, priority: nextPriority, contactConsent: consent ?? undefined })
+        }
         onRemove={() => onRemove(text(r.name))}
       />
     </li>

@@ -98,14 +98,28 @@ describe('ManagementConsole', () => {
     await userEvent.click(form.getByRole('button', { name: '＋ 记下这一条' }));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已记下 ✓'));
     const added = [...store.records.values()].find((r) => (r as { name?: string }).name === '招行定期存单');
-    expect(added).toMatchObject({ kind: 'account', code: 'other', valueAmount: null, enhanced: false, attachments: [] });
+    expect(added).toMatchObject({
+      kind: 'account',
+      code: 'other',
+      valueAmount: null,
+      enhanced: false,
+      attachments: [],
+    });
     expect((form.getByLabelText('是什么') as HTMLInputElement).value).toBe('');
   });
 
   it('lists the 30 latest of 31 days with the note, and removes a day into the bin after naming it', async () => {
     for (let d = 1; d <= 31; d++) {
       const date = `2026-01-${String(d).padStart(2, '0')}`;
-      await store.writeRecord(`cal:${date}`, { plan: `第 ${d} 天`, actual: '', attachments: [], metrics: [], expenses: [], incomes: [], updatedAt: '2026-02-01T00:00:00.000Z' });
+      await store.writeRecord(`cal:${date}`, {
+        plan: `第 ${d} 天`,
+        actual: '',
+        attachments: [],
+        metrics: [],
+        expenses: [],
+        incomes: [],
+        updatedAt: '2026-02-01T00:00:00.000Z',
+      });
     }
     await show();
     const days = region('日程 · 计划与实际');
@@ -114,7 +128,9 @@ describe('ManagementConsole', () => {
     expect(days.queryByRole('listitem', { name: '2026-01-01' })).toBeNull();
     expect(days.getByText('只显示最近 30 天，其余到日程页看。')).toBeTruthy();
 
-    await userEvent.click(within(days.getByRole('listitem', { name: '2026-01-31' })).getByRole('button', { name: '删掉' }));
+    await userEvent.click(
+      within(days.getByRole('listitem', { name: '2026-01-31' })).getByRole('button', { name: '删掉' }),
+    );
     const ask = await screen.findByRole('dialog');
     expect(ask.textContent).toContain('删掉「2026-01-31」？会先放进回收站，并随下次发包裹通知手机也删。');
     await userEvent.click(within(ask).getByRole('button', { name: '确定' }));
@@ -125,17 +141,35 @@ describe('ManagementConsole', () => {
   });
 
   it('adds a day, and on a day that has a record replaces only its plan and actual', async () => {
-    await store.writeRecord('cal:2026-03-07', { plan: '旧', actual: '旧', attachments: [{ id: 'p' }], metrics: [{ id: 'm' }], expenses: [], incomes: [], updatedAt: 'x' });
+    await store.writeRecord('cal:2026-03-07', {
+      plan: '旧',
+      actual: '旧',
+      attachments: [{ id: 'p' }],
+      metrics: [{ id: 'm' }],
+      expenses: [],
+      incomes: [],
+      updatedAt: 'x',
+    });
     const { form, date } = await dayFormAt('2026-03-07');
     await userEvent.type(form.getByLabelText('计划'), ' 去医院复查 ');
     await userEvent.click(form.getByRole('button', { name: '＋ 记下这一天' }));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已记下 ✓'));
-    expect(store.records.get('cal:2026-03-07')).toMatchObject({ plan: '去医院复查', actual: '', attachments: [{ id: 'p' }], metrics: [{ id: 'm' }] });
+    expect(store.records.get('cal:2026-03-07')).toMatchObject({
+      plan: '去医院复查',
+      actual: '',
+      attachments: [{ id: 'p' }],
+      metrics: [{ id: 'm' }],
+    });
     expect(date.value).toBe('2026-03-07');
   });
 
   it('writes no day while both plan and actual are blank, so a day already kept is never wiped', async () => {
-    await store.writeRecord('cal:2026-03-07', { plan: '去医院复查', actual: '查完了', attachments: [], updatedAt: 'x' });
+    await store.writeRecord('cal:2026-03-07', {
+      plan: '去医院复查',
+      actual: '查完了',
+      attachments: [],
+      updatedAt: 'x',
+    });
     const { form } = await dayFormAt('2026-03-07');
     await userEvent.type(form.getByLabelText('计划'), '   ');
     const add = form.getByRole('button', { name: '＋ 记下这一天' }) as HTMLButtonElement;
@@ -182,7 +216,9 @@ describe('ManagementConsole', () => {
     expect(save.disabled).toBe(false);
     await userEvent.click(save);
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已保存 ✓ 会随下次发包裹传回手机'));
-    expect(store.records.get('trustee:t')).toMatchObject({ contactConsent: { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT } });
+    expect(store.records.get('trustee:t')).toMatchObject({
+      contactConsent: { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT },
+    });
   });
 
   it('adds a trustee only with a name, and with a phone only after the consent is ticked', async () => {
@@ -198,7 +234,14 @@ describe('ManagementConsole', () => {
     await userEvent.click(form.getByRole('button', { name: '＋ 记下这一位' }));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('已记下 ✓ 顺序号可在行里改（数字小的排前面）'));
     const added = [...store.records.entries()].find(([k]) => k.startsWith('trustee:'))![1];
-    expect(added).toMatchObject({ name: '小儿子', kind: 'primary', priority: 99, status: 'active', phone: '139', contactConsent: { version: 'v1.0' } });
+    expect(added).toMatchObject({
+      name: '小儿子',
+      kind: 'primary',
+      priority: 99,
+      status: 'active',
+      phone: '139',
+      contactConsent: { version: 'v1.0' },
+    });
     expect(added).not.toHaveProperty('relation');
   });
 

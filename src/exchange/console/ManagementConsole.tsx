@@ -10,7 +10,14 @@ import { lastExportPath } from '../exchange/data';
 import { NO_ADB, pathFileName } from '../exchange/model';
 import { AddAssetForm, AddDayForm, AddTrusteeForm } from './ConsoleForms';
 import { AssetRowEditor, DayRowEditor, TrusteeRowEditor, type RowEditorProps } from './ConsoleRows';
-import { exportAssetRegister, loadConsoleLists, removeConsoleRecord, saveConsoleRecord, type ConsoleLists, type KeyedRecord } from './data';
+import {
+  exportAssetRegister,
+  loadConsoleLists,
+  removeConsoleRecord,
+  saveConsoleRecord,
+  type ConsoleLists,
+  type KeyedRecord,
+} from './data';
 import { formatYuan, localDate, phoneStatusLine } from './model';
 import './console.css';
 
@@ -62,8 +69,12 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
   const rowKey = (row: KeyedRecord) => `${row.key}:${String(row.record.updatedAt ?? '')}`;
 
   const lastPath = lastExportPath();
-  const totalValue = lists?.assets.reduce((sum, a) => sum + (typeof a.record.valueAmount === 'number' ? a.record.valueAmount : 0), 0) ?? 0;
-  const total = lists ? lists.assets.length + lists.trustees.length + lists.days.length + lists.wishCount + lists.documents.length : 0;
+  const totalValue =
+    lists?.assets.reduce((sum, a) => sum + (typeof a.record.valueAmount === 'number' ? a.record.valueAmount : 0), 0) ??
+    0;
+  const total = lists
+    ? lists.assets.length + lists.trustees.length + lists.days.length + lists.wishCount + lists.documents.length
+    : 0;
 
   return (
     <div className="page console">
@@ -78,11 +89,14 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
           <p className="console-line">
             <Icon name="archive" size={20} />
             <span>
-              全库共 {total} 条记录 · <Icon name="coins" size={20} style={{ display: 'inline-block', verticalAlign: '-0.2em' }} /> 家底估值合计 {formatYuan(totalValue)}
+              全库共 {total} 条记录 ·{' '}
+              <Icon name="coins" size={20} style={{ display: 'inline-block', verticalAlign: '-0.2em' }} /> 家底估值合计{' '}
+              {formatYuan(totalValue)}
             </span>
           </p>
           <p className="hint">
-            家底 {lists.assets.length} · 托付人 {lists.trustees.length} · 日程 {lists.days.length} · 愿望清单 {lists.wishCount} · 意愿清单 {lists.documents.length}
+            家底 {lists.assets.length} · 托付人 {lists.trustees.length} · 日程 {lists.days.length} · 愿望清单{' '}
+            {lists.wishCount} · 意愿清单 {lists.documents.length}
           </p>
           <p className="console-line">
             <Icon name="phone" size={20} />
@@ -110,7 +124,11 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
       <section className="card" aria-label="家底 · 批量管理">
         <h3 className="card-title">家底 · 批量管理</h3>
         {lists && lists.assets.length > 0 && (
-          <button type="button" className="btn btn-plain btn-block console-button" onClick={() => void exportAssetRegister(lists.assets, toast)}>
+          <button
+            type="button"
+            className="btn btn-plain btn-block console-button"
+            onClick={() => void exportAssetRegister(lists.assets, toast)}
+          >
             <Icon name="bars" size={20} />
             <span> 导出表格台账（CSV）</span>
           </button>
@@ -186,7 +204,10 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
         <p className="hint">意愿清单是逐条结构化编辑，请到「文书」页改——改动同样随包裹双向传。</p>
       </section>
 
-      <p className="hint">养老规划在「家底 → 养老规划」里改；愿望清单在「我的 → 愿望清单」里一条条改；附件（照片/录音/文件）在各自记录的页面里管。</p>
+      <p className="hint">
+        养老规划在「家底 → 养老规划」里改；愿望清单在「我的 →
+        愿望清单」里一条条改；附件（照片/录音/文件）在各自记录的页面里管。
+      </p>
     </div>
   );
 }

@@ -11,7 +11,11 @@ afterEach(cleanup);
 describe('the console overlay page', () => {
   it('loads the console on first use, and its button opens 包裹收发 over it', async () => {
     const openOverlay = vi.fn();
-    render(<UserStoreProvider store={memoryUserStore()}>{renderOverlayPage('manage', { toast: vi.fn(), onBack: vi.fn(), openOverlay })}</UserStoreProvider>);
+    render(
+      <UserStoreProvider store={memoryUserStore()}>
+        {renderOverlayPage('manage', { toast: vi.fn(), onBack: vi.fn(), openOverlay })}
+      </UserStoreProvider>,
+    );
     expect(await screen.findByRole('heading', { name: '管理台' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '去「包裹收发」' }));
     expect(openOverlay).toHaveBeenCalledWith('packages');

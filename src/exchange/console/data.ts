@@ -8,7 +8,13 @@ import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
 import { askConfirm, errorText } from '../../shell/ui';
 import { DAY_KEY_PREFIX, dayKey } from '../../records/calendar/model';
-import { assetRegisterFileName, assetRegisterRows, summarizeDocument, type ConsoleAsset, type DocumentSummary } from './model';
+import {
+  assetRegisterFileName,
+  assetRegisterRows,
+  summarizeDocument,
+  type ConsoleAsset,
+  type DocumentSummary,
+} from './model';
 
 type Toast = (text: string) => void;
 type StoredRecord = Record<string, unknown>;
@@ -33,7 +39,10 @@ const keyed = (rows: Array<{ key: string; value: unknown }>): KeyedRecord[] =>
 /** Trustees by `priority` ascending; equal priorities keep the store's order. */
 export function sortTrustees(trustees: readonly KeyedRecord[]): KeyedRecord[] {
   const priority = (t: KeyedRecord) => (typeof t.record.priority === 'number' ? t.record.priority : 99);
-  return trustees.map((t, i) => ({ t, i })).sort((a, b) => priority(a.t) - priority(b.t) || a.i - b.i).map(({ t }) => t);
+  return trustees
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => priority(a.t) - priority(b.t) || a.i - b.i)
+    .map(({ t }) => t);
 }
 
 export async function loadConsoleLists(store: UserStore): Promise<ConsoleLists> {
@@ -54,7 +63,14 @@ export async function loadConsoleLists(store: UserStore): Promise<ConsoleLists> 
 }
 
 /** The old record overlaid by the patch, stamped now; a failure is said in its own words. */
-export async function saveConsoleRecord(store: UserStore, key: string, old: StoredRecord, patch: StoredRecord, toast: Toast, reload: () => void): Promise<boolean> {
+export async function saveConsoleRecord(
+  store: UserStore,
+  key: string,
+  old: StoredRecord,
+  patch: StoredRecord,
+  toast: Toast,
+  reload: () => void,
+): Promise<boolean> {
   const next: StoredRecord = { ...old, ...patch, updatedAt: new Date().toISOString() };
   for (const [field, value] of Object.entries(patch)) if (value === undefined) delete next[field];
   try {
@@ -68,7 +84,13 @@ export async function saveConsoleRecord(store: UserStore, key: string, old: Stor
   return true;
 }
 
-export async function removeConsoleRecord(store: UserStore, key: string, title: string, toast: Toast, reload: () => void): Promise<void> {
+export async function removeConsoleRecord(
+  store: UserStore,
+  key: string,
+  title: string,
+  toast: Toast,
+  reload: () => void,
+): Promise<void> {
   if (!(await askConfirm(`删掉「${title}」？会先放进回收站，并随下次发包裹通知手机也删。`))) return;
   try {
     await store.trashRecord(key);
@@ -126,14 +148,30 @@ export async function addConsoleTrustee(store: UserStore, input: NewTrustee, now
 }
 
 /** A new day, or only the plan, actual and time of a day that already has a record. */
-export async function addConsoleDay(store: UserStore, date: string, plan: string, actual: string, now: Date = new Date()): Promise<void> {
+export async function addConsoleDay(
+  store: UserStore,
+  date: string,
+  plan: string,
+  actual: string,
+  now: Date = new Date(),
+): Promise<void> {
   const key = dayKey(date);
   const existing = await store.readRecord(key);
   const updatedAt = now.toISOString();
   const fields = { plan: plan.trim(), actual: actual.trim(), updatedAt };
   await store.writeRecord(
     key,
-    isObject(existing) ? { ...existing, ...fields } : { plan: fields.plan, actual: fields.actual, attachments: [], metrics: [], expenses: [], incomes: [], updatedAt },
+    isObject(existing)
+      ? { ...existing, ...fields }
+      : {
+          plan: fields.plan,
+          actual: fields.actual,
+          attachments: [],
+          metrics: [],
+          expenses: [],
+          incomes: [],
+          updatedAt,
+        },
   );
 }
 
@@ -141,7 +179,12 @@ export async function addConsoleDay(store: UserStore, date: string, plan: string
 export async function exportAssetRegister(assets: readonly ConsoleAsset[], toast: Toast): Promise<void> {
   if (!(await askConfirm('台账是明文文件（含账号信息），请像房产证一样保管。确认导出？'))) return;
   try {
-    const outcome = await saveOrShareFile(encodeCsvBase64(assetRegisterRows(assets)), assetRegisterFileName(), CSV_MIME, '保存家底台账');
+    const outcome = await saveOrShareFile(
+      encodeCsvBase64(assetRegisterRows(assets)),
+      assetRegisterFileName(),
+      CSV_MIME,
+      '保存家底台账',
+    );
     toast(outcome === 'shared' ? '台账已生成，选「保存到文件」' : '台账已下载 ✓ 导出完请妥善保管或删除');
   } catch {
     /* a failed save says nothing */

@@ -31,7 +31,11 @@ describe('typed valuations', () => {
 });
 
 describe('phoneStatusLine', () => {
-  const with_ = (devices: Array<{ ready: boolean }>, app = { installed: true, version: '1.0.0' }): AdbStatus => ({ installed: true, devices, app });
+  const with_ = (devices: Array<{ ready: boolean }>, app = { installed: true, version: '1.0.0' }): AdbStatus => ({
+    installed: true,
+    devices,
+    app,
+  });
   it.each([
     [null, '手机状态：正在看…'],
     [NO_ADB, '手机状态：电脑没装 adb，直连功能不可用（包裹收发不受影响）'],
@@ -47,7 +51,9 @@ describe('phoneStatusLine', () => {
 
 describe('summaries and names', () => {
   it('summarises a document, untitled ones included', () => {
-    expect(summarizeDocument('doc:a', { title: '身后安排', items: [1, 2], updatedAt: '2024-05-01T00:00:00Z' })).toEqual({ key: 'doc:a', title: '身后安排', itemCount: 2, updatedAt: '2024-05-01T00:00:00Z' });
+    expect(summarizeDocument('doc:a', { title: '身后安排', items: [1, 2], updatedAt: '2024-05-01T00:00:00Z' })).toEqual(
+      { key: 'doc:a', title: '身后安排', itemCount: 2, updatedAt: '2024-05-01T00:00:00Z' },
+    );
     expect(summarizeDocument('doc:b', { items: 'x' })).toEqual({ key: 'doc:b', title: '（没起名）', itemCount: 0 });
   });
 

@@ -44,7 +44,13 @@ export function localDate(iso: unknown): string {
 
 export interface ConsoleAsset {
   key: string;
-  record: Record<string, unknown> & { name?: unknown; kind?: unknown; identifier?: unknown; valueAmount?: unknown; updatedAt?: unknown };
+  record: Record<string, unknown> & {
+    name?: unknown;
+    kind?: unknown;
+    identifier?: unknown;
+    valueAmount?: unknown;
+    updatedAt?: unknown;
+  };
 }
 
 export const REGISTER_HEADER = ['类别', '名称', '放哪 / 账号信息', '估值（元）', '更新时间'];

@@ -5,7 +5,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { derivePasswordKeyOnMainThread } from '../../core/crypto/passwordKdf';
 import { buildKeyFileText } from '../../core/formats/keyFile';
-import { packageSalt, parsePackageText, sealPackage, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
+import {
+  packageSalt,
+  parsePackageText,
+  sealPackage,
+  type PackageManifest,
+  type PackagePayload,
+} from '../../core/formats/packageFile';
 import { readAsText } from '../../core/platform/files/filePickers';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { captureDownloads, type CaughtDownload } from '../testing/captureDownloads';
@@ -16,7 +22,14 @@ import { PackageExchangeScreen } from './PackageExchangeScreen';
 
 const PASS = 'river-42';
 const kdf = async (p: string, s: Uint8Array) => derivePasswordKeyOnMainThread(p, s);
-const MANIFEST: PackageManifest = { v: 1, from: 'desktop', createdAt: '2024-05-01T00:00:00.000Z', entries: [{ type: 'asset', label: '家底', count: 9 }], attachmentCount: 0, deletionCount: 0 };
+const MANIFEST: PackageManifest = {
+  v: 1,
+  from: 'desktop',
+  createdAt: '2024-05-01T00:00:00.000Z',
+  entries: [{ type: 'asset', label: '家底', count: 9 }],
+  attachmentCount: 0,
+  deletionCount: 0,
+};
 const PAYLOAD: PackagePayload = {
   entries: [
     { key: 'asset:new', value: { name: '新存折', updatedAt: '2024-05-01T00:00:00.000Z' } },
@@ -54,7 +67,10 @@ function show() {
       <PackageExchangeScreen toast={toast} onBack={() => undefined} deviceId="vault-1" />
     </UserStoreProvider>,
   );
-  return { send: within(screen.getByRole('region', { name: '① 发包裹' })), receive: within(screen.getByRole('region', { name: '② 收包裹' })) };
+  return {
+    send: within(screen.getByRole('region', { name: '① 发包裹' })),
+    receive: within(screen.getByRole('region', { name: '② 收包裹' })),
+  };
 }
 const file = (name: string, text: string) => new File([text], name);
 
@@ -63,7 +79,10 @@ describe('sending', { timeout: 30_000 }, () => {
     const { send } = show();
     expect((send.getByRole('checkbox', { name: '家底' }) as HTMLInputElement).checked).toBe(true);
     expect((send.getByRole('checkbox', { name: '日程' }) as HTMLInputElement).checked).toBe(false);
-    expect((send.getByRole('checkbox', { name: '连照片 / 录音 / 文件一起带上（包裹会大一些）' }) as HTMLInputElement).checked).toBe(true);
+    expect(
+      (send.getByRole('checkbox', { name: '连照片 / 录音 / 文件一起带上（包裹会大一些）' }) as HTMLInputElement)
+        .checked,
+    ).toBe(true);
     const listed = store.calls?.length;
     await userEvent.type(send.getByLabelText('包裹口令（发）'), 'abc');
     await userEvent.click(send.getByRole('button', { name: '生成包裹' }));
@@ -117,7 +136,10 @@ describe('receiving', { timeout: 30_000 }, () => {
     await screen.findByRole('dialog', { name: '对账单' });
 
     await userEvent.click(receive.getByRole('button', { name: '清除' }));
-    await userEvent.upload(screen.getByLabelText('钥匙文件'), file('别人.veskkey', buildKeyFileText(new Uint8Array(16))));
+    await userEvent.upload(
+      screen.getByLabelText('钥匙文件'),
+      file('别人.veskkey', buildKeyFileText(new Uint8Array(16))),
+    );
     await userEvent.upload(screen.getByLabelText('包裹文件'), file('电脑.vesk', sealed));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('钥匙不对，包裹打不开'));
   });
@@ -145,18 +167,26 @@ describe('receiving', { timeout: 30_000 }, () => {
     const qr = await screen.findByRole('dialog', { name: '扫码收包裹' });
     fireEvent.change(within(qr).getByLabelText('粘贴帧文本'), { target: { value: writeFrames(sealed, 3).join('\n') } });
     await userEvent.click(within(qr).getByRole('button', { name: '用粘进来的 3 帧合并' }));
-    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('「粘贴的二维码帧」打开了：家底 2 条'), { timeout: 10_000 });
+    await waitFor(() => expect(toast).toHaveBeenLastCalledWith('「粘贴的二维码帧」打开了：家底 2 条'), {
+      timeout: 10_000,
+    });
     expect(screen.queryByRole('dialog', { name: '扫码收包裹' })).toBeNull();
     await screen.findByRole('dialog', { name: '对账单' });
 
-    await userEvent.click(within(screen.getByRole('dialog', { name: '对账单' })).getByRole('button', { name: '知道了' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: '对账单' })).getByRole('button', { name: '知道了' }),
+    );
     await userEvent.click(screen.getByRole('button', { name: '只想看，不合并（打开查看器）' }));
     await screen.findByText('念存匣 · 查看器');
   });
 
   it('shows the phone hint outside the desktop edition and no cable card', () => {
     show();
-    expect(screen.getByText('小提示：手机上生成包裹时，选「保存到文件」存到「下载/tarnwex」文件夹，电脑插线后就能自己来取。')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '小提示：手机上生成包裹时，选「保存到文件」存到「下载/tarnwex」文件夹，电脑插线后就能自己来取。',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByRole('region', { name: '③ 手机直连（数据线 + 开发者模式）' })).toBeNull();
   });
 });

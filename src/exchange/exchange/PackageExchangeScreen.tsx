@@ -166,7 +166,11 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
         <div className="exchange-types">
           {PACKAGE_ENTRY_TYPES.map((t) => (
             <label key={t.type} className="exchange-check">
-              <input type="checkbox" checked={selection.types[t.type] === true} onChange={(e) => toggle(t.type, e.currentTarget.checked)} />
+              <input
+                type="checkbox"
+                checked={selection.types[t.type] === true}
+                onChange={(e) => toggle(t.type, e.currentTarget.checked)}
+              />
               <span>{t.label}</span>
             </label>
           ))}
@@ -203,7 +207,12 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
           把内容并进本机库（永不覆盖更新的记录；分不出来的两版都留着让您挑）。 只想<b>看看不改本机</b>
           ——比如别人寄来的、您暂不打算合并的——点「只想看，不合并」进只读查看器。
         </p>
-        <PassPhraseInput placeholder="输入对方给的包裹口令（或改用下面的钥匙文件）" label="包裹口令（收）" value={receivePass} onChange={setReceivePass} />
+        <PassPhraseInput
+          placeholder="输入对方给的包裹口令（或改用下面的钥匙文件）"
+          label="包裹口令（收）"
+          value={receivePass}
+          onChange={setReceivePass}
+        />
         {key ? (
           <div className="exchange-chip ok-text">
             <span>
@@ -224,8 +233,22 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
             <span> 或选一把钥匙文件（.veskkey）</span>
           </button>
         )}
-        <input ref={keyInput} type="file" accept={KEY_ACCEPT} hidden aria-label="钥匙文件" onChange={(e) => void inputText(e).then(takeKey)} />
-        <input ref={packageInput} type="file" accept={PACKAGE_ACCEPT} hidden aria-label="包裹文件" onChange={(e) => void inputText(e).then(takePackage)} />
+        <input
+          ref={keyInput}
+          type="file"
+          accept={KEY_ACCEPT}
+          hidden
+          aria-label="钥匙文件"
+          onChange={(e) => void inputText(e).then(takeKey)}
+        />
+        <input
+          ref={packageInput}
+          type="file"
+          accept={PACKAGE_ACCEPT}
+          hidden
+          aria-label="包裹文件"
+          onChange={(e) => void inputText(e).then(takePackage)}
+        />
         <div className="exchange-stack">
           <button
             type="button"
@@ -235,11 +258,21 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
           >
             {busy ? '正在合并…' : '选择包裹文件并合并'}
           </button>
-          <button type="button" className="btn btn-plain btn-block exchange-button" disabled={!viewer} onClick={() => viewer?.open()}>
+          <button
+            type="button"
+            className="btn btn-plain btn-block exchange-button"
+            disabled={!viewer}
+            onClick={() => viewer?.open()}
+          >
             <Icon name="package" size={20} />
             <span> 只想看，不合并（打开查看器）</span>
           </button>
-          <button type="button" className="btn btn-plain btn-block exchange-button" disabled={busy} onClick={() => setQrOpen(true)}>
+          <button
+            type="button"
+            className="btn btn-plain btn-block exchange-button"
+            disabled={busy}
+            onClick={() => setQrOpen(true)}
+          >
             <Icon name="camera" size={20} />
             <span> 扫码收（对着电脑上的二维码）</span>
           </button>
@@ -250,26 +283,44 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
         <section className="card" aria-label="③ 手机直连（数据线 + 开发者模式）">
           <h3 className="card-title">③ 手机直连（数据线 + 开发者模式）</h3>
           <p className="hint">
-            手机插线、开「USB 调试」后，电脑自动去手机「下载/tarnwex」文件夹取包裹、送包裹。 实话说：只能搬文件，不能隔空操控手机——那要给手机开联网权限，不值得。
+            手机插线、开「USB 调试」后，电脑自动去手机「下载/tarnwex」文件夹取包裹、送包裹。
+            实话说：只能搬文件，不能隔空操控手机——那要给手机开联网权限，不值得。
           </p>
           <p className="field exchange-status" role="status">
             {adbStatusLine(adb)}
           </p>
           <div className="exchange-actions">
-            <button type="button" className="btn btn-plain" disabled={cableBusy !== null} onClick={() => void lookAtCable()}>
+            <button
+              type="button"
+              className="btn btn-plain"
+              disabled={cableBusy !== null}
+              onClick={() => void lookAtCable()}
+            >
               再看一次
             </button>
-            <button type="button" className="btn btn-main" disabled={cableBusy !== null || !canPull(adb)} onClick={() => void pull()}>
+            <button
+              type="button"
+              className="btn btn-main"
+              disabled={cableBusy !== null || !canPull(adb)}
+              onClick={() => void pull()}
+            >
               {cableBusy === 'pull' ? '正在搬…' : '从手机收'}
             </button>
-            <button type="button" className="btn btn-plain" disabled={cableBusy !== null || !lastPath} onClick={() => void push()}>
+            <button
+              type="button"
+              className="btn btn-plain"
+              disabled={cableBusy !== null || !lastPath}
+              onClick={() => void push()}
+            >
               {cableBusy === 'push' ? '正在推…' : '推上次发的'}
             </button>
           </div>
           {note !== '' && <p className="exchange-note">{note}</p>}
         </section>
       ) : (
-        <p className="hint">小提示：手机上生成包裹时，选「保存到文件」存到「下载/tarnwex」文件夹，电脑插线后就能自己来取。</p>
+        <p className="hint">
+          小提示：手机上生成包裹时，选「保存到文件」存到「下载/tarnwex」文件夹，电脑插线后就能自己来取。
+        </p>
       )}
 
       <ExtractionReportCard store={store} deviceId={deviceId} toast={toast} />

@@ -7,7 +7,10 @@ export const PASS_PHRASE_MIN = 4;
 
 /** 家底 chosen, the rest not, attachments included. */
 export function initialSelection(): PackageSelection {
-  return { types: { asset: true, cal: false, doc: false, wl: false, trustee: false, eldercare: false }, includeAttachments: true };
+  return {
+    types: { asset: true, cal: false, doc: false, wl: false, trustee: false, eldercare: false },
+    includeAttachments: true,
+  };
 }
 
 export const NO_ADB: AdbStatus = { installed: false, devices: [], app: { installed: false, version: '' } };

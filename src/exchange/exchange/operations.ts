@@ -2,8 +2,19 @@
  * The exchange screen's four operations. Each ends in the user's own words: a toast for send and
  * receive, a note under the cable buttons for pull and push. Nothing here keeps a pass phrase.
  */
-import { desktopAdbPull, desktopAdbPush, desktopImportFile, desktopSaveFile, isDesktop } from '../../core/platform/desktop/desktop';
-import { openPackageWithKek, packageFileName, packageTextBase64, type OpenedPackage } from '../../core/formats/packageFile';
+import {
+  desktopAdbPull,
+  desktopAdbPush,
+  desktopImportFile,
+  desktopSaveFile,
+  isDesktop,
+} from '../../core/platform/desktop/desktop';
+import {
+  openPackageWithKek,
+  packageFileName,
+  packageTextBase64,
+  type OpenedPackage,
+} from '../../core/formats/packageFile';
 import { openPackageWithPassPhrase, sealPackageWithPassPhrase } from '../../core/formats/packagePassPhrase';
 import { PACKAGE_DIALOG_TITLE, saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
@@ -21,7 +32,12 @@ const SEND_FAILED = '包裹没能生成，请再试一次';
 const saveOrSharePackage = (text: string, name: string) =>
   saveOrShareFile(packageTextBase64(text), name, 'application/octet-stream', PACKAGE_DIALOG_TITLE);
 
-export async function sendPackage(store: UserStore, selection: PackageSelection, passPhrase: string, toast: Toast): Promise<void> {
+export async function sendPackage(
+  store: UserStore,
+  selection: PackageSelection,
+  passPhrase: string,
+  toast: Toast,
+): Promise<void> {
   if (passPhrase.length < PASS_PHRASE_MIN) {
     toast('包裹口令至少 4 位：这是对方打开包裹的钥匙');
     return;
@@ -77,7 +93,13 @@ function openReceived(text: string, unlock: ReceiveUnlock): Promise<OpenedPackag
 }
 
 /** Opens and merges a received package; the report, or nothing when it did not open. */
-export async function receivePackage(store: UserStore, text: string, name: string, unlock: ReceiveUnlock, toast: Toast): Promise<MergeReport | undefined> {
+export async function receivePackage(
+  store: UserStore,
+  text: string,
+  name: string,
+  unlock: ReceiveUnlock,
+  toast: Toast,
+): Promise<MergeReport | undefined> {
   if (!unlock.key && unlock.passPhrase === '') {
     toast('先输入对方给您的包裹口令，或选一把钥匙文件');
     return undefined;
@@ -101,7 +123,12 @@ export interface PullOutcome {
 }
 
 /** Fetches the packages in the phone folder over the cable and merges each that opens. */
-export async function pullFromPhone(store: UserStore, passPhrase: string, noteBefore: string, toast: Toast): Promise<PullOutcome> {
+export async function pullFromPhone(
+  store: UserStore,
+  passPhrase: string,
+  noteBefore: string,
+  toast: Toast,
+): Promise<PullOutcome> {
   if (passPhrase === '') {
     toast('先在上面输入包裹口令');
     return { note: noteBefore };
@@ -132,5 +159,7 @@ export async function pushLastPackage(toast: Toast): Promise<string | undefined>
     toast('还没在这台电脑上发过包裹：先在①里生成一个');
     return undefined;
   }
-  return (await desktopAdbPush(path)) ? '已推到手机「下载/tarnwex」✓ 到手机的「包裹收发 → 收包裹」里选它合并' : '没推成功：确认手机还插着、USB 调试还开着';
+  return (await desktopAdbPush(path))
+    ? '已推到手机「下载/tarnwex」✓ 到手机的「包裹收发 → 收包裹」里选它合并'
+    : '没推成功：确认手机还插着、USB 调试还开着';
 }

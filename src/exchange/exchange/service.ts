@@ -6,7 +6,10 @@
 import { callNativePlugin, NATIVE_PLUGINS } from '../../core/platform/native/nativeBridge';
 
 export interface ExportPluginContract {
-  saveToTree(args: { fileName: string; base64: string }): { ok?: boolean; reason?: string; path?: string } | Promise<{ ok?: boolean; reason?: string; path?: string }>;
+  saveToTree(args: {
+    fileName: string;
+    base64: string;
+  }): { ok?: boolean; reason?: string; path?: string } | Promise<{ ok?: boolean; reason?: string; path?: string }>;
 }
 
 export type FolderExportOutcome = 'saved' | 'cancelled' | 'failed' | 'unsupported';

@@ -59,7 +59,9 @@ describe('LedgerScreen', () => {
   it('shows the empty ledger with both buttons disabled', async () => {
     show(memoryUserStore());
     expect(await screen.findByText('共 0 条')).toBeTruthy();
-    expect(screen.getByText('账本还是空的 —— 您还没在这台手机上记过东西。 写下第一条家底，这里就有账了。')).toBeTruthy();
+    expect(
+      screen.getByText('账本还是空的 —— 您还没在这台手机上记过东西。 写下第一条家底，这里就有账了。'),
+    ).toBeTruthy();
     expect(screen.getByText('之前记的东西不会补记：账本从这一次开库开始记，我们不往回编。')).toBeTruthy();
     expect(button('核验这一本账').disabled).toBe(true);
     expect(button('导成一个文件').disabled).toBe(true);
@@ -81,7 +83,9 @@ describe('LedgerScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: '核验这一本账' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('核验完了，链是完整的。'));
     expect(screen.getByText('链完整')).toBeTruthy();
-    expect(screen.getByText('链完整（共 3 条），3 条内容当场对上一致，0 条已经不在本机（账上没有删除记录）。')).toBeTruthy();
+    expect(
+      screen.getByText('链完整（共 3 条），3 条内容当场对上一致，0 条已经不在本机（账上没有删除记录）。'),
+    ).toBeTruthy();
   });
 
   it('puts what does not fit on the page, and keeps that verdict when a later check cannot read', async () => {
@@ -106,14 +110,22 @@ describe('LedgerScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: '核验这一本账' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('核验发现了不对的地方，写在页面上。'));
     expect(screen.getByText('链对不上')).toBeTruthy();
-    expect(screen.getByText('账本有对不上的地方：第 3 条序号不接（前面是 1 条）。这条账不能信，请当面核一下。')).toBeTruthy();
+    expect(
+      screen.getByText('账本有对不上的地方：第 3 条序号不接（前面是 1 条）。这条账不能信，请当面核一下。'),
+    ).toBeTruthy();
   });
 
   it('exports the loaded entries as a text file', async () => {
     const store = await ledgerOf(2);
     const files: Array<{ name: string; blob: Blob }> = [];
     let lastBlob: Blob | undefined;
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => ((lastBlob = b), 'blob:ledger'), revokeObjectURL: () => undefined }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, {
+        createObjectURL: (b: Blob) => ((lastBlob = b), 'blob:ledger'),
+        revokeObjectURL: () => undefined,
+      }),
+    );
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       files.push({ name: this.download, blob: lastBlob! });
     });
@@ -143,7 +155,9 @@ describe('LedgerScreen', () => {
     expect(screen.getByText('动了哪一条、什么时候、内容的校验值').parentElement?.textContent).toBe(
       '记的是动了哪一条、什么时候、内容的校验值，不记您写的正文。 每一条都抄了上一条的链值，中间谁改过一个字，后面全都对不上 —— 点下面「核验」就能看出来。',
     );
-    expect(await screen.findByText('核验会逐条重算链值，再拿账上记的校验值跟本机现在的记录比一遍。都在本机做，不联网。')).toBeTruthy();
+    expect(
+      await screen.findByText('核验会逐条重算链值，再拿账上记的校验值跟本机现在的记录比一遍。都在本机做，不联网。'),
+    ).toBeTruthy();
     expect(screen.getByText('账本和别的内容一样加密存在这台手机里')).toBeTruthy();
     expect(screen.getByText('链上锚定要等联网的版本 —— 这一版不联网，所以这里只写"本机可对"')).toBeTruthy();
     await userEvent.click(button('← 返回'));

@@ -95,14 +95,30 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
               <strong>共 {entries.length} 条</strong>
               <span className={markClass}>{mark}</span>
             </div>
-            <p className={verdict && (!verdict.chainOk || verdict.mismatched > 0) ? 'ledger-summary bad' : 'ledger-summary'}>
-              {verdict ? verdict.summary : '核验会逐条重算链值，再拿账上记的校验值跟本机现在的记录比一遍。都在本机做，不联网。'}
+            <p
+              className={
+                verdict && (!verdict.chainOk || verdict.mismatched > 0) ? 'ledger-summary bad' : 'ledger-summary'
+              }
+            >
+              {verdict
+                ? verdict.summary
+                : '核验会逐条重算链值，再拿账上记的校验值跟本机现在的记录比一遍。都在本机做，不联网。'}
             </p>
             <div className="ledger-actions">
-              <button type="button" className="btn btn-main" disabled={busy !== null || empty} onClick={() => void verify()}>
+              <button
+                type="button"
+                className="btn btn-main"
+                disabled={busy !== null || empty}
+                onClick={() => void verify()}
+              >
                 {busy === 'verify' ? '正在核…' : '核验这一本账'}
               </button>
-              <button type="button" className="btn btn-icon" disabled={busy !== null || empty} onClick={() => void exportFile()}>
+              <button
+                type="button"
+                className="btn btn-icon"
+                disabled={busy !== null || empty}
+                onClick={() => void exportFile()}
+              >
                 <Icon name="upout" size={20} />
                 导成一个文件
               </button>

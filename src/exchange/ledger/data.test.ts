@@ -9,7 +9,8 @@ import type { KeyMaterial } from '../../core/store/vault';
 import { appendLedgerEntry, listLedgerEntries, startLedgerHook, stopLedgerHook, verifyLedger } from './data';
 import { LEDGER_HEAD_KEY, ledgerItemKey } from './model';
 
-const itemKeys = (store: MemoryUserStore) => [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
+const itemKeys = (store: MemoryUserStore) =>
+  [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
 
 /** A store whose next write of `key` fails, as a full disk would. */
 function failingWriteOf(store: MemoryUserStore, key: string): UserStore {
@@ -48,7 +49,9 @@ describe('appending on a store', () => {
   it('after a failed head write, walks the head forward instead of overwriting the entry', async () => {
     const store = memoryUserStore();
     await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
-    await expect(appendLedgerEntry(failingWriteOf(store, LEDGER_HEAD_KEY), '改动', 'asset:a', 'h2')).rejects.toThrow('磁盘满了');
+    await expect(appendLedgerEntry(failingWriteOf(store, LEDGER_HEAD_KEY), '改动', 'asset:a', 'h2')).rejects.toThrow(
+      '磁盘满了',
+    );
     const second = store.records.get(ledgerItemKey(2));
     expect((store.records.get(LEDGER_HEAD_KEY) as { seq: number }).seq).toBe(1);
 
@@ -110,7 +113,7 @@ describe('the ledger of a sealed store', () => {
     masterKeyHex: bytesToHex(randomBytes(16)),
     deviceBinding: 'vault:04' + '22'.repeat(7),
   });
-  const raw = <T,>(use: (db: Awaited<Parameters<Parameters<typeof withKvDatabase>[1]>[0]>) => Promise<T>) =>
+  const raw = <T>(use: (db: Awaited<Parameters<Parameters<typeof withKvDatabase>[1]>[0]>) => Promise<T>) =>
     withKvDatabase(userDatabaseName(uid), use);
 
   beforeEach(() => {
@@ -166,7 +169,8 @@ describe('the ledger of a sealed store', () => {
   });
 
   async function fiveEntries(): Promise<void> {
-    for (const key of ['asset:a', 'asset:b', 'asset:c', 'asset:d', 'asset:e']) await store.writeRecord(key, { name: key });
+    for (const key of ['asset:a', 'asset:b', 'asset:c', 'asset:d', 'asset:e'])
+      await store.writeRecord(key, { name: key });
   }
 
   it('finds a removed entry by the number that does not follow', async () => {

@@ -6,7 +6,13 @@
  * Invariants: the ledger only grows; an existing item is never written; the entry lands before the
  * head, so a failed head write leaves a head one behind, which the next append walks forward.
  */
-import { chainHash, sealChainEntry, verifyChain, type ChainEntry, type ChainPosition } from '../../core/formats/ledgerChain';
+import {
+  chainHash,
+  sealChainEntry,
+  verifyChain,
+  type ChainEntry,
+  type ChainPosition,
+} from '../../core/formats/ledgerChain';
 import { isLedgerTrackedKey, setLedgerHook, type LedgerOp } from '../../core/store/recordStore';
 import type { UserStore } from '../../core/store/userStore';
 import {
@@ -71,12 +77,24 @@ async function nextPosition(store: UserStore): Promise<ChainPosition> {
 // the new head before the next one reads. A failure goes to its own caller; the queue carries on.
 let appendQueue: Promise<unknown> = Promise.resolve();
 
-async function appendNow(store: UserStore, op: LedgerOp, key: string, contentHashBase64: string | null): Promise<ChainEntry> {
+async function appendNow(
+  store: UserStore,
+  op: LedgerOp,
+  key: string,
+  contentHashBase64: string | null,
+): Promise<ChainEntry> {
   const position = await nextPosition(store);
   const itemKey = ledgerItemKey(position.seq);
   // Only reached after the walk found this number free; a stored item is never overwritten.
   if (await isStored(store, itemKey)) throw new Error('账本这一条已经有了，没有重写');
-  const entry = sealChainEntry({ seq: position.seq, at: new Date().toISOString(), op, key, contentHashBase64, prevHashBase64: position.prevHashBase64 });
+  const entry = sealChainEntry({
+    seq: position.seq,
+    at: new Date().toISOString(),
+    op,
+    key,
+    contentHashBase64,
+    prevHashBase64: position.prevHashBase64,
+  });
   await store.writeRecord(itemKey, entry);
   const head: LedgerHead = { seq: entry.seq, chainHashBase64: entry.chainHashBase64 };
   await store.writeRecord(LEDGER_HEAD_KEY, head);
@@ -101,7 +119,10 @@ export async function listLedgerEntries(store: UserStore): Promise<ChainEntry[]>
 }
 
 /** Compares the stored digest of every key the ledger expects with its latest entry; nothing is opened. */
-export async function checkLedgerContent(store: UserStore, entries: readonly ChainEntry[]): Promise<LedgerContentCheck> {
+export async function checkLedgerContent(
+  store: UserStore,
+  entries: readonly ChainEntry[],
+): Promise<LedgerContentCheck> {
   const check: LedgerContentCheck = { matched: 0, gone: [], mismatched: [] };
   for (const [key, latest] of expectedContent(entries, isLedgerTrackedKey)) {
     const stored = await store.getRecordHash(key);

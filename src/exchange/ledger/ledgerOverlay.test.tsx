@@ -9,7 +9,11 @@ afterEach(cleanup);
 describe('the ledger overlay page', () => {
   it('loads the ledger of the open session on first use', async () => {
     const onBack = vi.fn();
-    render(<UserStoreProvider store={memoryUserStore()}>{renderOverlayPage('ledger', { toast: vi.fn(), onBack })}</UserStoreProvider>);
+    render(
+      <UserStoreProvider store={memoryUserStore()}>
+        {renderOverlayPage('ledger', { toast: vi.fn(), onBack })}
+      </UserStoreProvider>,
+    );
     expect(await screen.findByRole('heading', { name: '安心账本' })).toBeTruthy();
     expect(await screen.findByText('共 0 条')).toBeTruthy();
   });

@@ -29,9 +29,12 @@ describe('item keys', () => {
     expect(ledgerItemSeq(key)).toBe(seq);
   });
 
-  it.each(['ledger:head', 'ledger:item:', 'ledger:item:12a', 'asset:00000001', 'ledger:item:-1'])('%s is no item key', (key) => {
-    expect(ledgerItemSeq(key)).toBeUndefined();
-  });
+  it.each(['ledger:head', 'ledger:item:', 'ledger:item:12a', 'asset:00000001', 'ledger:item:-1'])(
+    '%s is no item key',
+    (key) => {
+      expect(ledgerItemSeq(key)).toBeUndefined();
+    },
+  );
 });
 
 describe('stored values', () => {
@@ -39,7 +42,14 @@ describe('stored values', () => {
 
   it('reads a head only with a whole positive number and a chain value', () => {
     expect(readLedgerHead({ seq: 3, chainHashBase64: 'c' })).toEqual({ seq: 3, chainHashBase64: 'c' });
-    for (const bad of [null, 'x', { seq: 0, chainHashBase64: 'c' }, { seq: 1.5, chainHashBase64: 'c' }, { seq: 2 }, { seq: '2', chainHashBase64: 'c' }]) {
+    for (const bad of [
+      null,
+      'x',
+      { seq: 0, chainHashBase64: 'c' },
+      { seq: 1.5, chainHashBase64: 'c' },
+      { seq: 2 },
+      { seq: '2', chainHashBase64: 'c' },
+    ]) {
       expect(readLedgerHead(bad)).toBeUndefined();
     }
   });
@@ -82,7 +92,9 @@ describe('describeLedgerOp', () => {
 });
 
 describe('recentLedgerEntries', () => {
-  const entries = chainOf(Array.from({ length: 45 }, (_, i) => ['记下', `asset:${i}`, `h${i}`] as [LedgerOp, string, string]));
+  const entries = chainOf(
+    Array.from({ length: 45 }, (_, i) => ['记下', `asset:${i}`, `h${i}`] as [LedgerOp, string, string]),
+  );
 
   it('gives the newest first, 20 unless told, each with its sentence', () => {
     const recent = recentLedgerEntries(entries);
@@ -116,8 +128,16 @@ describe('expectedContent', () => {
 describe('ledgerVerdict', () => {
   const whole = { ok: true, brokenAt: null, reason: null, checked: 4 };
   it.each([
-    [whole, { matched: 3, gone: ['asset:x'], mismatched: [] }, '链完整（共 4 条），3 条内容当场对上一致，1 条已经不在本机（账上没有删除记录）。'],
-    [whole, { matched: 2, gone: [], mismatched: ['asset:a'] }, '链是完整的，但有 1 条内容和账上记的校验值不一样，需要当面核。'],
+    [
+      whole,
+      { matched: 3, gone: ['asset:x'], mismatched: [] },
+      '链完整（共 4 条），3 条内容当场对上一致，1 条已经不在本机（账上没有删除记录）。',
+    ],
+    [
+      whole,
+      { matched: 2, gone: [], mismatched: ['asset:a'] },
+      '链是完整的，但有 1 条内容和账上记的校验值不一样，需要当面核。',
+    ],
     [
       { ok: false, brokenAt: 4, reason: '第 4 条序号不接（前面是 2 条）', checked: 2 },
       { matched: 2, gone: [], mismatched: ['asset:a'] },
@@ -160,7 +180,14 @@ describe('the export', () => {
   });
 
   it('an empty ledger still has its heading and closing line', () => {
-    expect(ledgerExportText([]).split('\n')).toEqual(['念存匣 · 安心账本（本机导出）', '', '共 0 条，按记录先后排列。', '', '', '（链值一条接一条算下来：中间动过任何一条，后面全都对不上。）']);
+    expect(ledgerExportText([]).split('\n')).toEqual([
+      '念存匣 · 安心账本（本机导出）',
+      '',
+      '共 0 条，按记录先后排列。',
+      '',
+      '',
+      '（链值一条接一条算下来：中间动过任何一条，后面全都对不上。）',
+    ]);
   });
 
   it('local times use the 24-hour zh-CN form; the file name the UTC date', () => {

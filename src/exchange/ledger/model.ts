@@ -50,7 +50,8 @@ export function ledgerItemSeq(key: string): number | undefined {
   return Number(digits);
 }
 
-const isSeq = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+const isSeq = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 const textOrNull = (value: unknown): value is string | null | undefined =>
   value === null || value === undefined || typeof value === 'string';
 
@@ -68,8 +69,10 @@ export function readLedgerHead(value: unknown): LedgerHead | undefined {
 export function readChainEntry(value: unknown): ChainEntry | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const e = value as Record<string, unknown>;
-  if (!isSeq(e.seq) || typeof e.at !== 'string' || typeof e.op !== 'string' || typeof e.key !== 'string') return undefined;
-  if (typeof e.chainHashBase64 !== 'string' || !textOrNull(e.contentHashBase64) || !textOrNull(e.prevHashBase64)) return undefined;
+  if (!isSeq(e.seq) || typeof e.at !== 'string' || typeof e.op !== 'string' || typeof e.key !== 'string')
+    return undefined;
+  if (typeof e.chainHashBase64 !== 'string' || !textOrNull(e.contentHashBase64) || !textOrNull(e.prevHashBase64))
+    return undefined;
   return {
     seq: e.seq,
     at: e.at,
@@ -123,7 +126,10 @@ const REMOVALS: ReadonlySet<string> = new Set<LedgerOp>(['删掉', '删附件'])
  * removal forgets its key, any other entry makes itself the key's latest. `isTracked` says which
  * keys the store reports at all; an entry of another key is passed over.
  */
-export function expectedContent(entries: readonly ChainEntry[], isTracked: (key: string) => boolean): Map<string, ChainEntry> {
+export function expectedContent(
+  entries: readonly ChainEntry[],
+  isTracked: (key: string) => boolean,
+): Map<string, ChainEntry> {
   const latest = new Map<string, ChainEntry>();
   for (const entry of [...entries].sort((a, b) => a.seq - b.seq)) {
     if (!isTracked(entry.key)) continue;
@@ -144,7 +150,8 @@ export function ledgerVerdict(entries: number, chain: ChainCheckResult, content:
   let summary: string;
   if (!chain.ok) summary = `账本有对不上的地方：${chain.reason ?? ''}。这条账不能信，请当面核一下。`;
   else if (mismatched > 0) summary = `链是完整的，但有 ${mismatched} 条内容和账上记的校验值不一样，需要当面核。`;
-  else summary = `链完整（共 ${entries} 条），${matched} 条内容当场对上一致，${gone} 条已经不在本机（账上没有删除记录）。`;
+  else
+    summary = `链完整（共 ${entries} 条），${matched} 条内容当场对上一致，${gone} 条已经不在本机（账上没有删除记录）。`;
   return { entries, chainOk: chain.ok, chainReason: chain.reason, matched, gone, mismatched, summary };
 }
 

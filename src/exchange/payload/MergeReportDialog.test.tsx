@@ -6,9 +6,20 @@ import { emptyMergeReport, type MergeReport } from './model';
 
 afterEach(cleanup);
 
-const report: MergeReport = { added: 3, updated: 2, conflicts: 1, skipped: 4, attachmentsAdded: 5, deletionsApplied: 6, deletionsKept: 0 };
+const report: MergeReport = {
+  added: 3,
+  updated: 2,
+  conflicts: 1,
+  skipped: 4,
+  attachmentsAdded: 5,
+  deletionsApplied: 6,
+  deletionsKept: 0,
+};
 
-const lines = () => within(screen.getByRole('dialog', { name: '对账单' })).getAllByRole('listitem').map((li) => li.textContent?.trim());
+const lines = () =>
+  within(screen.getByRole('dialog', { name: '对账单' }))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent?.trim());
 
 describe('MergeReportDialog', () => {
   it('shows one line per counter, without the kept-deletions line while it is 0', () => {

@@ -19,7 +19,8 @@ export function MergeReportDialog({ report, onClose }: MergeReportDialogProps) {
     ['file', ` 补进来的附件 ${report.attachmentsAdded} 份`],
     ['trash', ` 随包裹一起删掉的 ${report.deletionsApplied} 条（进了回收站，可捞回）`],
   ];
-  if (report.deletionsKept > 0) lines.push(['shieldcheck', ` 对方删了、但本端改得更新而保留的 ${report.deletionsKept} 条`]);
+  if (report.deletionsKept > 0)
+    lines.push(['shieldcheck', ` 对方删了、但本端改得更新而保留的 ${report.deletionsKept} 条`]);
   return (
     <Sheet open title="对账单" onClose={onClose}>
       <ul className="merge-report">

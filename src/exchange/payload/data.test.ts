@@ -54,7 +54,14 @@ describe('buildPackagePayload', () => {
       'steward:act_as_me': { on: true },
     });
     const { manifest, payload } = await buildPackagePayload(store, ALL, 'phone');
-    expect(payload.entries.map((e) => e.key)).toEqual(['asset:a', 'asset:a@冲突-1-0', 'asset:b', 'wl:1', 'eldercare', 'eldercare@冲突-1-0']);
+    expect(payload.entries.map((e) => e.key)).toEqual([
+      'asset:a',
+      'asset:a@冲突-1-0',
+      'asset:b',
+      'wl:1',
+      'eldercare',
+      'eldercare@冲突-1-0',
+    ]);
     expect(manifest.entries.map((e) => [e.type, e.label, e.count])).toEqual([
       ['asset', '家底', 3],
       ['cal', '日程', 0],
@@ -69,7 +76,10 @@ describe('buildPackagePayload', () => {
   it('carries each named attachment once, in the order first met, and only the ones that open', async () => {
     const store = storeWith(
       {
-        'asset:a': { attachments: [{ id: 'p2' }, { id: 'p1' }, 'p9', { id: 7 }], evidence: [{ id: 'p1' }, { id: 'gone' }] },
+        'asset:a': {
+          attachments: [{ id: 'p2' }, { id: 'p1' }, 'p9', { id: 7 }],
+          evidence: [{ id: 'p1' }, { id: 'gone' }],
+        },
         'doc:will': { evidence: [{ id: 'p3' }, { id: 'attachment.health/x' }] },
       },
       { p1: [1], p2: [2], p3: [3], 'attachment.health/x': [4] },
@@ -81,7 +91,9 @@ describe('buildPackagePayload', () => {
       { id: 'p3', base64: base64Encode(new Uint8Array([3])) },
     ]);
     expect(manifest.attachmentCount).toBe(3);
-    expect((await buildPackagePayload(store, { ...ALL, includeAttachments: false }, 'phone')).payload.attachments).toEqual([]);
+    expect(
+      (await buildPackagePayload(store, { ...ALL, includeAttachments: false }, 'phone')).payload.attachments,
+    ).toEqual([]);
   });
 
   it('carries binned records of chosen types as deletions, newest first, but a live record only as itself', async () => {
@@ -91,7 +103,11 @@ describe('buildPackagePayload', () => {
     binned(store, 'asset:live', { name: '早先删过' }, T3);
     binned(store, 'steward:x', {}, T3);
     store.bin.set('trashblob:p1', { kind: 'blob', origin: 'p1', value: new Uint8Array([1]), deletedAt: T3 });
-    const { manifest, payload } = await buildPackagePayload(store, { types: { asset: true, cal: true }, includeAttachments: true }, 'phone');
+    const { manifest, payload } = await buildPackagePayload(
+      store,
+      { types: { asset: true, cal: true }, includeAttachments: true },
+      'phone',
+    );
     expect(payload.entries.map((e) => e.key)).toEqual(['asset:live']);
     expect(payload.deletions).toEqual([
       { key: 'cal:2024-05-01', deletedAt: T2 },
@@ -153,7 +169,15 @@ describe('mergePackagePayload', () => {
   it('adds, updates, keeps both sides of a conflict, adds attachments and applies or keeps deletions', async () => {
     const store = receiver();
     const report = await mergePackagePayload(store, payload);
-    expect(report).toEqual({ added: 1, updated: 1, conflicts: 2, skipped: 2, attachmentsAdded: 1, deletionsApplied: 1, deletionsKept: 1 });
+    expect(report).toEqual({
+      added: 1,
+      updated: 1,
+      conflicts: 2,
+      skipped: 2,
+      attachmentsAdded: 1,
+      deletionsApplied: 1,
+      deletionsKept: 1,
+    });
 
     expect(store.records.get('asset:upd')).toEqual({ name: '新版', updatedAt: T2 });
     expect(store.records.get('asset:kept')).toEqual({ name: '本机更新', updatedAt: T3 });
@@ -175,11 +199,14 @@ describe('mergePackagePayload', () => {
   it('changes nothing outside the carried record types', async () => {
     const store = receiver();
     await mergePackagePayload(store, payload);
-    for (const key of ['pause:current', 'migration:pw', 'ledger:head', 'steward:act_as_me']) expect(store.records.has(key)).toBe(false);
+    for (const key of ['pause:current', 'migration:pw', 'ledger:head', 'steward:act_as_me'])
+      expect(store.records.has(key)).toBe(false);
     expect(store.records.get('steward:read_all')).toEqual({ on: false });
     expect(store.bin.get('trash:asset:x')).toMatchObject({ value: { name: 'x' }, deletedAt: T1 });
     expect(store.attachments.has('stray')).toBe(false);
-    const touched = store.calls.filter((c) => ['writeRecord', 'trashRecord', 'deleteRecord', 'writeAttachment'].includes(c.op)).map((c) => c.arg);
+    const touched = store.calls
+      .filter((c) => ['writeRecord', 'trashRecord', 'deleteRecord', 'writeAttachment'].includes(c.op))
+      .map((c) => c.arg);
     expect(touched.every((key) => typeof key === 'string' && /^(asset:|cal:|p[01]$)/.test(key))).toBe(true);
   });
 
@@ -188,7 +215,15 @@ describe('mergePackagePayload', () => {
     await mergePackagePayload(store, payload);
     const firstCopies = conflictKeys(store);
     const again = await mergePackagePayload(store, payload);
-    expect(again).toEqual({ added: 0, updated: 0, conflicts: 2, skipped: 4, attachmentsAdded: 0, deletionsApplied: 0, deletionsKept: 1 });
+    expect(again).toEqual({
+      added: 0,
+      updated: 0,
+      conflicts: 2,
+      skipped: 4,
+      attachmentsAdded: 0,
+      deletionsApplied: 0,
+      deletionsKept: 1,
+    });
     const secondCopies = conflictKeys(store).filter((k) => !firstCopies.includes(k));
     expect(secondCopies).toHaveLength(2);
     const start = (key: string) => key.split('@冲突-')[1].split('-')[0];
@@ -209,7 +244,10 @@ describe('mergePackagePayload', () => {
 
   it('takes a payload without deletions, and entries without a value are not records', async () => {
     const store = memoryUserStore();
-    const report = await mergePackagePayload(store, { entries: [{ key: 'asset:a', value: { name: '房' } }, { key: 'asset:b' } as never], attachments: [] });
+    const report = await mergePackagePayload(store, {
+      entries: [{ key: 'asset:a', value: { name: '房' } }, { key: 'asset:b' } as never],
+      attachments: [],
+    });
     expect(report.added).toBe(1);
     expect([...store.records.keys()]).toEqual(['asset:a']);
   });
@@ -263,7 +301,10 @@ describe('merging over values that do not open', () => {
   it('moves an unreadable record unchanged into the bin before writing the incoming one', async () => {
     const before = await foreignRecord('asset:z', { name: '打不开' });
     startLedgerHook(store);
-    const report = await mergePackagePayload(store, { entries: [{ key: 'asset:z', value: { name: '收到的' } }], attachments: [] });
+    const report = await mergePackagePayload(store, {
+      entries: [{ key: 'asset:z', value: { name: '收到的' } }],
+      attachments: [],
+    });
     expect(report).toMatchObject({ added: 1, deletionsApplied: 0, conflicts: 0 });
     expect(await rawGet('trash:asset:z')).toMatchObject({ record: before });
     expect(await store.readRecord('asset:z')).toEqual({ name: '收到的' });
@@ -278,7 +319,10 @@ describe('merging over values that do not open', () => {
     await store.trashRecord('asset:z');
     const binnedBefore = await rawGet('trash:asset:z');
     const before = await foreignRecord('asset:z', { name: '打不开' });
-    const report = await mergePackagePayload(store, { entries: [{ key: 'asset:z', value: { name: '收到的' } }], attachments: [] });
+    const report = await mergePackagePayload(store, {
+      entries: [{ key: 'asset:z', value: { name: '收到的' } }],
+      attachments: [],
+    });
     expect(report).toMatchObject({ added: 0, conflicts: 1 });
     expect(await rawGet('asset:z')).toEqual(before);
     expect(await rawGet('trash:asset:z')).toEqual(binnedBefore);

@@ -51,7 +51,8 @@ export async function buildPackagePayload(
   if (types.length > 0) {
     for (const item of await store.listTrash()) {
       if (item.kind !== 'record' || sent.has(item.origin)) continue;
-      if (types.some((t) => item.origin.startsWith(t.prefix))) deletions.push({ key: item.origin, deletedAt: item.deletedAt });
+      if (types.some((t) => item.origin.startsWith(t.prefix)))
+        deletions.push({ key: item.origin, deletedAt: item.deletedAt });
     }
   }
 
@@ -96,7 +97,10 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
   // anything is written: a damaged package fails with nothing changed.
   const named = new Set(collectAttachmentIds(entries.map((e) => e.value)));
   const attachments = listOf(payload.attachments)
-    .filter((a): a is PackageAttachment => isObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id))
+    .filter(
+      (a): a is PackageAttachment =>
+        isObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id),
+    )
     .map((a) => ({ id: a.id, bytes: packageAttachmentBytes(a) }));
 
   const writeConflictCopy = async (entry: PackageEntry) => {
@@ -149,7 +153,9 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
   }
 
   // A deletion of a record the payload also carries would throw away what was just merged.
-  const carried = new Set(listOf(payload.entries).flatMap((e) => (isObject(e) && typeof e.key === 'string' ? [e.key] : [])));
+  const carried = new Set(
+    listOf(payload.entries).flatMap((e) => (isObject(e) && typeof e.key === 'string' ? [e.key] : [])),
+  );
   for (const deletion of listOf(payload.deletions)) {
     if (!isObject(deletion) || !isCarriedKey(deletion.key) || typeof deletion.deletedAt !== 'string') continue;
     if (carried.has(deletion.key)) continue;

@@ -5,7 +5,13 @@
  */
 import { PACKAGE_ENTRY_TYPES, entryTypeForKey, type PackageEntryType } from '../../core/formats/packageEntries';
 
-export type { PackageAttachment, PackageDeletion, PackageEntry, PackageManifest, PackagePayload } from '../../core/formats/packageFile';
+export type {
+  PackageAttachment,
+  PackageDeletion,
+  PackageEntry,
+  PackageManifest,
+  PackagePayload,
+} from '../../core/formats/packageFile';
 
 export interface PackageSelection {
   /** A type counts as chosen only when its flag is exactly true. */

@@ -11,7 +11,10 @@ const PACKAGE = '{"manifest":{"v":1,"from":"desktop"},"payload":"封好的念存
 const FRAMES = writeFrames(PACKAGE, 3);
 
 function camera(getUserMedia?: () => Promise<MediaStream>) {
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: getUserMedia ? { getUserMedia } : undefined });
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: getUserMedia ? { getUserMedia } : undefined,
+  });
 }
 const refused = () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }));
 
@@ -49,9 +52,17 @@ describe('QrReceiveModal', () => {
   });
 
   it.each([
-    ['a frame of another batch', () => [FRAMES[0], frameText(utf8Encode('x'), 2, 2), FRAMES[2]].join('\n'), /帧的总帧数对不上/],
+    [
+      'a frame of another batch',
+      () => [FRAMES[0], frameText(utf8Encode('x'), 2, 2), FRAMES[2]].join('\n'),
+      /帧的总帧数对不上/,
+    ],
     ['a missing frame', () => [FRAMES[0], FRAMES[2]].join('\n'), /只收到 2\/3 帧，还差第 2 帧/],
-    ['a frame with a wrong check value', () => [FRAMES[0], withWrongCrc(FRAMES[1]), FRAMES[2]].join('\n'), /第 2 帧校验失败/],
+    [
+      'a frame with a wrong check value',
+      () => [FRAMES[0], withWrongCrc(FRAMES[1]), FRAMES[2]].join('\n'),
+      /第 2 帧校验失败/,
+    ],
   ])('puts the reason in red and hands nothing on for %s', async (_, text, reason) => {
     camera(refused);
     const { onPackage } = open();

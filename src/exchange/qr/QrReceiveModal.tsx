@@ -7,7 +7,15 @@ import { useEffect, useRef, useState } from 'react';
 import { mergeQrFrames } from '../../core/formats/qrFrames';
 import { Icon, Loading, Sheet } from '../../shell/ui';
 import { startQrCamera, type QrCamera } from './qrCamera';
-import { EMPTY_QR_BATCH, batchFrames, batchProgressText, isBatchComplete, offerFrameText, pastedFrames, type QrBatch } from './qrBatch';
+import {
+  EMPTY_QR_BATCH,
+  batchFrames,
+  batchProgressText,
+  isBatchComplete,
+  offerFrameText,
+  pastedFrames,
+  type QrBatch,
+} from './qrBatch';
 import './qr.css';
 
 export interface QrReceiveModalProps {
@@ -19,7 +27,8 @@ export interface QrReceiveModalProps {
 type CameraState = { state: 'starting' } | { state: 'on' } | { state: 'unavailable'; message: string };
 
 export const CAMERA_REFUSED_TEXT = '相机权限没给：请到系统设置里允许念存匣使用相机，或者直接用下面「粘贴帧文本」。';
-export const NO_CAMERA_TEXT = '这台设备上看不到能用的相机。帧本来就是纯文本，用下面「粘贴帧文本」走同一条通道，不丢数据。';
+export const NO_CAMERA_TEXT =
+  '这台设备上看不到能用的相机。帧本来就是纯文本，用下面「粘贴帧文本」走同一条通道，不丢数据。';
 
 export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
   const [batch, setBatch] = useState<QrBatch>(EMPTY_QR_BATCH);
@@ -46,7 +55,8 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
         setCamera({ state: 'on' });
       },
       (err: unknown) => {
-        if (!closed) setCamera({ state: 'unavailable', message: isPermissionRefusal(err) ? CAMERA_REFUSED_TEXT : NO_CAMERA_TEXT });
+        if (!closed)
+          setCamera({ state: 'unavailable', message: isPermissionRefusal(err) ? CAMERA_REFUSED_TEXT : NO_CAMERA_TEXT });
       },
     );
     return () => {
@@ -95,7 +105,12 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
       )}
 
       {complete ? (
-        <button type="button" className="btn btn-main btn-block" disabled={busy} onClick={() => void handOver(batchFrames(batch), '二维码包裹')}>
+        <button
+          type="button"
+          className="btn btn-main btn-block"
+          disabled={busy}
+          onClick={() => void handOver(batchFrames(batch), '二维码包裹')}
+        >
           {busy ? '正在开箱合并…' : `帧齐了（${batch.totalText} 帧）：打开并合并`}
         </button>
       ) : (

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { utf8Encode } from '../../core/crypto/bytes';
-import { EMPTY_QR_BATCH, batchFrames, batchProgressText, isBatchComplete, offerFrameText, pastedFrames, type QrBatch } from './qrBatch';
+import {
+  EMPTY_QR_BATCH,
+  batchFrames,
+  batchProgressText,
+  isBatchComplete,
+  offerFrameText,
+  pastedFrames,
+  type QrBatch,
+} from './qrBatch';
 import { frameText, withWrongCrc, writeFrames } from './testing/frameWriter';
 
 const TEXT = '{"manifest":{"v":1},"payload":"念存匣"}';

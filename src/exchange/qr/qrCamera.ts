@@ -19,7 +19,10 @@ export interface QrCameraOptions {
 export async function startQrCamera({ video, onText }: QrCameraOptions): Promise<QrCamera> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
   const decoder = import('jsqr');
-  const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { facingMode: { ideal: 'environment' } },
+    audio: false,
+  });
   let stopped = false;
   let frame = 0;
   const stop = () => {
@@ -52,7 +55,9 @@ export async function startQrCamera({ video, onText }: QrCameraOptions): Promise
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       context.drawImage(picture, 0, 0, width, height);
-      const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, { inversionAttempts: 'dontInvert' });
+      const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
+        inversionAttempts: 'dontInvert',
+      });
       const text = code?.data.trim();
       if (text) onText(text);
     }

@@ -7,9 +7,18 @@ afterEach(cleanup);
 
 describe('RecordCard', () => {
   it('shows the title in bold and one line per detail', () => {
-    const { container } = render(<RecordCard recordKey="asset:a" value={{ name: '存款', platformCode: 'bank_deposit', amount: 1200, note: '定期' }} />);
+    const { container } = render(
+      <RecordCard
+        recordKey="asset:a"
+        value={{ name: '存款', platformCode: 'bank_deposit', amount: 1200, note: '定期' }}
+      />,
+    );
     expect(container.querySelector('strong')?.textContent).toBe('存款');
-    expect([...container.querySelectorAll('.record-card-line')].map((l) => l.textContent)).toEqual(['类型：银行存款', '金额：1,200 元', '备注：定期']);
+    expect([...container.querySelectorAll('.record-card-line')].map((l) => l.textContent)).toEqual([
+      '类型：银行存款',
+      '金额：1,200 元',
+      '备注：定期',
+    ]);
   });
 
   it('has no detail block without details', () => {

@@ -34,7 +34,16 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
 };
 
 export const HIDDEN_RECORD_KEYS: readonly string[] = [
-  'id', 'key', 'updatedAt', 'createdAt', 'assetTypes', 'hasIdentifier', 'evidence', 'attachments', 'attachmentIds', 'v',
+  'id',
+  'key',
+  'updatedAt',
+  'createdAt',
+  'assetTypes',
+  'hasIdentifier',
+  'evidence',
+  'attachments',
+  'attachmentIds',
+  'v',
 ];
 
 export const REVEAL_TIMING_LABELS: Readonly<Record<string, string>> = {
@@ -47,17 +56,28 @@ const TITLE_FIELDS = ['plain', 'title', 'name', 'text', 'label', 'summary'] as c
 /** Fields the lines above already speak for, or that make the title. */
 const SPOKEN_FOR = new Set<string>([
   ...HIDDEN_RECORD_KEYS,
-  'platformCode', 'action', 'kind', 'revealTiming', 'estimatedValueRange', 'amount', 'coOwned', 'category',
+  'platformCode',
+  'action',
+  'kind',
+  'revealTiming',
+  'estimatedValueRange',
+  'amount',
+  'coOwned',
+  'category',
   // The asset list's type code, value and protection flag: spoken for above, or nothing a reader needs.
-  'code', 'valueAmount', 'enhanced',
+  'code',
+  'valueAmount',
+  'enhanced',
   ...TITLE_FIELDS,
 ]);
 
 const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
-const ownLabel = (table: Readonly<Record<string, string>>, key: string): string | undefined => (own(table, key) ? table[key] : undefined);
+const ownLabel = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  own(table, key) ? table[key] : undefined;
 
 type RecordObject = Record<string, unknown>;
-const isRecordObject = (value: unknown): value is RecordObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecordObject = (value: unknown): value is RecordObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 const CALENDAR_PREFIX = 'cal:';
@@ -71,7 +91,8 @@ export function recordTitle(value: unknown, key?: string): string {
       if (isText(text) && text.trim() !== '') return text.trim();
     }
   }
-  if (key !== undefined && key.startsWith(CALENDAR_PREFIX) && key.length > CALENDAR_PREFIX.length) return key.slice(CALENDAR_PREFIX.length);
+  if (key !== undefined && key.startsWith(CALENDAR_PREFIX) && key.length > CALENDAR_PREFIX.length)
+    return key.slice(CALENDAR_PREFIX.length);
   return UNTITLED_RECORD;
 }
 
@@ -83,7 +104,7 @@ function fieldText(value: unknown): string | undefined {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) {
     if (value.length === 0) return undefined;
-    return value.map((item) => (isText(item) ? item : JSON.stringify(item) ?? String(item))).join('、');
+    return value.map((item) => (isText(item) ? item : (JSON.stringify(item) ?? String(item)))).join('、');
   }
   return undefined;
 }

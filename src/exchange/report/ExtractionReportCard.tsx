@@ -27,8 +27,10 @@ export function ExtractionReportCard({ store, deviceId, toast }: ExtractionRepor
     <section className="card" aria-label="④ 资料提取报告（身后安排用）">
       <h3 className="card-title">④ 资料提取报告（身后安排用）</h3>
       <p className="hint">
-        把本机全部资料导成一份人能读的报告（含每份附件的校验值），交给您授权的家人。 人身故后，持密码的家人随时可以在这台电脑上生成——不需要提前"自动化"什么。
-        实话说：自动删除我们坚决不做——误触发一次，资料就永远没了；需要销毁用「我的 → 销毁资料库」，人在场、输密码、明确确认。
+        把本机全部资料导成一份人能读的报告（含每份附件的校验值），交给您授权的家人。
+        人身故后，持密码的家人随时可以在这台电脑上生成——不需要提前"自动化"什么。
+        实话说：自动删除我们坚决不做——误触发一次，资料就永远没了；需要销毁用「我的 →
+        销毁资料库」，人在场、输密码、明确确认。
       </p>
       <PassPhraseInput
         autoComplete="current-password"

@@ -59,7 +59,9 @@ describe('the extraction report', { timeout: 30_000 }, () => {
     const report = await buildExtractionReport(store, 'vault-1');
     expect(report.recordCount).toBe(3);
     expect(report.attachmentCount).toBe(2);
-    expect(report.text).toContain('── 家底（2 条）──\n[asset:a]\n{"name":"存折"}\n[asset:a@冲突-1-0]\n{"name":"存折 二"}');
+    expect(report.text).toContain(
+      '── 家底（2 条）──\n[asset:a]\n{"name":"存折"}\n[asset:a@冲突-1-0]\n{"name":"存折 二"}',
+    );
     expect(report.text).toContain(`附件 p1 · 校验值 ${await store.getRecordHash('attachment:p1')}`);
     expect(report.text).toContain('附件 attachment.pack · 校验值 ');
   });

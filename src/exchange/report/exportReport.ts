@@ -45,7 +45,11 @@ export async function exportExtractionReport(
       else if (!saved.canceled) toast(saved.reason || REPORT_FAILED);
     } else {
       const outcome = await saveText(report.text, name, REPORT_DIALOG_TITLE);
-      toast(outcome === 'shared' ? `报告已生成（${report.recordCount} 条记录），请选「保存到文件」` : `报告已下载（${report.recordCount} 条记录）`);
+      toast(
+        outcome === 'shared'
+          ? `报告已生成（${report.recordCount} 条记录），请选「保存到文件」`
+          : `报告已下载（${report.recordCount} 条记录）`,
+      );
     }
   } catch {
     toast(REPORT_FAILED);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { extractionReportFileName, formatExtractionReport } from './model';
 
-const golden = (name: string) => readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8').replace(/\n$/, '');
+const golden = (name: string) =>
+  readFileSync(new URL(`./__fixtures__/${name}`, import.meta.url), 'utf8').replace(/\n$/, '');
 
 describe('formatExtractionReport', () => {
   it('writes the header, the groups with compact JSON and the attachment digests as the golden text', () => {

@@ -40,7 +40,11 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-export function formatExtractionReport(header: ExtractionHeader, groups: readonly ExtractionGroup[], digests: readonly AttachmentDigest[]): string {
+export function formatExtractionReport(
+  header: ExtractionHeader,
+  groups: readonly ExtractionGroup[],
+  digests: readonly AttachmentDigest[],
+): string {
   const lines = ['念存匣 · 资料提取报告', `生成时间：${header.generatedAt}`, `资料库设备标识：${header.deviceId}`, ''];
   for (const group of groups) {
     lines.push(`── ${group.label}（${group.records.length} 条）──`);

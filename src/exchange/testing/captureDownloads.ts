@@ -12,7 +12,13 @@ export interface CaughtDownload {
 export function captureDownloads(): CaughtDownload[] {
   const caught: CaughtDownload[] = [];
   let lastBlob: Blob | undefined;
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (b: Blob) => ((lastBlob = b), 'blob:caught'), revokeObjectURL: () => undefined }));
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, {
+      createObjectURL: (b: Blob) => ((lastBlob = b), 'blob:caught'),
+      revokeObjectURL: () => undefined,
+    }),
+  );
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     caught.push({ name: this.download, blob: lastBlob! });
   });

@@ -14,7 +14,14 @@ export interface OpenedSpaceViewProps {
 }
 
 /** An opened package, read-only: its records by group, then its attachments. Deletions are not shown. */
-export function OpenedSpaceView({ label, summary, payload, onLeave, onExportPackage, onExportKey }: OpenedSpaceViewProps) {
+export function OpenedSpaceView({
+  label,
+  summary,
+  payload,
+  onLeave,
+  onExportPackage,
+  onExportKey,
+}: OpenedSpaceViewProps) {
   const groups = groupPayloadRecords(payload);
   return (
     <section className="viewer-opened" aria-label={label}>

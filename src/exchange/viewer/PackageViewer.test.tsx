@@ -6,7 +6,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { derivePasswordKeyOnMainThread } from '../../core/crypto/passwordKdf';
 import { buildKeyFileText } from '../../core/formats/keyFile';
-import { packageSalt, parsePackageText, sealPackage, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
+import {
+  packageSalt,
+  parsePackageText,
+  sealPackage,
+  type PackageManifest,
+  type PackagePayload,
+} from '../../core/formats/packageFile';
 import { setIdbFactoryForTests } from '../../core/store/kvDatabase';
 import { forgetSpacesDbForTests, listSpaces } from '../../core/store/spaces';
 import { dispatchBackKey } from '../../shell/ui';
@@ -59,7 +65,10 @@ async function chooser(): Promise<HTMLInputElement> {
 }
 async function choose(...files: Array<[string, string]>) {
   const input = await chooser();
-  await userEvent.upload(input, files.map(([name, text]) => new File([text], name)));
+  await userEvent.upload(
+    input,
+    files.map(([name, text]) => new File([text], name)),
+  );
 }
 async function cancelChooser() {
   fireEvent(await chooser(), new Event('cancel'));
@@ -96,7 +105,9 @@ describe('PackageViewer', SLOW, () => {
     expect(screen.queryByRole('dialog', { name: '解锁包裹' })).toBeNull();
     const space = screen.getByRole('region', { name: '妈妈' });
     expect(within(space).getByText('家底 1 条 · 日程 1 条 · 其他 1 条 · 附件 1 份')).toBeTruthy();
-    expect(within(space).getByRole('region', { name: '家底' }).textContent).toContain('家底（1）工商银行存款类型：银行存款金额：1,200 元');
+    expect(within(space).getByRole('region', { name: '家底' }).textContent).toContain(
+      '家底（1）工商银行存款类型：银行存款金额：1,200 元',
+    );
     expect(within(space).getByRole('region', { name: '其他' }).textContent).toContain('便条');
     expect(within(space).getByRole('region', { name: '照片 / 录音 / 文件' }).querySelector('img')).not.toBeNull();
     expect(space.textContent).not.toContain('asset:gone');

@@ -11,7 +11,17 @@ import { canPickFiles, pickPackageTexts, type PickedText } from '../../core/plat
 import type { IncomingPackageFile } from '../../core/platform/files/incomingFiles';
 import { savePackageText } from '../../core/platform/files/saveOrShare';
 import { askConfirm, BACK_PRIORITY_OVERLAY, ConfirmHost, errorText, useBackHandler, useToast } from '../../shell/ui';
-import { addOrReuseSpace, deleteSpace, listSpaces, mintKeyFile, openWithKey, openWithPassPhrase, parseKeyFile, type SpaceRecord, type SpaceUnlock } from './data';
+import {
+  addOrReuseSpace,
+  deleteSpace,
+  listSpaces,
+  mintKeyFile,
+  openWithKey,
+  openWithPassPhrase,
+  parseKeyFile,
+  type SpaceRecord,
+  type SpaceUnlock,
+} from './data';
 import { isKeyFileName, isPackageFileName, spaceLabel, summarizePayload } from './model';
 import { OpenedSpaceView } from './OpenedSpaceView';
 import { SpaceList } from './SpaceList';
@@ -116,8 +126,15 @@ export function PackageViewer({ sealed, onBack }: PackageViewerProps) {
     if (!waiting || busy) return;
     setBusy(true);
     try {
-      const { manifest, payload } = unlock.type === 'pass' ? await openWithPassPhrase(waiting.sealedText, unlock.value) : openWithKey(waiting.sealedText, unlock.value);
-      const record = await addOrReuseSpace({ label: spaceLabel(waiting.fileName), sealedText: waiting.sealedText, manifest });
+      const { manifest, payload } =
+        unlock.type === 'pass'
+          ? await openWithPassPhrase(waiting.sealedText, unlock.value)
+          : openWithKey(waiting.sealedText, unlock.value);
+      const record = await addOrReuseSpace({
+        label: spaceLabel(waiting.fileName),
+        sealedText: waiting.sealedText,
+        manifest,
+      });
       if (!mounted.current) return;
       setOpened({ record, manifest, payload, unlock });
       setPending(null);
@@ -191,7 +208,12 @@ export function PackageViewer({ sealed, onBack }: PackageViewerProps) {
           onExportKey={() => void exportKey(opened)}
         />
       ) : (
-        <SpaceList spaces={spaces} onPick={() => void pickPackage()} onOpen={revisit} onDelete={(s) => void remove(s)} />
+        <SpaceList
+          spaces={spaces}
+          onPick={() => void pickPackage()}
+          onOpen={revisit}
+          onDelete={(s) => void remove(s)}
+        />
       )}
 
       <UnlockPackageDialog

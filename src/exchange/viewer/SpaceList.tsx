@@ -16,7 +16,9 @@ export function SpaceList({ spaces, onPick, onOpen, onDelete }: SpaceListProps) 
     <>
       <section className="card">
         <h3 className="card-title">打开一个包裹</h3>
-        <p className="hint">选对方传来的 .vesk 文件，用包裹口令或配套的 .veskkey 钥匙打开。（也可以直接在文件夹里双击 .vesk）</p>
+        <p className="hint">
+          选对方传来的 .vesk 文件，用包裹口令或配套的 .veskkey 钥匙打开。（也可以直接在文件夹里双击 .vesk）
+        </p>
         <button type="button" className="btn btn-main btn-block viewer-button" onClick={onPick}>
           <Icon name="package" size={20} />
           <span>选择 .vesk 包裹</span>

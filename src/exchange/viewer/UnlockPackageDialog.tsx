@@ -21,7 +21,14 @@ export interface UnlockPackageDialogProps {
 }
 
 /** 解锁包裹: open while a package waits for its pass phrase or key. */
-export function UnlockPackageDialog({ pending, busy, onClose, onPassPhrase, onKey, onPickKey }: UnlockPackageDialogProps) {
+export function UnlockPackageDialog({
+  pending,
+  busy,
+  onClose,
+  onPassPhrase,
+  onKey,
+  onPickKey,
+}: UnlockPackageDialogProps) {
   const [passPhrase, setPassPhrase] = useState('');
   if (!pending) return null;
   const manifest = clearManifestOf(pending.sealedText);

@@ -3,7 +3,17 @@
  * wrapped app stays mounted (keeping its state and timers) but hidden, and the viewer's back key,
  * sheets and questions sit in a layer of their own above the hidden pages.
  */
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { listenIncomingPackages, type IncomingPackageFile } from '../../core/platform/files/incomingFiles';
 import { BackLayer } from '../../shell/ui';
 
@@ -29,7 +39,11 @@ export function ViewerProvider({ children }: { children?: ReactNode }) {
 
   return (
     <ViewerContext.Provider value={value}>
-      <div className="viewer-hides" style={shown ? { display: 'none' } : { display: 'contents' }} aria-hidden={shown ? true : undefined}>
+      <div
+        className="viewer-hides"
+        style={shown ? { display: 'none' } : { display: 'contents' }}
+        aria-hidden={shown ? true : undefined}
+      >
         {children}
       </div>
       {shown && (

@@ -4,7 +4,12 @@
  * again from what opened the package.
  */
 import { buildKeyFileText, parseKeyFile } from '../../core/formats/keyFile';
-import { openPackageWithKek, parsePackageText, type OpenedPackage, type PackageManifest } from '../../core/formats/packageFile';
+import {
+  openPackageWithKek,
+  parsePackageText,
+  type OpenedPackage,
+  type PackageManifest,
+} from '../../core/formats/packageFile';
 import { keyFileForPassPhrase, openPackageWithPassPhrase } from '../../core/formats/packagePassPhrase';
 
 export { addOrReuseSpace, deleteSpace, listSpaces, type SpaceRecord } from '../../core/store/spaces';

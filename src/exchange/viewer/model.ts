@@ -3,7 +3,12 @@
  * from the opened payload itself, never from the clear manifest, which anyone could have written.
  */
 import { PACKAGE_ENTRY_TYPES } from '../../core/formats/packageEntries';
-import { summarizeManifest, type PackageEntry, type PackageManifest, type PackagePayload } from '../../core/formats/packageFile';
+import {
+  summarizeManifest,
+  type PackageEntry,
+  type PackageManifest,
+  type PackagePayload,
+} from '../../core/formats/packageFile';
 
 export const OTHER_GROUP_LABEL = '其他';
 

@@ -7,7 +7,11 @@ import { AlarmConfirmOverlay, CONFIRM_FAILED_TEXT, SOS_FAILED_TEXT } from './Ala
 import { alarmsAfterEvent, confirmSecondsOf } from './model';
 
 type Control = GuardStandIn['control'] & Record<string, unknown>;
-type Sim = { guard: Control; fail(service: string, method: string, mode: string): void; emit(p: string, e: string, d: unknown): number };
+type Sim = {
+  guard: Control;
+  fail(service: string, method: string, mode: string): void;
+  emit(p: string, e: string, d: unknown): number;
+};
 const sim = () => (window as unknown as { __sim: Sim }).__sim;
 
 const CONTACTS = [
@@ -101,7 +105,13 @@ describe('AlarmConfirmOverlay', () => {
     await press('我 没 事');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(guard.outbox()).toEqual([]);
-    expect(guard.events().map((e) => e.type).slice(0, 2).sort()).toEqual(['fallCancelled', 'inactivityCancelled']);
+    expect(
+      guard
+        .events()
+        .map((e) => e.type)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual(['fallCancelled', 'inactivityCancelled']);
   });
 
   it('closes when the countdown runs out on the phone: every contact texted, the first called', async () => {
@@ -110,7 +120,11 @@ describe('AlarmConfirmOverlay', () => {
     act(() => void guard.fall(5));
     act(() => void vi.advanceTimersByTime(5_000));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(guard.outbox().map((o) => `${o.kind}:${o.to}`)).toEqual(['sms:13800000001', 'sms:13800000002', 'call:13800000001']);
+    expect(guard.outbox().map((o) => `${o.kind}:${o.to}`)).toEqual([
+      'sms:13800000001',
+      'sms:13800000002',
+      'call:13800000001',
+    ]);
   });
 
   it('closes a self-test when it ends, and a real alarm shown with it stays', async () => {
@@ -154,14 +168,16 @@ describe('AlarmConfirmOverlay', () => {
     act(() => void guard.fall());
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): Record<string, unknown> } }).tarnwexNative;
+    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): Record<string, unknown> } })
+      .tarnwexNative;
     const plugin = registry.getPlugin('Guard');
     const slow = vi.fn(async () => {
       await gate;
       return { ok: true };
     });
     const original = registry.getPlugin.bind(registry);
-    registry.getPlugin = (n: string) => (n === 'Guard' ? { ...plugin, addListener: plugin.addListener, confirmSafe: slow } : original(n));
+    registry.getPlugin = (n: string) =>
+      n === 'Guard' ? { ...plugin, addListener: plugin.addListener, confirmSafe: slow } : original(n);
     act(() => void fireEvent.click(screen.getByRole('button', { name: '我 没 事' })));
     await act(async () => undefined);
     expect((screen.getByRole('button', { name: '我 没 事' }) as HTMLButtonElement).disabled).toBe(true);

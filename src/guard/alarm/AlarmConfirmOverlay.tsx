@@ -2,7 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../shell/ui';
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../bridge/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
-import { answerStyle, contentStyle, dismissStyle, failureLineStyle, failureStyle, lineStyle, overlayStyle, secondsStyle, titleStyle } from './alarmStyles';
+import {
+  answerStyle,
+  contentStyle,
+  dismissStyle,
+  failureLineStyle,
+  failureStyle,
+  lineStyle,
+  overlayStyle,
+  secondsStyle,
+  titleStyle,
+} from './alarmStyles';
 
 export const CONFIRM_FAILED_TEXT = '没能取消：倒计时走完手机会自动通知家人。可以再按一次。';
 export const SOS_FAILED_TEXT = '没能发出求助，请再按一次，或直接打电话给家人。';

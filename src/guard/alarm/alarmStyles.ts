@@ -49,7 +49,9 @@ const button: CSSProperties = {
 const outlined: CSSProperties = { ...button, border: '2px solid #fff', background: 'transparent', color: '#fff' };
 
 export const answerStyle = (kind: 'safe' | 'help', disabled: boolean): CSSProperties => ({
-  ...(kind === 'safe' ? { ...button, minHeight: '4.2rem', border: 'none', background: '#fff', color: RED, fontSize: '1.6rem' } : outlined),
+  ...(kind === 'safe'
+    ? { ...button, minHeight: '4.2rem', border: 'none', background: '#fff', color: RED, fontSize: '1.6rem' }
+    : outlined),
   ...(disabled ? { opacity: 0.6, cursor: 'default' } : {}),
 });
 

@@ -21,7 +21,9 @@ export const DEFAULT_CONFIRM_SECONDS = 20;
 
 /** The countdown to show: a finite number above 0, rounded; else 20. */
 export function confirmSecondsOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.max(1, Math.round(value)) : DEFAULT_CONFIRM_SECONDS;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? Math.max(1, Math.round(value))
+    : DEFAULT_CONFIRM_SECONDS;
 }
 
 const SETTLES: Record<string, readonly AlarmKind[]> = {
@@ -35,7 +37,8 @@ const SETTLES: Record<string, readonly AlarmKind[]> = {
 export function alarmsAfterEvent(alarms: Alarms, event: GuardLiveEvent): Alarms {
   const type = event.type;
   if (type === 'fallSuspected' || type === 'inactivitySuspected') {
-    const eventId = typeof event.eventId === 'string' ? event.eventId : event.eventId == null ? '' : String(event.eventId);
+    const eventId =
+      typeof event.eventId === 'string' ? event.eventId : event.eventId == null ? '' : String(event.eventId);
     if (eventId === '') return alarms;
     const alarm: PendingAlarm = {
       eventId,
@@ -44,7 +47,8 @@ export function alarmsAfterEvent(alarms: Alarms, event: GuardLiveEvent): Alarms 
     };
     return [...alarms.filter((a) => a.eventId !== eventId), alarm];
   }
-  const settled = typeof type === 'string' && Object.prototype.hasOwnProperty.call(SETTLES, type) ? SETTLES[type] : null;
+  const settled =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(SETTLES, type) ? SETTLES[type] : null;
   return settled ? alarms.filter((a) => !settled.includes(a.kind)) : alarms;
 }
 
@@ -56,4 +60,5 @@ export function afterTick(alarms: Alarms): Alarms {
   return alarms.map((a) => (a.secondsLeft === 0 ? a : { ...a, secondsLeft: a.secondsLeft - 1 }));
 }
 
-export const withoutIds = (alarms: Alarms, ids: ReadonlySet<string>): Alarms => alarms.filter((a) => !ids.has(a.eventId));
+export const withoutIds = (alarms: Alarms, ids: ReadonlySet<string>): Alarms =>
+  alarms.filter((a) => !ids.has(a.eventId));

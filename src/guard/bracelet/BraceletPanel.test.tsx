@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emitSimPluginEvent } from '../../../sim/nativeRegistry';
 import { NEARBY_DEVICES } from '../../../sim/services/guardHardware';
 import { NO_BRACELET } from '../bridge/model';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../../../sim/guardTesting';
+import {
+  guardCalls,
+  guardFaultTarget,
+  guardSim,
+  installGuardSim,
+  resetGuardSim,
+  settle,
+  type GuardSimPlatform,
+} from '../../../sim/guardTesting';
 import { BraceletPanel } from './BraceletPanel';
 import { braceletAfter, NOTHING_FOUND, PERMISSION_NEEDED, RECHECK_AFTER_MS } from './model';
 
@@ -36,13 +44,28 @@ const click = async (name: string, within_: HTMLElement = document.body) => {
 describe('braceletAfter', () => {
   const linked = { connected: true, deviceName: '手环A', heartRate: 70 };
   it.each([
-    [{ type: 'bleHeartRate', bpm: 66 }, { ...linked, heartRate: 66 }],
-    [{ type: 'bleHeartRate', bpm: '81' }, { ...linked, heartRate: 81 }],
+    [
+      { type: 'bleHeartRate', bpm: 66 },
+      { ...linked, heartRate: 66 },
+    ],
+    [
+      { type: 'bleHeartRate', bpm: '81' },
+      { ...linked, heartRate: 81 },
+    ],
     [{ type: 'bleHeartRate' }, { ...linked, heartRate: -1 }],
-    [{ type: 'bleHeartRate', bpm: 'fast' }, { ...linked, heartRate: -1 }],
-    [{ type: 'bleHeartRate', bpm: Infinity }, { ...linked, heartRate: -1 }],
+    [
+      { type: 'bleHeartRate', bpm: 'fast' },
+      { ...linked, heartRate: -1 },
+    ],
+    [
+      { type: 'bleHeartRate', bpm: Infinity },
+      { ...linked, heartRate: -1 },
+    ],
     [{ type: 'bleConnected' }, { ...linked, deviceName: '' }],
-    [{ type: 'bleConnected', deviceName: 'B2' }, { ...linked, deviceName: 'B2' }],
+    [
+      { type: 'bleConnected', deviceName: 'B2' },
+      { ...linked, deviceName: 'B2' },
+    ],
     [{ type: 'bleDisconnected' }, NO_BRACELET],
     [{ type: 'sosTriggered', bpm: 1 }, linked],
     [{}, linked],

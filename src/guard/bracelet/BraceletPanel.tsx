@@ -1,9 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { NO_BRACELET, type BleDevice, type BraceletStatus } from '../bridge/model';
-import { guardBleConnect, guardBleDisconnect, guardBleStartScan, guardGetBleStatus, guardRequestAppPermissions } from '../bridge/service';
+import {
+  guardBleConnect,
+  guardBleDisconnect,
+  guardBleStartScan,
+  guardGetBleStatus,
+  guardRequestAppPermissions,
+} from '../bridge/service';
 import '../toolPages.css';
 import { useGuardEvents } from '../useGuardEvents';
-import { BLE_KEYS, braceletAfter, braceletName, heartRateText, NOTHING_FOUND, PERMISSION_NEEDED, RECHECK_AFTER_MS } from './model';
+import {
+  BLE_KEYS,
+  braceletAfter,
+  braceletName,
+  heartRateText,
+  NOTHING_FOUND,
+  PERMISSION_NEEDED,
+  RECHECK_AFTER_MS,
+} from './model';
 
 export interface BraceletPanelProps {
   toast(text: string): void;
@@ -87,7 +101,8 @@ export function BraceletPanel({ toast }: BraceletPanelProps) {
       <section className="card guard-tint" aria-label="手环（选配）">
         <h3 className="card-title">手环（选配）</h3>
         <p className="guard-card-text">
-          手机放在桌上不动时，摔倒检测容易误判；带上手环效果会好很多。 这里只能连「支持标准心率服务」的手环，连不上也不影响其它守护功能。
+          手机放在桌上不动时，摔倒检测容易误判；带上手环效果会好很多。
+          这里只能连「支持标准心率服务」的手环，连不上也不影响其它守护功能。
         </p>
       </section>
 

@@ -10,11 +10,20 @@ export const BLE_KEYS = ['bluetoothScan', 'bluetoothConnect'] as const;
 export function braceletAfter(status: BraceletStatus, event: GuardLiveEvent): BraceletStatus {
   switch (event.type) {
     case 'bleHeartRate': {
-      const bpm = typeof event.bpm === 'number' ? event.bpm : typeof event.bpm === 'string' && event.bpm.trim() !== '' ? Number(event.bpm) : Number.NaN;
+      const bpm =
+        typeof event.bpm === 'number'
+          ? event.bpm
+          : typeof event.bpm === 'string' && event.bpm.trim() !== ''
+            ? Number(event.bpm)
+            : Number.NaN;
       return { ...status, heartRate: Number.isFinite(bpm) ? bpm : -1 };
     }
     case 'bleConnected':
-      return { ...status, connected: true, deviceName: event.deviceName === undefined || event.deviceName === null ? '' : String(event.deviceName) };
+      return {
+        ...status,
+        connected: true,
+        deviceName: event.deviceName === undefined || event.deviceName === null ? '' : String(event.deviceName),
+      };
     case 'bleDisconnected':
       return { ...NO_BRACELET };
     default:

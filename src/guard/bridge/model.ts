@@ -41,7 +41,14 @@ export const DEFAULT_GUARD_CONFIG: GuardConfig = deepFreeze<GuardConfig>({
   sos: { dialMode: 'auto', sirenSeconds: 30 },
   checkIn: { enabled: true, times: [...DEFAULT_CHECK_IN_TIMES], graceMinutes: 15 },
   quietHours: { enabled: true, from: '23:00', to: '07:00' },
-  fall: { enabled: true, sensitivity: 'normal', confirmSeconds: 20, impactThreshold: 25, freeFallThreshold: 3, stillSeconds: 3 },
+  fall: {
+    enabled: true,
+    sensitivity: 'normal',
+    confirmSeconds: 20,
+    impactThreshold: 25,
+    freeFallThreshold: 3,
+    stillSeconds: 3,
+  },
   inactivity: { enabled: true, idleMinutes: 30, confirmSeconds: 20 },
   geofence: { enabled: false, lat: null, lng: null, radiusMeters: 500, pollSeconds: 120 },
   carryOnly: true,
@@ -49,7 +56,8 @@ export const DEFAULT_GUARD_CONFIG: GuardConfig = deepFreeze<GuardConfig>({
 
 const GROUPS = ['sos', 'checkIn', 'quietHours', 'fall', 'inactivity', 'geofence'] as const;
 
-const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /**
  * The configuration as the service stored it, laid over the defaults group by group. The groups'
@@ -134,7 +142,13 @@ export interface DeviceInfo {
   sdk: number;
 }
 
-export const EMPTY_DEVICE_INFO: DeviceInfo = Object.freeze({ brand: '', manufacturer: '', model: '', androidVersion: '', sdk: 0 });
+export const EMPTY_DEVICE_INFO: DeviceInfo = Object.freeze({
+  brand: '',
+  manufacturer: '',
+  model: '',
+  androidVersion: '',
+  sdk: 0,
+});
 
 export interface BraceletStatus {
   connected: boolean;
@@ -178,7 +192,8 @@ export interface PermissionResult {
   error: string;
 }
 
-export type SettingTarget = 'accessibility' | 'battery' | 'autostart' | 'notification' | 'location' | 'appDetails' | 'alarm';
+export type SettingTarget =
+  'accessibility' | 'battery' | 'autostart' | 'notification' | 'location' | 'appDetails' | 'alarm';
 
 export type SosReason = 'button' | 'volume_key' | 'fall' | 'inactivity' | 'gesture' | 'crash';
 

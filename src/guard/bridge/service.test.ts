@@ -36,7 +36,13 @@ interface Row {
 
 const STATUS_NATIVE = { ...DEFAULT_GUARD_STATUS, native: true };
 const CONFIG = { ...DEFAULT_GUARD_CONFIG, checkIn: { ...DEFAULT_GUARD_CONFIG.checkIn, times: ['12:00', '20:00'] } };
-const bool = (working: boolean, outside = false, failed = false) => ({ working, outside, failed, empty: false, wrong: false });
+const bool = (working: boolean, outside = false, failed = false) => ({
+  working,
+  outside,
+  failed,
+  empty: false,
+  wrong: false,
+});
 
 const ROWS: Row[] = [
   {
@@ -72,13 +78,31 @@ const ROWS: Row[] = [
     wrong: CONFIG,
   },
   { name: 'guardSaveConfig', run: () => guard.guardSaveConfig(CONFIG), op: 'saveConfig', ...bool(true) },
-  { name: 'guardGetContacts', run: () => guard.guardGetContacts(), op: 'getContacts', working: [], outside: [], failed: [], empty: [], wrong: [] },
+  {
+    name: 'guardGetContacts',
+    run: () => guard.guardGetContacts(),
+    op: 'getContacts',
+    working: [],
+    outside: [],
+    failed: [],
+    empty: [],
+    wrong: [],
+  },
   { name: 'guardSetContacts', run: () => guard.guardSetContacts([]), op: 'setContacts', ...bool(true) },
   { name: 'guardStart', run: () => guard.guardStart(), op: 'startGuard', ...bool(true) },
   { name: 'guardStop', run: () => guard.guardStop(), op: 'stopGuard', ...bool(true) },
   { name: 'guardTriggerSos', run: () => guard.guardTriggerSos('button'), op: 'triggerSos', ...bool(true) },
   { name: 'guardConfirmSafe', run: () => guard.guardConfirmSafe('none'), op: 'confirmSafe', ...bool(false) },
-  { name: 'guardGetEvents', run: () => guard.guardGetEvents(0), op: 'getEvents', working: [], outside: [], failed: [], empty: [], wrong: [] },
+  {
+    name: 'guardGetEvents',
+    run: () => guard.guardGetEvents(0),
+    op: 'getEvents',
+    working: [],
+    outside: [],
+    failed: [],
+    empty: [],
+    wrong: [],
+  },
   { name: 'guardSendTestSms', run: () => guard.guardSendTestSms('13800000000'), op: 'sendTestSms', ...bool(true) },
   {
     name: 'guardGetCurrentLocation',
@@ -102,7 +126,12 @@ const ROWS: Row[] = [
     wrong: [],
   },
   { name: 'guardBleConnect', run: () => guard.guardBleConnect('x'), op: 'bleConnect', ...bool(false) },
-  { name: 'guardBleDisconnect', run: () => guard.guardBleDisconnect(), op: 'bleDisconnect', ...bool(true, true, false) },
+  {
+    name: 'guardBleDisconnect',
+    run: () => guard.guardBleDisconnect(),
+    op: 'bleDisconnect',
+    ...bool(true, true, false),
+  },
   {
     name: 'guardGetBleStatus',
     run: () => guard.guardGetBleStatus(),

@@ -179,6 +179,7 @@ export const guardGetDeviceInfo = (): Promise<DeviceInfo> =>
  */
 export function onGuardEvent(callback: (event: GuardLiveEvent) => void): Promise<NativeListenerHandle> | null {
   if (!isNativeApp()) return null;
-  const deliver = (data: unknown) => callback(typeof data === 'object' && data !== null ? (data as GuardLiveEvent) : {});
+  const deliver = (data: unknown) =>
+    callback(typeof data === 'object' && data !== null ? (data as GuardLiveEvent) : {});
   return proxy.addListener(GUARD_EVENT, deliver).catch(() => ({ remove: () => undefined }));
 }

@@ -54,7 +54,11 @@ export function EmergencyContactPicker({ family, contacts, onSave, onTest }: Eme
             {ticks.length === 0 ? '清空紧急联系人' : '保存紧急联系人'}
           </button>
           {ticks.length > 0 && (
-            <button type="button" className="btn btn-plain btn-block" onClick={() => void onTest(memberPhone(candidates[ticks[0]]))}>
+            <button
+              type="button"
+              className="btn btn-plain btn-block"
+              onClick={() => void onTest(memberPhone(candidates[ticks[0]]))}
+            >
               给第一位发一条测试短信
             </button>
           )}

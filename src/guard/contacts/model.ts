@@ -34,7 +34,10 @@ const sameName = (c: EmergencyContact, m: TrusteeRecord) => c.name === m.name;
 const samePhone = (c: EmergencyContact, m: TrusteeRecord) => c.phone === memberPhone(m);
 
 /** The contacts for which no active member has the same name and the same (trimmed) phone. */
-export function unmatchedEmergencyContacts(contacts: readonly EmergencyContact[], family: readonly StoredTrustee[]): EmergencyContact[] {
+export function unmatchedEmergencyContacts(
+  contacts: readonly EmergencyContact[],
+  family: readonly StoredTrustee[],
+): EmergencyContact[] {
   const active = activeMembers(family);
   return contacts.filter((c) => !active.some((m) => sameName(c, m) && samePhone(c, m)));
 }
@@ -51,7 +54,10 @@ export interface PruningPlan {
  * family is left alone (it can be another user's). Nothing is planned without an active member:
  * an empty family says nothing about whom the contacts belong to.
  */
-export function planContactPruning(contacts: readonly EmergencyContact[], family: readonly StoredTrustee[]): PruningPlan {
+export function planContactPruning(
+  contacts: readonly EmergencyContact[],
+  family: readonly StoredTrustee[],
+): PruningPlan {
   const plan: PruningPlan = { revoked: [], changed: [] };
   const active = activeMembers(family);
   if (active.length === 0) return plan;

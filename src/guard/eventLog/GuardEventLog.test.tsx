@@ -2,13 +2,25 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmHost } from '../../shell/ui';
 import type { GuardEvent } from '../bridge/model';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle } from '../../../sim/guardTesting';
+import {
+  guardCalls,
+  guardFaultTarget,
+  guardSim,
+  installGuardSim,
+  resetGuardSim,
+  settle,
+} from '../../../sim/guardTesting';
 import { GuardEventLog } from './GuardEventLog';
 import { GuardEventLogSubPage } from './GuardEventLogSubPage';
 
 afterEach(resetGuardSim);
 
-const entry = (type: string, i: number, detail = ''): GuardEvent => ({ id: `e${i}`, type, at: '2026-03-01T02:00:00.000Z', detail });
+const entry = (type: string, i: number, detail = ''): GuardEvent => ({
+  id: `e${i}`,
+  type,
+  at: '2026-03-01T02:00:00.000Z',
+  detail,
+});
 
 function draw(events: GuardEvent[]) {
   const onLoad = vi.fn();
@@ -26,19 +38,27 @@ const entries = () => within(screen.getByRole('region', { name: '事件记录' }
 
 describe('the event log', () => {
   it('counts 12 calls for help and 3 cancelled alarms', () => {
-    draw([...Array.from({ length: 12 }, (_, i) => entry('sosTriggered', i)), ...Array.from({ length: 3 }, (_, i) => entry('gestureCancelled', 20 + i))]);
+    draw([
+      ...Array.from({ length: 12 }, (_, i) => entry('sosTriggered', i)),
+      ...Array.from({ length: 3 }, (_, i) => entry('gestureCancelled', 20 + i)),
+    ]);
     const summary = screen.getByRole('region', { name: '这些天的守护情况' });
     expect(within(summary).getByText(/^实际求助/).textContent).toBe('实际求助 12 次 · 取消报警 3 次');
     expect(entries()).toHaveLength(15);
   });
 
   it('words each entry with its icon, time and detail; an unknown type by its bare name without an icon', () => {
-    draw([entry('sosTriggered', 1, 'reason=fall;smsSent=true;dialled=false;lat=null'), entry('zzzHappened', 2, 'eventId=abc')]);
+    draw([
+      entry('sosTriggered', 1, 'reason=fall;smsSent=true;dialled=false;lat=null'),
+      entry('zzzHappened', 2, 'eventId=abc'),
+    ]);
     const [sos, unknown] = entries();
     expect(within(sos).getByText('发出求助')).toBeTruthy();
     expect(sos.querySelector('svg[data-icon="warn"]')).not.toBeNull();
     const time = new Date('2026-03-01T02:00:00.000Z').toLocaleString('zh-CN', { hour12: false });
-    expect(within(sos).getByText(/原因/).textContent).toBe(`${time} · 原因：疑似摔倒 · 短信已发出 · 电话没拨出 · 位置没取到`);
+    expect(within(sos).getByText(/原因/).textContent).toBe(
+      `${time} · 原因：疑似摔倒 · 短信已发出 · 电话没拨出 · 位置没取到`,
+    );
     expect(within(unknown).getByText('zzzHappened')).toBeTruthy();
     expect(unknown.querySelector('svg')).toBeNull();
     expect(unknown.querySelector('p')?.textContent).toBe(time);
@@ -47,7 +67,9 @@ describe('the event log', () => {
   it('says so when there is nothing logged', () => {
     draw([]);
     expect(screen.getByText('还没有记录。发生过求助、取消、低电量时会记在这里。')).toBeTruthy();
-    expect(within(screen.getByRole('region', { name: '这些天的守护情况' })).getByText(/^实际求助/).textContent).toBe('实际求助 0 次 · 取消报警 0 次');
+    expect(within(screen.getByRole('region', { name: '这些天的守护情况' })).getByText(/^实际求助/).textContent).toBe(
+      '实际求助 0 次 · 取消报警 0 次',
+    );
   });
 
   it('loads once on its first draw, and again on "刷新"', () => {
@@ -71,7 +93,9 @@ describe('the event log', () => {
     });
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('清空守护事件记录？')).toBeTruthy();
-    expect(within(dialog).getByText('这台手机上的守护事件记录会全部清掉（所有用户的都在里面），清掉就找不回来了。')).toBeTruthy();
+    expect(
+      within(dialog).getByText('这台手机上的守护事件记录会全部清掉（所有用户的都在里面），清掉就找不回来了。'),
+    ).toBeTruthy();
     await act(async () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '先不' }));
     });
@@ -107,7 +131,10 @@ describe('the event log on the guard service', () => {
       guardSim().guard.shake();
     });
     await settle();
-    expect(entries().map((li) => li.querySelector('span')?.textContent)).toEqual(['发出求助', '手势求救（连续晃动手机）']);
+    expect(entries().map((li) => li.querySelector('span')?.textContent)).toEqual([
+      '发出求助',
+      '手势求救（连续晃动手机）',
+    ]);
   });
 
   it('empties the log only after a yes, and empties the list even when the service fails to', async () => {

@@ -59,7 +59,9 @@ export function GuardEventLog({ events, onLoad, onClear }: GuardEventLogProps) {
         <p className="guard-card-text">
           实际求助 <b>{sos}</b> 次 · 取消报警 <b>{cancelled}</b> 次
         </p>
-        <p className="hint guard-card-text">「取消报警」是指弹了确认但您点了「我没事」，属于正常的误报兜底，不是坏事。</p>
+        <p className="hint guard-card-text">
+          「取消报警」是指弹了确认但您点了「我没事」，属于正常的误报兜底，不是坏事。
+        </p>
       </section>
 
       <section className="card" aria-label="事件记录">

@@ -10,7 +10,10 @@ describe('formatEventDetail', () => {
     ['reason=zzz', '原因：zzz'],
     ['手机重启后自动恢复', '手机重启后自动恢复'],
     ['', ''],
-    ['reason=volume_key;smsSent=false;dialled=true;lat=31.2', '原因：连按音量键 · 短信没发出去 · 电话已拨出 · 位置已带上'],
+    [
+      'reason=volume_key;smsSent=false;dialled=true;lat=31.2',
+      '原因：连按音量键 · 短信没发出去 · 电话已拨出 · 位置已带上',
+    ],
     ['lat=', '位置没取到'],
     ['smsSent=yes', '短信没发出去'],
     // the order of the phrases is fixed, whatever the order of the pairs
@@ -38,16 +41,33 @@ describe('the event labels', () => {
   });
 });
 
-const entry = (type: string, i: number): GuardEvent => ({ id: `e${i}`, type, at: '2026-03-01T02:00:00.000Z', detail: '' });
+const entry = (type: string, i: number): GuardEvent => ({
+  id: `e${i}`,
+  type,
+  at: '2026-03-01T02:00:00.000Z',
+  detail: '',
+});
 
 describe('countEvents', () => {
   it('counts 12 calls for help and 3 cancelled alarms', () => {
-    const events = [...Array.from({ length: 12 }, (_, i) => entry('sosTriggered', i)), ...Array.from({ length: 3 }, (_, i) => entry('gestureCancelled', i))];
+    const events = [
+      ...Array.from({ length: 12 }, (_, i) => entry('sosTriggered', i)),
+      ...Array.from({ length: 3 }, (_, i) => entry('gestureCancelled', i)),
+    ];
     expect(countEvents(events)).toEqual({ sos: 12, cancelled: 3 });
   });
 
   it('takes every kind of cancellation, and nothing else', () => {
-    const types = ['sosCancelled', 'fallCancelled', 'inactivityCancelled', 'gestureCancelled', 'fallSuspected', 'gestureSos', 'vibrateSos', 'fallTestDone'];
+    const types = [
+      'sosCancelled',
+      'fallCancelled',
+      'inactivityCancelled',
+      'gestureCancelled',
+      'fallSuspected',
+      'gestureSos',
+      'vibrateSos',
+      'fallTestDone',
+    ];
     expect(countEvents(types.map(entry))).toEqual({ sos: 0, cancelled: 4 });
   });
 });

@@ -50,7 +50,8 @@ const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call
 export const eventLabel = (type: string): GuardEventLabel | null =>
   own(GUARD_EVENT_LABELS, type) ? GUARD_EVENT_LABELS[type as GuardEventType] : null;
 
-const reasonText = (reason: string) => (own(SOS_REASON_LABELS, reason) ? SOS_REASON_LABELS[reason as SosReason] : reason);
+const reasonText = (reason: string) =>
+  own(SOS_REASON_LABELS, reason) ? SOS_REASON_LABELS[reason as SosReason] : reason;
 
 /** The line shown after an entry's time; empty when the detail says nothing worth reading. */
 export function formatEventDetail(detail: string): string {

@@ -1,10 +1,26 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emitSimPluginEvent } from '../../../sim/nativeRegistry';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle, type GuardSimPlatform } from '../../../sim/guardTesting';
+import {
+  guardCalls,
+  guardFaultTarget,
+  guardSim,
+  installGuardSim,
+  resetGuardSim,
+  settle,
+  type GuardSimPlatform,
+} from '../../../sim/guardTesting';
 import { DEFAULT_SENSOR_STATUS } from '../bridge/model';
 import { FallSelfTest } from './FallSelfTest';
-import { PAUSED_REASON_LABELS, pausedText, READ_EVERY_MS, stageText, TEST_OVER, TEST_REFUSED, UNEXPLAINED_PAUSE } from './model';
+import {
+  PAUSED_REASON_LABELS,
+  pausedText,
+  READ_EVERY_MS,
+  stageText,
+  TEST_OVER,
+  TEST_REFUSED,
+  UNEXPLAINED_PAUSE,
+} from './model';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -38,13 +54,12 @@ describe('the fall self-test texts', () => {
     expect(stageText({ ...DEFAULT_SENSOR_STATUS, stage })).toBe(text);
   });
 
-  it.each([
-    ...Object.entries(PAUSED_REASON_LABELS),
-    ['overheated', UNEXPLAINED_PAUSE],
-    ['', UNEXPLAINED_PAUSE],
-  ])('paused for %s reads %s', (pausedReason, text) => {
-    expect(pausedText({ ...DEFAULT_SENSOR_STATUS, pausedReason })).toBe(text);
-  });
+  it.each([...Object.entries(PAUSED_REASON_LABELS), ['overheated', UNEXPLAINED_PAUSE], ['', UNEXPLAINED_PAUSE]])(
+    'paused for %s reads %s',
+    (pausedReason, text) => {
+      expect(pausedText({ ...DEFAULT_SENSOR_STATUS, pausedReason })).toBe(text);
+    },
+  );
 
   it('before the first reading: waiting, unexplained', () => {
     expect([stageText(null), pausedText(null)]).toEqual(['等待中（正常）', UNEXPLAINED_PAUSE]);
@@ -109,7 +124,9 @@ describe('the fall self-test', () => {
   ])('explains a pause for %s', async (reason, seed) => {
     open('android', seed);
     await settle();
-    expect(within(card('采样状态')).getByText(PAUSED_REASON_LABELS[reason as keyof typeof PAUSED_REASON_LABELS])).toBeTruthy();
+    expect(
+      within(card('采样状态')).getByText(PAUSED_REASON_LABELS[reason as keyof typeof PAUSED_REASON_LABELS]),
+    ).toBeTruthy();
   });
 
   it('simulates a fall: the button waits until the test is over, which is toasted', async () => {

@@ -79,14 +79,16 @@ export function FallSelfTest({ toast }: FallSelfTestProps) {
         <p className="hint guard-card-text">
           当前阈值（可在「参数设置 → 摔倒与静止检测」里调灵敏度）：
           <br />
-          失重：低于 <b>{status?.freeFallThreshold ?? 3}</b> 且持续 0.1 秒 · 冲击：高于 <b>{status?.impactThreshold ?? 25}</b> · 之后静止 3 秒
+          失重：低于 <b>{status?.freeFallThreshold ?? 3}</b> 且持续 0.1 秒 · 冲击：高于{' '}
+          <b>{status?.impactThreshold ?? 25}</b> · 之后静止 3 秒
         </p>
       </section>
 
       <section className="card" aria-label="不用真的摔，测试一遍">
         <h3 className="card-title">不用真的摔，测试一遍</h3>
         <p className="guard-card-text">
-          点一下会立刻响铃、震动，并弹出「疑似摔倒」确认倒计时。 点「我没事」就取消；<b>倒计时结束也不会发短信、不会打电话</b>，只提示你测试通过了。
+          点一下会立刻响铃、震动，并弹出「疑似摔倒」确认倒计时。 点「我没事」就取消；
+          <b>倒计时结束也不会发短信、不会打电话</b>，只提示你测试通过了。
         </p>
         <div className="guard-buttons">
           <button type="button" className="btn btn-main" disabled={testing} onClick={() => void simulate()}>
@@ -96,7 +98,8 @@ export function FallSelfTest({ toast }: FallSelfTestProps) {
       </section>
 
       <p className="hint">
-        说明：真的摔倒时，必须同时满足「先失重、再猛烈冲击、然后一动不动」三个条件才会报警。 这是故意做严的，不然坐下、放手机都会被当成摔倒，家人会被误报烦到不信这个功能。
+        说明：真的摔倒时，必须同时满足「先失重、再猛烈冲击、然后一动不动」三个条件才会报警。
+        这是故意做严的，不然坐下、放手机都会被当成摔倒，家人会被误报烦到不信这个功能。
       </p>
     </div>
   );

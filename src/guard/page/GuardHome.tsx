@@ -4,7 +4,8 @@ import type { EmergencyContact, GuardConfig } from '../bridge/model';
 import { ordinalOf } from '../contacts/model';
 import { GuardMenuRow } from './GuardMenuRow';
 
-export const NO_CONTACTS_TEXT = '还没选紧急联系人。请先去下面「紧急联系人」里，从已登记的家人中选 2–3 位 —— 不选的话求助短信没人收。';
+export const NO_CONTACTS_TEXT =
+  '还没选紧急联系人。请先去下面「紧急联系人」里，从已登记的家人中选 2–3 位 —— 不选的话求助短信没人收。';
 
 /** The sub-pages the menu can open (those built so far). */
 export type GuardSubPage = 'home' | 'contacts' | 'params' | 'pause' | 'check' | 'diagnose' | 'logs' | 'ble';
@@ -24,13 +25,17 @@ export interface GuardHomeProps {
 }
 
 function runningLine(running: boolean): string {
-  if (isIosApp()) return running ? 'App 打开期间持续感知；退到后台由系统通知接力。' : '开启后在 App 打开期间持续感知，报平安与围栏提醒由系统通知接力。';
+  if (isIosApp())
+    return running
+      ? 'App 打开期间持续感知；退到后台由系统通知接力。'
+      : '开启后在 App 打开期间持续感知，报平安与围栏提醒由系统通知接力。';
   return running ? '正在后台看着这台手机，状态栏会常驻一条提醒。' : '开启后会在后台一直运行，状态栏会有一条常驻提醒。';
 }
 
 const IOS_NOTE =
   'iOS 的后台由系统统一管理：请在「守护自检」里把通知、定位、蓝牙、运动与体能都点开，并到 设置 → 通用 → 后台 App 刷新 里允许念存匣。摇三下求救与倒地检测在 App 打开期间持续工作，锁屏后由系统提醒接力。';
-const ANDROID_NOTE = '手机厂商的省电策略可能会把后台程序杀掉。请务必去「守护自检」里逐项设置好，这是目前安卓上能让它一直跑下去的最好办法。';
+const ANDROID_NOTE =
+  '手机厂商的省电策略可能会把后台程序杀掉。请务必去「守护自检」里逐项设置好，这是目前安卓上能让它一直跑下去的最好办法。';
 
 export function GuardHome(props: GuardHomeProps) {
   const { running, config, contacts, onToggle, onSos, onGo } = props;
@@ -70,9 +75,19 @@ export function GuardHome(props: GuardHomeProps) {
 
       <nav className="card guard-menu" aria-label="守护菜单">
         <GuardMenuRow icon="shieldcheck" title="守护自检" note="检查权限有没有开好" onClick={() => onGo('check')} />
-        <GuardMenuRow icon="flask" title="倒地检测自检" note="不用真的摔，也能看出检测有没有在工作" onClick={() => onGo('diagnose')} />
+        <GuardMenuRow
+          icon="flask"
+          title="倒地检测自检"
+          note="不用真的摔，也能看出检测有没有在工作"
+          onClick={() => onGo('diagnose')}
+        />
         {props.withPause && (
-          <GuardMenuRow icon="calendar" title="出远门暂停" note="住院、出远门、手机送修那几天，先说一声别催报平安" onClick={() => onGo('pause')} />
+          <GuardMenuRow
+            icon="calendar"
+            title="出远门暂停"
+            note="住院、出远门、手机送修那几天，先说一声别催报平安"
+            onClick={() => onGo('pause')}
+          />
         )}
         {props.onOpenRehearsal && (
           <GuardMenuRow
@@ -82,16 +97,41 @@ export function GuardHome(props: GuardHomeProps) {
             onClick={props.onOpenRehearsal}
           />
         )}
-        <GuardMenuRow icon="person" title="紧急联系人" note={`已选 ${contacts.length} 位`} onClick={() => onGo('contacts')} />
+        <GuardMenuRow
+          icon="person"
+          title="紧急联系人"
+          note={`已选 ${contacts.length} 位`}
+          onClick={() => onGo('contacts')}
+        />
         {props.onOpenFamily && (
-          <GuardMenuRow icon="link" title="托付的家人" note="登记信得过的家人，求助短信发给他们" onClick={props.onOpenFamily} />
+          <GuardMenuRow
+            icon="link"
+            title="托付的家人"
+            note="登记信得过的家人，求助短信发给他们"
+            onClick={props.onOpenFamily}
+          />
         )}
         {props.onOpenOffline && (
-          <GuardMenuRow icon="signal" title="离线感知" note="手势求救、起夜、天气、听声音、贴纸打卡" onClick={props.onOpenOffline} />
+          <GuardMenuRow
+            icon="signal"
+            title="离线感知"
+            note="手势求救、起夜、天气、听声音、贴纸打卡"
+            onClick={props.onOpenOffline}
+          />
         )}
-        <GuardMenuRow icon="gear" title="参数设置" note="拨打方式、报平安时间、免打扰时段" onClick={() => onGo('params')} />
+        <GuardMenuRow
+          icon="gear"
+          title="参数设置"
+          note="拨打方式、报平安时间、免打扰时段"
+          onClick={() => onGo('params')}
+        />
         <GuardMenuRow icon="doc" title="事件记录" note="求助、取消、低电量都记下来" onClick={() => onGo('logs')} />
-        <GuardMenuRow icon="bluetooth" title="手环" note="连蓝牙手环，看心率和连接状态（选配）" onClick={() => onGo('ble')} />
+        <GuardMenuRow
+          icon="bluetooth"
+          title="手环"
+          note="连蓝牙手环，看心率和连接状态（选配）"
+          onClick={() => onGo('ble')}
+        />
       </nav>
 
       <p className="hint">{isIosApp() ? IOS_NOTE : ANDROID_NOTE}</p>

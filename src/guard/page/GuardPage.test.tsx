@@ -16,10 +16,11 @@ type Sim = { guard: GuardStandIn['control']; fail(s: string, m: string, mode: st
 const sim = () => (window as unknown as { __sim: Sim }).__sim;
 
 const consent = { version: CONTACT_CONSENT_VERSION, statement: '同意', grantedAt: '2024-05-01T00:00:00.000Z' };
-const member = (id: string, name: string, phone: string, extra: Record<string, unknown> = {}) => [
-  `trustee:${id}`,
-  { id, name, phone, status: 'active', priority: Number(id), contactConsent: consent, ...extra },
-] as const;
+const member = (id: string, name: string, phone: string, extra: Record<string, unknown> = {}) =>
+  [
+    `trustee:${id}`,
+    { id, name, phone, status: 'active', priority: Number(id), contactConsent: consent, ...extra },
+  ] as const;
 
 const SON = member('1', '大儿子', '13800000001');
 const DAUGHTER = member('2', '女儿', '13800000002');
@@ -45,7 +46,9 @@ async function openPage(
     platform?: 'android' | 'ios' | 'web';
   } = {},
 ) {
-  (window as { __simSeed?: unknown }).__simSeed = { guard: { contacts: options.contacts ?? [], status: options.status ?? {} } };
+  (window as { __simSeed?: unknown }).__simSeed = {
+    guard: { contacts: options.contacts ?? [], status: options.status ?? {} },
+  };
   if ((options.platform ?? 'android') === 'android') androidSim.install();
   else if (options.platform === 'ios') iosSim.install();
   const store = memoryUserStore();
@@ -122,17 +125,27 @@ describe('the guard home', () => {
     const { toast, guard } = await openPage({ contacts, status: { serviceRunning: true } });
     expect(screen.getByText('① 大儿子 · 13800000001')).toBeTruthy();
     await click('求 助');
-    expect(screen.getByRole('dialog').textContent).toContain('要现在向家人求助吗？会立刻发短信并拨打第一位联系人的电话。');
+    expect(screen.getByRole('dialog').textContent).toContain(
+      '要现在向家人求助吗？会立刻发短信并拨打第一位联系人的电话。',
+    );
     await answer(true);
     expect(toast).toHaveBeenCalledWith('求助已发出');
-    expect(guard().outbox().map((o) => o.kind)).toEqual(['sms', 'sms', 'call']);
+    expect(
+      guard()
+        .outbox()
+        .map((o) => o.kind),
+    ).toEqual(['sms', 'sms', 'call']);
   });
 
   it('says nobody was reached when help is called with no emergency contact, yet still calls the service', async () => {
     const { toast, guard } = await openPage({ contacts: [], status: { serviceRunning: true } });
     await click('求 助');
     await answer(true);
-    expect(guard().events().map((e) => e.type)).toContain('sosTriggered');
+    expect(
+      guard()
+        .events()
+        .map((e) => e.type),
+    ).toContain('sosTriggered');
     expect(toast).not.toHaveBeenCalledWith('求助已发出');
     expect(toast).toHaveBeenCalledWith(NO_CONTACTS_TEXT);
   });
@@ -198,7 +211,11 @@ describe('keeping the emergency contacts in step with the family', () => {
   });
 
   it('takes a record without an id for no member: it keeps no contact in step', async () => {
-    const family = [SON, member('2', '女儿', '13800000002', { status: 'revoked' }), ['trustee:x', { name: '女儿', phone: '13800000002', status: 'active' }] as const];
+    const family = [
+      SON,
+      member('2', '女儿', '13800000002', { status: 'revoked' }),
+      ['trustee:x', { name: '女儿', phone: '13800000002', status: 'active' }] as const,
+    ];
     const contacts = [{ name: '女儿', phone: '13800000002' }];
     const { toast, guard } = await openPage({ family, contacts });
     expect(toast).toHaveBeenCalledWith('已把收回的家人从紧急联系人里去掉：女儿');
@@ -234,7 +251,12 @@ describe('the contact picker', () => {
     const { toast, guard } = await openPage({ family, contacts: [{ name: '女儿', phone: '13800000002' }] });
     await click('紧急联系人 已选 1 位');
     const boxes = screen.getAllByRole('checkbox');
-    expect(boxes.map((b) => b.closest('label')!.querySelector('b')!.textContent)).toEqual(['大儿子', '女儿', '小女儿', '老伴']);
+    expect(boxes.map((b) => b.closest('label')!.querySelector('b')!.textContent)).toEqual([
+      '大儿子',
+      '女儿',
+      '小女儿',
+      '老伴',
+    ]);
     expect(screen.getByText('① 优先拨打')).toBeTruthy();
     for (const i of [0, 3, 2]) await act(async () => void fireEvent.click(boxes[i]));
     expect((boxes[2] as HTMLInputElement).checked).toBe(false);
@@ -280,7 +302,9 @@ describe('the contact picker', () => {
     await click('紧急联系人 已选 1 位');
     expect(screen.getAllByRole('checkbox').every((b) => !(b as HTMLInputElement).checked)).toBe(true);
     await click('清空紧急联系人');
-    expect(screen.getByRole('dialog').textContent).toContain('一位都不选，求助短信和电话就没人收了。确定清空紧急联系人吗？');
+    expect(screen.getByRole('dialog').textContent).toContain(
+      '一位都不选，求助短信和电话就没人收了。确定清空紧急联系人吗？',
+    );
     await answer(true);
     expect(toast).toHaveBeenCalledWith('紧急联系人已保存');
     expect(guard().contacts()).toEqual([]);
@@ -311,7 +335,8 @@ describe('GuardMenuRow', () => {
 describe('reloads that come back late', () => {
   /** Holds the stand-in's next configuration answer (read when asked) until `release`. */
   function holdNextConfig() {
-    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): Record<string, unknown> } }).tarnwexNative;
+    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): Record<string, unknown> } })
+      .tarnwexNative;
     const original = registry.getPlugin.bind(registry);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -339,7 +364,11 @@ describe('reloads that come back late', () => {
 
   const emit = async (type: string) => {
     await act(async () => {
-      (window as unknown as { __sim: { emit(p: string, e: string, d: unknown): number } }).__sim.emit('Guard', 'guardEvent', { type });
+      (window as unknown as { __sim: { emit(p: string, e: string, d: unknown): number } }).__sim.emit(
+        'Guard',
+        'guardEvent',
+        { type },
+      );
     });
   };
 

@@ -34,7 +34,15 @@ export function GuardPageWithSession(props: GuardPageProps) {
 
 const FOOT = '念存匣不联网。求助短信走手机卡直接发出，不需要流量，也不需要连 WiFi。';
 
-export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffline, onOpenRehearsal }: GuardPageProps & { store: UserStore; demo: boolean }) {
+export function GuardPage({
+  store,
+  demo,
+  toast,
+  onBack,
+  onOpenFamily,
+  onOpenOffline,
+  onOpenRehearsal,
+}: GuardPageProps & { store: UserStore; demo: boolean }) {
   const guard = useGuardPage({ store, toast, demo });
   const [page, setPage] = useState<GuardSubPage>('home');
   useBackHandler(BACK_PRIORITY_PAGE, page !== 'home', () => setPage('home'));
@@ -91,9 +99,17 @@ export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffl
       case 'params':
         return <GuardSettingsForm config={state.config} onChange={(config) => void guard.saveConfig(config)} />;
       case 'pause':
-        return <CheckInPauseScreen store={store} config={state.config} onConfigChange={guard.saveConfig} toast={toast} />;
+        return (
+          <CheckInPauseScreen store={store} config={state.config} onConfigChange={guard.saveConfig} toast={toast} />
+        );
       case 'check':
-        return <GuardSelfCheck status={state.status} onGoSetting={(target) => void openGuardSetting(target, toast, guard.reload)} onRefresh={() => void guard.reload()} />;
+        return (
+          <GuardSelfCheck
+            status={state.status}
+            onGoSetting={(target) => void openGuardSetting(target, toast, guard.reload)}
+            onRefresh={() => void guard.reload()}
+          />
+        );
       case 'diagnose':
         return <FallSelfTest toast={toast} />;
       case 'logs':
@@ -128,7 +144,10 @@ export function GuardPage({ store, demo, toast, onBack, onOpenFamily, onOpenOffl
       ) : (
         <section className="card">
           <h3 className="card-title">只在手机 App 版（安卓 / iPhone）可用</h3>
-          <p>守护要用到手机的传感器、定位与系统提醒，只有装了念存匣的手机才能用。 电脑版和网页版没有这些能力，这里是功能说明。</p>
+          <p>
+            守护要用到手机的传感器、定位与系统提醒，只有装了念存匣的手机才能用。
+            电脑版和网页版没有这些能力，这里是功能说明。
+          </p>
         </section>
       )}
       <p className="hint guard-foot">{FOOT}</p>

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardCalls, guardFaultTarget, guardSim, installGuardSim, resetGuardSim, settle } from '../../../sim/guardTesting';
+import {
+  guardCalls,
+  guardFaultTarget,
+  guardSim,
+  installGuardSim,
+  resetGuardSim,
+  settle,
+} from '../../../sim/guardTesting';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost, dispatchBackKey } from '../../shell/ui';
 import { RELOAD_AFTER_SETTING_MS, SETTING_NOT_OPENED } from '../selfCheck/openSetting';
@@ -35,7 +42,9 @@ const go = async (title: string) => {
 describe('the guard page’s tool sub-pages', () => {
   it('lists the four tools in the menu where they belong', async () => {
     await openPage();
-    const titles = [...screen.getByRole('navigation', { name: '守护菜单' }).querySelectorAll('.menu-row-title')].map((t) => t.textContent);
+    const titles = [...screen.getByRole('navigation', { name: '守护菜单' }).querySelectorAll('.menu-row-title')].map(
+      (t) => t.textContent,
+    );
     expect(titles.slice(0, 2)).toEqual(['守护自检', '倒地检测自检']);
     expect(titles.slice(-3)).toEqual(['参数设置', '事件记录', '手环']);
   });
@@ -86,7 +95,9 @@ describe('the guard page’s tool sub-pages', () => {
   it('the back key closes an open guide sheet first, then the self-check', async () => {
     await openPage();
     await go('守护自检');
-    fireEvent.click(within(screen.getByText('电池优化已关闭').closest('li') as HTMLElement).getByRole('button', { name: '去设置' }));
+    fireEvent.click(
+      within(screen.getByText('电池优化已关闭').closest('li') as HTMLElement).getByRole('button', { name: '去设置' }),
+    );
     expect(screen.getByRole('dialog', { name: '关闭电池优化（别让系统把守护杀掉）' })).toBeTruthy();
     await act(async () => {
       dispatchBackKey();

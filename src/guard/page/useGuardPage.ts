@@ -100,7 +100,9 @@ export function useGuardPage({ store, toast, demo }: Options) {
   const load = useCallback(async () => {
     await reload();
     // A pause that ran out gets its reminders back here too, before anything else is shown.
-    await resumeExpiredPause(store, { current: () => stateRef.current.config, save: saveConfigRef.current }).catch(() => null);
+    await resumeExpiredPause(store, { current: () => stateRef.current.config, save: saveConfigRef.current }).catch(
+      () => null,
+    );
     try {
       patch({ family: await loadTrustees(store), familyError: null, loaded: true });
     } catch (error) {

@@ -68,7 +68,9 @@ describe('starting and ending a pause', () => {
     expect(await store.readRecord(PAUSE_RECORD_KEY)).toMatchObject({ days: 90, reason: '出远门', before: BEFORE });
     expect(toast).toHaveBeenCalledWith('暂停好了，这段时间不催您报平安');
     expect(screen.getByText('还剩 90 天')).toBeTruthy();
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').endsWith('\u3000·\u3000原因：出远门'))).toBeTruthy();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').endsWith('\u3000·\u3000原因：出远门')),
+    ).toBeTruthy();
 
     await click('回来了，现在恢复提醒');
     expect(saves.at(-1)?.checkIn).toEqual(BEFORE);

@@ -34,7 +34,13 @@ export interface CheckInPauseScreenProps {
 
 const IDEOGRAPHIC_SPACE = '\u3000';
 
-export function CheckInPauseScreen({ store, config, onConfigChange, toast, now = () => new Date() }: CheckInPauseScreenProps) {
+export function CheckInPauseScreen({
+  store,
+  config,
+  onConfigChange,
+  toast,
+  now = () => new Date(),
+}: CheckInPauseScreenProps) {
   const [pause, setPause] = useState<CheckInPause | null>(null);
   const [opening, setOpening] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -77,10 +83,13 @@ export function CheckInPauseScreen({ store, config, onConfigChange, toast, now =
   useEffect(() => {
     if (phase !== 'active' || !pause) return;
     const left = Date.parse(pause.endsAt) - nowRef.current().getTime();
-    const timer = setTimeout(() => {
-      redraw((n) => n + 1);
-      if (checkInPausePhase(pause, nowRef.current()) === 'expired') void resumeIfExpired();
-    }, Math.min(Math.max(left, 0), MAX_TIMER_MS));
+    const timer = setTimeout(
+      () => {
+        redraw((n) => n + 1);
+        if (checkInPausePhase(pause, nowRef.current()) === 'expired') void resumeIfExpired();
+      },
+      Math.min(Math.max(left, 0), MAX_TIMER_MS),
+    );
     return () => clearTimeout(timer);
   }, [phase, pause, wakes, resumeIfExpired]);
 

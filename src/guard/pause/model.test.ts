@@ -23,7 +23,13 @@ describe('the pause’s days', () => {
     const pause = newCheckInPause(90, '  出远门 ', before, start);
     expect(pause.endsAt).toBe('2026-05-30T08:00:00.000Z');
     expect(new Date(pause.endsAt).getHours()).toBe(10);
-    expect(pause).toMatchObject({ id: `pause-${start.getTime()}`, days: 90, reason: '出远门', resumedAt: null, resumeNote: '' });
+    expect(pause).toMatchObject({
+      id: `pause-${start.getTime()}`,
+      days: 90,
+      reason: '出远门',
+      resumedAt: null,
+      resumeNote: '',
+    });
     expect(addCalendarDays(new Date(2026, 9, 20, 10, 0), 10)).toBe('2026-10-30T09:00:00.000Z');
   });
 
@@ -51,11 +57,26 @@ describe('the pause’s days', () => {
 
 describe('normalizeCheckInPause', () => {
   it.each<[string, unknown, unknown]>([
-    ['days as text', { days: '30', startedAt: 'a', endsAt: 'b' }, { days: 30, id: 'pause-a', reason: '', resumedAt: null, resumeNote: '', before: { enabled: true, times: [], graceMinutes: 15 } }],
+    [
+      'days as text',
+      { days: '30', startedAt: 'a', endsAt: 'b' },
+      {
+        days: 30,
+        id: 'pause-a',
+        reason: '',
+        resumedAt: null,
+        resumeNote: '',
+        before: { enabled: true, times: [], graceMinutes: 15 },
+      },
+    ],
     ['no endsAt', { days: 30, startedAt: 'a' }, null],
     ['days not a number', { days: 'x', startedAt: 'a', endsAt: 'b' }, null],
     ['nothing', undefined, null],
-    ['before kept tolerant', { days: 1, startedAt: 'a', endsAt: 'b', before: { enabled: false, times: ['8:00', 3], graceMinutes: '9' } }, { before: { enabled: false, times: ['8:00'], graceMinutes: 15 } }],
+    [
+      'before kept tolerant',
+      { days: 1, startedAt: 'a', endsAt: 'b', before: { enabled: false, times: ['8:00', 3], graceMinutes: '9' } },
+      { before: { enabled: false, times: ['8:00'], graceMinutes: 15 } },
+    ],
   ])('%s', (_name, stored, expected) => {
     const read = normalizeCheckInPause(stored);
     if (expected === null) expect(read).toBeNull();

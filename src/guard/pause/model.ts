@@ -92,7 +92,12 @@ export function addCalendarDays(date: Date, n: number): string {
   return moved.toISOString();
 }
 
-export function newCheckInPause(days: number, reason: string, before: CheckInBefore, now: Date = new Date()): CheckInPause {
+export function newCheckInPause(
+  days: number,
+  reason: string,
+  before: CheckInBefore,
+  now: Date = new Date(),
+): CheckInPause {
   if (!isValidPauseDays(days)) throw new Error(pauseDaysError(days) ?? '天数不对');
   return {
     id: `pause-${now.getTime()}`,
@@ -116,7 +121,8 @@ export function resumeCheckInPause(pause: CheckInPause, now: Date, note: string)
   return { ...pause, resumedAt: now.toISOString(), resumeNote: note.trim() };
 }
 
-export const autoResumeCheckInPause = (pause: CheckInPause, now: Date) => resumeCheckInPause(pause, now, RESUMED_BY_TIME);
+export const autoResumeCheckInPause = (pause: CheckInPause, now: Date) =>
+  resumeCheckInPause(pause, now, RESUMED_BY_TIME);
 
 /** The check-in settings as they are, to be kept when a pause begins. */
 export const checkInBefore = (config: GuardConfig): CheckInBefore => ({
@@ -131,11 +137,21 @@ export const withCheckInRestored = (config: GuardConfig, before: CheckInBefore):
   checkIn: { ...config.checkIn, enabled: before.enabled, times: [...before.times], graceMinutes: before.graceMinutes },
 });
 
-export const withCheckInOff = (config: GuardConfig): GuardConfig => ({ ...config, checkIn: { ...config.checkIn, enabled: false } });
+export const withCheckInOff = (config: GuardConfig): GuardConfig => ({
+  ...config,
+  checkIn: { ...config.checkIn, enabled: false },
+});
 
 /** The longest wait a timer keeps (about 24.8 days); a longer one is waited for in parts. */
 export const MAX_TIMER_MS = 2_147_483_647;
 
 /** Local date and time in the zh-CN numeric form. */
 export const localDateTime = (iso: string) =>
-  new Date(iso).toLocaleString('zh-CN', { year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false });
+  new Date(iso).toLocaleString('zh-CN', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });

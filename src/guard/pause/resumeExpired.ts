@@ -31,7 +31,11 @@ const runs = new Map<string, Promise<CheckInPause | null>>();
  * nothing was to be done, or when the reminders could not be put back (it stays expired, and the
  * next run tries again). Fails only when the record cannot be written.
  */
-export function resumeExpiredPause(store: UserStore, access: ConfigAccess, now: () => Date = () => new Date()): Promise<CheckInPause | null> {
+export function resumeExpiredPause(
+  store: UserStore,
+  access: ConfigAccess,
+  now: () => Date = () => new Date(),
+): Promise<CheckInPause | null> {
   const running = runs.get(store.uid);
   if (running) return running;
   const run = (async () => {

@@ -98,17 +98,38 @@ describe('the rehearsal’s facts', () => {
   });
 
   it('reads the contacts and check-in settings on the phone, and an active pause only', async () => {
-    (window as { __simSeed?: unknown }).__simSeed = { guard: { contacts: [{ name: ' 女儿 ', phone: '138' }, { name: ' ', phone: '139' }] } };
+    (window as { __simSeed?: unknown }).__simSeed = {
+      guard: {
+        contacts: [
+          { name: ' 女儿 ', phone: '138' },
+          { name: ' ', phone: '139' },
+        ],
+      },
+    };
     androidSim.install();
     const store = memoryUserStore();
     const active = newCheckInPause(30, '', { enabled: true, times: ['12:00'], graceMinutes: 15 });
     await store.writeRecord(PAUSE_RECORD_KEY, active);
     const facts = await gatherRehearsalFacts(store);
-    expect(facts).toMatchObject({ emergencyContacts: ['女儿'], checkInTimes: ['12:00', '20:00'], graceMinutes: 15, pausedUntil: active.endsAt });
-    await store.writeRecord(PAUSE_RECORD_KEY, newCheckInPause(1, '', active.before, new Date(Date.now() - 5 * 86_400_000)));
+    expect(facts).toMatchObject({
+      emergencyContacts: ['女儿'],
+      checkInTimes: ['12:00', '20:00'],
+      graceMinutes: 15,
+      pausedUntil: active.endsAt,
+    });
+    await store.writeRecord(
+      PAUSE_RECORD_KEY,
+      newCheckInPause(1, '', active.before, new Date(Date.now() - 5 * 86_400_000)),
+    );
     expect((await gatherRehearsalFacts(store)).pausedUntil).toBeNull();
     // Reading is all it did on the phone.
-    expect(new Set(simLog().filter((e) => e.service === 'Guard').map((e) => e.method))).toEqual(new Set(['getConfig', 'getContacts']));
+    expect(
+      new Set(
+        simLog()
+          .filter((e) => e.service === 'Guard')
+          .map((e) => e.method),
+      ),
+    ).toEqual(new Set(['getConfig', 'getContacts']));
   });
 });
 
@@ -126,7 +147,9 @@ describe('RehearsalScreen', () => {
     expect(toast).toHaveBeenCalledWith('彩排走完了，小结只给您自己看');
     expect(screen.getByText('⑦ 彩排小结')).toBeTruthy();
     expect(screen.getByText('走了 7 步 / 共 7 步（走完了）。')).toBeTruthy();
-    expect(screen.getByText('这台手机上的内容：1 天记录 · 1 项家底 · 0 条愿望 · 1 份文书 · 1 份托付说明。')).toBeTruthy();
+    expect(
+      screen.getByText('这台手机上的内容：1 天记录 · 1 项家底 · 0 条愿望 · 1 份文书 · 1 份托付说明。'),
+    ).toBeTruthy();
     expect((await latestRehearsalRun(store))?.status).toBe('completed');
   });
 
@@ -151,7 +174,13 @@ describe('RehearsalScreen', () => {
   it('does not start when the run cannot be kept', async () => {
     const store = memoryUserStore();
     const toast = vi.fn();
-    render(<RehearsalScreen store={{ ...store, writeRecord: () => Promise.reject(new Error('满了')) }} toast={toast} onBack={() => undefined} />);
+    render(
+      <RehearsalScreen
+        store={{ ...store, writeRecord: () => Promise.reject(new Error('满了')) }}
+        toast={toast}
+        onBack={() => undefined}
+      />,
+    );
     await settle();
     await click('开始彩排');
     expect(toast).toHaveBeenCalledWith('这台手机上的内容这会儿读不到，彩排先不开了');

@@ -110,7 +110,8 @@ export function RehearsalScreen({ store, toast, onBack }: RehearsalScreenProps &
       {!run ? (
         <section className="card">
           <p>
-            还没彩排过。走一遍大概花两三分钟：手机会把<b>您自己记在本机上的东西</b>一条一条摊开给您看 —— 谁排在第一个被说到、到时候要拿什么凭证、哪儿还空着。
+            还没彩排过。走一遍大概花两三分钟：手机会把<b>您自己记在本机上的东西</b>一条一条摊开给您看 ——
+            谁排在第一个被说到、到时候要拿什么凭证、哪儿还空着。
           </p>
           <p>全过程不发短信、不打电话、不联网，也不会通知任何人。</p>
           <button type="button" className="btn btn-main btn-block" disabled={starting} onClick={() => void start()}>
@@ -143,7 +144,12 @@ export function RehearsalScreen({ store, toast, onBack }: RehearsalScreenProps &
               >
                 下一步
               </button>
-              <button type="button" className="btn btn-plain" disabled={stepping} onClick={() => void move(stopRehearsal(run), '已经停下了，您的东西一件都没动')}>
+              <button
+                type="button"
+                className="btn btn-plain"
+                disabled={stepping}
+                onClick={() => void move(stopRehearsal(run), '已经停下了，您的东西一件都没动')}
+              >
                 先停在这儿
               </button>
             </div>

@@ -43,11 +43,15 @@ async function fact<T>(read: () => Promise<T>, empty: T): Promise<T> {
 }
 
 function trusteesOf(list: readonly StoredTrustee[]): RehearsalTrustee[] {
-  return activeTrustees(list).map(({ member }) => ({ name: member.name.trim() || '（没写名字）', relation: member.relation.trim() }));
+  return activeTrustees(list).map(({ member }) => ({
+    name: member.name.trim() || '（没写名字）',
+    relation: member.relation.trim(),
+  }));
 }
 
 export async function gatherRehearsalFacts(store: UserStore, now: Date = new Date()): Promise<RehearsalFacts> {
-  const count = (prefix: string) => fact(async () => (await store.listRecordKeys(prefix)).length, null as number | null);
+  const count = (prefix: string) =>
+    fact(async () => (await store.listRecordKeys(prefix)).length, null as number | null);
   const values = (prefix: string) => store.listRecordValues<unknown>(prefix);
   const native = isNativeApp();
   const [dayRecords, assets, wishes, documents] = await Promise.all([
@@ -69,7 +73,10 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
     assets,
     wishes,
     documents,
-    handoverNotes: await fact(async () => (await listHandoverNotes(store)).filter((n) => n.status === 'active').length, null as number | null),
+    handoverNotes: await fact(
+      async () => (await listHandoverNotes(store)).filter((n) => n.status === 'active').length,
+      null as number | null,
+    ),
     documentEvidence: await fact(
       async () => (await values(DOCUMENT_KEY_PREFIX)).filter(isRow).reduce((n, d) => n + lengthOf(d.evidence), 0),
       null as number | null,
@@ -81,7 +88,10 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
     trustees: trustees.list,
     trusteesReadable: trustees.readable,
     emergencyContacts: native
-      ? await fact(async () => (await guardGetContacts()).map((c) => c.name.trim()).filter((name) => name !== ''), null as string[] | null)
+      ? await fact(
+          async () => (await guardGetContacts()).map((c) => c.name.trim()).filter((name) => name !== ''),
+          null as string[] | null,
+        )
       : null,
     checkInTimes: config ? [...config.checkIn.times] : null,
     graceMinutes: config ? config.checkIn.graceMinutes : null,
@@ -96,7 +106,9 @@ export function saveRehearsalRun(store: UserStore, run: RehearsalRun): Promise<v
 
 /** Every readable run, newest start first. */
 export async function listRehearsalRuns(store: UserStore): Promise<RehearsalRun[]> {
-  const runs = (await store.listRecordValues<unknown>(REHEARSAL_PREFIX)).map(normalizeRehearsalRun).filter((r): r is RehearsalRun => r !== null);
+  const runs = (await store.listRecordValues<unknown>(REHEARSAL_PREFIX))
+    .map(normalizeRehearsalRun)
+    .filter((r): r is RehearsalRun => r !== null);
   return runs.sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
 }
 

@@ -33,9 +33,17 @@ describe('rehearsal runs', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['another status', { id: 'r', startedAt: 'a', isRehearsal: true, facts: {}, status: 'odd', cursor: 3 }, { status: 'running', cursor: 3 }],
+    [
+      'another status',
+      { id: 'r', startedAt: 'a', isRehearsal: true, facts: {}, status: 'odd', cursor: 3 },
+      { status: 'running', cursor: 3 },
+    ],
     ['no isRehearsal', { id: 'r', startedAt: 'a', facts: {} }, null],
-    ['trustees not a list', { id: 'r', startedAt: 'a', isRehearsal: true, facts: { trustees: 'x' } }, { facts: { trustees: [], trusteesReadable: false } }],
+    [
+      'trustees not a list',
+      { id: 'r', startedAt: 'a', isRehearsal: true, facts: { trustees: 'x' } },
+      { facts: { trustees: [], trusteesReadable: false } },
+    ],
     ['no facts', { id: 'r', startedAt: 'a', isRehearsal: true }, null],
   ])('normalises a stored run with %s', (_name, stored, expected) => {
     const run = normalizeRehearsalRun(stored);
@@ -57,7 +65,10 @@ describe('rehearsal texts', () => {
   it('says 读不到 for what outside the phone apps cannot be read', () => {
     const steps = buildRehearsalSteps(facts());
     expect(steps[0].lines[0]).toBe('这台手机上：记过 — 天（读不到）。');
-    expect(steps[1].lines).toEqual(['提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。', '到点后还会再等多久才算超时：读不到。']);
+    expect(steps[1].lines).toEqual([
+      '提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。',
+      '到点后还会再等多久才算超时：读不到。',
+    ]);
     expect(steps[3].lines[0]).toBe('守护的紧急联系人名单在这台手机上读不到（电脑版 / 网页版没这份名单）。');
     expect(steps[3].lines[1]).toBe('托付名单读不到。');
     expect(formatFactDate('not a time')).toBe('读不到');
@@ -83,6 +94,9 @@ describe('rehearsal texts', () => {
     expect(steps[1].lines[0]).toBe('您设的时间点：8:00、20:00。');
     expect(steps[1].lines[2]).toMatch(/^现在正在暂停中（到 2026年5月30日），这段时间本来就不催您。$/);
     expect(steps[2].lines).toHaveLength(2);
-    expect(steps[3].lines).toEqual(['守护的紧急联系人（按先后）：第一位 大儿子\u3000第二位 女儿。', '托付名单上的先后：第一位 大儿子（儿子）\u3000第二位 老伴']);
+    expect(steps[3].lines).toEqual([
+      '守护的紧急联系人（按先后）：第一位 大儿子\u3000第二位 女儿。',
+      '托付名单上的先后：第一位 大儿子（儿子）\u3000第二位 老伴',
+    ]);
   });
 });

@@ -78,8 +78,10 @@ const IDEOGRAPHIC_SPACE = '\u3000';
 
 export const countText = (n: number | null, unit: string) => (n === null ? UNREADABLE : `${n} ${unit}`);
 export const unitCountText = (n: number | null, unit: string) => (n === null ? `${unit}${UNREADABLE}` : `${n} ${unit}`);
-export const labelledCountText = (n: number | null, label: string, unit: string) => (n === null ? `${label}${UNREADABLE}` : `${n} ${unit}`);
-export const nameWithRelation = (t: RehearsalTrustee) => (t.relation.trim() === '' ? t.name : `${t.name}（${t.relation}）`);
+export const labelledCountText = (n: number | null, label: string, unit: string) =>
+  n === null ? `${label}${UNREADABLE}` : `${n} ${unit}`;
+export const nameWithRelation = (t: RehearsalTrustee) =>
+  t.relation.trim() === '' ? t.name : `${t.name}（${t.relation}）`;
 
 export const personOrdinal = (n: number) => `${ordinalInWords(n) ?? `第${n}`}位`;
 
@@ -107,23 +109,39 @@ function whoFirstLines(facts: RehearsalFacts): string[] {
   const contacts = facts.emergencyContacts;
   if (contacts === null) lines.push('守护的紧急联系人名单在这台手机上读不到（电脑版 / 网页版没这份名单）。');
   else if (contacts.length === 0) lines.push('还没选紧急联系人 —— 现在真出事，这台手机不知道该说给谁。');
-  else lines.push(`守护的紧急联系人（按先后）：${contacts.map((name, i) => `${personOrdinal(i + 1)} ${name}`).join(IDEOGRAPHIC_SPACE)}。`);
+  else
+    lines.push(
+      `守护的紧急联系人（按先后）：${contacts.map((name, i) => `${personOrdinal(i + 1)} ${name}`).join(IDEOGRAPHIC_SPACE)}。`,
+    );
   if (!facts.trusteesReadable) lines.push('托付名单读不到。');
   else if (facts.trustees.length === 0) lines.push('托付的家人一位都还没登记：先去「托付的家人」页记下第一位。');
-  else lines.push(`托付名单上的先后：${facts.trustees.map((t, i) => `${personOrdinal(i + 1)} ${nameWithRelation(t)}`).join(IDEOGRAPHIC_SPACE)}`);
+  else
+    lines.push(
+      `托付名单上的先后：${facts.trustees.map((t, i) => `${personOrdinal(i + 1)} ${nameWithRelation(t)}`).join(IDEOGRAPHIC_SPACE)}`,
+    );
   return lines;
 }
 
 export function buildRehearsalSteps(facts: RehearsalFacts): RehearsalStep[] {
-  const who = !facts.trusteesReadable ? UNREADABLE : facts.trustees.length === 0 ? '一位都还没登记' : facts.trustees.map(nameWithRelation).join('、');
+  const who = !facts.trusteesReadable
+    ? UNREADABLE
+    : facts.trustees.length === 0
+      ? '一位都还没登记'
+      : facts.trustees.map(nameWithRelation).join('、');
   const days = facts.dayRecords === null ? '记过 — 天（读不到）。' : `记过 ${facts.dayRecords} 天。`;
   const missed = [
-    facts.checkInTimes === null ? '提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。' : `您设的时间点：${facts.checkInTimes.join('、')}。`,
-    facts.graceMinutes === null ? '到点后还会再等多久才算超时：读不到。' : `到点后手机会再等 ${facts.graceMinutes} 分钟，等您点一下「我没事」。`,
+    facts.checkInTimes === null
+      ? '提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。'
+      : `您设的时间点：${facts.checkInTimes.join('、')}。`,
+    facts.graceMinutes === null
+      ? '到点后还会再等多久才算超时：读不到。'
+      : `到点后手机会再等 ${facts.graceMinutes} 分钟，等您点一下「我没事」。`,
   ];
-  if (facts.pausedUntil) missed.push(`现在正在暂停中（到 ${formatFactDate(facts.pausedUntil)}），这段时间本来就不催您。`);
+  if (facts.pausedUntil)
+    missed.push(`现在正在暂停中（到 ${formatFactDate(facts.pausedUntil)}），这段时间本来就不催您。`);
   const stillNothing = ['手机会把"这一天没听到您的动静"这件事，告诉您记下的那个人。'];
-  if (facts.stewardReady === false) stillNothing.push('提醒一句：三件重要的事还没点齐，这份安排现在还说不死（去「托付的家人」页逐条看）。');
+  if (facts.stewardReady === false)
+    stillNothing.push('提醒一句：三件重要的事还没点齐，这份安排现在还说不死（去「托付的家人」页逐条看）。');
   return [
     {
       key: 'normal',
@@ -189,7 +207,8 @@ export function stopRehearsal(run: RehearsalRun, now: Date = new Date()): Rehear
 
 const clampedCursor = (run: RehearsalRun) => Math.min(Math.max(Math.trunc(run.cursor), 0), REHEARSAL_STEP_COUNT - 1);
 
-export const currentRehearsalStep = (run: RehearsalRun): RehearsalStep => buildRehearsalSteps(run.facts)[clampedCursor(run)];
+export const currentRehearsalStep = (run: RehearsalRun): RehearsalStep =>
+  buildRehearsalSteps(run.facts)[clampedCursor(run)];
 export const isAtLastRehearsalStep = (run: RehearsalRun) => run.cursor >= REHEARSAL_STEP_COUNT - 1;
 
 export function normalizeRehearsalRun(value: unknown): RehearsalRun | null {

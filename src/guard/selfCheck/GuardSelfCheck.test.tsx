@@ -21,7 +21,9 @@ const ALL_BUT_SERVICE = {
 
 afterEach(resetGuardSim);
 
-async function open(options: { platform?: 'android' | 'ios'; device?: unknown; status?: Record<string, unknown>; wait?: boolean } = {}) {
+async function open(
+  options: { platform?: 'android' | 'ios'; device?: unknown; status?: Record<string, unknown>; wait?: boolean } = {},
+) {
   installGuardSim(options.platform ?? 'android', { device: options.device, status: options.status ?? {} });
   const status: GuardStatus = await guardGetStatus();
   const onGoSetting = vi.fn();
@@ -32,7 +34,10 @@ async function open(options: { platform?: 'android' | 'ios'; device?: unknown; s
 }
 
 const itemCard = (title: string) => screen.getByText(title).closest('li') as HTMLElement;
-const stepsShown = () => within(screen.getByRole('dialog')).getAllByRole('listitem').map((li) => li.textContent);
+const stepsShown = () =>
+  within(screen.getByRole('dialog'))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
 
 describe('the self-check on Android', () => {
   it('counts the stopped service as the one missing essential', async () => {
@@ -147,7 +152,9 @@ describe('the self-check on Android', () => {
 describe('the self-check inside the iPhone shell', () => {
   it('lists the seven iPhone items, names the iOS version and shows the iPhone guides', async () => {
     const { onRefresh } = await open({ platform: 'ios', device: 'HONOR' });
-    expect(screen.getAllByRole('listitem').map((li) => within(li).getByText(/./, { selector: 'b' }).textContent)).toEqual([
+    expect(
+      screen.getAllByRole('listitem').map((li) => within(li).getByText(/./, { selector: 'b' }).textContent),
+    ).toEqual([
       '守护中枢正在运行',
       '通知权限已允许',
       '定位权限：建议始终允许',

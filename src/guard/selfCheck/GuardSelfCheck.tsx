@@ -17,12 +17,27 @@ export interface GuardSelfCheckProps {
 }
 
 /** "系统 Android 14", or the iPhone's own "iOS 17.5". */
-export const systemLine = (androidVersion: string) => (androidVersion.startsWith('iOS') ? androidVersion : `系统 Android ${androidVersion}`);
+export const systemLine = (androidVersion: string) =>
+  androidVersion.startsWith('iOS') ? androidVersion : `系统 Android ${androidVersion}`;
 
 function ItemMark({ item }: { item: SelfCheckItem }) {
-  if (item.ok) return <span className="ok-text guard-mark" role="img" aria-label="已开"><Icon name="check" /></span>;
-  if (item.fatal) return <span className="error-text guard-mark" role="img" aria-label="没开（必开）"><Icon name="xmark" /></span>;
-  return <span className="warn-text guard-mark" role="img" aria-label="没开"><Icon name="warn" /></span>;
+  if (item.ok)
+    return (
+      <span className="ok-text guard-mark" role="img" aria-label="已开">
+        <Icon name="check" />
+      </span>
+    );
+  if (item.fatal)
+    return (
+      <span className="error-text guard-mark" role="img" aria-label="没开（必开）">
+        <Icon name="xmark" />
+      </span>
+    );
+  return (
+    <span className="warn-text guard-mark" role="img" aria-label="没开">
+      <Icon name="warn" />
+    </span>
+  );
 }
 
 /** 守护自检: every permission and setting the guard needs, with the way to each. */
@@ -82,7 +97,11 @@ export function GuardSelfCheck({ status, onGoSetting, onRefresh }: GuardSelfChec
   return (
     <div className="stack">
       <section className="card" aria-label="自检结果">
-        {missing > 0 ? <p className="error-text guard-tool-head">还有 {missing} 项必开项没设置</p> : <p className="ok-text guard-tool-head">关键项都设置好了</p>}
+        {missing > 0 ? (
+          <p className="error-text guard-tool-head">还有 {missing} 项必开项没设置</p>
+        ) : (
+          <p className="ok-text guard-tool-head">关键项都设置好了</p>
+        )}
         <p className="hint">标了「必开」的没打开，守护就等于没开。逐项点右边的按钮去设置里打开就行。</p>
       </section>
 
@@ -92,7 +111,8 @@ export function GuardSelfCheck({ status, onGoSetting, onRefresh }: GuardSelfChec
             本机：{info.brand} {info.model}
           </h3>
           <p>
-            {systemLine(info.androidVersion)}。下面的步骤是照你的手机（<b>{PHONE_BRAND_LABELS[brand]}</b>）写的， 点「去设置」会先告诉你在里面点哪个，再跳过去。
+            {systemLine(info.androidVersion)}。下面的步骤是照你的手机（<b>{PHONE_BRAND_LABELS[brand]}</b>）写的，
+            点「去设置」会先告诉你在里面点哪个，再跳过去。
           </p>
         </section>
       )}

@@ -21,7 +21,11 @@ export function phoneName(info: DeviceInfo | null, brand: PhoneBrand): string {
 export function SettingsGuideSheet({ target, brand, info, onGo, onClose }: SettingsGuideSheetProps) {
   const steps = target ? (SETTINGS_GUIDE[target]?.[brand] ?? []) : [];
   return (
-    <Sheet open={target !== null} title={target ? (SETTINGS_GUIDE_TITLES[target] ?? '去设置') : undefined} onClose={onClose}>
+    <Sheet
+      open={target !== null}
+      title={target ? (SETTINGS_GUIDE_TITLES[target] ?? '去设置') : undefined}
+      onClose={onClose}
+    >
       <div className="stack">
         <p>你的手机是 {phoneName(info, brand)}，请这样点：</p>
         {steps.length > 0 && (

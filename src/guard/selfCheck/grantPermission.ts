@@ -19,7 +19,10 @@ export interface GrantOutcome {
   refresh: boolean;
 }
 
-export async function grantSelfCheckPermission(item: SelfCheckItem, insideIos: boolean = isIosApp()): Promise<GrantOutcome> {
+export async function grantSelfCheckPermission(
+  item: SelfCheckItem,
+  insideIos: boolean = isIosApp(),
+): Promise<GrantOutcome> {
   const keys = item.perm ?? [];
   const { granted, error } = await guardRequestAppPermissions(keys);
   if (error !== '') return { message: `申请时出错：${error}`, refresh: false };

@@ -35,7 +35,11 @@ describe('the self-check rows', () => {
     ]);
     expect(items.every((i) => i.ok)).toBe(true);
     // No iPhone flags given: those three rows are not ok.
-    expect(selfCheckItems(ALL_ANDROID, true).filter((i) => !i.ok).map((i) => i.key)).toEqual(['motion', 'audio', 'ble']);
+    expect(
+      selfCheckItems(ALL_ANDROID, true)
+        .filter((i) => !i.ok)
+        .map((i) => i.key),
+    ).toEqual(['motion', 'audio', 'ble']);
   });
 
   it.each([

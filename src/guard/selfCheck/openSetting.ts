@@ -8,7 +8,11 @@ import { guardOpenSetting } from '../bridge/service';
 export const RELOAD_AFTER_SETTING_MS = 1200;
 export const SETTING_NOT_OPENED = '没能直接打开，请到系统设置里手动开启';
 
-export async function openGuardSetting(target: SettingTarget, toast: (text: string) => void, reload: () => unknown): Promise<void> {
+export async function openGuardSetting(
+  target: SettingTarget,
+  toast: (text: string) => void,
+  reload: () => unknown,
+): Promise<void> {
   if (!(await guardOpenSetting(target))) toast(SETTING_NOT_OPENED);
   setTimeout(() => void reload(), RELOAD_AFTER_SETTING_MS);
 }

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_DEVICE_INFO, type DeviceInfo } from '../bridge/model';
-import { detectPhoneBrand, PHONE_BRANDS, PHONE_BRAND_LABELS, SETTING_TARGETS, SETTINGS_GUIDE, SETTINGS_GUIDE_TITLES } from './phoneGuides';
+import {
+  detectPhoneBrand,
+  PHONE_BRANDS,
+  PHONE_BRAND_LABELS,
+  SETTING_TARGETS,
+  SETTINGS_GUIDE,
+  SETTINGS_GUIDE_TITLES,
+} from './phoneGuides';
 
-const phone = (brand: string, manufacturer: string): DeviceInfo => ({ ...EMPTY_DEVICE_INFO, brand, manufacturer, model: 'M1', androidVersion: '14' });
+const phone = (brand: string, manufacturer: string): DeviceInfo => ({
+  ...EMPTY_DEVICE_INFO,
+  brand,
+  manufacturer,
+  model: 'M1',
+  androidVersion: '14',
+});
 
 describe('detectPhoneBrand', () => {
   it.each([
@@ -25,9 +38,12 @@ describe('detectPhoneBrand', () => {
     expect(detectPhoneBrand(phone(brand, manufacturer), false)).toBe(expected);
   });
 
-  it.each([phone('HONOR', 'HONOR'), phone('samsung', 'samsung'), EMPTY_DEVICE_INFO])('is ios inside the iPhone shell, whatever the info (%j)', (info) => {
-    expect(detectPhoneBrand(info, true)).toBe('ios');
-  });
+  it.each([phone('HONOR', 'HONOR'), phone('samsung', 'samsung'), EMPTY_DEVICE_INFO])(
+    'is ios inside the iPhone shell, whatever the info (%j)',
+    (info) => {
+      expect(detectPhoneBrand(info, true)).toBe('ios');
+    },
+  );
 });
 
 describe('the settings guides', () => {
@@ -56,12 +72,23 @@ describe('the settings guides', () => {
   });
 
   it('name every brand for the user', () => {
-    expect(PHONE_BRANDS.map((b) => PHONE_BRAND_LABELS[b])).toEqual(['vivo / iQOO', '小米 / 红米', '华为 / 荣耀', 'OPPO / 一加 / realme', '三星', 'iPhone', '你的手机']);
+    expect(PHONE_BRANDS.map((b) => PHONE_BRAND_LABELS[b])).toEqual([
+      'vivo / iQOO',
+      '小米 / 红米',
+      '华为 / 荣耀',
+      'OPPO / 一加 / realme',
+      '三星',
+      'iPhone',
+      '你的手机',
+    ]);
   });
 
   it('send the app permission page its own steps, apart from the location settings', () => {
     expect(SETTINGS_GUIDE_TITLES.appDetails).toBe('打开应用权限页');
-    expect(SETTINGS_GUIDE.appDetails.xiaomi).toEqual(['设置 → 应用设置 → 应用管理 → 念存匣 → 权限管理', '在里面找需要的那一项打开']);
+    expect(SETTINGS_GUIDE.appDetails.xiaomi).toEqual([
+      '设置 → 应用设置 → 应用管理 → 念存匣 → 权限管理',
+      '在里面找需要的那一项打开',
+    ]);
     expect(SETTINGS_GUIDE.appDetails.xiaomi).not.toEqual(SETTINGS_GUIDE.location.xiaomi);
   });
 });

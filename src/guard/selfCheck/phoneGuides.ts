@@ -10,7 +10,15 @@ export type PhoneBrand = 'vivo' | 'xiaomi' | 'huawei' | 'oppo' | 'samsung' | 'io
 
 export const PHONE_BRANDS: readonly PhoneBrand[] = ['vivo', 'xiaomi', 'huawei', 'oppo', 'samsung', 'ios', 'other'];
 
-export const SETTING_TARGETS: readonly SettingTarget[] = ['accessibility', 'battery', 'autostart', 'notification', 'location', 'appDetails', 'alarm'];
+export const SETTING_TARGETS: readonly SettingTarget[] = [
+  'accessibility',
+  'battery',
+  'autostart',
+  'notification',
+  'location',
+  'appDetails',
+  'alarm',
+];
 
 export const PHONE_BRAND_LABELS: Readonly<Record<PhoneBrand, string>> = {
   vivo: 'vivo / iQOO',
@@ -51,18 +59,32 @@ export const SETTINGS_GUIDE_TITLES: Readonly<Record<SettingTarget, string>> = {
 
 export const SETTINGS_GUIDE: Readonly<Record<SettingTarget, Readonly<Record<PhoneBrand, readonly string[]>>>> = {
   accessibility: {
-    vivo: ['设置 → 快捷与辅助 → 无障碍', '找到「已下载的服务」（要往下滑）', '点「念存匣」', '把开关打开，弹窗点「允许」/「确定」'],
+    vivo: [
+      '设置 → 快捷与辅助 → 无障碍',
+      '找到「已下载的服务」（要往下滑）',
+      '点「念存匣」',
+      '把开关打开，弹窗点「允许」/「确定」',
+    ],
     xiaomi: ['设置 → 更多设置 → 无障碍', '找到「已下载的服务」', '点「念存匣」', '打开开关，弹窗点「确定」'],
     huawei: ['设置 → 辅助功能 → 无障碍', '找到「已安装的服务」', '点「念存匣」', '打开开关，弹窗点「允许」'],
     oppo: ['设置 → 系统设置 → 无障碍', '找到「已下载的服务」', '点「念存匣」', '打开开关，弹窗点「允许」'],
     samsung: ['设置 → 辅助功能 → 已安装的服务', '点「念存匣」', '打开开关，弹窗点「允许」'],
-    other: ['设置 → 无障碍（可在设置里搜「无障碍」）', '找到「已下载的服务」/「已安装的服务」', '点「念存匣」', '打开开关，弹窗点「允许」'],
+    other: [
+      '设置 → 无障碍（可在设置里搜「无障碍」）',
+      '找到「已下载的服务」/「已安装的服务」',
+      '点「念存匣」',
+      '打开开关，弹窗点「允许」',
+    ],
     ios: ['iPhone 没有这项，求救请用「摇三下」手势或 SOS 大按钮', '这一项直接跳过即可'],
   },
   battery: {
     vivo: ['设置 → 电池 → 后台高耗电', '找到「念存匣」', '打开开关（允许后台高耗电）'],
     xiaomi: ['设置 → 应用设置 → 应用管理 → 念存匣', '省电策略 → 选「无限制」'],
-    huawei: ['设置 → 应用 → 应用启动管理 → 念存匣', '关掉「自动管理」', '手动勾选：允许自启动、允许关联启动、允许后台活动'],
+    huawei: [
+      '设置 → 应用 → 应用启动管理 → 念存匣',
+      '关掉「自动管理」',
+      '手动勾选：允许自启动、允许关联启动、允许后台活动',
+    ],
     oppo: ['设置 → 电池 → 应用耗电管理 → 念存匣', '选「允许后台运行」'],
     samsung: ['设置 → 电池和设备维护 → 电池 → 后台使用限制', '把「念存匣」从「休眠应用」里移除'],
     other: ['设置 → 应用 → 特殊应用权限 → 电池优化', '找到「念存匣」', '改成「不优化」'],
@@ -102,7 +124,11 @@ export const SETTINGS_GUIDE: Readonly<Record<SettingTarget, Readonly<Record<Phon
     oppo: ['设置 → 应用管理 → 念存匣 → 权限', '在里面找需要的那一项打开'],
     samsung: ['设置 → 应用程序 → 念存匣 → 权限', '在里面找需要的那一项打开'],
     other: ['设置 → 应用 → 念存匣 → 权限', '在里面找需要的那一项打开'],
-    ios: ['设置 → 念存匣', '把 蓝牙 / 麦克风 / 相机 / 运动与体能 逐项设为允许', '（缺哪一项，App 里对应功能会自动停用）'],
+    ios: [
+      '设置 → 念存匣',
+      '把 蓝牙 / 麦克风 / 相机 / 运动与体能 逐项设为允许',
+      '（缺哪一项，App 里对应功能会自动停用）',
+    ],
   },
   alarm: {
     vivo: ['设置 → 应用与权限 → 特殊应用权限 → 闹钟和提醒', '找到「念存匣」→ 允许'],

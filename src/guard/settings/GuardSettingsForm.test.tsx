@@ -98,7 +98,9 @@ describe('GuardSettingsForm', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '把当前位置设为家' })));
     expect(screen.getByRole('alert').textContent).toBe(NO_POSITION_ERROR);
     expect(changes).toEqual([]);
-    (window as unknown as { __sim: { guard: { setDevice(d: unknown): void } } }).__sim.guard.setDevice({ location: { lat: 31.2304, lng: 121.4737 } });
+    (window as unknown as { __sim: { guard: { setDevice(d: unknown): void } } }).__sim.guard.setDevice({
+      location: { lat: 31.2304, lng: 121.4737 },
+    });
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '把当前位置设为家' })));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('当前中心：31.23040, 121.47370')).toBeTruthy();

@@ -57,7 +57,12 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
       <section className="card">
         <h3 className="card-title">求助时怎么打给家人</h3>
         <label className="guard-radio">
-          <input type="radio" name="guard-dial" checked={config.sos.dialMode === 'dialer'} onChange={() => change('sos', { dialMode: 'dialer' })} />
+          <input
+            type="radio"
+            name="guard-dial"
+            checked={config.sos.dialMode === 'dialer'}
+            onChange={() => change('sos', { dialMode: 'dialer' })}
+          />
           <span>
             <b>打开拨号盘</b>
             <br />
@@ -65,7 +70,12 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
           </span>
         </label>
         <label className="guard-radio">
-          <input type="radio" name="guard-dial" checked={config.sos.dialMode === 'auto'} onChange={() => void chooseAuto()} />
+          <input
+            type="radio"
+            name="guard-dial"
+            checked={config.sos.dialMode === 'auto'}
+            onChange={() => void chooseAuto()}
+          />
           <span>
             <b>直接自动拨出（推荐）</b>
             <br />
@@ -82,7 +92,11 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
       <section className="card">
         <h3 className="card-title">离开安全区域提醒</h3>
         <label className="guard-tick">
-          <input type="checkbox" checked={config.geofence.enabled} onChange={(e) => change('geofence', { enabled: e.target.checked })} />
+          <input
+            type="checkbox"
+            checked={config.geofence.enabled}
+            onChange={(e) => change('geofence', { enabled: e.target.checked })}
+          />
           <span>离开范围就通知家人</span>
         </label>
         <NumberField
@@ -101,13 +115,19 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
             {areaError}
           </p>
         )}
-        <p className="hint">开启后会定时取一次位置，比平时费电。只会在「刚离开」的那一刻发一条短信，回到范围内才重新待命。</p>
+        <p className="hint">
+          开启后会定时取一次位置，比平时费电。只会在「刚离开」的那一刻发一条短信，回到范围内才重新待命。
+        </p>
       </section>
 
       <section className="card">
         <h3 className="card-title">摔倒与静止检测</h3>
         <label className="guard-tick">
-          <input type="checkbox" checked={config.fall.enabled} onChange={(e) => change('fall', { enabled: e.target.checked })} />
+          <input
+            type="checkbox"
+            checked={config.fall.enabled}
+            onChange={(e) => change('fall', { enabled: e.target.checked })}
+          />
           <span>检测疑似摔倒</span>
         </label>
         <p className="guard-form-label">灵敏度</p>
@@ -133,7 +153,11 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
           onChange={(confirmSeconds) => change('fall', { confirmSeconds })}
         />
         <label className="guard-tick">
-          <input type="checkbox" checked={config.inactivity.enabled} onChange={(e) => change('inactivity', { enabled: e.target.checked })} />
+          <input
+            type="checkbox"
+            checked={config.inactivity.enabled}
+            onChange={(e) => change('inactivity', { enabled: e.target.checked })}
+          />
           <span>长时间没动静时提醒</span>
         </label>
         <NumberField
@@ -149,7 +173,11 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
       <section className="card">
         <h3 className="card-title">报平安</h3>
         <label className="guard-tick">
-          <input type="checkbox" checked={config.checkIn.enabled} onChange={(e) => change('checkIn', { enabled: e.target.checked })} />
+          <input
+            type="checkbox"
+            checked={config.checkIn.enabled}
+            onChange={(e) => change('checkIn', { enabled: e.target.checked })}
+          />
           <span>到点提醒报平安</span>
         </label>
         <label className="guard-form-label">
@@ -175,7 +203,8 @@ export function GuardSettingsForm({ config, onChange }: GuardSettingsFormProps) 
       <section className="card">
         <h3 className="card-title">免打扰时段</h3>
         <p>
-          晚上 <b>{config.quietHours.from}</b> 到早上 <b>{config.quietHours.to}</b> 不打扰（睡觉时本来就不动，避免误报）。
+          晚上 <b>{config.quietHours.from}</b> 到早上 <b>{config.quietHours.to}</b>{' '}
+          不打扰（睡觉时本来就不动，避免误报）。
         </p>
       </section>
 

@@ -50,7 +50,9 @@ describe('the attachment control', () => {
     const seen: unknown[] = [];
     render(<Harness field={attachmentField} start={[]} seen={(v) => seen.push(v)} />);
     await act(async () => {
-      fireEvent.change(picker(), { target: { files: [file(10, 'a.jpg'), file(9 * MIB, 'big.mp4', 'video/mp4'), file(10, 'c.jpg')] } });
+      fireEvent.change(picker(), {
+        target: { files: [file(10, 'a.jpg'), file(9 * MIB, 'big.mp4', 'video/mp4'), file(10, 'c.jpg')] },
+      });
     });
     expect(await screen.findByText('单个附件最大 8 MB，这个 9.0 MB')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('a.jpg')).toBeTruthy());
@@ -70,7 +72,11 @@ describe('the attachment control', () => {
   });
 
   it('opens an SVG as a download of application/octet-stream under its name, without navigating', async () => {
-    const svg = await addPackAttachment('p', { bytes: new TextEncoder().encode('<svg onload="x()"/>'), name: 'pic.svg', mime: 'image/svg+xml' });
+    const svg = await addPackAttachment('p', {
+      bytes: new TextEncoder().encode('<svg onload="x()"/>'),
+      name: 'pic.svg',
+      mime: 'image/svg+xml',
+    });
     const blobs: Blob[] = [];
     URL.createObjectURL = vi.fn((b: Blob) => {
       blobs.push(b);
@@ -107,7 +113,13 @@ describe('the attachment control', () => {
 describe('field inputs', () => {
   it('toggles suggested tags into the value and marks the ones held', () => {
     const seen: unknown[] = [];
-    render(<Harness field={{ key: 'tags', type: 'tags', label: t('标签'), suggestions: { zh: ['医院', '银行'] } }} start={['医院']} seen={(v) => seen.push(v)} />);
+    render(
+      <Harness
+        field={{ key: 'tags', type: 'tags', label: t('标签'), suggestions: { zh: ['医院', '银行'] } }}
+        start={['医院']}
+        seen={(v) => seen.push(v)}
+      />,
+    );
     expect(screen.getByRole('button', { name: '医院' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '银行' }));
     expect(seen.at(-1)).toEqual(['医院', '银行']);
@@ -118,7 +130,13 @@ describe('field inputs', () => {
 
   it('adds and removes repeat rows', () => {
     const seen: unknown[] = [];
-    render(<Harness field={{ key: 'r', type: 'repeat', label: t('明细'), fields: [{ key: 'item', type: 'text', label: t('项') }] }} start={[]} seen={(v) => seen.push(v)} />);
+    render(
+      <Harness
+        field={{ key: 'r', type: 'repeat', label: t('明细'), fields: [{ key: 'item', type: 'text', label: t('项') }] }}
+        start={[]}
+        seen={(v) => seen.push(v)}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '+ 加一行' }));
     fireEvent.change(screen.getByLabelText('项'), { target: { value: '药' } });
     expect(seen.at(-1)).toEqual([{ item: '药' }]);
@@ -127,7 +145,18 @@ describe('field inputs', () => {
   });
 
   it('offers "请选择" first, marks required labels and edits a reference to another pack as text', () => {
-    render(<Harness field={{ key: 's', type: 'select', label: t('进度'), required: true, options: [{ value: 'a', label: t('甲') }] }} start="" />);
+    render(
+      <Harness
+        field={{
+          key: 's',
+          type: 'select',
+          label: t('进度'),
+          required: true,
+          options: [{ value: 'a', label: t('甲') }],
+        }}
+        start=""
+      />,
+    );
     const box = screen.getByLabelText('进度 *') as HTMLSelectElement;
     expect([...box.options].map((o) => o.text)).toEqual(['请选择', '甲']);
     cleanup();
@@ -137,6 +166,8 @@ describe('field inputs', () => {
 
   it('refuses a type the kernel never registered', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Harness field={{ key: 'x', type: 'html', label: t('x') }} start="" />)).toThrow('字段类型 html 内核没登记过：这个包要的能力比本机新，不该装上');
+    expect(() => render(<Harness field={{ key: 'x', type: 'html', label: t('x') }} start="" />)).toThrow(
+      '字段类型 html 内核没登记过：这个包要的能力比本机新，不该装上',
+    );
   });
 });

@@ -74,7 +74,11 @@ export function AttachmentFieldControl({ field, value, locale, packId, change }:
     const next = ids.slice();
     try {
       for (const file of files) {
-        const meta = await addPackAttachment(packId, { bytes: await readFileBytes(file), name: file.name, mime: file.type });
+        const meta = await addPackAttachment(packId, {
+          bytes: await readFileBytes(file),
+          name: file.name,
+          mime: file.type,
+        });
         next.push(meta.id);
       }
     } catch (e) {
@@ -130,7 +134,14 @@ export function AttachmentFieldControl({ field, value, locale, packId, change }:
       })}
       <label className={`btn btn-plain pack-picker${adding ? ' pack-picker-busy' : ''}`}>
         {adding ? packText('pack.attachmentBusy') : packText('pack.attachmentPick')}
-        <input key={pickerKey} type="file" multiple disabled={adding} className="pack-file-input" onChange={(e) => void onPick(e)} />
+        <input
+          key={pickerKey}
+          type="file"
+          multiple
+          disabled={adding}
+          className="pack-file-input"
+          onChange={(e) => void onPick(e)}
+        />
       </label>
       {binned.length > 0 && (
         <div className="pack-bin">
@@ -149,19 +160,31 @@ export function AttachmentFieldControl({ field, value, locale, packId, change }:
               >
                 {`${packText('pack.attachmentRestore')} ${e.name || e.id.slice(0, 8)}`}
               </button>
-              <button type="button" className="btn btn-plain" onClick={() => act(async () => void (await purgePackAttachment(packId, e.id)))}>
+              <button
+                type="button"
+                className="btn btn-plain"
+                onClick={() => act(async () => void (await purgePackAttachment(packId, e.id)))}
+              >
                 {packText('pack.attachmentPurge')}
               </button>
             </div>
           ))}
-          <button type="button" className="btn btn-plain" onClick={() => act(async () => void (await emptyPackAttachmentTrash(packId)))}>
+          <button
+            type="button"
+            className="btn btn-plain"
+            onClick={() => act(async () => void (await emptyPackAttachmentTrash(packId)))}
+          >
             {packText('pack.attachmentEmptyTrash')}
           </button>
         </div>
       )}
       {usage && usage.used + usage.trash > 0 && (
         <p className="hint">
-          {packText('pack.attachmentQuota', { used: formatMegabytes(usage.used), trash: formatMegabytes(usage.trash), limit: formatMegabytes(usage.limit) })}
+          {packText('pack.attachmentQuota', {
+            used: formatMegabytes(usage.used),
+            trash: formatMegabytes(usage.trash),
+            limit: formatMegabytes(usage.limit),
+          })}
         </p>
       )}
       {error && (

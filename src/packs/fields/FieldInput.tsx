@@ -24,11 +24,25 @@ export function fieldLabel(field: FieldDef, locale: string): string {
   return `${pickText(field.label, locale) || field.key}${field.required ? ' *' : ''}`;
 }
 
-function SubFields({ ctx, row, onRow }: { ctx: FieldContext; row: Record<string, unknown>; onRow(next: Record<string, unknown>): void }) {
+function SubFields({
+  ctx,
+  row,
+  onRow,
+}: {
+  ctx: FieldContext;
+  row: Record<string, unknown>;
+  onRow(next: Record<string, unknown>): void;
+}) {
   return (
     <>
       {(ctx.field.fields ?? []).map((sub) => (
-        <FieldInput key={sub.key} {...ctx} field={sub} value={row[sub.key]} change={(v) => onRow({ ...row, [sub.key]: v })} />
+        <FieldInput
+          key={sub.key}
+          {...ctx}
+          field={sub}
+          value={row[sub.key]}
+          change={(v) => onRow({ ...row, [sub.key]: v })}
+        />
       ))}
     </>
   );
@@ -60,7 +74,8 @@ export function FieldInput(ctx: FieldContext) {
     }
     case 'repeat': {
       const rows = Array.isArray(value) ? (value as Record<string, unknown>[]) : [];
-      const blank = () => Object.fromEntries((field.fields ?? []).map((sub) => [sub.key, fieldTypeOf(sub.type).toInput(undefined)]));
+      const blank = () =>
+        Object.fromEntries((field.fields ?? []).map((sub) => [sub.key, fieldTypeOf(sub.type).toInput(undefined)]));
       return (
         <fieldset className="pack-group">
           <legend>{label}</legend>
@@ -92,14 +107,25 @@ export function FieldInput(ctx: FieldContext) {
         return (
           <div className="field">
             <label htmlFor={id}>{label}</label>
-            <input id={id} type="text" value={text} placeholder={packText('pack.refExternal')} onChange={(e) => change(e.target.value)} />
+            <input
+              id={id}
+              type="text"
+              value={text}
+              placeholder={packText('pack.refExternal')}
+              onChange={(e) => change(e.target.value)}
+            />
           </div>
         );
       }
       const options = target
         ? (ctx.refs.records.get(target.namespace.ns) ?? []).map((r) => ({
             value: r.id,
-            text: formatFieldValue(target.display, target.display.key === 'id' ? r.id : r[target.display.key], locale, ctx.refs),
+            text: formatFieldValue(
+              target.display,
+              target.display.key === 'id' ? r.id : r[target.display.key],
+              locale,
+              ctx.refs,
+            ),
           }))
         : (field.options ?? []).map((o) => ({ value: o.value, text: pickText(o.label, locale) || o.value }));
       return (
@@ -123,17 +149,32 @@ export function FieldInput(ctx: FieldContext) {
       const held = new Set(tagList(Array.isArray(value) ? value : text).map((t) => t.trim()));
       const suggestions = field.suggestions?.[locale] ?? field.suggestions?.zh ?? [];
       const toggle = (tag: string) => {
-        const current = tagList(Array.isArray(value) ? value : text).map((t) => t.trim()).filter((t) => t !== '');
+        const current = tagList(Array.isArray(value) ? value : text)
+          .map((t) => t.trim())
+          .filter((t) => t !== '');
         change(held.has(tag) ? current.filter((t) => t !== tag) : [...current, tag]);
       };
       return (
         <div className="field">
           <label htmlFor={id}>{label}</label>
-          <input id={id} type="text" value={shown} maxLength={field.maxLength} placeholder={placeholder} onChange={(e) => change(e.target.value)} />
+          <input
+            id={id}
+            type="text"
+            value={shown}
+            maxLength={field.maxLength}
+            placeholder={placeholder}
+            onChange={(e) => change(e.target.value)}
+          />
           {suggestions.length > 0 && (
             <div className="row pack-chips">
               {suggestions.map((tag) => (
-                <button key={tag} type="button" className={`pack-chip${held.has(tag) ? ' pack-chip-on' : ''}`} aria-pressed={held.has(tag)} onClick={() => toggle(tag)}>
+                <button
+                  key={tag}
+                  type="button"
+                  className={`pack-chip${held.has(tag) ? ' pack-chip-on' : ''}`}
+                  aria-pressed={held.has(tag)}
+                  onClick={() => toggle(tag)}
+                >
                   {tag}
                 </button>
               ))}
@@ -148,7 +189,14 @@ export function FieldInput(ctx: FieldContext) {
       return (
         <div className="field">
           <label htmlFor={id}>{label}</label>
-          <input id={id} type={kind} value={text} maxLength={field.maxLength} placeholder={placeholder} onChange={(e) => change(e.target.value)} />
+          <input
+            id={id}
+            type={kind}
+            value={text}
+            maxLength={field.maxLength}
+            placeholder={placeholder}
+            onChange={(e) => change(e.target.value)}
+          />
         </div>
       );
     }

@@ -5,10 +5,29 @@ import { displayText, formatFieldValue, formatMegabytes, refTarget, type Referen
 import { downloadMime } from './openAttachment';
 
 const t = (zh: string) => ({ zh });
-const refs: ReferenceContext = { bundle: ALL_VIEWS_BUNDLE, records: new Map([['people', [{ id: 'p1', createdAt: '', name: '小明' }]]]) };
+const refs: ReferenceContext = {
+  bundle: ALL_VIEWS_BUNDLE,
+  records: new Map([['people', [{ id: 'p1', createdAt: '', name: '小明' }]]]),
+};
 const select: FieldDef = { key: 's', type: 'select', label: t('进度'), options: [{ value: 'a', label: t('甲') }] };
-const rows: FieldDef = { key: 'r', type: 'repeat', label: t('明细'), fields: [{ key: 'item', type: 'text', label: t('项') }, { key: 'n', type: 'number', label: t('数') }] };
-const group: FieldDef = { key: 'g', type: 'group', label: t('组'), fields: [{ key: 'a', type: 'text', label: t('甲') }, { key: 'b', type: 'boolean', label: t('乙') }] };
+const rows: FieldDef = {
+  key: 'r',
+  type: 'repeat',
+  label: t('明细'),
+  fields: [
+    { key: 'item', type: 'text', label: t('项') },
+    { key: 'n', type: 'number', label: t('数') },
+  ],
+};
+const group: FieldDef = {
+  key: 'g',
+  type: 'group',
+  label: t('组'),
+  fields: [
+    { key: 'a', type: 'text', label: t('甲') },
+    { key: 'b', type: 'boolean', label: t('乙') },
+  ],
+};
 const ref: FieldDef = { key: 'who', type: 'ref', label: t('陪同'), ref: { ns: 'people' } };
 
 describe('formatFieldValue', () => {
@@ -16,7 +35,15 @@ describe('formatFieldValue', () => {
     ['a select value among the options', select, 'a', '甲'],
     ['a select value outside the options', select, 'z', 'z'],
     ['an empty select', select, '', '—'],
-    ['a repeat of two rows', rows, [{ item: '药', n: 2 }, { item: '', n: 5 }], '药 2 / 5'],
+    [
+      'a repeat of two rows',
+      rows,
+      [
+        { item: '药', n: 2 },
+        { item: '', n: 5 },
+      ],
+      '药 2 / 5',
+    ],
     ['a repeat with an empty row', rows, [{ item: '' }, { item: '水' }], '水'],
     ['an empty repeat', rows, [], '—'],
     ['a group', group, { a: '一', b: true }, '甲：一 · 乙：\u2713'],
@@ -36,7 +63,9 @@ describe('formatFieldValue', () => {
   });
 
   it('refuses a type it has no rule for', () => {
-    expect(() => formatFieldValue({ key: 'x', type: 'html' }, 'x', 'zh', refs)).toThrow('字段类型 html 没有显示规则（渲染器漏改，不是包的问题）');
+    expect(() => formatFieldValue({ key: 'x', type: 'html' }, 'x', 'zh', refs)).toThrow(
+      '字段类型 html 没有显示规则（渲染器漏改，不是包的问题）',
+    );
   });
 });
 
@@ -56,7 +85,10 @@ describe('the helpers', () => {
 
   it('finds the display field of a reference, and none for another pack or an unknown namespace', () => {
     expect(refTarget(ALL_VIEWS_BUNDLE, ref)?.display.key).toBe('name');
-    expect(refTarget(ALL_VIEWS_BUNDLE, { ...ref, ref: { ns: 'people', display: 'nick' } })?.display).toEqual({ key: 'nick', type: 'text' });
+    expect(refTarget(ALL_VIEWS_BUNDLE, { ...ref, ref: { ns: 'people', display: 'nick' } })?.display).toEqual({
+      key: 'nick',
+      type: 'text',
+    });
     expect(refTarget(ALL_VIEWS_BUNDLE, { ...ref, ref: { ns: 'nowhere' } })).toBeNull();
     expect(refTarget(ALL_VIEWS_BUNDLE, { key: 'x', type: 'ref' })).toBeNull();
   });

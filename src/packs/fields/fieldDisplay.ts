@@ -22,7 +22,8 @@ export interface ReferenceContext {
 }
 
 export function displayText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || Array.isArray(value) || typeof value === 'object') return NO_VALUE;
+  if (value === undefined || value === null || value === '' || Array.isArray(value) || typeof value === 'object')
+    return NO_VALUE;
   return textForm(value);
 }
 
@@ -44,8 +45,13 @@ export function refTarget(bundle: FeatureBundle, field: FieldDef): RefTarget | n
   const namespace = namespacesOf(bundle).find((n) => n.ns === ref.ns);
   if (!namespace) return null;
   const fields = namespaceFields(bundle, ref.ns);
-  const named = ref.display === undefined ? undefined : fields.find((f) => f.key === ref.display) ?? { key: ref.display, type: 'text' };
-  const display = named ?? fields.find((f) => f.type === 'text' || f.type === 'textarea') ?? fields[0] ?? { key: 'id', type: 'text' };
+  const named =
+    ref.display === undefined
+      ? undefined
+      : (fields.find((f) => f.key === ref.display) ?? { key: ref.display, type: 'text' });
+  const display = named ??
+    fields.find((f) => f.type === 'text' || f.type === 'textarea') ??
+    fields[0] ?? { key: 'id', type: 'text' };
   return { namespace, display };
 }
 
@@ -72,7 +78,12 @@ export function formatFieldValue(field: FieldDef, value: unknown, locale: string
       const target = refTarget(refs.bundle, field);
       const record = target ? refs.records.get(target.namespace.ns)?.find((r) => r.id === value) : undefined;
       if (!target || !record) return value;
-      return formatFieldValue(target.display, target.display.key === 'id' ? record.id : record[target.display.key], locale, refs);
+      return formatFieldValue(
+        target.display,
+        target.display.key === 'id' ? record.id : record[target.display.key],
+        locale,
+        refs,
+      );
     }
     case 'group': {
       const source = isPlainObject(value) ? value : {};
@@ -87,7 +98,10 @@ export function formatFieldValue(field: FieldDef, value: unknown, locale: string
       const texts = rows
         .map((row) => {
           const source = isPlainObject(row) ? row : {};
-          return joinKept((field.fields ?? []).map((sub) => formatFieldValue(sub, source[sub.key], locale, refs)), ' ');
+          return joinKept(
+            (field.fields ?? []).map((sub) => formatFieldValue(sub, source[sub.key], locale, refs)),
+            ' ',
+          );
         })
         .filter((t) => t !== '');
       return texts.length ? texts.join(' / ') : NO_VALUE;

@@ -19,7 +19,6 @@ const other: ParsedPackFile = parsePackFile(secondText);
 let store: MemoryUserStore;
 let toasts: string[];
 
-
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve) => {
     const request = indexedDB.deleteDatabase(name);
@@ -52,7 +51,8 @@ async function showManager() {
   await screen.findByRole('heading', { name: '功能包' });
 }
 
-const packFile = (pack: unknown) => new File([JSON.stringify(pack)], 'pack.veskpack', { type: 'application/octet-stream' });
+const packFile = (pack: unknown) =>
+  new File([JSON.stringify(pack)], 'pack.veskpack', { type: 'application/octet-stream' });
 
 async function pick(pack: unknown) {
   await act(async () => {
@@ -104,7 +104,9 @@ describe('adding a pack', () => {
   it('shows what is wrong with a file that is no pack', async () => {
     await showManager();
     await act(async () => {
-      fireEvent.change(screen.getByLabelText('选一个功能包文件'), { target: { files: [new File(['{'], 'x.veskpack')] } });
+      fireEvent.change(screen.getByLabelText('选一个功能包文件'), {
+        target: { files: [new File(['{'], 'x.veskpack')] },
+      });
     });
     expect(await screen.findByText('文件不是一份有效的功能包（JSON 解析失败）')).toBeTruthy();
   });
@@ -114,7 +116,9 @@ describe('adding a pack', () => {
     await savePackRecord('checkup-log', 'checkups', { id: 'r1', createdAt: '2025-01-01T00:00:00.000Z', place: '医院' });
     await showManager();
     await pick(good);
-    expect(await screen.findByText(/这台设备上已经装着同一个版本，再点一次只会重新登记一遍，您记的东西不动。/)).toBeTruthy();
+    expect(
+      await screen.findByText(/这台设备上已经装着同一个版本，再点一次只会重新登记一遍，您记的东西不动。/),
+    ).toBeTruthy();
     await answer('对一遍，能对上就添');
     await screen.findByText('「体检记录」添好了，下面那一栏点它就打开了。');
     expect(store.records.get('pack.checkup-log/checkups')).toHaveLength(1);
@@ -179,7 +183,11 @@ describe('managing packs', () => {
     });
     const data = JSON.parse(text);
     expect(Object.keys(data)).toEqual(['kind', 'packId', 'dumpedAt', 'data']);
-    expect(data).toMatchObject({ kind: 'tarnwex-pack-data', packId: 'checkup-log', data: { checkups: [{ id: 'r1', place: '医院' }] } });
+    expect(data).toMatchObject({
+      kind: 'tarnwex-pack-data',
+      packId: 'checkup-log',
+      data: { checkups: [{ id: 'r1', place: '医院' }] },
+    });
     expect(names[0]).toContain(data.dumpedAt.slice(0, 10));
     expect(text).toContain('\n  "kind"');
   });
@@ -197,7 +205,9 @@ describe('managing packs', () => {
     const pack = await installPack(good);
     await putInstalledPack({ ...pack, bundle: { ...pack.bundle, title: { zh: '改过', en: 'Check-upz' } } });
     await showManager();
-    const item = (await screen.findByText('checkup-log', { selector: '.pack-manager-id' })).closest('.pack-manager-item') as HTMLElement;
+    const item = (await screen.findByText('checkup-log', { selector: '.pack-manager-id' })).closest(
+      '.pack-manager-item',
+    ) as HTMLElement;
     expect(within(item).getByText(/对不上 · 校验未过（.*sha256\+ed25519\+sm2）/)).toBeTruthy();
     expect(within(item).getByRole('button', { name: '删掉' })).toBeTruthy();
     expect(within(item).queryByRole('button', { name: '先藏起来' })).toBeNull();

@@ -7,8 +7,20 @@ import { useSession } from '../../core/session/session';
 import { BACK_PRIORITY_PAGE, Icon, Loading, useBackHandler } from '../../shell/ui';
 import { PackPage } from '../page/PackPage';
 import { listInstalledPacks, type InstalledPack } from '../registry/installedPacks';
-import { isModuleEnabled, listModules, setModuleEnabled, setPackPageRenderer, subscribeModules, type ModuleDescriptor } from '../registry/moduleRegistry';
-import { packRegistrationFailures, recheckPacks, registerPackModules, type RecheckResult } from '../registry/packServices';
+import {
+  isModuleEnabled,
+  listModules,
+  setModuleEnabled,
+  setPackPageRenderer,
+  subscribeModules,
+  type ModuleDescriptor,
+} from '../registry/moduleRegistry';
+import {
+  packRegistrationFailures,
+  recheckPacks,
+  registerPackModules,
+  type RecheckResult,
+} from '../registry/packServices';
 import { currentPackLocale, pickText } from '../texts';
 import { exportPackRecords, importPackFile, packName, removePack } from './packManagerActions';
 import '../packs.css';
@@ -59,7 +71,9 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
         <button type="button" className="btn btn-plain" onClick={() => setOpenId(null)}>
           ← 返回功能包
         </button>
-        {listModules().find((m) => m.id === openId)?.page() ?? <PackPage pack={open} />}
+        {listModules()
+          .find((m) => m.id === openId)
+          ?.page() ?? <PackPage pack={open} />}
       </div>
     );
   }
@@ -93,7 +107,9 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
     const showing = !isModuleEnabled(packId);
     setModuleEnabled(packId, showing);
     reload().catch(() => undefined);
-    setStatus(`「${packName(pack.manifest.title, packId)}」${showing ? '放回去了' : '先藏起来了'}，您记的东西一条没动。`);
+    setStatus(
+      `「${packName(pack.manifest.title, packId)}」${showing ? '放回去了' : '先藏起来了'}，您记的东西一条没动。`,
+    );
   };
 
   const remove = (pack: InstalledPack) =>
@@ -110,7 +126,9 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
         const found = await recheckPacks();
         setResults(found);
         const failed = found.filter((r) => !r.ok).length;
-        toast(failed === 0 ? `核完了，${found.length} 个小工具都对得上。` : `核完了，有 ${failed} 个对不上，写在页上了。`);
+        toast(
+          failed === 0 ? `核完了，${found.length} 个小工具都对得上。` : `核完了，有 ${failed} 个对不上，写在页上了。`,
+        );
       } catch {
         toast('这会儿核不了。');
       }
@@ -143,7 +161,10 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
       ) : (
         <section className="card">
           <h2 className="card-title">这台设备上还没有添过小工具</h2>
-          <p>下面的「添一个新工具」就是入口：选一个 .veskpack 文件就行。文件可以存在手机里、U 盘里，或者从电脑上通过「包裹收发」那条路拿过来。</p>
+          <p>
+            下面的「添一个新工具」就是入口：选一个 .veskpack 文件就行。文件可以存在手机里、U
+            盘里，或者从电脑上通过「包裹收发」那条路拿过来。
+          </p>
         </section>
       )}
 
@@ -152,12 +173,21 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
           <Icon name="plus" /> 添一个新工具
         </h2>
         <p>
-          添进来的只是<strong>内容和界面的样子</strong>（字段、视图、文案），不带可执行的代码；您的记录与照片都只留在这台设备上。
+          添进来的只是<strong>内容和界面的样子</strong>
+          （字段、视图、文案），不带可执行的代码；您的记录与照片都只留在这台设备上。
           每一份文件在落进来之前都要过三道核对：内容完整、发布凭据对得上、结构合规。有一道对不上就整个不添。
         </p>
         <label className={`btn btn-main btn-icon pack-picker${busy ? ' pack-picker-busy' : ''}`}>
           <Icon name="file" /> 选一个功能包文件
-          <input key={pickerKey} type="file" accept={PACK_FILE_ACCEPT} disabled={busy} className="pack-file-input" aria-label="选一个功能包文件" onChange={(e) => onPick(e.target.files)} />
+          <input
+            key={pickerKey}
+            type="file"
+            accept={PACK_FILE_ACCEPT}
+            disabled={busy}
+            className="pack-file-input"
+            aria-label="选一个功能包文件"
+            onChange={(e) => onPick(e.target.files)}
+          />
         </label>
         {status && (
           <p className="pack-status" role="status">
@@ -195,12 +225,22 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
                       <button type="button" className="btn btn-plain" disabled={busy} onClick={() => toggle(pack)}>
                         {hidden ? '放回去' : '先藏起来'}
                       </button>
-                      <button type="button" className="btn btn-plain btn-icon" disabled={busy} onClick={() => void run(() => exportPackRecords(packId, toast))}>
+                      <button
+                        type="button"
+                        className="btn btn-plain btn-icon"
+                        disabled={busy}
+                        onClick={() => void run(() => exportPackRecords(packId, toast))}
+                      >
                         <Icon name="upout" /> 导记录
                       </button>
                     </>
                   )}
-                  <button type="button" className="btn btn-danger btn-icon" disabled={busy} onClick={() => void remove(pack)}>
+                  <button
+                    type="button"
+                    className="btn btn-danger btn-icon"
+                    disabled={busy}
+                    onClick={() => void remove(pack)}
+                  >
                     <Icon name="trash" /> 删掉
                   </button>
                 </div>

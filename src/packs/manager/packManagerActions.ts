@@ -16,7 +16,8 @@ import { currentPackLocale, pickText, type TextObject } from '../texts';
 export const EXPORT_DIALOG_TITLE = '导出这个小工具记的内容';
 
 /** A pack's name in every sentence: its title in the current language, else its id. */
-export const packName = (title: TextObject | undefined, packId: string) => pickText(title, currentPackLocale()) || packId;
+export const packName = (title: TextObject | undefined, packId: string) =>
+  pickText(title, currentPackLocale()) || packId;
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
@@ -30,7 +31,9 @@ export async function importPackFile(file: Blob, afterInstall: () => Promise<voi
     const parsed = parsePackFile(new TextDecoder().decode(await readFileBytes(file)));
     const preview = await previewPack(parsed);
     const name = packName(preview.title, preview.packId);
-    const already = preview.alreadyInstalled ? '这台设备上已经装着同一个版本，再点一次只会重新登记一遍，您记的东西不动。' : '';
+    const already = preview.alreadyInstalled
+      ? '这台设备上已经装着同一个版本，再点一次只会重新登记一遍，您记的东西不动。'
+      : '';
     const yes = await askConfirm({
       title: '要添这个小工具吗',
       body: `「${name}」第 ${preview.version} 版。${already}添进来之前我会先把文件内容与发布凭据对一遍：对不上就不添，也不会添一半。全程不用网络，这个文件从哪儿拿来的我都不会知道。`,

@@ -18,10 +18,18 @@ afterEach(() => {
 });
 
 const NOW = new Date('2025-06-10T12:00:00');
-const visit = (id: string, extra: Record<string, unknown>): PackRecord => ({ id, createdAt: `2025-01-0${id.length}T00:00:00.000Z`, ...extra });
+const visit = (id: string, extra: Record<string, unknown>): PackRecord => ({
+  id,
+  createdAt: `2025-01-0${id.length}T00:00:00.000Z`,
+  ...extra,
+});
 const stored = (ns: string) => store.records.get(`pack.allviews/${ns}`) as PackRecord[] | undefined;
 
-async function openPage(records: Record<string, PackRecord[]>, change?: Parameters<typeof allViewsPack>[0], now: Date = NOW) {
+async function openPage(
+  records: Record<string, PackRecord[]>,
+  change?: Parameters<typeof allViewsPack>[0],
+  now: Date = NOW,
+) {
   for (const [ns, list] of Object.entries(records)) store.records.set(`pack.allviews/${ns}`, list);
   render(<PackPage pack={allViewsPack(change)} now={() => now} />);
   await screen.findByRole('button', { name: '列表' });
@@ -69,7 +77,11 @@ describe('list', () => {
         visit('d', { seq: 4, day: '2025-03-09', place: '丁' }),
       ],
     });
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['2025-03 · 2', '2025-04 · 1', '2025-03 · 1']);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      '2025-03 · 2',
+      '2025-04 · 1',
+      '2025-03 · 1',
+    ]);
     expect(screen.getByRole('button', { name: '+ 记一条' })).toBeTruthy();
   });
 
@@ -206,7 +218,7 @@ describe('checklist', () => {
     expect((screen.getByLabelText('事情') as HTMLInputElement).value).toBe('');
   });
 
-  it('puts a failed tick on the page\'s error line and shows the stored state again', async () => {
+  it("puts a failed tick on the page's error line and shows the stored state again", async () => {
     await openPage({ tasks: [{ id: 't1', createdAt: '2025-06-01T00:00:00.000Z', title: '一', done: false }] });
     tab('待办');
     store.failNext('writeRecord', new Error('磁盘满了'));
@@ -222,11 +234,22 @@ describe('form and detail', () => {
   it('edits only the fields it shows, keeping the others, id and createdAt, and setting updatedAt', async () => {
     await openPage({ visits: [record, visit('b', { place: '别处' })] });
     fireEvent.click(screen.getByRole('button', { name: /老医院/ }));
-    expect(screen.getByText('第一行\n第二行', { normalizer: (t) => t }).classList.contains('pack-multiline')).toBe(true);
+    expect(screen.getByText('第一行\n第二行', { normalizer: (t) => t }).classList.contains('pack-multiline')).toBe(
+      true,
+    );
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     fireEvent.change(screen.getByLabelText('地方 *'), { target: { value: '新医院' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(stored('visits')?.[0]).toMatchObject({ id: 'a', createdAt: record.createdAt, place: '新医院', tags: ['医院'], notes: '第一行\n第二行', updatedAt: NOW.toISOString() }));
+    await waitFor(() =>
+      expect(stored('visits')?.[0]).toMatchObject({
+        id: 'a',
+        createdAt: record.createdAt,
+        place: '新医院',
+        tags: ['医院'],
+        notes: '第一行\n第二行',
+        updatedAt: NOW.toISOString(),
+      }),
+    );
     expect(stored('visits')?.map((r) => r.id)).toEqual(['a', 'b']);
     expect(await screen.findByRole('button', { name: '编辑' })).toBeTruthy();
     expect(screen.getByText(/录入 .* · 修改 2025-06-10 12:00/)).toBeTruthy();

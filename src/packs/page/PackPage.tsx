@@ -6,7 +6,14 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { InstalledPack } from '../registry/installedPacks';
-import { readPackNamespace, removePackRecord, savePackRecord, withoutRecord, withRecord, type PackRecord } from '../records/packRecords';
+import {
+  readPackNamespace,
+  removePackRecord,
+  savePackRecord,
+  withoutRecord,
+  withRecord,
+  type PackRecord,
+} from '../records/packRecords';
 import { currentPackLocale, packText, pickText } from '../texts';
 import { Icon } from '../../shell/ui';
 import { namespacesOf, viewsOf } from './bundleAccess';
@@ -37,7 +44,9 @@ export function PackPage({ pack, now = () => new Date() }: PackPageProps) {
   const locale = currentPackLocale();
   const views = viewsOf(bundle);
   const [lists, setLists] = useState<Lists>(new Map());
-  const [place, setPlace] = useState<Place>(() => ({ viewId: typeof bundle.entry === 'string' ? bundle.entry : undefined }));
+  const [place, setPlace] = useState<Place>(() => ({
+    viewId: typeof bundle.entry === 'string' ? bundle.entry : undefined,
+  }));
   const [error, setError] = useState('');
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
@@ -89,10 +98,27 @@ export function PackPage({ pack, now = () => new Date() }: PackPageProps) {
   };
 
   const view = views.find((v) => v.id === place.viewId) ?? views[0];
-  const records = useMemo(() => (view?.source ? sortRecords(lists.get(view.source) ?? [], view.sort) : []), [lists, view]);
+  const records = useMemo(
+    () => (view?.source ? sortRecords(lists.get(view.source) ?? [], view.sort) : []),
+    [lists, view],
+  );
   if (!view) return <p className="hint pack-empty">{packText('pack.noViews')}</p>;
   const Renderer = PACK_RENDERERS.get(view.kind);
-  const ctx: ViewContext = { bundle, packId, view, locale, records, all: lists, focus: place.focus, prefill: place.prefill, save, saveSoon, remove, go, now };
+  const ctx: ViewContext = {
+    bundle,
+    packId,
+    view,
+    locale,
+    records,
+    all: lists,
+    focus: place.focus,
+    prefill: place.prefill,
+    save,
+    saveSoon,
+    remove,
+    go,
+    now,
+  };
   const rendererKey = `${view.id}\u0000${place.focus?.id ?? ''}\u0000${JSON.stringify(place.prefill ?? null)}`;
 
   return (

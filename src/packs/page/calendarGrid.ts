@@ -9,7 +9,10 @@ export interface MonthRef {
   month: number;
 }
 
-export const monthOf = (date: string): MonthRef => ({ year: Number(date.slice(0, 4)), month: Number(date.slice(5, 7)) - 1 });
+export const monthOf = (date: string): MonthRef => ({
+  year: Number(date.slice(0, 4)),
+  month: Number(date.slice(5, 7)) - 1,
+});
 
 export function shiftMonth({ year, month }: MonthRef, by: number): MonthRef {
   const total = year * 12 + month + by;
@@ -31,7 +34,8 @@ export function daysInMonth({ year, month }: MonthRef): number {
   return d.getDate();
 }
 
-export const dayText = (m: MonthRef, day: number) => `${String(m.year).padStart(4, '0')}-${pad2(m.month + 1)}-${pad2(day)}`;
+export const dayText = (m: MonthRef, day: number) =>
+  `${String(m.year).padStart(4, '0')}-${pad2(m.month + 1)}-${pad2(day)}`;
 
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 

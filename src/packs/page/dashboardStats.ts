@@ -42,7 +42,7 @@ export function statValue(stat: StatDef, records: readonly PackRecord[], bundle:
       for (const r of records) {
         for (const item of contributions(r[field], stat.of)) {
           if (typeof item === 'number' && Number.isFinite(item)) total += item;
-          else if (typeof item === 'string') total += item.trim() === '' ? 0 : readNumber(item) ?? 0;
+          else if (typeof item === 'string') total += item.trim() === '' ? 0 : (readNumber(item) ?? 0);
         }
       }
       return roundedSum(total);
@@ -52,7 +52,11 @@ export function statValue(stat: StatDef, records: readonly PackRecord[], bundle:
       const counts = new Map<string, number>();
       for (const r of records) {
         const value = r[field];
-        const tags = Array.isArray(value) ? value.map(textForm) : typeof value === 'string' ? tagList(value).filter((t) => t !== '') : [];
+        const tags = Array.isArray(value)
+          ? value.map(textForm)
+          : typeof value === 'string'
+            ? tagList(value).filter((t) => t !== '')
+            : [];
         for (const tag of tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
       }
       const top = [...counts].sort((a, b) => b[1] - a[1]).slice(0, TOP_TAGS);

@@ -8,7 +8,10 @@ import { FormView } from './views/FormView';
 import { ListView } from './views/ListView';
 import { StatusFlowView } from './views/StatusFlowView';
 
-export const PACK_RENDERERS: ReadonlyMap<string, ComponentType<ViewContext>> = new Map<string, ComponentType<ViewContext>>([
+export const PACK_RENDERERS: ReadonlyMap<string, ComponentType<ViewContext>> = new Map<
+  string,
+  ComponentType<ViewContext>
+>([
   ['list', ListView],
   ['form', FormView],
   ['detail', DetailView],

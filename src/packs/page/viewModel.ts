@@ -41,7 +41,13 @@ export interface Badge {
 }
 
 /** The badges of the matching rules that the view lists, in its tone. */
-export function viewBadges(bundle: FeatureBundle, view: ViewDef, record: PackRecord, locale: string, now: Date): Badge[] {
+export function viewBadges(
+  bundle: FeatureBundle,
+  view: ViewDef,
+  record: PackRecord,
+  locale: string,
+  now: Date,
+): Badge[] {
   const listed = Array.isArray(view.badges) ? view.badges : [];
   if (listed.length === 0) return [];
   const matches = matchRules(record, rulesOf(bundle), locale, now);
@@ -54,7 +60,13 @@ export function viewBadges(bundle: FeatureBundle, view: ViewDef, record: PackRec
 }
 
 /** Whether any rule the view lists for badges holds for the record. */
-export function anyBadgeRuleMatches(bundle: FeatureBundle, view: ViewDef, record: PackRecord, locale: string, now: Date): boolean {
+export function anyBadgeRuleMatches(
+  bundle: FeatureBundle,
+  view: ViewDef,
+  record: PackRecord,
+  locale: string,
+  now: Date,
+): boolean {
   const listed = new Set((view.badges ?? []).map((b) => b.rule));
   return matchRules(record, rulesOf(bundle), locale, now).some((m) => listed.has(m.rule.id));
 }
@@ -76,4 +88,5 @@ export function localDateTimeText(iso: unknown): string {
   return `${localDateText(at)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
-export const isRecordObject = (value: unknown): value is PackRecord => isPlainObject(value) && typeof value.id === 'string';
+export const isRecordObject = (value: unknown): value is PackRecord =>
+  isPlainObject(value) && typeof value.id === 'string';

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPackUserStoreForTests } from '../../core/attachment/packUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
-import { deletePackRecords, dumpPackRecords, newPackItemId, readPackNamespace, removePackRecord, savePackRecord, UNREADABLE_NAMESPACE_TEXT, writePackNamespace } from './packRecords';
+import {
+  deletePackRecords,
+  dumpPackRecords,
+  newPackItemId,
+  readPackNamespace,
+  removePackRecord,
+  savePackRecord,
+  UNREADABLE_NAMESPACE_TEXT,
+  writePackNamespace,
+} from './packRecords';
 
 let store: MemoryUserStore;
 beforeEach(() => {
@@ -10,7 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => setPackUserStoreForTests(null));
 
-const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, createdAt: '2025-01-01T00:00:00.000Z', ...extra });
+const rec = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  createdAt: '2025-01-01T00:00:00.000Z',
+  ...extra,
+});
 
 describe('pack records', () => {
   it('reports the first save of a namespace "记下" and the second "改动"', async () => {
@@ -37,7 +50,11 @@ describe('pack records', () => {
 
   it('keeps both of two overlapping saves and a removal in flight', async () => {
     await writePackNamespace('p', 'items', [rec('a')]);
-    await Promise.all([savePackRecord('p', 'items', rec('x')), savePackRecord('p', 'items', rec('y')), removePackRecord('p', 'items', 'a')]);
+    await Promise.all([
+      savePackRecord('p', 'items', rec('x')),
+      savePackRecord('p', 'items', rec('y')),
+      removePackRecord('p', 'items', 'a'),
+    ]);
     expect((await readPackNamespace('p', 'items')).map((r) => r.id)).toEqual(['y', 'x']);
   });
 
@@ -74,7 +91,9 @@ describe('pack records', () => {
     await writePackNamespace('p', '__proto__', [rec('1')]);
     const dump = await dumpPackRecords('p');
     expect(Object.keys(dump)).toEqual(['__proto__']);
-    expect(JSON.parse(JSON.stringify(dump))).toEqual(JSON.parse('{"__proto__":[{"id":"1","createdAt":"2025-01-01T00:00:00.000Z"}]}'));
+    expect(JSON.parse(JSON.stringify(dump))).toEqual(
+      JSON.parse('{"__proto__":[{"id":"1","createdAt":"2025-01-01T00:00:00.000Z"}]}'),
+    );
   });
 
   it('makes ids of the time in base 36 and 16 random hex digits', () => {

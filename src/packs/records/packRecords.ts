@@ -47,7 +47,11 @@ export async function writePackNamespace(packId: string, ns: string, list: PackR
   await withKeyLock(key, () => store.writeRecord(key, list));
 }
 
-async function changeNamespace(packId: string, ns: string, change: (list: PackRecord[]) => PackRecord[]): Promise<PackRecord[]> {
+async function changeNamespace(
+  packId: string,
+  ns: string,
+  change: (list: PackRecord[]) => PackRecord[],
+): Promise<PackRecord[]> {
   const store = currentPackUserStore();
   const key = namespaceKey(packId, ns);
   return withKeyLock(key, async () => {
@@ -96,4 +100,3 @@ export async function dumpPackRecords(packId: string): Promise<Record<string, Pa
 export async function deletePackRecords(packId: string): Promise<number> {
   return deleteAllPackKeys(currentPackUserStore(), prefixOf(packId));
 }
-

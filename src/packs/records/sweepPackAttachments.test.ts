@@ -23,7 +23,9 @@ it('sweeps every installed pack of the signed-in user', async () => {
   await installPack(pack);
   const store = memoryUserStore();
   setPackUserStoreForTests(store);
-  store.records.set('attachment.sweep-me/__index', [{ id: 'gone', name: '', mime: '', bytes: 1, createdAt: '', trashedAt: '2025-01-01T00:00:00.000Z' }]);
+  store.records.set('attachment.sweep-me/__index', [
+    { id: 'gone', name: '', mime: '', bytes: 1, createdAt: '', trashedAt: '2025-01-01T00:00:00.000Z' },
+  ]);
   store.attachments.set(`attachment.sweep-me/${(NOW - 120_000).toString(36)}-${'0'.repeat(16)}`, new Uint8Array([1]));
   expect(await sweepPackAttachments(NOW)).toEqual({ expired: 1, orphans: 1 });
   expect(store.attachments.size).toBe(0);

@@ -22,7 +22,8 @@ const collator = new Intl.Collator();
 export function comparePacks(a: InstalledPack, b: InstalledPack): number {
   const oa = a.manifest?.order;
   const ob = b.manifest?.order;
-  if (typeof oa === 'number' && typeof ob === 'number' && Number.isFinite(oa) && Number.isFinite(ob) && oa !== ob) return oa - ob;
+  if (typeof oa === 'number' && typeof ob === 'number' && Number.isFinite(oa) && Number.isFinite(ob) && oa !== ob)
+    return oa - ob;
   return collator.compare(String(a.manifest?.packId ?? ''), String(b.manifest?.packId ?? ''));
 }
 

@@ -8,7 +8,13 @@ import { acceptPack, describeAcceptance, installRefusal } from '../acceptance';
 import type { ParsedPackFile } from '../packFile';
 import { deletePackRecords } from '../records/packRecords';
 import { currentPackLocale, pickText, type TextObject } from '../texts';
-import { deleteInstalledPack, getInstalledPack, listInstalledPacks, putInstalledPack, type InstalledPack } from './installedPacks';
+import {
+  deleteInstalledPack,
+  getInstalledPack,
+  listInstalledPacks,
+  putInstalledPack,
+  type InstalledPack,
+} from './installedPacks';
 import { packPageRenderer, registerDynamicModules, type ModuleDescriptor } from './moduleRegistry';
 
 export interface PackPreview {
@@ -21,13 +27,23 @@ export interface PackPreview {
 export async function previewPack(file: ParsedPackFile): Promise<PackPreview> {
   const { packId, version, title } = file.manifest;
   const installed = await getInstalledPack(packId);
-  return { packId, version, title, alreadyInstalled: installed !== undefined && installed.manifest?.version === version };
+  return {
+    packId,
+    version,
+    title,
+    alreadyInstalled: installed !== undefined && installed.manifest?.version === version,
+  };
 }
 
 export async function installPack(file: ParsedPackFile, now: Date = new Date()): Promise<InstalledPack> {
   const result = await acceptPack(file.manifest, file.bundle);
   if (!result.ok) throw installRefusal(result);
-  const pack: InstalledPack = { manifest: file.manifest, bundle: file.bundle, installedAt: now.toISOString(), revoked: null };
+  const pack: InstalledPack = {
+    manifest: file.manifest,
+    bundle: file.bundle,
+    installedAt: now.toISOString(),
+    revoked: null,
+  };
   await putInstalledPack(pack);
   return pack;
 }
@@ -52,7 +68,11 @@ export async function recheckPacks(): Promise<RecheckResult[]> {
   const results: RecheckResult[] = [];
   for (const pack of await listInstalledPacks()) {
     const result = await acceptPack(pack.manifest, pack.bundle);
-    results.push(result.ok ? { packId: pack.manifest.packId, ok: true } : { packId: pack.manifest.packId, ok: false, reason: describeAcceptance(result) });
+    results.push(
+      result.ok
+        ? { packId: pack.manifest.packId, ok: true }
+        : { packId: pack.manifest.packId, ok: false, reason: describeAcceptance(result) },
+    );
   }
   return results;
 }
@@ -69,7 +89,11 @@ export function toModuleDescriptor(pack: InstalledPack): ModuleDescriptor {
     packId: manifest.packId,
     page: () => {
       const render = packPageRenderer();
-      return <div className="pack-module">{render ? render(pack) : <h2>{pickText(manifest.title, currentPackLocale()) || manifest.packId}</h2>}</div>;
+      return (
+        <div className="pack-module">
+          {render ? render(pack) : <h2>{pickText(manifest.title, currentPackLocale()) || manifest.packId}</h2>}
+        </div>
+      );
     },
   };
 }

@@ -7,8 +7,22 @@ import { memoryStorage, signedPack } from '../__fixtures__/signedPacks';
 import type { ParsedPackFile } from '../packFile';
 import { readPackNamespace, savePackRecord } from '../records/packRecords';
 import { getInstalledPack, listInstalledPacks, PACK_DATABASE, PACK_TABLE, putInstalledPack } from './installedPacks';
-import { isModuleEnabled, listModules, MODULE_ENABLE_KEY, resetModulesForTests, setModuleEnabled, subscribeModules } from './moduleRegistry';
-import { installPack, packRegistrationFailures, previewPack, recheckPacks, registerPackModules, uninstallPack } from './packServices';
+import {
+  isModuleEnabled,
+  listModules,
+  MODULE_ENABLE_KEY,
+  resetModulesForTests,
+  setModuleEnabled,
+  subscribeModules,
+} from './moduleRegistry';
+import {
+  installPack,
+  packRegistrationFailures,
+  previewPack,
+  recheckPacks,
+  registerPackModules,
+  uninstallPack,
+} from './packServices';
 
 let packA: ParsedPackFile;
 let packB: ParsedPackFile;
@@ -97,7 +111,11 @@ describe('install and preview', () => {
   it('refuses a pack that fails acceptance and stores nothing', async () => {
     const broken = structuredClone(packA);
     broken.manifest.signatures!.ed25519!.sig = '00'.repeat(64);
-    await expect(installPack(broken)).rejects.toMatchObject({ name: 'PackInstallError', message: '功能包没有通过验收（ed25519），拒装', failed: ['ed25519'] });
+    await expect(installPack(broken)).rejects.toMatchObject({
+      name: 'PackInstallError',
+      message: '功能包没有通过验收（ed25519），拒装',
+      failed: ['ed25519'],
+    });
     expect(await listInstalledPacks()).toEqual([]);
   });
 });
@@ -119,7 +137,10 @@ describe('registration', () => {
 
   it('reports "校验未过（sha256+ed25519+sm2）" for an alteration of the same length', async () => {
     const b = await installPack(packB);
-    await putInstalledPack({ ...b, bundle: { ...b.bundle, title: { ...(b.bundle.title as object), en: 'Check-upz' } } });
+    await putInstalledPack({
+      ...b,
+      bundle: { ...b.bundle, title: { ...(b.bundle.title as object), en: 'Check-upz' } },
+    });
     await installPack(packA);
     await registerPackModules();
     expect(packRegistrationFailures()).toEqual([{ packId: 'beta', reason: '校验未过（sha256+ed25519+sm2）' }]);
@@ -139,7 +160,15 @@ describe('registration', () => {
     await installPack(packA);
     await registerPackModules();
     const [m] = listModules();
-    expect(m).toMatchObject({ id: 'alpha', kind: 'dynamic', packId: 'alpha', icon: packA.manifest.icon, order: 5, titleText: packA.manifest.title, descText: packA.manifest.summary });
+    expect(m).toMatchObject({
+      id: 'alpha',
+      kind: 'dynamic',
+      packId: 'alpha',
+      icon: packA.manifest.icon,
+      order: 5,
+      titleText: packA.manifest.title,
+      descText: packA.manifest.summary,
+    });
   });
 });
 
@@ -156,12 +185,15 @@ describe('hide flags', () => {
     expect((await listInstalledPacks()).map((p) => p.manifest.packId)).toEqual(['gamma', 'alpha']);
   });
 
-  it.each(['not json', '[false]', 'null', '"x"'])('reads %s as an empty map and writes a map of one entry at the next toggle', (text) => {
-    localStorage.setItem(MODULE_ENABLE_KEY, text);
-    expect(isModuleEnabled('alpha')).toBe(true);
-    setModuleEnabled('alpha', false);
-    expect(JSON.parse(localStorage.getItem(MODULE_ENABLE_KEY)!)).toEqual({ alpha: false });
-  });
+  it.each(['not json', '[false]', 'null', '"x"'])(
+    'reads %s as an empty map and writes a map of one entry at the next toggle',
+    (text) => {
+      localStorage.setItem(MODULE_ENABLE_KEY, text);
+      expect(isModuleEnabled('alpha')).toBe(true);
+      setModuleEnabled('alpha', false);
+      expect(JSON.parse(localStorage.getItem(MODULE_ENABLE_KEY)!)).toEqual({ alpha: false });
+    },
+  );
 
   it('keeps "__proto__" as a pack id like any other', () => {
     setModuleEnabled('__proto__', false);

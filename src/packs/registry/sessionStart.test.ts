@@ -22,7 +22,9 @@ beforeEach(async () => {
   resetModulesForTests();
   store = memoryUserStore();
   setPackUserStoreForTests(store);
-  store.records.set('attachment.at-sign-in/__index', [{ id: 'old', name: '', mime: '', bytes: 1, createdAt: '', trashedAt: '2000-01-01T00:00:00.000Z' }]);
+  store.records.set('attachment.at-sign-in/__index', [
+    { id: 'old', name: '', mime: '', bytes: 1, createdAt: '', trashedAt: '2000-01-01T00:00:00.000Z' },
+  ]);
 });
 afterEach(() => setPackUserStoreForTests(null));
 

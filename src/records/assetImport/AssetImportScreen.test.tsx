@@ -36,7 +36,9 @@ function pickFile(bytes: Uint8Array, name: string) {
 describe('the import page', () => {
   it('previews pasted text split at runs of spaces, with guessed kinds, and imports the ticked rows', async () => {
     const { user, store } = open();
-    fireEvent.change(pasteBox(), { target: { value: '微信号   账号：a   常用号   旧手机\n身份证   11010519491231002X' } });
+    fireEvent.change(pasteBox(), {
+      target: { value: '微信号   账号：a   常用号   旧手机\n身份证   11010519491231002X' },
+    });
     const rows = previewRows();
     expect(rows).toHaveLength(2);
     expect(rows[0].textContent).toContain('账号：a · 常用号  旧手机');
@@ -49,7 +51,9 @@ describe('the import page', () => {
 
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已导入 1 条 ✓'));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect([...store.records.values()]).toMatchObject([{ kind: 'real', code: 'bank_deposit', name: '微信号', identifier: '账号：a\n常用号  旧手机' }]);
+    expect([...store.records.values()]).toMatchObject([
+      { kind: 'real', code: 'bank_deposit', name: '微信号', identifier: '账号：a\n常用号  旧手机' },
+    ]);
   });
 
   it('skips rows already stored unchanged on a second import', async () => {
@@ -78,7 +82,9 @@ describe('the import page', () => {
     };
     await user.click(screen.getByRole('button', { name: '导入勾选的 3 条' }));
 
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('导入中途没存上：已导入 1 条，其余没导。再导一次就行，已导入的会跳过。'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('导入中途没存上：已导入 1 条，其余没导。再导一次就行，已导入的会跳过。'),
+    );
     expect(onDone).not.toHaveBeenCalled();
     expect(previewRows()).toHaveLength(3);
     expect((screen.getByRole('button', { name: '导入勾选的 3 条' }) as HTMLButtonElement).disabled).toBe(false);
@@ -90,9 +96,10 @@ describe('the import page', () => {
     fireEvent.change(pasteBox(), { target: { value: '旧的一行' } });
     // "我家的账号" / "2026 年整理" / 类别,名称,内容 / 社交账号,微信号,wxid (GB 18030 bytes)
     const gb = Uint8Array.from([
-      0xce, 0xd2, 0xbc, 0xd2, 0xb5, 0xc4, 0xd5, 0xcb, 0xba, 0xc5, 0x0d, 0x0a, 0x32, 0x30, 0x32, 0x36, 0x20, 0xc4, 0xea, 0xd5, 0xfb, 0xc0, 0xed, 0x0d,
-      0x0a, 0xc0, 0xe0, 0xb1, 0xf0, 0x2c, 0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0xc4, 0xda, 0xc8, 0xdd, 0x0d, 0x0a, 0xc9, 0xe7, 0xbd, 0xbb, 0xd5, 0xcb, 0xba,
-      0xc5, 0x2c, 0xce, 0xa2, 0xd0, 0xc5, 0xba, 0xc5, 0x2c, 0x77, 0x78, 0x69, 0x64, 0x0d, 0x0a,
+      0xce, 0xd2, 0xbc, 0xd2, 0xb5, 0xc4, 0xd5, 0xcb, 0xba, 0xc5, 0x0d, 0x0a, 0x32, 0x30, 0x32, 0x36, 0x20, 0xc4, 0xea,
+      0xd5, 0xfb, 0xc0, 0xed, 0x0d, 0x0a, 0xc0, 0xe0, 0xb1, 0xf0, 0x2c, 0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0xc4, 0xda, 0xc8,
+      0xdd, 0x0d, 0x0a, 0xc9, 0xe7, 0xbd, 0xbb, 0xd5, 0xcb, 0xba, 0xc5, 0x2c, 0xce, 0xa2, 0xd0, 0xc5, 0xba, 0xc5, 0x2c,
+      0x77, 0x78, 0x69, 0x64, 0x0d, 0x0a,
     ]);
     pickFile(gb, '账号.csv');
     await waitFor(() => expect(previewRows()[0].textContent).toContain('微信号'));

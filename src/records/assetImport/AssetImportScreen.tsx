@@ -74,14 +74,19 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
 
   return (
     <SubPage onBack={onDone} title="从表格导入家底" line="把 Excel 里的家底整段导进来（只在本机解析）">
-
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
         <div className="row">
           <label className="btn btn-plain att-pick">
             <Icon name="doc" size={18} />
             <span>选 .csv 文件</span>
-            <input type="file" className="att-input" accept=".xlsx,.xls,.csv" aria-label="选 .csv 文件" onChange={(e) => void onFile(e)} />
+            <input
+              type="file"
+              className="att-input"
+              accept=".xlsx,.xls,.csv"
+              aria-label="选 .csv 文件"
+              onChange={(e) => void onFile(e)}
+            />
           </label>
           <button type="button" className="btn btn-plain" onClick={() => void saveAssetTemplate(toast)}>
             <Icon name="down" size={18} />
@@ -89,10 +94,17 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
           </button>
         </div>
         <p className="hint">
-          表头就五列：类别 / 名称 / 内容 / 说明 / 估值。<b>只有"名称"必填</b>，类别可以留空（会自己归类）， 估值写<b>具体金额（元）</b>、比如 <code>500000</code>，也可以写{' '}
-          <code>50万</code>；留空按 0 算。 旧表格里的"主人 / 备注 / 过期"也认，不必特地带上。
+          表头就五列：类别 / 名称 / 内容 / 说明 / 估值。<b>只有"名称"必填</b>，类别可以留空（会自己归类）， 估值写
+          <b>具体金额（元）</b>、比如 <code>500000</code>，也可以写 <code>50万</code>；留空按 0 算。 旧表格里的"主人 /
+          备注 / 过期"也认，不必特地带上。
         </p>
-        <textarea className="field asset-paste" aria-label="粘贴表格" placeholder={PASTE_PLACEHOLDER} value={pasted} onChange={(e) => onPaste(e.currentTarget.value)} />
+        <textarea
+          className="field asset-paste"
+          aria-label="粘贴表格"
+          placeholder={PASTE_PLACEHOLDER}
+          value={pasted}
+          onChange={(e) => onPaste(e.currentTarget.value)}
+        />
       </section>
 
       {rows && (
@@ -109,7 +121,11 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
                     <span className="hint">{rowText(row)}</span>
                   </div>
                   <div className="asset-import-controls">
-                    <select aria-label={`「${row.item}」的类别`} value={row.kind} onChange={(e) => change(i, { kind: e.currentTarget.value })}>
+                    <select
+                      aria-label={`「${row.item}」的类别`}
+                      value={row.kind}
+                      onChange={(e) => change(i, { kind: e.currentTarget.value })}
+                    >
                       <optgroup label="账号">
                         {ACCOUNT_TYPES.map((t) => (
                           <option key={t.code} value={t.code}>
@@ -126,7 +142,12 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
                       </optgroup>
                     </select>
                     <label className="asset-import-tick">
-                      <input type="checkbox" checked={row.include} onChange={() => change(i, { include: !row.include })} /> 要
+                      <input
+                        type="checkbox"
+                        checked={row.include}
+                        onChange={() => change(i, { include: !row.include })}
+                      />{' '}
+                      要
                     </label>
                   </div>
                 </li>
@@ -137,7 +158,12 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
       )}
 
       <div className="row">
-        <button type="button" className="btn btn-main" disabled={ticked.length === 0 || running} onClick={() => void runImport()}>
+        <button
+          type="button"
+          className="btn btn-main"
+          disabled={ticked.length === 0 || running}
+          onClick={() => void runImport()}
+        >
           导入勾选的 {ticked.length} 条
         </button>
         <button type="button" className="btn btn-plain" onClick={onDone}>

@@ -20,21 +20,29 @@ describe('importAssetRows', () => {
     const later = new Date('2026-05-02T08:00:00Z');
     expect(await importAssetRows(store, readAssetPaste(TABLE), later)).toEqual({ added: 0, unchanged: 2 });
     expect(store.records.size).toBe(2);
-    expect([...store.records.values()].every((v) => (v as { updatedAt: string }).updatedAt === later.toISOString())).toBe(true);
+    expect(
+      [...store.records.values()].every((v) => (v as { updatedAt: string }).updatedAt === later.toISOString()),
+    ).toBe(true);
   });
 
   it('adds both of two equal rows of one table', async () => {
     const store = memoryUserStore();
-    expect(await importAssetRows(store, readAssetPaste('名称\t内容\n路由器\tadmin\n路由器\tadmin\n'), NOW)).toEqual({ added: 2, unchanged: 0 });
+    expect(await importAssetRows(store, readAssetPaste('名称\t内容\n路由器\tadmin\n路由器\tadmin\n'), NOW)).toEqual({
+      added: 2,
+      unchanged: 0,
+    });
   });
 
   it('tells how many were written when the store fails part-way', async () => {
     const store = memoryUserStore();
     let writes = 0;
-    const failing = { ...store, async writeRecord(key: string, value: unknown) {
-      if (++writes === 2) throw new Error('磁盘满了');
-      return store.writeRecord(key, value);
-    } };
+    const failing = {
+      ...store,
+      async writeRecord(key: string, value: unknown) {
+        if (++writes === 2) throw new Error('磁盘满了');
+        return store.writeRecord(key, value);
+      },
+    };
     const error = await importAssetRows(failing, readAssetPaste(TABLE), NOW).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImportInterrupted);
     expect((error as ImportInterrupted).counts).toEqual({ added: 1, unchanged: 0 });

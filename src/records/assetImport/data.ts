@@ -1,6 +1,13 @@
 /** Writing the ticked rows of a spreadsheet import as 家底 items. */
 import type { UserStore } from '../../core/store/userStore';
-import { ASSET_KEY_PREFIX, assetKey, newAssetRecord, normalizeAssetEntry, parseAmount, type AssetRecord } from '../assets/model';
+import {
+  ASSET_KEY_PREFIX,
+  assetKey,
+  newAssetRecord,
+  normalizeAssetEntry,
+  parseAmount,
+  type AssetRecord,
+} from '../assets/model';
 import { importIdentifier, kindOfCode, type AssetImportRow } from './readAssetRows';
 
 export interface ImportCounts {
@@ -19,7 +26,12 @@ export class ImportInterrupted extends Error {
 }
 
 function sameItem(a: AssetRecord, kind: string, name: string, identifier: string, amount: number | null): boolean {
-  return (a.kind === 'real') === (kind === 'real') && a.name === name && a.identifier === identifier && a.valueAmount === amount;
+  return (
+    (a.kind === 'real') === (kind === 'real') &&
+    a.name === name &&
+    a.identifier === identifier &&
+    a.valueAmount === amount
+  );
 }
 
 /**
@@ -28,7 +40,11 @@ function sameItem(a: AssetRecord, kind: string, name: string, identifier: string
  * row becomes a new item. Two equal rows of one table are both added: the stored items are listed
  * once, before the first write.
  */
-export async function importAssetRows(store: UserStore, rows: readonly AssetImportRow[], now: Date = new Date()): Promise<ImportCounts> {
+export async function importAssetRows(
+  store: UserStore,
+  rows: readonly AssetImportRow[],
+  now: Date = new Date(),
+): Promise<ImportCounts> {
   const stored = (await store.listRecords(ASSET_KEY_PREFIX)).flatMap(({ key, value }) => {
     const outcome = normalizeAssetEntry(key, value);
     return outcome ? [{ key, record: outcome.entry.record }] : [];

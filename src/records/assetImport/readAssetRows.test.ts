@@ -45,7 +45,13 @@ describe('the header', () => {
   });
 
   it('does not look for it on the fourth line: the default columns apply to every row', () => {
-    const rows = readAssetRows([['我家的家底'], ['2026 年整理'], ['（空一行）'], ['名称', '内容'], ['微信号', '账号：a']]);
+    const rows = readAssetRows([
+      ['我家的家底'],
+      ['2026 年整理'],
+      ['（空一行）'],
+      ['名称', '内容'],
+      ['微信号', '账号：a'],
+    ]);
     expect(rows.map((r) => r.item)).toEqual(['我家的家底', '2026 年整理', '（空一行）', '名称', '微信号']);
   });
 });
@@ -110,11 +116,15 @@ describe('pasted text', () => {
   it('cuts a line at runs of three spaces and keeps the rest of the line in the note', () => {
     expect(splitAssetLine('  微信号   账号：a   常用号   旧手机 ')).toEqual(['微信号', '账号：a', '常用号  旧手机']);
     expect(splitAssetLine(' 路由器 ')).toEqual(['路由器', '', '']);
-    expect(pick(readAssetPaste('微信号   账号：a   常用号   旧手机'))).toEqual([['微信号', '账号：a', '常用号  旧手机', '', 'acct_social']]);
+    expect(pick(readAssetPaste('微信号   账号：a   常用号   旧手机'))).toEqual([
+      ['微信号', '账号：a', '常用号  旧手机', '', 'acct_social'],
+    ]);
   });
 
   it('splits at tabs, cells with commas included', () => {
-    expect(pick(readAssetPaste('名称\t内容\t估值\n工行定期\t卡号 1,2\t5万\n'))).toEqual([['工行定期', '卡号 1,2', '', '5万', 'acct_other']]);
+    expect(pick(readAssetPaste('名称\t内容\t估值\n工行定期\t卡号 1,2\t5万\n'))).toEqual([
+      ['工行定期', '卡号 1,2', '', '5万', 'acct_other'],
+    ]);
   });
 
   it('reads owner and expiry columns of older tables', () => {
@@ -126,15 +136,27 @@ describe('pasted text', () => {
 describe('files', () => {
   it('reads a GB 18030 file with its Chinese text', () => {
     // "类别,名称,内容\r\n银行存款,工行定期,卡号 6222\r\n" in GB 18030.
-    const bytes = new Uint8Array([192, 224, 177, 240, 44, 195, 251, 179, 198, 44, 196, 218, 200, 221, 13, 10, 210, 248, 208, 208, 180, 230, 191, 238, 44, 185, 164, 208, 208, 182, 168, 198, 218, 44, 191, 168, 186, 197, 32, 54, 50, 50, 50, 13, 10]);
+    const bytes = new Uint8Array([
+      192, 224, 177, 240, 44, 195, 251, 179, 198, 44, 196, 218, 200, 221, 13, 10, 210, 248, 208, 208, 180, 230, 191,
+      238, 44, 185, 164, 208, 208, 182, 168, 198, 218, 44, 191, 168, 186, 197, 32, 54, 50, 50, 50, 13, 10,
+    ]);
     expect(pick(readAssetCsvFile(bytes))).toEqual([['工行定期', '卡号 6222', '', '', 'bank_deposit']]);
   });
 
   it('gives back what our export wrote, formula guards undone', () => {
-    const record = { ...newAssetRecord('account', 'acct_bank', '- 卡号'), identifier: '-5\n=SUM(1)', valueAmount: 3000 };
+    const record = {
+      ...newAssetRecord('account', 'acct_bank', '- 卡号'),
+      identifier: '-5\n=SUM(1)',
+      valueAmount: 3000,
+    };
     const bytes = utf8Encode(csvText(assetCsvRows([{ key: `asset:${record.id}`, record }])));
     const [row] = readAssetCsvFile(bytes);
     expect(row).toMatchObject({ item: '- 卡号', content: '-5\n=SUM(1)', value: '3000' });
-    expect(readAssetRows([['名称', '内容'], ['a', "'-5"]])[0].content).toBe('-5');
+    expect(
+      readAssetRows([
+        ['名称', '内容'],
+        ['a', "'-5"],
+      ])[0].content,
+    ).toBe('-5');
   });
 });

@@ -80,7 +80,8 @@ export function findAssetHeader(cells: readonly string[]): AssetColumns | null {
 export function categoryCode(text: string): string | null {
   const t = text.trim();
   if (t === '') return null;
-  const row = ASSET_TYPES.find((r) => r.name === t || r.code === t) ?? ACCOUNT_TYPES.find((r) => r.name === t || r.code === t);
+  const row =
+    ASSET_TYPES.find((r) => r.name === t || r.code === t) ?? ACCOUNT_TYPES.find((r) => r.name === t || r.code === t);
   return row ? row.code : null;
 }
 
@@ -93,8 +94,35 @@ const containsAny = (text: string, words: readonly string[]) => words.some((w) =
 const IDENTITY_WORDS = ['身份', '护照', '通行证', '社保卡', '证件'];
 const CARD_WORDS = ['银', '卡', '公积金', '存折', '行'];
 const CREDIT_WORDS = ['信用', '贷记'];
-const SOCIAL_WORDS = ['qq', '微信', 'wechat', 'facebook', 'discord', 'line', 'telegram', 'instagram', 'twitter', '微博', '贴吧', 'whatsapp'];
-const EXCHANGE_WORDS = ['交易所', '币安', 'bitmex', 'okx', '火币', '国泰君安', '期货', '股票', '证券', '盈透', 'ibkr', '聚宽', 'vnpy'];
+const SOCIAL_WORDS = [
+  'qq',
+  '微信',
+  'wechat',
+  'facebook',
+  'discord',
+  'line',
+  'telegram',
+  'instagram',
+  'twitter',
+  '微博',
+  '贴吧',
+  'whatsapp',
+];
+const EXCHANGE_WORDS = [
+  '交易所',
+  '币安',
+  'bitmex',
+  'okx',
+  '火币',
+  '国泰君安',
+  '期货',
+  '股票',
+  '证券',
+  '盈透',
+  'ibkr',
+  '聚宽',
+  'vnpy',
+];
 const WALLET_WORDS = ['钱包', 'metamask', 'ledger', 'imtoken', '助记词'];
 
 const HOST_NAME = /^[a-z0-9][a-z0-9-]*(\.[a-z0-9-]+)+$/;
@@ -113,7 +141,8 @@ export function guessAccountType(name: string, content: string, category: string
   if (containsAny(lowerName, SOCIAL_WORDS)) return 'acct_social';
   if (containsAny(lowerName, EXCHANGE_WORDS)) return 'acct_exchange';
   if (containsAny(lowerName, WALLET_WORDS) || /trust\s*wallet/.test(lowerName)) return 'acct_wallet';
-  if (/^https?:\/\//.test(lowerName) || HOST_NAME.test(lowerName.trim()) || WEB_ENDING.test(lowerName)) return 'acct_website';
+  if (/^https?:\/\//.test(lowerName) || HOST_NAME.test(lowerName.trim()) || WEB_ENDING.test(lowerName))
+    return 'acct_website';
   if (category !== null && own(IMPORT_CATEGORY_SYNONYMS, category)) return IMPORT_CATEGORY_SYNONYMS[category];
   return 'acct_other';
 }
@@ -179,5 +208,7 @@ export function readAssetPaste(text: string): AssetImportRow[] {
 
 /** What a row becomes in the secret cell: content, note, owner and expiry, each on its own line when given. */
 export function importIdentifier(row: Pick<AssetImportRow, 'content' | 'note' | 'owner' | 'expires'>): string {
-  return [row.content, row.note, row.owner && `主人：${row.owner}`, row.expires && `过期：${row.expires}`].filter((t) => t !== '').join('\n');
+  return [row.content, row.note, row.owner && `主人：${row.owner}`, row.expires && `过期：${row.expires}`]
+    .filter((t) => t !== '')
+    .join('\n');
 }

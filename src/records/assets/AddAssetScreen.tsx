@@ -1,7 +1,16 @@
 /** The form that records one thing of value or one account. */
 import { useId, useState } from 'react';
 import { Icon } from '../../shell/ui';
-import { ACCOUNT_PLATFORMS, ACCOUNT_PLATFORM_GROUPS, ASSET_TYPES, newAssetRecord, parseAmount, type AssetKind, type AssetRecord, type CatalogRow } from './model';
+import {
+  ACCOUNT_PLATFORMS,
+  ACCOUNT_PLATFORM_GROUPS,
+  ASSET_TYPES,
+  newAssetRecord,
+  parseAmount,
+  type AssetKind,
+  type AssetRecord,
+  type CatalogRow,
+} from './model';
 import { ValueField } from './ValueField';
 import { SubPage } from './SubPage';
 
@@ -33,13 +42,29 @@ const TEXTS = {
   },
 } as const;
 
-export function CatalogGrid({ rows, chosen, onChoose, pressed }: { rows: readonly CatalogRow[]; chosen?: string; onChoose(code: string): void; pressed?: (code: string) => boolean }) {
+export function CatalogGrid({
+  rows,
+  chosen,
+  onChoose,
+  pressed,
+}: {
+  rows: readonly CatalogRow[];
+  chosen?: string;
+  onChoose(code: string): void;
+  pressed?: (code: string) => boolean;
+}) {
   return (
     <div className="asset-grid">
       {rows.map((row) => {
         const on = pressed ? pressed(row.code) : row.code === chosen;
         return (
-          <button key={row.code} type="button" className={on ? 'asset-tile on' : 'asset-tile'} aria-pressed={on} onClick={() => onChoose(row.code)}>
+          <button
+            key={row.code}
+            type="button"
+            className={on ? 'asset-tile on' : 'asset-tile'}
+            aria-pressed={on}
+            onClick={() => onChoose(row.code)}
+          >
             <span className="asset-icon" style={{ background: row.bg }}>
               <Icon name={row.icon} size={22} />
             </span>
@@ -84,11 +109,23 @@ export function AddAssetScreen({ mode, onCancel, onDone }: AddAssetScreenProps) 
       <section className="card">
         <div className="field">
           <label htmlFor={nameId}>{texts.name}</label>
-          <input id={nameId} type="text" placeholder={texts.namePlaceholder} value={name} onChange={(e) => setName(e.currentTarget.value)} />
+          <input
+            id={nameId}
+            type="text"
+            placeholder={texts.namePlaceholder}
+            value={name}
+            onChange={(e) => setName(e.currentTarget.value)}
+          />
         </div>
         <div className="field">
           <label htmlFor={secretId}>{texts.secret}</label>
-          <textarea id={secretId} autoComplete="off" placeholder={texts.secretPlaceholder} value={identifier} onChange={(e) => setIdentifier(e.currentTarget.value)} />
+          <textarea
+            id={secretId}
+            autoComplete="off"
+            placeholder={texts.secretPlaceholder}
+            value={identifier}
+            onChange={(e) => setIdentifier(e.currentTarget.value)}
+          />
         </div>
         <ValueField value={value} onChange={setValue} />
         <div className="row">

@@ -26,7 +26,8 @@ export interface AssetDetailScreenProps {
   gateChecks?: GateChecks;
 }
 
-const sameIds = (a: readonly AttachmentRef[], b: readonly AttachmentRef[]) => a.length === b.length && a.every((x, i) => x.id === b[i].id);
+const sameIds = (a: readonly AttachmentRef[], b: readonly AttachmentRef[]) =>
+  a.length === b.length && a.every((x, i) => x.id === b[i].id);
 
 export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }: AssetDetailScreenProps) {
   const store = useUserStore();
@@ -77,14 +78,21 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
         </span>
         <div>
           <h2>{record.name || look.name}</h2>
-          <p className="hint">{real ? '放在哪儿这一格，要先验一下是您本人才显示' : '账号信息这一格，要先验一下是您本人才显示'}</p>
+          <p className="hint">
+            {real ? '放在哪儿这一格，要先验一下是您本人才显示' : '账号信息这一格，要先验一下是您本人才显示'}
+          </p>
         </div>
       </header>
       <div className="asset-gate">
         <IdentityGate label={real ? '这一样放在哪儿' : '这个账号的信息'} checks={gateChecks}>
           <div className="field">
             <label htmlFor={secretId}>{real ? '放在哪 / 哪个账户（会加锁）' : '账号信息（会加锁）'}</label>
-            <textarea id={secretId} autoComplete="off" value={identifier} onChange={(e) => setIdentifier(e.currentTarget.value)} />
+            <textarea
+              id={secretId}
+              autoComplete="off"
+              value={identifier}
+              onChange={(e) => setIdentifier(e.currentTarget.value)}
+            />
           </div>
           <button type="button" className="btn btn-plain" onClick={() => void copy()}>
             <Icon name="clipboard" size={18} />

@@ -41,7 +41,6 @@ afterEach(() => {
   Reflect.deleteProperty(URL, 'revokeObjectURL');
 });
 
-
 async function open(store: MemoryUserStore) {
   const user = userEvent.setup();
   render(
@@ -67,7 +66,9 @@ describe('the list', () => {
     );
     const user = await open(store);
     expect(screen.getByText('合计 800,000 元（其中 2 件没填金额，按 0 算）')).toBeTruthy();
-    expect(screen.getAllByText(/^(老房子|金条|其他社交)$/, { selector: '.asset-card-title' }).map((e) => e.textContent)).toEqual(['老房子', '金条', '其他社交']);
+    expect(
+      screen.getAllByText(/^(老房子|金条|其他社交)$/, { selector: '.asset-card-title' }).map((e) => e.textContent),
+    ).toEqual(['老房子', '金条', '其他社交']);
     expect(within(card('老房子')).getByRole('img', { name: '3 颗星' })).toBeTruthy();
     expect(card('金条').textContent).toContain('未填金额');
 
@@ -109,7 +110,15 @@ describe('the list', () => {
 
   it('rewrites an older value bucket once, however often the list loads', async () => {
     const store = memoryUserStore();
-    store.records.set('asset:old', { id: 'old', kind: 'real', code: 'jewelry', name: '玉镯', valueRange: '5万元以上', attachments: [], updatedAt: '2025-01-01T00:00:00Z' });
+    store.records.set('asset:old', {
+      id: 'old',
+      kind: 'real',
+      code: 'jewelry',
+      name: '玉镯',
+      valueRange: '5万元以上',
+      attachments: [],
+      updatedAt: '2025-01-01T00:00:00Z',
+    });
     await open(store);
     expect(card('玉镯').textContent).toContain('100,000 元');
     cleanup();
@@ -133,7 +142,13 @@ describe('the add form', () => {
 
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已记下 ✓'));
     const [stored] = [...store.records.values()] as AssetRecord[];
-    expect(stored).toMatchObject({ kind: 'real', code: 'estate', name: '房产', identifier: '房本在抽屉里', valueAmount: 500000 });
+    expect(stored).toMatchObject({
+      kind: 'real',
+      code: 'estate',
+      name: '房产',
+      identifier: '房本在抽屉里',
+      valueAmount: 500000,
+    });
     expect(within(await waitFor(() => card('房产'))).getByRole('img', { name: '3 颗星' })).toBeTruthy();
   });
 
@@ -200,7 +215,13 @@ describe('deleting', () => {
 describe('the detail page', () => {
   it('shows the secret cell only after the vault password, and saves the edits', async () => {
     const store = memoryUserStore();
-    put(store, item({ id: 'w', kind: 'account', code: 'wechat', name: '我的微信', identifier: '账号：wxid_77' }, '2026-01-01T00:00:00Z'));
+    put(
+      store,
+      item(
+        { id: 'w', kind: 'account', code: 'wechat', name: '我的微信', identifier: '账号：wxid_77' },
+        '2026-01-01T00:00:00Z',
+      ),
+    );
     const user = await open(store);
     await user.click(screen.getByRole('button', { name: '管理「我的微信」' }));
     expect(screen.getByText('账号信息这一格，要先验一下是您本人才显示')).toBeTruthy();
@@ -226,7 +247,11 @@ describe('the detail page', () => {
     await user.click(screen.getByRole('button', { name: '保存' }));
 
     await waitFor(() => expect(screen.getByRole('heading', { name: '家底' })).toBeTruthy());
-    expect(store.records.get('asset:w')).toMatchObject({ identifier: '账号：wxid_77\n密码提示：生日', valueAmount: 12500, enhanced: true });
+    expect(store.records.get('asset:w')).toMatchObject({
+      identifier: '账号：wxid_77\n密码提示：生日',
+      valueAmount: 12500,
+      enhanced: true,
+    });
     expect(card('我的微信').textContent).toContain('贵重');
   });
 
@@ -250,7 +275,11 @@ describe('the detail page', () => {
     const store = memoryUserStore();
     const original = item({ id: 'g', code: 'gold', name: '金条', valueAmount: 3000 }, '2026-01-01T00:00:00Z');
     put(store, original);
-    store.records.set('asset:g@冲突-1700000000000-1', { ...original, name: '金条（对方的）', updatedAt: '2026-01-02T00:00:00Z' });
+    store.records.set('asset:g@冲突-1700000000000-1', {
+      ...original,
+      name: '金条（对方的）',
+      updatedAt: '2026-01-02T00:00:00Z',
+    });
     const user = await open(store);
     await user.click(screen.getByRole('button', { name: '管理「金条（对方的）」' }));
     const value = (await screen.findByLabelText('价值多少（会加锁）')) as HTMLInputElement;
@@ -275,7 +304,11 @@ describe('the inventory wizard', () => {
     await user.click(screen.getByRole('button', { name: '记下勾选的 3 项' }));
 
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已记下 3 项 ✓，名字和账号信息可点「管理」补充'));
-    expect(store.reports.map((r) => (store.records.get(r.key) as AssetRecord).name)).toEqual(['黄金金条', '房产', '支付宝']);
+    expect(store.reports.map((r) => (store.records.get(r.key) as AssetRecord).name)).toEqual([
+      '黄金金条',
+      '房产',
+      '支付宝',
+    ]);
     expect([...store.records.values()].map((r) => (r as AssetRecord).kind)).toContain('account');
     await waitFor(() => expect(screen.getByText(/^全部 3/)).toBeTruthy());
   });
@@ -294,12 +327,18 @@ describe('the inventory wizard', () => {
 describe('the export', () => {
   it('writes every item whatever the filter, with a BOM and the five columns, and reads back as unchanged', async () => {
     const blobs: Blob[] = [];
-    Object.assign(URL, { createObjectURL: (b: Blob) => (blobs.push(b), 'blob:table'), revokeObjectURL: () => undefined });
+    Object.assign(URL, {
+      createObjectURL: (b: Blob) => (blobs.push(b), 'blob:table'),
+      revokeObjectURL: () => undefined,
+    });
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     const store = memoryUserStore();
     put(
       store,
-      item({ id: 'a', code: 'bank_deposit', name: '工行定期', identifier: '- 卡号 6222', valueAmount: 100000 }, '2026-01-02T00:00:00Z'),
+      item(
+        { id: 'a', code: 'bank_deposit', name: '工行定期', identifier: '- 卡号 6222', valueAmount: 100000 },
+        '2026-01-02T00:00:00Z',
+      ),
       item({ id: 'b', kind: 'account', code: 'wechat', name: '我的微信', identifier: '=wxid' }, '2026-01-01T00:00:00Z'),
     );
     const user = await open(store);

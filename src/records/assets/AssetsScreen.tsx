@@ -7,7 +7,15 @@ import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';
 import { exportAssetTable } from './assetTables';
 import { InventoryWizard } from './InventoryWizard';
-import { assetFigures, formatAmount, listLook, type AssetEntry, type AssetFilter, type AssetKind, type AssetRecord } from './model';
+import {
+  assetFigures,
+  formatAmount,
+  listLook,
+  type AssetEntry,
+  type AssetFilter,
+  type AssetKind,
+  type AssetRecord,
+} from './model';
 import { useAssets } from './useAssets';
 import { ValueText } from './ValueField';
 import type { GateChecks } from '../identityGate/gate';
@@ -19,7 +27,12 @@ export interface AssetsScreenProps {
   gateChecks?: GateChecks;
 }
 
-type OpenPage = { page: 'add'; mode: AssetKind } | { page: 'detail'; entry: AssetEntry } | { page: 'wizard' } | { page: 'import' } | null;
+type OpenPage =
+  | { page: 'add'; mode: AssetKind }
+  | { page: 'detail'; entry: AssetEntry }
+  | { page: 'wizard' }
+  | { page: 'import' }
+  | null;
 
 const SAVE_FAILED = '没存上，请再试一次';
 
@@ -86,7 +99,15 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
   if (sub?.page === 'wizard') return <InventoryWizard toast={toast} onDone={close} />;
   if (sub?.page === 'import') return <AssetImportScreen toast={toast} onDone={close} />;
   if (sub?.page === 'detail') {
-    return <AssetDetailScreen entry={sub.entry} toast={toast} onClose={close} onSaved={saveDetail(sub.entry)} gateChecks={gateChecks} />;
+    return (
+      <AssetDetailScreen
+        entry={sub.entry}
+        toast={toast}
+        onClose={close}
+        onSaved={saveDetail(sub.entry)}
+        gateChecks={gateChecks}
+      />
+    );
   }
   if (sub?.page === 'add') return <AddAssetScreen mode={sub.mode} onCancel={close} onDone={(r) => void add(r)} />;
 
@@ -125,7 +146,8 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
       </div>
       {figures.shown.length > 0 && (
         <p className="asset-total">
-          合计 {formatAmount(figures.total)} 元{figures.unfilled > 0 && `（其中 ${figures.unfilled} 件没填金额，按 0 算）`}
+          合计 {formatAmount(figures.total)} 元
+          {figures.unfilled > 0 && `（其中 ${figures.unfilled} 件没填金额，按 0 算）`}
         </p>
       )}
       {loadingFirst && <p className="loading">正在打开…</p>}
@@ -166,10 +188,20 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
                 </span>
               </div>
               <div className="asset-card-actions">
-                <button type="button" className="btn btn-plain" aria-label={`管理「${title}」`} onClick={() => setSub({ page: 'detail', entry })}>
+                <button
+                  type="button"
+                  className="btn btn-plain"
+                  aria-label={`管理「${title}」`}
+                  onClick={() => setSub({ page: 'detail', entry })}
+                >
                   管理
                 </button>
-                <button type="button" className="btn btn-plain" aria-label={`删掉「${title}」`} onClick={() => void remove(entry)}>
+                <button
+                  type="button"
+                  className="btn btn-plain"
+                  aria-label={`删掉「${title}」`}
+                  onClick={() => void remove(entry)}
+                >
                   删掉
                 </button>
               </div>
@@ -194,7 +226,12 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
           <Icon name="down" size={20} />
           从表格导入
         </button>
-        <button type="button" className="btn btn-plain asset-wide" disabled={exporting} onClick={() => void runExport()}>
+        <button
+          type="button"
+          className="btn btn-plain asset-wide"
+          disabled={exporting}
+          onClick={() => void runExport()}
+        >
           <Icon name="upout" size={20} />
           导出成表格（改完还能导回来）
         </button>
@@ -204,7 +241,13 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
 }
 
 /** The 家底 tab as the shell mounts it: the signed-in user's list, nothing while locked. */
-export function AssetsScreenWithSession({ toast, onOpenEldercare }: { toast(text: string): void; onOpenEldercare(): void }) {
+export function AssetsScreenWithSession({
+  toast,
+  onOpenEldercare,
+}: {
+  toast(text: string): void;
+  onOpenEldercare(): void;
+}) {
   const store = useOptionalUserStore();
   if (!store) return null;
   return <AssetsScreen key={store.uid} toast={toast} onOpenEldercare={onOpenEldercare} />;

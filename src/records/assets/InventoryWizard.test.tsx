@@ -17,7 +17,7 @@ function openWizard() {
 }
 
 describe('moving between the two steps by keyboard', () => {
-  it('puts the focus on the new step\'s question, so the next Tab reaches its first toggle', async () => {
+  it("puts the focus on the new step's question, so the next Tab reaches its first toggle", async () => {
     const user = openWizard();
     screen.getByRole('button', { name: '房产' }).focus();
     await user.keyboard(' ');

@@ -3,7 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { Icon } from '../../shell/ui';
 import { recordNewAssets } from './data';
-import { ASSET_TYPES, INVENTORY_ACCOUNT_CODES, findAccountPlatform, findAssetType, newAssetRecord, type PlatformRow } from './model';
+import {
+  ASSET_TYPES,
+  INVENTORY_ACCOUNT_CODES,
+  findAccountPlatform,
+  findAssetType,
+  newAssetRecord,
+  type PlatformRow,
+} from './model';
 import { CatalogGrid } from './AddAssetScreen';
 import { SubPage } from './SubPage';
 
@@ -60,10 +67,20 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
   return (
     <SubPage onBack={onDone} title="清点向导" line="跟着过一遍，想起哪个就勾哪个，别漏了">
       <div className="row asset-chips">
-        <button type="button" className={step === 1 ? 'asset-chip on' : 'asset-chip'} aria-pressed={step === 1} onClick={() => setStep(1)}>
+        <button
+          type="button"
+          className={step === 1 ? 'asset-chip on' : 'asset-chip'}
+          aria-pressed={step === 1}
+          onClick={() => setStep(1)}
+        >
           ① 值钱的东西
         </button>
-        <button type="button" className={step === 2 ? 'asset-chip on' : 'asset-chip'} aria-pressed={step === 2} onClick={() => setStep(2)}>
+        <button
+          type="button"
+          className={step === 2 ? 'asset-chip on' : 'asset-chip'}
+          aria-pressed={step === 2}
+          onClick={() => setStep(2)}
+        >
           ② 网上的账号
         </button>
       </div>
@@ -72,7 +89,11 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
           <h3 className="card-title" tabIndex={-1} ref={question}>
             下面这些，您有哪几样？
           </h3>
-          <CatalogGrid rows={ASSET_TYPES} pressed={(c) => types.includes(c)} onChoose={(c) => setTypes((l) => toggled(l, c))} />
+          <CatalogGrid
+            rows={ASSET_TYPES}
+            pressed={(c) => types.includes(c)}
+            onChoose={(c) => setTypes((l) => toggled(l, c))}
+          />
           <button type="button" className="btn btn-main btn-block asset-next" onClick={() => setStep(2)}>
             下一步：账号（已勾 {types.length} 样）
           </button>
@@ -82,11 +103,21 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
           <h3 className="card-title" tabIndex={-1} ref={question}>
             下面这些账号，您有哪几个？
           </h3>
-          <CatalogGrid rows={WIZARD_ACCOUNTS} pressed={(c) => accounts.includes(c)} onChoose={(c) => setAccounts((l) => toggled(l, c))} />
+          <CatalogGrid
+            rows={WIZARD_ACCOUNTS}
+            pressed={(c) => accounts.includes(c)}
+            onChoose={(c) => setAccounts((l) => toggled(l, c))}
+          />
           <p className="hint asset-inline-icon">
-            没列到的，点「返回」后再用「<Icon name="card" size={16} /> 记账号」单独加。
+            没列到的，点「返回」后再用「
+            <Icon name="card" size={16} /> 记账号」单独加。
           </p>
-          <button type="button" className="btn btn-main btn-block asset-next" disabled={running} onClick={() => void record()}>
+          <button
+            type="button"
+            className="btn btn-main btn-block asset-next"
+            disabled={running}
+            onClick={() => void record()}
+          >
             记下勾选的 {ticked} 项
           </button>
         </section>

@@ -2,7 +2,17 @@
 import type { ReactNode } from 'react';
 import './assets.css';
 
-export function SubPage({ onBack, title, line, children }: { onBack(): void; title?: string; line?: string; children?: ReactNode }) {
+export function SubPage({
+  onBack,
+  title,
+  line,
+  children,
+}: {
+  onBack(): void;
+  title?: string;
+  line?: string;
+  children?: ReactNode;
+}) {
   return (
     <div className="page asset-page">
       <div>

@@ -12,7 +12,11 @@ interface TableTexts {
   failed: string;
 }
 
-async function saveTable(rows: readonly (readonly string[])[], texts: TableTexts, toast: (text: string) => void): Promise<void> {
+async function saveTable(
+  rows: readonly (readonly string[])[],
+  texts: TableTexts,
+  toast: (text: string) => void,
+): Promise<void> {
   try {
     const how = await saveOrShareFile(encodeCsvBase64(rows), texts.name, CSV_MIME, texts.title);
     toast(how === 'shared' ? texts.shared : texts.downloaded);
@@ -22,7 +26,11 @@ async function saveTable(rows: readonly (readonly string[])[], texts: TableTexts
 }
 
 /** Every item in list order, whatever the filter shows; the secret cells go out in the clear. */
-export async function exportAssetTable(sorted: readonly AssetEntry[], toast: (text: string) => void, now: Date = new Date()): Promise<void> {
+export async function exportAssetTable(
+  sorted: readonly AssetEntry[],
+  toast: (text: string) => void,
+  now: Date = new Date(),
+): Promise<void> {
   if (sorted.length === 0) {
     toast('家底里还没有东西');
     return;

@@ -50,7 +50,13 @@ export const ASSET_TYPES: readonly CatalogRow[] = [
 /** The group headings of the account picker, in the order they first appear. */
 export const ACCOUNT_PLATFORM_GROUPS: readonly string[] = ['常用', '购物', '网盘', '内容娱乐', '游戏', '金融', '其它'];
 
-const platform = (code: string, name: string, icon: string, group: string, bg: string): PlatformRow => ({ code, name, icon, group, bg });
+const platform = (code: string, name: string, icon: string, group: string, bg: string): PlatformRow => ({
+  code,
+  name,
+  icon,
+  group,
+  bg,
+});
 
 /** The account picker, in picker order. */
 export const ACCOUNT_PLATFORMS: readonly PlatformRow[] = [
@@ -100,8 +106,23 @@ export const ACCOUNT_TYPES: readonly { code: string; name: string }[] = [
 /** Brand looks for codes met in records of other shapes (the package viewer reads them). */
 export const PLATFORMS: Readonly<Record<string, ItemLook>> = Object.fromEntries(
   [
-    'wechat', 'qq', 'weibo', 'xiaohongshu', 'douyin', 'bilibili', 'netease_music', 'taobao', 'jd',
-    'pinduoduo', 'meituan', 'alipay', 'baidu_netdisk', 'aliyun_drive', 'mihoyo_genshin', 'tencent_game', 'netease_game',
+    'wechat',
+    'qq',
+    'weibo',
+    'xiaohongshu',
+    'douyin',
+    'bilibili',
+    'netease_music',
+    'taobao',
+    'jd',
+    'pinduoduo',
+    'meituan',
+    'alipay',
+    'baidu_netdisk',
+    'aliyun_drive',
+    'mihoyo_genshin',
+    'tencent_game',
+    'netease_game',
   ].map((code) => {
     const row = ACCOUNT_PLATFORMS.find((p) => p.code === code)!;
     return [code, { name: row.name, icon: row.icon, bg: row.bg }];
@@ -132,7 +153,16 @@ export const DISPOSITIONS: Readonly<Record<string, string>> = {
 
 /** The accounts the inventory wizard asks about, in its order. */
 export const INVENTORY_ACCOUNT_CODES: readonly string[] = [
-  'wechat', 'alipay', 'qq', 'acct_email', 'acct_bank', 'taobao', 'jd', 'baidu_netdisk', 'douyin', 'mihoyo_genshin',
+  'wechat',
+  'alipay',
+  'qq',
+  'acct_email',
+  'acct_bank',
+  'taobao',
+  'jd',
+  'baidu_netdisk',
+  'douyin',
+  'mihoyo_genshin',
 ];
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);

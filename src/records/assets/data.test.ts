@@ -3,7 +3,13 @@ import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { deleteAsset, loadAssets, saveAsset } from './data';
 import { newAssetRecord, type AssetRecord } from './model';
 
-const ref = (id: string) => ({ id, kind: 'image' as const, addedAt: '2026-01-01T00:00:00Z', size: 3, name: `${id}.jpg` });
+const ref = (id: string) => ({
+  id,
+  kind: 'image' as const,
+  addedAt: '2026-01-01T00:00:00Z',
+  size: 3,
+  name: `${id}.jpg`,
+});
 
 function withTwoFiles(): AssetRecord {
   return { ...newAssetRecord('real', 'estate', '老房子'), attachments: [ref('p1'), ref('p2')] };
@@ -12,7 +18,15 @@ function withTwoFiles(): AssetRecord {
 describe('loadAssets', () => {
   it('rewrites an older bucket once and writes nothing on the next load', async () => {
     const store = memoryUserStore();
-    store.records.set('asset:a', { id: 'a', kind: 'real', code: 'gold', name: '金条', valueRange: '5万元以上', attachments: [], updatedAt: '2026-01-01T00:00:00Z' });
+    store.records.set('asset:a', {
+      id: 'a',
+      kind: 'real',
+      code: 'gold',
+      name: '金条',
+      valueRange: '5万元以上',
+      attachments: [],
+      updatedAt: '2026-01-01T00:00:00Z',
+    });
     store.reports.length = 0;
     const [first] = await loadAssets(store);
     expect(first.record.valueAmount).toBe(100000);
@@ -26,7 +40,11 @@ describe('loadAssets', () => {
     const store = memoryUserStore();
     const original = { ...newAssetRecord('real', 'gold', '金条'), id: 'a' };
     store.records.set('asset:a', original);
-    store.records.set('asset:a@冲突-1700000000000-1', { ...original, name: '金条（对方的）', valueRange: '1000元以内' });
+    store.records.set('asset:a@冲突-1700000000000-1', {
+      ...original,
+      name: '金条（对方的）',
+      valueRange: '1000元以内',
+    });
     store.records.set('asset:old', { ...original, id: 'b', name: '放错的' });
     const listed = await loadAssets(store);
     expect(listed.map((e) => e.key).sort()).toEqual(['asset:a', 'asset:a@冲突-1700000000000-1', 'asset:b']);

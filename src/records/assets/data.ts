@@ -1,6 +1,14 @@
 /** 家底 items in the signed-in user's sealed store. */
 import type { UserStore } from '../../core/store/userStore';
-import { ASSET_KEY_PREFIX, assetKey, isConflictCopyKey, normalizeAssetEntry, sortNewestFirst, type AssetEntry, type AssetRecord } from './model';
+import {
+  ASSET_KEY_PREFIX,
+  assetKey,
+  isConflictCopyKey,
+  normalizeAssetEntry,
+  sortNewestFirst,
+  type AssetEntry,
+  type AssetRecord,
+} from './model';
 
 /**
  * Every item, newest change first, after the legacy treatment: older value buckets become amounts
@@ -32,7 +40,12 @@ export async function readAssetRecords(store: UserStore): Promise<AssetRecord[]>
 }
 
 /** Writes the item under the key it is stored under, stamped now; gives what was written. */
-export async function saveAsset(store: UserStore, key: string, record: AssetRecord, now: Date = new Date()): Promise<AssetRecord> {
+export async function saveAsset(
+  store: UserStore,
+  key: string,
+  record: AssetRecord,
+  now: Date = new Date(),
+): Promise<AssetRecord> {
   const stamped = { ...record, updatedAt: now.toISOString() };
   await store.writeRecord(key, stamped);
   return stamped;
@@ -58,6 +71,9 @@ export async function deleteAsset(store: UserStore, entry: AssetEntry): Promise<
 }
 
 function attachmentIdsOf(value: unknown): string[] {
-  const list = value !== null && typeof value === 'object' ? (value as { attachments?: unknown }).attachments : undefined;
-  return Array.isArray(list) ? list.flatMap((a) => (a && typeof a === 'object' && typeof a.id === 'string' ? [a.id as string] : [])) : [];
+  const list =
+    value !== null && typeof value === 'object' ? (value as { attachments?: unknown }).attachments : undefined;
+  return Array.isArray(list)
+    ? list.flatMap((a) => (a && typeof a === 'object' && typeof a.id === 'string' ? [a.id as string] : []))
+    : [];
 }

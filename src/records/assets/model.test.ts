@@ -79,7 +79,15 @@ describe('formatAmount', () => {
 describe('catalogs', () => {
   it('offers nine types, 27 accounts in seven groups and ten wizard accounts that all have picker rows', () => {
     expect(ASSET_TYPES.map((t) => t.code)).toEqual([
-      'bank_deposit', 'securities', 'fund', 'insurance', 'gold', 'jewelry', 'estate', 'vehicle', 'collectible',
+      'bank_deposit',
+      'securities',
+      'fund',
+      'insurance',
+      'gold',
+      'jewelry',
+      'estate',
+      'vehicle',
+      'collectible',
     ]);
     expect(ACCOUNT_PLATFORMS).toHaveLength(27);
     expect([...new Set(ACCOUNT_PLATFORMS.map((p) => p.group))]).toEqual(ACCOUNT_PLATFORM_GROUPS);
@@ -112,7 +120,13 @@ const record = (over: Partial<AssetRecord>): AssetRecord => ({
 
 describe('normalizeAssetEntry', () => {
   it('turns an older bucket into an amount and asks for one rewrite in place', () => {
-    const out = normalizeAssetEntry('asset:a', { id: 'a', kind: 'real', code: 'gold', name: '金条', valueRange: '5万元以上' });
+    const out = normalizeAssetEntry('asset:a', {
+      id: 'a',
+      kind: 'real',
+      code: 'gold',
+      name: '金条',
+      valueRange: '5万元以上',
+    });
     expect(out).toMatchObject({ write: true, trashKey: null, entry: { key: 'asset:a' } });
     expect(out!.entry.record.valueAmount).toBe(100000);
     expect(out!.entry.record).not.toHaveProperty('valueRange');
@@ -128,7 +142,10 @@ describe('normalizeAssetEntry', () => {
 
   it('fills a missing amount field with null once', () => {
     const out = normalizeAssetEntry('asset:a', { id: 'a', kind: 'account', code: 'qq', name: 'QQ' });
-    expect(out).toMatchObject({ write: true, entry: { record: { valueAmount: null, attachments: [], identifier: '' } } });
+    expect(out).toMatchObject({
+      write: true,
+      entry: { record: { valueAmount: null, attachments: [], identifier: '' } },
+    });
   });
 
   it('moves a misfiled record under its id and bins the old key', () => {
@@ -137,7 +154,11 @@ describe('normalizeAssetEntry', () => {
   });
 
   it('shows a conflict copy normalised where it is and never moves it onto its original', () => {
-    const out = normalizeAssetEntry('asset:a@冲突-1700000000000-1', { id: 'a', kind: 'real', valueRange: '1000元以内' });
+    const out = normalizeAssetEntry('asset:a@冲突-1700000000000-1', {
+      id: 'a',
+      kind: 'real',
+      valueRange: '1000元以内',
+    });
     expect(out).toMatchObject({ write: false, trashKey: null, entry: { key: 'asset:a@冲突-1700000000000-1' } });
     expect(out!.entry.record.valueAmount).toBe(1000);
   });
@@ -157,11 +178,18 @@ describe('the list figures', () => {
   const entries: AssetEntry[] = [
     { key: 'asset:1', record: record({ id: '1', valueAmount: 800000, updatedAt: '2026-01-03T00:00:00Z' }) },
     { key: 'asset:2', record: record({ id: '2', valueAmount: null, updatedAt: '2026-01-02T00:00:00Z' }) },
-    { key: 'asset:3', record: record({ id: '3', kind: 'account', code: 'wechat', valueAmount: 0, updatedAt: '2026-01-04T00:00:00Z' }) },
+    {
+      key: 'asset:3',
+      record: record({ id: '3', kind: 'account', code: 'wechat', valueAmount: 0, updatedAt: '2026-01-04T00:00:00Z' }),
+    },
   ];
 
   it('sums the filtered records and counts the unfilled ones', () => {
-    expect(assetFigures(sortNewestFirst(entries), 'all')).toMatchObject({ counts: { all: 3, real: 2, account: 1 }, total: 800000, unfilled: 2 });
+    expect(assetFigures(sortNewestFirst(entries), 'all')).toMatchObject({
+      counts: { all: 3, real: 2, account: 1 },
+      total: 800000,
+      unfilled: 2,
+    });
     expect(assetFigures(entries, 'real')).toMatchObject({ total: 800000, unfilled: 1 });
     expect(assetFigures(entries, 'account').shown.map((e) => e.key)).toEqual(['asset:3']);
   });

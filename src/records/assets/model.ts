@@ -89,7 +89,10 @@ export function parseAmount(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   if (Object.prototype.hasOwnProperty.call(LEGACY_VALUE_RANGES, trimmed)) return LEGACY_VALUE_RANGES[trimmed];
-  const bare = trimmed.replace(/[,，\s]/g, '').replace(/元/g, '').replace(/人民币/g, '');
+  const bare = trimmed
+    .replace(/[,，\s]/g, '')
+    .replace(/元/g, '')
+    .replace(/人民币/g, '');
   const m = /^(\d+)(?:\.(\d+))?(万)?$/.exec(bare);
   if (!m) return null;
   let intPart = m[1];
@@ -128,7 +131,9 @@ function text(value: unknown): string {
 }
 
 function attachmentList(value: unknown): AttachmentRef[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object' && typeof v.id === 'string') as AttachmentRef[]) : [];
+  return Array.isArray(value)
+    ? (value.filter((v) => v !== null && typeof v === 'object' && typeof v.id === 'string') as AttachmentRef[])
+    : [];
 }
 
 function amountOf(value: unknown): number | null {
@@ -180,7 +185,9 @@ export function normalizeAssetEntry(key: string, value: unknown): LegacyOutcome 
 
 /** Newest change first; ties keep key order. */
 export function sortNewestFirst(entries: readonly AssetEntry[]): AssetEntry[] {
-  return [...entries].sort((a, b) => (a.record.updatedAt < b.record.updatedAt ? 1 : a.record.updatedAt > b.record.updatedAt ? -1 : 0));
+  return [...entries].sort((a, b) =>
+    a.record.updatedAt < b.record.updatedAt ? 1 : a.record.updatedAt > b.record.updatedAt ? -1 : 0,
+  );
 }
 
 export type AssetFilter = 'all' | 'real' | 'account';

@@ -29,7 +29,9 @@ async function open() {
       <CalendarScreen toast={toast} />
     </UserStoreProvider>,
   );
-  await waitFor(() => expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false));
+  await waitFor(() =>
+    expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false),
+  );
   return user;
 }
 
@@ -37,7 +39,10 @@ describe('attachments of a calendar day', () => {
   it('writes a taken photo into the day at once, together with the plan typed so far', async () => {
     const user = await open();
     await user.type(screen.getByLabelText('这天想干什么'), '拍荷花');
-    await user.upload(screen.getByLabelText('选照片'), new File([new Uint8Array(5)], '荷花.jpg', { type: 'image/jpeg' }));
+    await user.upload(
+      screen.getByLabelText('选照片'),
+      new File([new Uint8Array(5)], '荷花.jpg', { type: 'image/jpeg' }),
+    );
     await waitFor(() => expect(day('2026-03-07')?.attachments).toHaveLength(1));
     expect(day('2026-03-07')).toMatchObject({ plan: '拍荷花', attachments: [{ kind: 'image', name: '荷花.jpg' }] });
     expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓');
@@ -92,7 +97,13 @@ describe('attachments of a calendar day', () => {
   });
 
   describe('captions', () => {
-    const photo: AttachmentRef = { id: 'p1', kind: 'image', addedAt: '2026-03-07T00:00:00.000Z', size: 1, name: 'a.jpg' };
+    const photo: AttachmentRef = {
+      id: 'p1',
+      kind: 'image',
+      addedAt: '2026-03-07T00:00:00.000Z',
+      size: 1,
+      name: 'a.jpg',
+    };
     const dayWrites = (date: string) => store.reports.filter((r) => r.key === `cal:${date}`).map((r) => r.op);
     const captionBox = () => screen.getByPlaceholderText('说明（例如：房本照片）');
 

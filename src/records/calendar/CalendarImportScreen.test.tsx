@@ -45,7 +45,9 @@ describe('the page', () => {
   it('words the help text exactly, with the sample date in bold', async () => {
     await openImport();
     const card = screen.getByRole('region', { name: '① 选文件，或者直接粘贴' });
-    const help = within(card).getByText((_t, el) => el?.tagName === 'P' && (el.textContent ?? '').startsWith('表头三列'));
+    const help = within(card).getByText(
+      (_t, el) => el?.tagName === 'P' && (el.textContent ?? '').startsWith('表头三列'),
+    );
     expect(help.textContent).toBe(
       '表头三列：日期 / 计划 / 实际。日期写成 2026-10-09 这样，Excel 里的日期格子「另存为 CSV」之后也认。 以前导出的日程表可以直接粘回来；同一天已有记录的，只改"计划 / 实际"，照片录音和健康指标都留着。',
     );

@@ -26,7 +26,9 @@ async function openOn(date: string | null) {
       <CalendarScreen toast={toast} />
     </UserStoreProvider>,
   );
-  await waitFor(() => expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false));
+  await waitFor(() =>
+    expect((screen.getByRole('button', { name: '记下这天' }) as HTMLButtonElement).disabled).toBe(false),
+  );
   return user;
 }
 
@@ -45,7 +47,12 @@ describe('the month grid', () => {
     const cells = screen.getAllByRole('gridcell');
     expect(cells).toHaveLength(28);
     expect(cells[0].getAttribute('aria-label')).toBe('1 周末，2026年2月1日，星期日，周末，没有记录');
-    expect(screen.getAllByRole('columnheader').map((h) => h.textContent).join(' ')).toBe('日 一 二 三 四 五 六');
+    expect(
+      screen
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent)
+        .join(' '),
+    ).toBe('日 一 二 三 四 五 六');
     expect(cell('2026-02-14').textContent).toContain('班');
     expect(cell('2026-02-15').textContent).toContain('休 · 春节');
     expect(cell('2026-02-07').textContent).toContain('周末');
@@ -91,8 +98,19 @@ describe('the month grid', () => {
   });
 
   it('dots days that hold something, and only those; conflict copies are never shown', async () => {
-    store.records.set('cal:2026-03-02', { plan: '', actual: '', metrics: [{ id: '1', name: '血压', value: '120/80' }] });
-    store.records.set('cal:2026-03-03', { plan: '  ', actual: '', metrics: [], expenses: [], incomes: [], attachments: [] });
+    store.records.set('cal:2026-03-02', {
+      plan: '',
+      actual: '',
+      metrics: [{ id: '1', name: '血压', value: '120/80' }],
+    });
+    store.records.set('cal:2026-03-03', {
+      plan: '  ',
+      actual: '',
+      metrics: [],
+      expenses: [],
+      incomes: [],
+      attachments: [],
+    });
     store.records.set('cal:2026-03-04', { plan: '散步' });
     store.records.set('cal:2026-03-05@冲突-1767225600000-0', { plan: '别处来的' });
     await openOn('2026-03-05');
@@ -112,8 +130,23 @@ describe('the day editor', () => {
     await user.click(screen.getByRole('button', { name: '记下这天' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('记好了（已加锁）✓'));
     const saved = store.records.get('cal:2026-03-07') as Record<string, unknown>;
-    expect(saved).toMatchObject({ plan: '去公园', actual: '走了一圈', attachments: [], metrics: [], expenses: [], incomes: [] });
-    expect(Object.keys(saved)).toEqual(['plan', 'actual', 'attachments', 'metrics', 'expenses', 'incomes', 'updatedAt']);
+    expect(saved).toMatchObject({
+      plan: '去公园',
+      actual: '走了一圈',
+      attachments: [],
+      metrics: [],
+      expenses: [],
+      incomes: [],
+    });
+    expect(Object.keys(saved)).toEqual([
+      'plan',
+      'actual',
+      'attachments',
+      'metrics',
+      'expenses',
+      'incomes',
+      'updatedAt',
+    ]);
     await waitFor(() => expect(within(cell('2026-03-07')).getByLabelText('有记录')).toBeTruthy());
   });
 
@@ -135,7 +168,12 @@ describe('the day editor', () => {
   });
 
   it('loads a stored day, drops a foreign field on save and keeps the stored lists', async () => {
-    store.records.set('cal:2026-03-07', { plan: '示例', actual: '', demo: true, attachments: [{ id: 'p', kind: 'image', addedAt: '2026-03-07T01:00:00Z', size: 10, name: 'a.jpg' }] });
+    store.records.set('cal:2026-03-07', {
+      plan: '示例',
+      actual: '',
+      demo: true,
+      attachments: [{ id: 'p', kind: 'image', addedAt: '2026-03-07T01:00:00Z', size: 10, name: 'a.jpg' }],
+    });
     const user = await openOn('2026-03-07');
     expect(planBox().value).toBe('示例');
     await user.click(screen.getByRole('button', { name: '记下这天' }));
@@ -164,7 +202,10 @@ describe('the day editor', () => {
     await user.click(screen.getByRole('button', { name: '记一笔消费' }));
     expect(await screen.findByText('交通：12.5 元')).toBeTruthy();
     await waitFor(() =>
-      expect(store.records.get('cal:2026-03-07')).toMatchObject({ plan: '坐车', expenses: [{ category: '交通', amount: '12.5' }] }),
+      expect(store.records.get('cal:2026-03-07')).toMatchObject({
+        plan: '坐车',
+        expenses: [{ category: '交通', amount: '12.5' }],
+      }),
     );
     expect((screen.getAllByPlaceholderText('类别')[0] as HTMLInputElement).value).toBe('');
     expect((screen.getAllByPlaceholderText('金额')[0] as HTMLInputElement).value).toBe('');
@@ -239,7 +280,9 @@ describe('the day editor', () => {
     await user.type(screen.getByPlaceholderText('指标'), '心率');
     await user.type(screen.getByPlaceholderText('数值'), '70');
     await user.click(screen.getByRole('button', { name: '添加指标' }));
-    await waitFor(() => expect((store.records.get('cal:2026-03-07') as { metrics: unknown[] })?.metrics).toHaveLength(2));
+    await waitFor(() =>
+      expect((store.records.get('cal:2026-03-07') as { metrics: unknown[] })?.metrics).toHaveLength(2),
+    );
   });
 });
 

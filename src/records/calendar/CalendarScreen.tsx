@@ -183,7 +183,11 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
 
         <LineSection
           heading="健康"
-          lines={editor.metrics.map((l) => ({ id: l.id, text: `${l.name}：${l.value}`, deleteName: `删掉 健康 ${l.name} ${l.value}` }))}
+          lines={editor.metrics.map((l) => ({
+            id: l.id,
+            text: `${l.name}：${l.value}`,
+            deleteName: `删掉 健康 ${l.name} ${l.value}`,
+          }))}
           firstPlaceholder="指标"
           secondPlaceholder="数值"
           presets={HEALTH_METRIC_PRESETS}
@@ -198,7 +202,11 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
         />
         <LineSection
           heading="消费"
-          lines={editor.expenses.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元`, deleteName: `删掉 消费 ${l.category} ${l.amount}` }))}
+          lines={editor.expenses.map((l) => ({
+            id: l.id,
+            text: `${l.category}：${l.amount} 元`,
+            deleteName: `删掉 消费 ${l.category} ${l.amount}`,
+          }))}
           firstPlaceholder="类别"
           secondPlaceholder="金额"
           presets={EXPENSE_PRESETS}
@@ -213,7 +221,11 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
         />
         <LineSection
           heading="收入"
-          lines={editor.incomes.map((l) => ({ id: l.id, text: `${l.category}：${l.amount} 元`, deleteName: `删掉 收入 ${l.category} ${l.amount}` }))}
+          lines={editor.incomes.map((l) => ({
+            id: l.id,
+            text: `${l.category}：${l.amount} 元`,
+            deleteName: `删掉 收入 ${l.category} ${l.amount}`,
+          }))}
           firstPlaceholder="类别"
           secondPlaceholder="金额"
           presets={INCOME_PRESETS}
@@ -227,7 +239,12 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
           disabled={!ready}
         />
 
-        <button type="button" className="btn btn-main btn-block cal-save" disabled={!ready} onClick={() => void saveThisDay()}>
+        <button
+          type="button"
+          className="btn btn-main btn-block cal-save"
+          disabled={!ready}
+          onClick={() => void saveThisDay()}
+        >
           记下这天
         </button>
       </section>
@@ -246,7 +263,8 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
       <section className="card" aria-label="导出 / 导入">
         <h3 className="card-title">导出 / 导入</h3>
         <p className="hint">
-          表格只有三列：日期 / 计划 / 实际，和您以前的账本一样。照片录音、健康指标、消费收入不在表里 —— 要完整搬走请用「我的 → 迁移助手」。
+          表格只有三列：日期 / 计划 / 实际，和您以前的账本一样。照片录音、健康指标、消费收入不在表里 ——
+          要完整搬走请用「我的 → 迁移助手」。
         </p>
         <div className="cal-entry">
           <button type="button" className="btn btn-plain" disabled={exporting} onClick={() => void runExport()}>

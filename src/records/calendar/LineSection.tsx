@@ -51,7 +51,13 @@ export function LineSection(props: LineSectionProps) {
           value={props.second}
           onChange={(e) => props.onSecond(e.currentTarget.value)}
         />
-        <button type="button" className="btn btn-main" aria-label={props.addLabel} disabled={props.disabled} onClick={props.onAdd}>
+        <button
+          type="button"
+          className="btn btn-main"
+          aria-label={props.addLabel}
+          disabled={props.disabled}
+          onClick={props.onAdd}
+        >
           ＋
         </button>
       </div>

@@ -48,7 +48,8 @@ export function MonthCard({ year, month0, selected, today, marks, onSelect, onMo
         {weeks(monthCells(year, month0)).map((week, w) => (
           <div key={w} className="cal-row" role="row">
             {week.map((day, i) => {
-              if (day === null) return <div key={`e${i}`} className="cal-cell empty" role="gridcell" aria-hidden="true" />;
+              if (day === null)
+                return <div key={`e${i}`} className="cal-cell empty" role="gridcell" aria-hidden="true" />;
               const date = makeDate(year, month0, day);
               const classes = ['cal-cell', dayKind(date).kind];
               if (date === today) classes.push('today');

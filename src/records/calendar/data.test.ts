@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
-import { LAST_SELECTED_KEY, importPlanActualDays, lastSelectedDate, listRecordedDates, loadDay, loadMonthMarks, rememberSelectedDate } from './data';
+import {
+  LAST_SELECTED_KEY,
+  importPlanActualDays,
+  lastSelectedDate,
+  listRecordedDates,
+  loadDay,
+  loadMonthMarks,
+  rememberSelectedDate,
+} from './data';
 import { todayDate } from './dates';
 
 afterEach(() => localStorage.clear());
@@ -34,7 +42,11 @@ describe('days on the store', () => {
 
   it('lists recorded dates without conflict copies, and marks only days holding something', async () => {
     const store = memoryUserStore();
-    store.records.set('cal:2026-03-02', { plan: '', actual: '', metrics: [{ id: '1', name: '血压', value: '120/80' }] });
+    store.records.set('cal:2026-03-02', {
+      plan: '',
+      actual: '',
+      metrics: [{ id: '1', name: '血压', value: '120/80' }],
+    });
     store.records.set('cal:2026-03-03', { plan: ' ', actual: '' });
     store.records.set('cal:2026-03-05@冲突-1767225600000-0', { plan: '别处来的' });
     expect([...(await listRecordedDates(store))]).toEqual(['2026-03-02', '2026-03-03']);

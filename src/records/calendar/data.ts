@@ -5,7 +5,15 @@
 import type { UserStore } from '../../core/store/userStore';
 import { readSetting, writeSetting } from '../../core/store/settingsStore';
 import { isCalendarDate, makeDate, monthLength, todayDate } from './dates';
-import { DAY_KEY_PREFIX, dateOfDayKey, dayHoldsSomething, dayKey, readDayContent, toDayRecord, type DayContent } from './model';
+import {
+  DAY_KEY_PREFIX,
+  dateOfDayKey,
+  dayHoldsSomething,
+  dayKey,
+  readDayContent,
+  toDayRecord,
+  type DayContent,
+} from './model';
 import type { PlanActualDay } from './planActualTable';
 
 /** The stored day, each missing field empty; a missing or unreadable record is an empty day. */

@@ -52,7 +52,14 @@ describe('parseDateText', () => {
 
 describe('guessDateColumn', () => {
   it.each([
-    ['a written date in the second cell', [['', ''], ['散步', '2026-03-07', '走了']], 1],
+    [
+      'a written date in the second cell',
+      [
+        ['', ''],
+        ['散步', '2026-03-07', '走了'],
+      ],
+      1,
+    ],
     ['a written date in the fourth cell', [['a', 'b', 'c', '2026-03-07']], 3],
     ['a written date in the fifth cell is not looked at', [['a', 'b', 'c', 'd', '2026-03-07']], 1],
     ['a day number in the first cell', [['45292', '散步', '走了两圈']], 0],

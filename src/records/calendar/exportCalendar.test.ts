@@ -30,7 +30,9 @@ describe('exportCalendarCsv', () => {
     expect(title).toBe('保存或分享这份日程表');
     const bytes = base64Decode(base64);
     expect(Array.from(bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
-    expect(utf8Decode(bytes.slice(3))).toBe('"日期","计划","实际"\r\n"2026-03-01","","散步"\r\n"2026-03-02","\'- 买菜",""\r\n');
+    expect(utf8Decode(bytes.slice(3))).toBe(
+      '"日期","计划","实际"\r\n"2026-03-01","","散步"\r\n"2026-03-02","\'- 买菜",""\r\n',
+    );
   });
 
   it.each([
@@ -50,7 +52,10 @@ describe('exportCalendarCsv', () => {
     expect(share.saveOrShareFile).not.toHaveBeenCalled();
   });
 
-  it.each([['the listing', 'listRecords'], ['the download', 'share']])('reports a failure of %s', async (_n, what) => {
+  it.each([
+    ['the listing', 'listRecords'],
+    ['the download', 'share'],
+  ])('reports a failure of %s', async (_n, what) => {
     store.records.set('cal:2026-03-01', { plan: '散步', actual: '' });
     if (what === 'listRecords') store.failNext('listRecords');
     share.saveOrShareFile.mockRejectedValue(new Error('no download'));

@@ -1,6 +1,14 @@
 // The holiday, make-up workday and weekend marks of each date.
 import { describe, expect, it } from 'vitest';
-import { HOLIDAY_DAYS, HOLIDAY_RANGES, MAKEUP_WORKDAYS, dayKind, dayKindLabel, hasHolidayData, holidayFooter } from './holidays';
+import {
+  HOLIDAY_DAYS,
+  HOLIDAY_RANGES,
+  MAKEUP_WORKDAYS,
+  dayKind,
+  dayKindLabel,
+  hasHolidayData,
+  holidayFooter,
+} from './holidays';
 import { weekdayOf } from './dates';
 
 describe('holiday tables', () => {

@@ -19,7 +19,11 @@ describe('day records', () => {
 
   it.each([
     ['nothing', undefined, false],
-    ['blank plan and actual, empty lists', { plan: '  ', actual: '\n', metrics: [], expenses: [], incomes: [], attachments: [] }, false],
+    [
+      'blank plan and actual, empty lists',
+      { plan: '  ', actual: '\n', metrics: [], expenses: [], incomes: [], attachments: [] },
+      false,
+    ],
     ['a plan', { plan: '散步' }, true],
     ['an actual', { actual: '走了' }, true],
     ['only a metric line', { plan: '', actual: '', metrics: [{ id: '1', name: '血压', value: '120/80' }] }, true],
@@ -34,7 +38,15 @@ describe('day records', () => {
     const content = readDayContent({ plan: '去公园', actual: 3, demo: true });
     expect(content).toEqual({ plan: '去公园', actual: '', attachments: [], metrics: [], expenses: [], incomes: [] });
     const record = toDayRecord(content, new Date(Date.UTC(2026, 2, 7, 8, 0, 0)));
-    expect(Object.keys(record)).toEqual(['plan', 'actual', 'attachments', 'metrics', 'expenses', 'incomes', 'updatedAt']);
+    expect(Object.keys(record)).toEqual([
+      'plan',
+      'actual',
+      'attachments',
+      'metrics',
+      'expenses',
+      'incomes',
+      'updatedAt',
+    ]);
     expect(record.updatedAt).toBe('2026-03-07T08:00:00.000Z');
   });
 });

@@ -23,7 +23,8 @@ export function dayCellName(date: string, marked: boolean): string {
   if (!p) return date;
   const label = dayKindLabel(date);
   const kind = dayKind(date);
-  const kindWords = kind.kind === 'holiday' ? kind.name : kind.kind === 'makeup' ? '班' : kind.kind === 'weekend' ? '周末' : '';
+  const kindWords =
+    kind.kind === 'holiday' ? kind.name : kind.kind === 'makeup' ? '班' : kind.kind === 'weekend' ? '周末' : '';
   return [
     label ? `${p.day} ${label}` : String(p.day),
     `${p.year}年${p.month0 + 1}月${p.day}日`,

@@ -148,7 +148,11 @@ describe('pasted tables', () => {
   });
 
   it('splits a line at two or more blanks only', () => {
-    expect(splitPastedLine('  2026-10-01    去公园走走  走了 八千米 ')).toEqual(['2026-10-01', '去公园走走', '走了 八千米']);
+    expect(splitPastedLine('  2026-10-01    去公园走走  走了 八千米 ')).toEqual([
+      '2026-10-01',
+      '去公园走走',
+      '走了 八千米',
+    ]);
   });
 
   it('gives no day for blank text', () => {

@@ -195,7 +195,13 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
     }
     if (stored && linesOf(stored, list).some((l) => l.id === line.id)) return true;
     if (editorDateRef.current !== date) return true;
-    setEditor(withLines(editorRef.current, list, linesOf(editorRef.current, list).filter((l) => l.id !== line.id)));
+    setEditor(
+      withLines(
+        editorRef.current,
+        list,
+        linesOf(editorRef.current, list).filter((l) => l.id !== line.id),
+      ),
+    );
     return false;
   };
 
@@ -206,7 +212,13 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
     const index = before.findIndex((l) => l.id === id);
     if (index < 0) return;
     const line = before[index];
-    setEditor(withLines(editorRef.current, list, before.filter((l) => l.id !== id)));
+    setEditor(
+      withLines(
+        editorRef.current,
+        list,
+        before.filter((l) => l.id !== id),
+      ),
+    );
     if (await persist(date, editorRef.current)) return;
     if (editorDateRef.current !== date) return;
     const now = linesOf(editorRef.current, list);
@@ -234,7 +246,10 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
     // belongs to the day it was made on.
     await enqueue(async () => {
       const stored = await loadDay(latest.current.store, date);
-      await saveDay(latest.current.store, date, { ...stored, attachments: mergeAttachments(stored.attachments, items) });
+      await saveDay(latest.current.store, date, {
+        ...stored,
+        attachments: mergeAttachments(stored.attachments, items),
+      });
     }).then(
       () => setMarksVersion((v) => v + 1),
       (err) => latest.current.toast(`没记上：${errorText(err)}`),

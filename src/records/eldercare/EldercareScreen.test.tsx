@@ -45,7 +45,14 @@ describe('the retirement plan', () => {
     expect(rows[45].textContent).toContain('年末活钱 2,183,064 元 · 总资产 3,183,064 元');
     expect(rows[5].textContent).toContain('50 岁');
     expect(rows[15].textContent).toContain('退休');
-    await waitFor(() => expect(stored(store)?.assumptions).toMatchObject({ startYear: THIS_YEAR, currentAge: 45, liquidAssets: 300000, retirementYear: THIS_YEAR + 15 }));
+    await waitFor(() =>
+      expect(stored(store)?.assumptions).toMatchObject({
+        startYear: THIS_YEAR,
+        currentAge: 45,
+        liquidAssets: 300000,
+        retirementYear: THIS_YEAR + 15,
+      }),
+    );
     // No assets recorded: nothing to bring over.
     expect(screen.queryByRole('region', { name: '从家底带过来' })).toBeNull();
   });
@@ -53,7 +60,15 @@ describe('the retirement plan', () => {
   it('recomputes and writes on every change, keeping the other fields as stored', async () => {
     const store = memoryUserStore();
     store.records.set('eldercare', {
-      assumptions: { startYear: 2020, currentAge: 60, targetAge: 90, liquidAssets: 100000, retirementYear: 2020, annualExpense: 60000, birthYear: 1960 },
+      assumptions: {
+        startYear: 2020,
+        currentAge: 60,
+        targetAge: 90,
+        liquidAssets: 100000,
+        retirementYear: 2020,
+        annualExpense: 60000,
+        birthYear: 1960,
+      },
       attachments: [],
     });
     const user = await open(store);
@@ -67,12 +82,21 @@ describe('the retirement plan', () => {
     await user.type(income, '60000');
     await user.tab();
     expect(headline()).toBe('能花到 90 岁，但从 2020 年（您 60 岁）起，手头的活钱不到两年的开销了，可以留个心。');
-    await waitFor(() => expect(stored(store).assumptions).toMatchObject({ postRetirementIncome: 60000, startYear: 2020, retirementYear: 2020, birthYear: 1960 }));
+    await waitFor(() =>
+      expect(stored(store).assumptions).toMatchObject({
+        postRetirementIncome: 60000,
+        startYear: 2020,
+        retirementYear: 2020,
+        birthYear: 1960,
+      }),
+    );
   });
 
   it('reads an older plan without a yearly spending as 60,000, with no NaN anywhere', async () => {
     const store = memoryUserStore();
-    store.records.set('eldercare', { assumptions: { startYear: 2024, currentAge: 70, targetAge: 72, liquidAssets: 'lots' } });
+    store.records.set('eldercare', {
+      assumptions: { startYear: 2024, currentAge: 70, targetAge: 72, liquidAssets: 'lots' },
+    });
     await open(store);
     expect(yearRows()).toHaveLength(3);
     expect(document.body.textContent).not.toContain('NaN');
@@ -92,7 +116,9 @@ describe('the retirement plan', () => {
     expect(card.textContent).toContain('活钱 200,000 元 · 不易变现 1,500,000 元');
     await user.click(within(card).getByRole('button', { name: '用这两个数' }));
     expect((screen.getByLabelText('现在手头的活钱（元）') as HTMLInputElement).value).toBe('200000');
-    await waitFor(() => expect(stored(store).assumptions).toMatchObject({ liquidAssets: 200000, illiquidAssets: 1500000 }));
+    await waitFor(() =>
+      expect(stored(store).assumptions).toMatchObject({ liquidAssets: 200000, illiquidAssets: 1500000 }),
+    );
   });
 
   it('asks for filled amounts when no asset has one', async () => {
@@ -100,7 +126,9 @@ describe('the retirement plan', () => {
     const r = newAssetRecord('real', 'gold', '金条');
     store.records.set(`asset:${r.id}`, r);
     await open(store);
-    expect(screen.getByText('家底里还没有一条填了金额。先去「家底」页把"大概值多少"填上，这里就能一键带过来。')).toBeTruthy();
+    expect(
+      screen.getByText('家底里还没有一条填了金额。先去「家底」页把"大概值多少"填上，这里就能一键带过来。'),
+    ).toBeTruthy();
   });
 
   it('confirms a save only once it is written, and says when it was not', async () => {

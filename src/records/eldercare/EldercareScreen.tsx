@@ -25,7 +25,15 @@ export interface EldercareScreenProps {
   onBack(): void;
 }
 
-export function MoneyField({ label, value, onChange }: { label: string; value: number; onChange(value: number): void }) {
+export function MoneyField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  onChange(value: number): void;
+}) {
   return <NumberField label={label} value={value} min={0} emptyAs={0} placeholder="0" onChange={onChange} />;
 }
 
@@ -39,7 +47,12 @@ const MONEY_FIELDS: readonly { key: MoneyKey; label: string }[] = [
   { key: 'annualExpense', label: '每年开销（元）' },
 ];
 
-const YEAR_FIELDS: readonly { key: 'retirementYear' | 'currentAge' | 'targetAge'; label: string; min: number; max: number }[] = [
+const YEAR_FIELDS: readonly {
+  key: 'retirementYear' | 'currentAge' | 'targetAge';
+  label: string;
+  min: number;
+  max: number;
+}[] = [
   { key: 'retirementYear', label: '退休年份', min: 1900, max: 2200 },
   { key: 'currentAge', label: '当前年龄', min: 1, max: 120 },
   { key: 'targetAge', label: '算到多少岁', min: 1, max: 130 },
@@ -125,11 +138,16 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
                 <br />
                 活钱 {formatAmount(sums.liquid)} 元 · 不易变现 {formatAmount(sums.illiquid)} 元
               </p>
-              <button type="button" className="btn btn-plain" onClick={() => setField({ liquidAssets: sums.liquid, illiquidAssets: sums.illiquid })}>
+              <button
+                type="button"
+                className="btn btn-plain"
+                onClick={() => setField({ liquidAssets: sums.liquid, illiquidAssets: sums.illiquid })}
+              >
                 用这两个数
               </button>
               <p className="hint">
-                存款 / 证券 / 基金算活钱，其余（房、车、首饰、收藏、账号）算不易变现。家底里填的是 "大概值多少"、不是余额，所以这只是一组建议值，点了之后随时可以改。
+                存款 / 证券 / 基金算活钱，其余（房、车、首饰、收藏、账号）算不易变现。家底里填的是
+                "大概值多少"、不是余额，所以这只是一组建议值，点了之后随时可以改。
               </p>
             </>
           )}
@@ -143,7 +161,14 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
             <MoneyField key={f.key} label={f.label} value={a[f.key]} onChange={(v) => setField({ [f.key]: v })} />
           ))}
           {YEAR_FIELDS.map((f) => (
-            <NumberField key={f.key} label={f.label} value={a[f.key]} min={f.min} max={f.max} onChange={(v) => setField({ [f.key]: v })} />
+            <NumberField
+              key={f.key}
+              label={f.label}
+              value={a[f.key]}
+              min={f.min}
+              max={f.max}
+              onChange={(v) => setField({ [f.key]: v })}
+            />
           ))}
         </div>
       </section>
@@ -153,7 +178,12 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
         <ol className="plan-rows">
           {result.rows.map((row) => {
             const first = row.markers[0];
-            const tone = first?.kind === 'shortfall' ? 'plan-row short' : first?.kind === 'low_liquid' ? 'plan-row low' : 'plan-row';
+            const tone =
+              first?.kind === 'shortfall'
+                ? 'plan-row short'
+                : first?.kind === 'low_liquid'
+                  ? 'plan-row low'
+                  : 'plan-row';
             return (
               <li key={row.year} className={tone}>
                 <div className="plan-row-head">

@@ -50,8 +50,16 @@ describe('the first-run plan', () => {
   });
 
   it('marks the retirement year and every tenth birthday', () => {
-    expect(result.rows.filter((r) => r.markers.some((m) => m.kind === 'retirement')).map((r) => r.year)).toEqual([Y + 15]);
-    expect(result.rows.flatMap((r) => r.markers.filter((m) => m.kind === 'birthday').map((m) => m.label))).toEqual(['50 岁', '60 岁', '70 岁', '80 岁', '90 岁']);
+    expect(result.rows.filter((r) => r.markers.some((m) => m.kind === 'retirement')).map((r) => r.year)).toEqual([
+      Y + 15,
+    ]);
+    expect(result.rows.flatMap((r) => r.markers.filter((m) => m.kind === 'birthday').map((m) => m.label))).toEqual([
+      '50 岁',
+      '60 岁',
+      '70 岁',
+      '80 岁',
+      '90 岁',
+    ]);
   });
 });
 
@@ -74,7 +82,9 @@ describe('running short', () => {
     expect(result).toMatchObject({ level: 'shortfall', firstShortfallYear: Y + 1 });
     expect(result.rows[0].markers.map((m) => m.label)).toEqual(['留意', '退休']);
     expect(result.rows[1].markers[0].label).toBe('要当心');
-    expect(projectionHeadline(result, 90)).toBe(`按这样花，到 ${Y + 1} 年（您 61 岁）活钱就要见底了。早点看看，心里有数。`);
+    expect(projectionHeadline(result, 90)).toBe(
+      `按这样花，到 ${Y + 1} 年（您 61 岁）活钱就要见底了。早点看看，心里有数。`,
+    );
   });
 
   it('is only tight with an income after retirement', () => {
@@ -82,7 +92,9 @@ describe('running short', () => {
     expect(result.rows[0].closingLiquid).toBe(101500);
     expect(result.firstShortfallYear).toBeNull();
     expect(result.level).toBe('tight');
-    expect(projectionHeadline(result, 90)).toBe(`能花到 90 岁，但从 ${Y} 年（您 60 岁）起，手头的活钱不到两年的开销了，可以留个心。`);
+    expect(projectionHeadline(result, 90)).toBe(
+      `能花到 90 岁，但从 ${Y} 年（您 60 岁）起，手头的活钱不到两年的开销了，可以留个心。`,
+    );
   });
 
   it('gives one row when the age is past the target', () => {
@@ -90,7 +102,13 @@ describe('running short', () => {
   });
 
   it('applies events, inflation and college years', () => {
-    const a = sixty({ liquidAssets: 1000000, illiquidAssets: 500000, inflationAdjusted: true, collegeYears: [Y + 1], collegeAnnualCost: 10000 });
+    const a = sixty({
+      liquidAssets: 1000000,
+      illiquidAssets: 500000,
+      inflationAdjusted: true,
+      collegeYears: [Y + 1],
+      collegeAnnualCost: 10000,
+    });
     const result = projectRetirement(a, [
       { year: Y + 1, cashDelta: -50000, liquidatedAmount: 200000, kind: 'big_medical', label: '大病' },
     ]);
@@ -113,8 +131,16 @@ describe('normalizeEldercareRecord', () => {
   const NOW = new Date('2031-06-01T00:00:00Z');
 
   it('fills an older plan without spending from the defaults, so nothing is NaN', () => {
-    const plan = normalizeEldercareRecord({ assumptions: { startYear: 2026, currentAge: 50, liquidAssets: 100000 } }, NOW)!;
-    expect(plan.assumptions).toMatchObject({ annualExpense: 60000, birthYear: 1976, retirementYear: 2036, targetAge: 90 });
+    const plan = normalizeEldercareRecord(
+      { assumptions: { startYear: 2026, currentAge: 50, liquidAssets: 100000 } },
+      NOW,
+    )!;
+    expect(plan.assumptions).toMatchObject({
+      annualExpense: 60000,
+      birthYear: 1976,
+      retirementYear: 2036,
+      targetAge: 90,
+    });
     expect(plan.attachments).toEqual([]);
     const rows = projectRetirement(plan.assumptions).rows;
     expect(rows.every((r) => Number.isFinite(r.closingLiquid) && Number.isFinite(r.closingTotal))).toBe(true);
@@ -152,12 +178,18 @@ describe('normalizeEldercareRecord', () => {
     expect(plan.attachments).toEqual([]);
   });
 
-  it.each([null, 5, {}, { assumptions: null }, { assumptions: [1] }, { assumptions: 'x' }])('is no plan: %j', (value) => {
-    expect(normalizeEldercareRecord(value, NOW)).toBeNull();
-  });
+  it.each([null, 5, {}, { assumptions: null }, { assumptions: [1] }, { assumptions: 'x' }])(
+    'is no plan: %j',
+    (value) => {
+      expect(normalizeEldercareRecord(value, NOW)).toBeNull();
+    },
+  );
 
   it('keeps a whole stored plan as it is', () => {
-    const stored = { assumptions: firstRunAssumptions(2026), attachments: [{ id: 'a', kind: 'image', addedAt: '', size: 1, name: 'x' }] };
+    const stored = {
+      assumptions: firstRunAssumptions(2026),
+      attachments: [{ id: 'a', kind: 'image', addedAt: '', size: 1, name: 'x' }],
+    };
     expect(normalizeEldercareRecord(stored, NOW)).toEqual(stored);
   });
 });

@@ -76,7 +76,14 @@ export const LIQUID_LIKE_TYPES: readonly string[] = ['bank_deposit', 'securities
 
 export const RETIREMENT_DISCLAIMER = '这是按您自己填的数字算的，不是承诺，也不构成投资建议。我们不推荐任何理财产品。';
 
-const MARKER_RANK: Readonly<Record<string, number>> = { shortfall: 0, low_liquid: 1, retirement: 2, extra: 3, college: 4, birthday: 5 };
+const MARKER_RANK: Readonly<Record<string, number>> = {
+  shortfall: 0,
+  low_liquid: 1,
+  retirement: 2,
+  extra: 3,
+  college: 4,
+  birthday: 5,
+};
 
 export function markerRank(kind: string): number {
   return Object.prototype.hasOwnProperty.call(MARKER_RANK, kind) ? MARKER_RANK[kind] : 9;
@@ -135,7 +142,8 @@ export function yearMarkers(
   const age = a.currentAge + year - a.startYear;
   if (age % 10 === 0 && age > a.currentAge) found.push({ kind: 'birthday', icon: 'cake', label: `${age} 岁` });
   for (const e of events) {
-    if (e.year === year) found.push({ kind: 'extra', icon: e.kind === 'big_medical' ? 'hospital' : 'house', label: e.label });
+    if (e.year === year)
+      found.push({ kind: 'extra', icon: e.kind === 'big_medical' ? 'hospital' : 'house', label: e.label });
   }
   // Array sort is stable: markers of equal rank keep the order they were found in.
   return found.sort((x, y) => markerRank(x.kind) - markerRank(y.kind));
@@ -256,7 +264,8 @@ export function normalizeEldercareRecord(value: unknown, now: Date = new Date())
   const birthYear = isWhole(s.birthYear) ? s.birthYear : startYear - currentAge;
   const base = defaultAssumptions(startYear, currentAge, birthYear);
   const whole = (key: 'targetAge' | 'retirementYear') => (isWhole(s[key]) ? (s[key] as number) : base[key]);
-  const num = (key: keyof RetirementAssumptions) => (isFiniteNumber(s[key]) ? (s[key] as number) : (base[key] as number));
+  const num = (key: keyof RetirementAssumptions) =>
+    isFiniteNumber(s[key]) ? (s[key] as number) : (base[key] as number);
   const assumptions: RetirementAssumptions = {
     startYear,
     currentAge,
@@ -271,12 +280,15 @@ export function normalizeEldercareRecord(value: unknown, now: Date = new Date())
     illiquidGrowthRate: num('illiquidGrowthRate'),
     inflationRate: num('inflationRate'),
     inflationAdjusted: typeof s.inflationAdjusted === 'boolean' ? s.inflationAdjusted : base.inflationAdjusted,
-    collegeYears: Array.isArray(s.collegeYears) && s.collegeYears.every(isWhole) ? [...s.collegeYears] : base.collegeYears,
+    collegeYears:
+      Array.isArray(s.collegeYears) && s.collegeYears.every(isWhole) ? [...s.collegeYears] : base.collegeYears,
     collegeAnnualCost: num('collegeAnnualCost'),
     birthYear,
   };
   const attachments = Array.isArray(v.attachments)
-    ? (v.attachments.filter((a) => a !== null && typeof a === 'object' && typeof (a as { id?: unknown }).id === 'string') as AttachmentRef[])
+    ? (v.attachments.filter(
+        (a) => a !== null && typeof a === 'object' && typeof (a as { id?: unknown }).id === 'string',
+      ) as AttachmentRef[])
     : [];
   return { assumptions, attachments };
 }

@@ -90,6 +90,8 @@ describe('IdentityGate', () => {
     renderGate(c);
     expect(screen.getByText('正在看这台手机有什么门…')).toBeTruthy();
     answer({ nativeApp: true, available: false, reason: '' });
-    await waitFor(() => expect(screen.getByText('这台手机没有可用的指纹或面容，改用打开资料库的密码当门。')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('这台手机没有可用的指纹或面容，改用打开资料库的密码当门。')).toBeTruthy(),
+    );
   });
 });

@@ -99,7 +99,9 @@ export function IdentityGate({ label, children, onOpened, checks = DEVICE_GATE_C
       <div className="gate-open">
         <p className="gate-open-line ok-text">
           <Icon name={byBiometric ? 'fingerprint' : 'lock'} size={18} />
-          <span>{byBiometric ? '刚验过指纹 / 面容，这是本机解开的原样内容' : '刚用打开资料库的密码验过（走的是密码这道门）'}</span>
+          <span>
+            {byBiometric ? '刚验过指纹 / 面容，这是本机解开的原样内容' : '刚用打开资料库的密码验过（走的是密码这道门）'}
+          </span>
         </p>
         {children}
       </div>
@@ -116,7 +118,12 @@ export function IdentityGate({ label, children, onOpened, checks = DEVICE_GATE_C
         {notice}
       </p>
       {door && (
-        <button type="button" className="btn btn-main btn-block" disabled={running !== null} onClick={() => void tryBiometric()}>
+        <button
+          type="button"
+          className="btn btn-main btn-block"
+          disabled={running !== null}
+          onClick={() => void tryBiometric()}
+        >
           <Icon name="fingerprint" size={20} />
           {running === 'biometric' ? '正在验…' : '验一下指纹或面容'}
         </button>

@@ -31,14 +31,25 @@ export function isUnlocked(state: GateState): boolean {
   return state === 'unlocked-by-biometric' || state === 'unlocked-by-password';
 }
 
-export function decideGate({ nativeApp, biometricAvailable, biometricPassed, passwordVerified }: GateInputs): GateDecision {
+export function decideGate({
+  nativeApp,
+  biometricAvailable,
+  biometricPassed,
+  passwordVerified,
+}: GateInputs): GateDecision {
   const door = nativeApp && biometricAvailable;
   if (door && biometricPassed) return { state: 'unlocked-by-biometric', notice: '验证通过，这是您这台手机上的原话。' };
   if (passwordVerified === true && door) {
-    return { state: 'unlocked-by-password', notice: '密码对了，可以看了（这一次走的是密码这道门，没有用指纹 / 面容）。' };
+    return {
+      state: 'unlocked-by-password',
+      notice: '密码对了，可以看了（这一次走的是密码这道门，没有用指纹 / 面容）。',
+    };
   }
   if (passwordVerified === true) {
-    return { state: 'unlocked-by-password', notice: '密码对了，可以看了（这台手机没有可用的指纹 / 面容，刚才用的是密码这道门）。' };
+    return {
+      state: 'unlocked-by-password',
+      notice: '密码对了，可以看了（这台手机没有可用的指纹 / 面容，刚才用的是密码这道门）。',
+    };
   }
   if (passwordVerified === false) return { state: 'denied', notice: '密码不对，内容还是看不见。想不起来就先退出去。' };
   if (door) return { state: 'denied', notice: '这次没验过，内容还是不露面。可以再试一次，或者改用打开资料库的密码。' };

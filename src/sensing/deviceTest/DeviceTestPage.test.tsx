@@ -59,7 +59,10 @@ describe('the phone function tests page', () => {
       await act(async () => vi.advanceTimersByTimeAsync(900));
       await settle();
       expect(within(row('手机振动')).getByText('已按「短-短-长」振了一下，有感觉就正常')).toBeTruthy();
-      expect((navigator.vibrate as unknown as ReturnType<typeof vi.fn>).mock.calls).toEqual([[[160, 120, 160, 120, 320]], [0]]);
+      expect((navigator.vibrate as unknown as ReturnType<typeof vi.fn>).mock.calls).toEqual([
+        [[160, 120, 160, 120, 320]],
+        [0],
+      ]);
     } finally {
       delete (navigator as unknown as { vibrate?: unknown }).vibrate;
     }
@@ -78,7 +81,9 @@ describe('the phone function tests page', () => {
     }
     run('联网状态');
     await settle();
-    expect(row('联网状态').querySelector('.device-test-detail')?.textContent).toBe('系统报告：已联网\n（本应用自身不联网，这里只读系统的网络状态）');
+    expect(row('联网状态').querySelector('.device-test-detail')?.textContent).toBe(
+      '系统报告：已联网\n（本应用自身不联网，这里只读系统的网络状态）',
+    );
   });
 
   it('the camera preview stops its tracks when closed, and a held stream when the page closes', async () => {
@@ -144,6 +149,8 @@ describe('the phone function tests page', () => {
     await settle();
     fireEvent.change(screen.getByPlaceholderText('在这里打字'), { target: { value: '你好' } });
     fireEvent.click(screen.getByRole('button', { name: '完成了' }));
-    expect(within(row('按键输入测试')).getByText('输入了「你好」 · 最近按键：（输入法直接合成，没逐键上报）')).toBeTruthy();
+    expect(
+      within(row('按键输入测试')).getByText('输入了「你好」 · 最近按键：（输入法直接合成，没逐键上报）'),
+    ).toBeTruthy();
   });
 });

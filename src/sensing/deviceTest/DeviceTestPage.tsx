@@ -14,7 +14,15 @@ export interface DeviceTestPageProps {
   onBack(): void;
 }
 
-export function DeviceTestRow({ test, state, onRun }: { test: DeviceTest; state: DeviceTestState | undefined; onRun(): void }) {
+export function DeviceTestRow({
+  test,
+  state,
+  onRun,
+}: {
+  test: DeviceTest;
+  state: DeviceTestState | undefined;
+  onRun(): void;
+}) {
   const status = state?.status ?? 'idle';
   const chip = TEST_STATUS_LABELS[status];
   const running = status === 'running';
@@ -110,7 +118,15 @@ function TouchSheet({ open, onClose, onDone }: { open: boolean; onClose(): void;
   );
 }
 
-function KeySheet({ open, onClose, onDone }: { open: boolean; onClose(): void; onDone(typed: string, keys: string[]): void }) {
+function KeySheet({
+  open,
+  onClose,
+  onDone,
+}: {
+  open: boolean;
+  onClose(): void;
+  onDone(typed: string, keys: string[]): void;
+}) {
   const [typed, setTyped] = useState('');
   const [keys, setKeys] = useState<string[]>([]);
   useEffect(() => {
@@ -223,7 +239,8 @@ export function DeviceTestPage({ toast, onBack }: DeviceTestPageProps) {
       </header>
       <section className="card card-warn">
         <p>
-          所有测试都在本机完成，<strong>不联网</strong>，结果只显示在屏幕上、不保存。 显示「不支持」不代表手机坏了 —— 本应用按权限最小化只申请了少数权限， 被拒的项会写清原因。
+          所有测试都在本机完成，<strong>不联网</strong>，结果只显示在屏幕上、不保存。 显示「不支持」不代表手机坏了 ——
+          本应用按权限最小化只申请了少数权限， 被拒的项会写清原因。
         </p>
       </section>
       {DEVICE_TEST_GROUPS.map((group) => (
@@ -232,7 +249,12 @@ export function DeviceTestPage({ toast, onBack }: DeviceTestPageProps) {
           {group.note && <p className="hint">{group.note}</p>}
           <ul className="device-tests">
             {group.items.map((test) => (
-              <DeviceTestRow key={test.id} test={test} state={states[test.id]} onRun={() => void runDeviceTest(test, page, report)} />
+              <DeviceTestRow
+                key={test.id}
+                test={test}
+                state={states[test.id]}
+                onRun={() => void runDeviceTest(test, page, report)}
+              />
             ))}
           </ul>
         </section>

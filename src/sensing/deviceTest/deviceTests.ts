@@ -2,7 +2,13 @@
 import { UnsupportedError, type DeviceTest, type DeviceTestGroup, type DeviceTestState, type ProbePage } from './model';
 import * as p from './probes';
 
-const t = (id: string, icon: DeviceTest['icon'], name: string, desc: string, run: DeviceTest['run']): DeviceTest => ({ id, icon, name, desc, run });
+const t = (id: string, icon: DeviceTest['icon'], name: string, desc: string, run: DeviceTest['run']): DeviceTest => ({
+  id,
+  icon,
+  name,
+  desc,
+  run,
+});
 
 export const DEVICE_TEST_GROUPS: readonly DeviceTestGroup[] = [
   {
@@ -54,7 +60,13 @@ export const DEVICE_TEST_GROUPS: readonly DeviceTestGroup[] = [
       t('wake-lock', 'sun', '屏幕常亮（Wake Lock）', '加 1.5 秒常亮锁', p.probeWakeLock),
       t('orientation-lock', 'person', '屏幕方向锁定', '尝试锁定竖屏', p.probeOrientationLock),
       t('notification', 'bell', '通知权限', '发一条系统通知（原生）', p.probeNotification),
-      t('speech-rec', 'mic', '语音识别', '用系统识别引擎试一次（本机不联网，需内置离线识别包）', p.probeSpeechRecognition),
+      t(
+        'speech-rec',
+        'mic',
+        '语音识别',
+        '用系统识别引擎试一次（本机不联网，需内置离线识别包）',
+        p.probeSpeechRecognition,
+      ),
       t('webauthn', 'fingerprint', '身份验证（指纹/面容/锁屏密码）', '弹出系统自己的验证页', p.probeBiometric),
       t('bluetooth', 'bluetooth', '蓝牙', '查本机蓝牙适配器是否可用（原生）', p.probeBluetooth),
       t('nfc', 'link', 'NFC', '查网页 NFC 接口', p.probeWebNfc),
@@ -83,7 +95,11 @@ export const DEVICE_TEST_GROUPS: readonly DeviceTestGroup[] = [
  * Runs one test and reports its states: running first, then ok with the result, unsupported with
  * the missing capability, or fail with the error's message ("出错了" when it has none).
  */
-export async function runDeviceTest(test: DeviceTest, page: ProbePage, report: (id: string, state: DeviceTestState) => void): Promise<void> {
+export async function runDeviceTest(
+  test: DeviceTest,
+  page: ProbePage,
+  report: (id: string, state: DeviceTestState) => void,
+): Promise<void> {
   report(test.id, { status: 'running', detail: '正在测…' });
   try {
     const result = await test.run(page);

@@ -5,7 +5,16 @@ import { installPhone, removePhone } from '../../../sim/services/sensingPhone';
 import { serveConfirmations } from '../../shell/ui/askConfirm';
 import type { CacheFiles } from '../../core/platform/files/cacheFiles';
 import { DEVICE_TEST_GROUPS, runDeviceTest } from './deviceTests';
-import { UnsupportedError, byteRms, clip, formatByteSize, micLevel, nativeFailureText, type DeviceTestState, type ProbePage } from './model';
+import {
+  UnsupportedError,
+  byteRms,
+  clip,
+  formatByteSize,
+  micLevel,
+  nativeFailureText,
+  type DeviceTestState,
+  type ProbePage,
+} from './model';
 import * as p from './probes';
 
 const page: ProbePage = { openPreview: vi.fn(), openTouchSheet: vi.fn(), openKeySheet: vi.fn() };
@@ -76,8 +85,16 @@ describe('runDeviceTest', () => {
     return states;
   };
   it.each([
-    ['a result', async () => ({ detail: '好', img: 'data:image/jpeg;base64,AA' }), { status: 'ok', detail: '好', img: 'data:image/jpeg;base64,AA' }],
-    ['an unsupported capability', async () => Promise.reject(new UnsupportedError('没有')), { status: 'unsupported', detail: '没有' }],
+    [
+      'a result',
+      async () => ({ detail: '好', img: 'data:image/jpeg;base64,AA' }),
+      { status: 'ok', detail: '好', img: 'data:image/jpeg;base64,AA' },
+    ],
+    [
+      'an unsupported capability',
+      async () => Promise.reject(new UnsupportedError('没有')),
+      { status: 'unsupported', detail: '没有' },
+    ],
     ['another error', async () => Promise.reject(new Error('坏了')), { status: 'fail', detail: '坏了' }],
     ['an error without a message', async () => Promise.reject(new Error('')), { status: 'fail', detail: '出错了' }],
   ])('%s', async (_name, probe, last) => {
@@ -112,13 +129,23 @@ describe('the file test', () => {
   });
 
   it('in the browser writes, reads back and deletes through its own storage', async () => {
-    expect(await outcome(() => p.probeFileRoundTrip())).toEqual(['ok', '写入 → 读回 → 删除，一条龙成功（本机缓存目录）']);
+    expect(await outcome(() => p.probeFileRoundTrip())).toEqual([
+      'ok',
+      '写入 → 读回 → 删除，一条龙成功（本机缓存目录）',
+    ]);
   });
 
   it('in the Android app goes through the phone file system and leaves no file', async () => {
     installPhone();
-    expect(await outcome(() => p.probeFileRoundTrip())).toEqual(['ok', '写入 → 读回 → 删除，一条龙成功（本机缓存目录）']);
-    expect(simLog().filter((e) => e.service === 'FileSystem').map((e) => e.method)).toEqual(['writeFile', 'readFile', 'deleteFile']);
+    expect(await outcome(() => p.probeFileRoundTrip())).toEqual([
+      'ok',
+      '写入 → 读回 → 删除，一条龙成功（本机缓存目录）',
+    ]);
+    expect(
+      simLog()
+        .filter((e) => e.service === 'FileSystem')
+        .map((e) => e.method),
+    ).toEqual(['writeFile', 'readFile', 'deleteFile']);
     expect((window as unknown as { __sim: { cacheFiles(): unknown[] } }).__sim.cacheFiles()).toEqual([]);
   });
 });
@@ -193,7 +220,10 @@ describe('native first, or the platform', () => {
     it('an engine without the availability question counts as missing', async () => {
       class Old {}
       vi.stubGlobal('webkitSpeechRecognition', Old);
-      expect(await outcome(p.probeSpeechRecognition)).toEqual(['unsupported', '此环境不支持语音识别接口（WebView 常见没有）']);
+      expect(await outcome(p.probeSpeechRecognition)).toEqual([
+        'unsupported',
+        '此环境不支持语音识别接口（WebView 常见没有）',
+      ]);
     });
 
     it.each([
@@ -218,13 +248,35 @@ describe('native first, or the platform', () => {
   it('notification on the platform: missing is unsupported, a refused permission a fail, granted posts', async () => {
     vi.stubGlobal('Notification', undefined);
     expect(await outcome(p.probeNotification)).toEqual(['unsupported', '此环境不支持网页通知']);
-    vi.stubGlobal('Notification', Object.assign(function N() {}, { permission: 'denied' }));
-    expect(await outcome(p.probeNotification)).toEqual(['fail', '通知权限是「denied」（WebView 里常见被拒，本应用也没申请通知渠道）']);
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(function N() {}, { permission: 'denied' }),
+    );
+    expect(await outcome(p.probeNotification)).toEqual([
+      'fail',
+      '通知权限是「denied」（WebView 里常见被拒，本应用也没申请通知渠道）',
+    ]);
     const posted: unknown[] = [];
-    vi.stubGlobal('Notification', Object.assign(function N(this: unknown, t: string) { posted.push(t); }, { permission: 'default', requestPermission: async () => 'granted' }));
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        function N(this: unknown, t: string) {
+          posted.push(t);
+        },
+        { permission: 'default', requestPermission: async () => 'granted' },
+      ),
+    );
     expect(await outcome(p.probeNotification)).toEqual(['ok', '通知权限已授予，测试通知已发出']);
     expect(posted).toEqual(['念存匣']);
-    vi.stubGlobal('Notification', Object.assign(function N() { throw new TypeError('Illegal constructor'); }, { permission: 'granted' }));
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        function N() {
+          throw new TypeError('Illegal constructor');
+        },
+        { permission: 'granted' },
+      ),
+    );
     expect(await outcome(p.probeNotification)).toEqual(['ok', '权限已授予，但 WebView 不展示网页通知']);
   });
 
@@ -254,23 +306,33 @@ describe('native first, or the platform', () => {
 
   it('ambient light in the iOS app is unsupported with the iPhone reason; on Android it reads the sensor', async () => {
     installPhone('ios');
-    expect(await outcome(p.probeAmbientLight)).toEqual(['unsupported', 'iPhone 没有开放环境光传感器接口，这项只有安卓可用']);
+    expect(await outcome(p.probeAmbientLight)).toEqual([
+      'unsupported',
+      'iPhone 没有开放环境光传感器接口，这项只有安卓可用',
+    ]);
     installPhone();
     expect(await outcome(p.probeAmbientLight)).toEqual(['ok', '当前环境光约 120 勒克斯（原生光线传感器）']);
   });
 
   it('clipboard read in the phone app shows 40 characters and …, or （空的）', async () => {
     installPhone('android');
-    const set = (text: string) => (window as unknown as { __sim: { setDevice(d: object): void } }).__sim.setDevice({ clipboard: text });
+    const set = (text: string) =>
+      (window as unknown as { __sim: { setDevice(d: object): void } }).__sim.setDevice({ clipboard: text });
     set('字'.repeat(45));
-    expect(await outcome(p.probeClipboardRead)).toEqual(['ok', `读到的剪贴板内容：「${'字'.repeat(40)}…」（原生剪贴板）`]);
+    expect(await outcome(p.probeClipboardRead)).toEqual([
+      'ok',
+      `读到的剪贴板内容：「${'字'.repeat(40)}…」（原生剪贴板）`,
+    ]);
     set('');
     expect(await outcome(p.probeClipboardRead)).toEqual(['ok', '读到的剪贴板内容：「（空的）」（原生剪贴板）']);
   });
 
   it('location in the phone app without a fix fails with the permission advice', async () => {
     installPhone();
-    expect(await outcome(p.probeLocation)).toEqual(['fail', '原生定位没取到位置：请先允许定位权限（家人 → 守护与紧急求助 → 守护自检 → 定位权限「去授权」），并到窗边或室外再试一次']);
+    expect(await outcome(p.probeLocation)).toEqual([
+      'fail',
+      '原生定位没取到位置：请先允许定位权限（家人 → 守护与紧急求助 → 守护自检 → 定位权限「去授权」），并到窗边或室外再试一次',
+    ]);
   });
 
   it.each([
@@ -294,7 +356,9 @@ describe('native first, or the platform', () => {
   it('network: the online flag, estimates with "—" for missing ones, and the note', async () => {
     Object.defineProperty(navigator, 'connection', { value: { effectiveType: '4g', rtt: 50 }, configurable: true });
     try {
-      expect((await p.probeNetwork()).detail).toBe('系统报告：已联网\n类型：4g · 下行约 — Mb/s · 往返约 50 ms\n（本应用自身不联网，这里只读系统的网络状态）');
+      expect((await p.probeNetwork()).detail).toBe(
+        '系统报告：已联网\n类型：4g · 下行约 — Mb/s · 往返约 50 ms\n（本应用自身不联网，这里只读系统的网络状态）',
+      );
     } finally {
       delete (navigator as unknown as { connection?: unknown }).connection;
     }
@@ -312,7 +376,10 @@ describe('the microphone test', () => {
   const fakeMic = (level: number, failing = false) => {
     const track = { stop: vi.fn() };
     const stream = { getTracks: () => [track] };
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: vi.fn(async () => stream) }, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia: vi.fn(async () => stream) },
+      configurable: true,
+    });
     class Ctx {
       close = vi.fn(async () => undefined);
       createAnalyser() {

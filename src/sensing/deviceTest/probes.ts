@@ -22,7 +22,18 @@ import { pickPhoneContact } from '../../documents/trustees/service';
 import { guardGetCurrentLocation } from '../../guard/bridge/service';
 import { askConfirm } from '../../shell/ui/askConfirm';
 import { cacheFiles, type CacheFiles } from '../../core/platform/files/cacheFiles';
-import { UnsupportedError, byteRms, clip, formatByteSize, micLevel, nativeFailureText, openSystemLink, pause, type ProbePage, type ProbeResult } from './model';
+import {
+  UnsupportedError,
+  byteRms,
+  clip,
+  formatByteSize,
+  micLevel,
+  nativeFailureText,
+  openSystemLink,
+  pause,
+  type ProbePage,
+  type ProbeResult,
+} from './model';
 
 // Platform facilities that many engines lack are looked up loosely and checked before each use.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,16 +42,20 @@ const g = globalThis as unknown as Any;
 const nav = (): Any => (g.navigator ?? {}) as Any;
 const ok = (detail: string, img?: string): ProbeResult => (img === undefined ? { detail } : { detail, img });
 
-
 // 一
 export async function probeDeviceBasics(): Promise<ProbeResult> {
   const n = nav();
   const platform = (n.userAgentData?.platform || n.platform || '—') as string;
-  const threads = typeof n.hardwareConcurrency === 'number' && n.hardwareConcurrency > 0 ? String(n.hardwareConcurrency) : '—';
+  const threads =
+    typeof n.hardwareConcurrency === 'number' && n.hardwareConcurrency > 0 ? String(n.hardwareConcurrency) : '—';
   const memory = typeof n.deviceMemory === 'number' ? `≥ ${n.deviceMemory} GB` : '未报告';
   const touch = typeof n.maxTouchPoints === 'number' ? n.maxTouchPoints : 0;
   return ok(
-    [`平台：${platform} · 语言：${n.language ?? '—'}`, `CPU 线程：${threads} · 内存约：${memory} · 触点数：${touch}`, `UA：${clip(String(n.userAgent ?? ''), 90)}`].join('\n'),
+    [
+      `平台：${platform} · 语言：${n.language ?? '—'}`,
+      `CPU 线程：${threads} · 内存约：${memory} · 触点数：${touch}`,
+      `UA：${clip(String(n.userAgent ?? ''), 90)}`,
+    ].join('\n'),
   );
 }
 
@@ -80,7 +95,9 @@ export async function probeStorage(): Promise<ProbeResult> {
   const storage = nav().storage as Any | undefined;
   if (typeof storage?.estimate !== 'function') throw new UnsupportedError('此环境不支持存储配额接口');
   const e = (await storage.estimate()) as Any;
-  return ok(`本应用占用约 ${formatByteSize(Number(e.usage) || 0)} · 系统给的空间约 ${formatByteSize(Number(e.quota) || 0)}`);
+  return ok(
+    `本应用占用约 ${formatByteSize(Number(e.usage) || 0)} · 系统给的空间约 ${formatByteSize(Number(e.quota) || 0)}`,
+  );
 }
 
 // 二
@@ -134,7 +151,8 @@ export async function probeTts(): Promise<ProbeResult> {
 // 三
 function mediaDevices(kind: 'camera' | 'mic'): MediaDevices {
   const md = nav().mediaDevices as MediaDevices | undefined;
-  if (typeof md?.getUserMedia !== 'function') throw new UnsupportedError(kind === 'camera' ? '此环境不支持摄像头接口' : '此环境不支持麦克风接口');
+  if (typeof md?.getUserMedia !== 'function')
+    throw new UnsupportedError(kind === 'camera' ? '此环境不支持摄像头接口' : '此环境不支持麦克风接口');
   return md;
 }
 
@@ -230,9 +248,15 @@ const SENSOR_DENIED = '传感器权限被拒了';
 const NO_READING = '2 秒内没有读到数据（模拟器上没有这个传感器）';
 
 /** Listens for `event` for 2 s and answers the last reading `pick` accepted, or nothing. */
-async function listenTwoSeconds<T>(EventClass: Any | undefined, unsupported: string, event: string, pick: (e: Any) => T | null): Promise<T | null> {
+async function listenTwoSeconds<T>(
+  EventClass: Any | undefined,
+  unsupported: string,
+  event: string,
+  pick: (e: Any) => T | null,
+): Promise<T | null> {
   if (typeof EventClass !== 'function') throw new UnsupportedError(unsupported);
-  if (typeof EventClass.requestPermission === 'function' && (await EventClass.requestPermission()) !== 'granted') throw new Error(SENSOR_DENIED);
+  if (typeof EventClass.requestPermission === 'function' && (await EventClass.requestPermission()) !== 'granted')
+    throw new Error(SENSOR_DENIED);
   let last: T | null = null;
   const on = (e: Event) => {
     const value = pick(e as unknown as Any);
@@ -260,8 +284,14 @@ export async function probeMotion(): Promise<ProbeResult> {
 }
 
 export async function probeOrientation(): Promise<ProbeResult> {
-  const reading = await listenTwoSeconds(g.DeviceOrientationEvent, '此环境不支持方向传感器', 'deviceorientation', (e) =>
-    num(e.alpha) !== null || num(e.beta) !== null || num(e.gamma) !== null ? { a: e.alpha, b: e.beta, c: e.gamma } : null,
+  const reading = await listenTwoSeconds(
+    g.DeviceOrientationEvent,
+    '此环境不支持方向传感器',
+    'deviceorientation',
+    (e) =>
+      num(e.alpha) !== null || num(e.beta) !== null || num(e.gamma) !== null
+        ? { a: e.alpha, b: e.beta, c: e.gamma }
+        : null,
   );
   if (!reading) throw new Error(NO_READING);
   return ok(`手机转一转角度会变 · α=${axis(reading.a, 0)}° β=${axis(reading.b, 0)}° γ=${axis(reading.c, 0)}°`);
@@ -356,7 +386,8 @@ export async function probeContacts(): Promise<ProbeResult> {
 
 export async function probeFullscreen(): Promise<ProbeResult> {
   const d = document as Document & Any;
-  if (!d.fullscreenEnabled || typeof d.documentElement.requestFullscreen !== 'function') throw new UnsupportedError('此环境不允许网页全屏');
+  if (!d.fullscreenEnabled || typeof d.documentElement.requestFullscreen !== 'function')
+    throw new UnsupportedError('此环境不允许网页全屏');
   await d.documentElement.requestFullscreen();
   await pause(1_000);
   if (d.fullscreenElement) await d.exitFullscreen();
@@ -398,14 +429,18 @@ export async function probeOrientationLock(): Promise<ProbeResult> {
 export async function probeNotification(): Promise<ProbeResult> {
   if (isNativeApp()) {
     const r = await deviceNotifyTest('念存匣', '通知测试：能看到这条就正常');
-    if (!r.ok) throw new Error(`${nativeFailureText(r.reason)}。可去「家人 → 守护与紧急求助 → 守护自检 → 通知权限」里点「去授权」`);
+    if (!r.ok)
+      throw new Error(
+        `${nativeFailureText(r.reason)}。可去「家人 → 守护与紧急求助 → 守护自检 → 通知权限」里点「去授权」`,
+      );
     return ok('已用系统通知发出一条通知，下拉通知栏能看到就正常');
   }
   const N = g.Notification as Any | undefined;
   if (typeof N !== 'function') throw new UnsupportedError('此环境不支持网页通知');
   let permission = String(N.permission);
   if (permission === 'default') permission = String(await N.requestPermission());
-  if (permission !== 'granted') throw new Error(`通知权限是「${permission}」（WebView 里常见被拒，本应用也没申请通知渠道）`);
+  if (permission !== 'granted')
+    throw new Error(`通知权限是「${permission}」（WebView 里常见被拒，本应用也没申请通知渠道）`);
   try {
     new N('念存匣', { body: '通知测试：能看到这条就正常' });
     return ok('通知权限已授予，测试通知已发出');
@@ -428,7 +463,8 @@ export async function probeSpeechRecognition(): Promise<ProbeResult> {
     return ok(`原生语音识别返回：「${r.text}」`);
   }
   const Recognition = (g.SpeechRecognition ?? g.webkitSpeechRecognition) as (Any & (new () => Any)) | undefined;
-  if (typeof Recognition !== 'function' || typeof Recognition.available !== 'function') throw new UnsupportedError(NO_SPEECH_RECOGNITION);
+  if (typeof Recognition !== 'function' || typeof Recognition.available !== 'function')
+    throw new UnsupportedError(NO_SPEECH_RECOGNITION);
   let availability: unknown;
   try {
     availability = await Recognition.available({ langs: ['zh-CN'], processLocally: true });
@@ -474,8 +510,13 @@ export async function probeBiometric(): Promise<ProbeResult> {
     return ok('系统身份验证通过（指纹 / 面容 / 锁屏密码，走系统验证页）');
   }
   const P = g.PublicKeyCredential as Any | undefined;
-  if (typeof P?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') throw new UnsupportedError('此环境不支持平台验证器接口（WebAuthn）');
-  return ok((await P.isUserVerifyingPlatformAuthenticatorAvailable()) ? '平台验证器可用（系统里有指纹/面容等生物识别在）' : '平台验证器不可用');
+  if (typeof P?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function')
+    throw new UnsupportedError('此环境不支持平台验证器接口（WebAuthn）');
+  return ok(
+    (await P.isUserVerifyingPlatformAuthenticatorAvailable())
+      ? '平台验证器可用（系统里有指纹/面容等生物识别在）'
+      : '平台验证器不可用',
+  );
 }
 
 export async function probeBluetooth(): Promise<ProbeResult> {
@@ -486,7 +527,11 @@ export async function probeBluetooth(): Promise<ProbeResult> {
   }
   const bt = nav().bluetooth as Any | undefined;
   if (typeof bt?.getAvailability !== 'function') throw new UnsupportedError('此环境不支持网页蓝牙接口');
-  return ok((await bt.getAvailability()) ? '蓝牙接口可用，系统报告有蓝牙适配器' : '蓝牙接口在，但系统报告没有可用适配器（WebView 常见）');
+  return ok(
+    (await bt.getAvailability())
+      ? '蓝牙接口可用，系统报告有蓝牙适配器'
+      : '蓝牙接口在，但系统报告没有可用适配器（WebView 常见）',
+  );
 }
 
 export async function probeWebNfc(): Promise<ProbeResult> {
@@ -498,20 +543,28 @@ export async function probeLocation(): Promise<ProbeResult> {
   if (isNativeApp()) {
     const fix = await guardGetCurrentLocation();
     if (!fix.ok || typeof fix.lat !== 'number' || typeof fix.lng !== 'number') {
-      throw new Error('原生定位没取到位置：请先允许定位权限（家人 → 守护与紧急求助 → 守护自检 → 定位权限「去授权」），并到窗边或室外再试一次');
+      throw new Error(
+        '原生定位没取到位置：请先允许定位权限（家人 → 守护与紧急求助 → 守护自检 → 定位权限「去授权」），并到窗边或室外再试一次',
+      );
     }
     return ok(`定位成功（原生定位）：纬度 ${fix.lat.toFixed(4)}，经度 ${fix.lng.toFixed(4)}`);
   }
   const geo = nav().geolocation as Geolocation | undefined;
   if (typeof geo?.getCurrentPosition !== 'function') throw new UnsupportedError('此环境不支持定位接口');
   const pos = await new Promise<GeolocationPosition>((done, fail) =>
-    geo.getCurrentPosition(done, (e) => fail(new Error(`定位失败：${e.message}（本应用按权限最小化没有申请定位权限，失败是正常的）`)), {
-      timeout: 8_000,
-      maximumAge: 60_000,
-    }),
+    geo.getCurrentPosition(
+      done,
+      (e) => fail(new Error(`定位失败：${e.message}（本应用按权限最小化没有申请定位权限，失败是正常的）`)),
+      {
+        timeout: 8_000,
+        maximumAge: 60_000,
+      },
+    ),
   );
   const c = pos.coords;
-  return ok(`定位成功：纬度 ${c.latitude.toFixed(4)}，经度 ${c.longitude.toFixed(4)}（精度约 ${Math.round(c.accuracy)} 米）`);
+  return ok(
+    `定位成功：纬度 ${c.latitude.toFixed(4)}，经度 ${c.longitude.toFixed(4)}（精度约 ${Math.round(c.accuracy)} 米）`,
+  );
 }
 
 // 六
@@ -524,8 +577,10 @@ async function launch(question: string, href: string, label: string): Promise<Pr
   return ok(openSystemLink(href, label));
 }
 
-export const probeDial = () => launch('要打开系统拨号盘试试吗？（号码 10086，不会自动拨出）', 'tel:10086', '系统拨号盘');
-export const probeSms = () => launch('要打开系统短信编辑试试吗？（收件人 10086，不会自动发出）', 'sms:10086', '短信编辑');
+export const probeDial = () =>
+  launch('要打开系统拨号盘试试吗？（号码 10086，不会自动拨出）', 'tel:10086', '系统拨号盘');
+export const probeSms = () =>
+  launch('要打开系统短信编辑试试吗？（收件人 10086，不会自动发出）', 'sms:10086', '短信编辑');
 export const probeMail = () => launch('要打开系统邮件应用试试吗？', `mailto:${MAIL_TEST_ADDRESS}`, '邮件应用');
 
 // 七
@@ -538,5 +593,3 @@ export async function probeKeys(page: ProbePage): Promise<ProbeResult> {
   page.openKeySheet();
   return ok('输入框已打开，打完点「完成了」');
 }
-
-

@@ -44,7 +44,10 @@ export function FamilyStatusPage({ toast }: { toast(text: string): void }) {
         <p>
           今天第一次活动：<strong>{formatMinuteOfDay(scan.firstActiveMin)}</strong>
         </p>
-        <p className="hint">本机会用蓝牙把这个时刻「广播」给附近家人的手机（只有家庭口令一致的才认得出）。 广播里只有活动时刻、电量和日期，没有姓名、位置和电话。</p>
+        <p className="hint">
+          本机会用蓝牙把这个时刻「广播」给附近家人的手机（只有家庭口令一致的才认得出）。
+          广播里只有活动时刻、电量和日期，没有姓名、位置和电话。
+        </p>
       </section>
       <section className="card" aria-label="附近的家人">
         <h3 className="card-title">附近的家人</h3>

@@ -54,14 +54,19 @@ export function EyeCareCard({ toast }: Toast) {
   return (
     <section className="card" aria-label="护眼提醒">
       <h3 className="card-title">护眼提醒</h3>
-      <p className="hint">打开后，前置摄像头每隔一会儿看一眼「离得多近、头低没低」，太近或太低就提醒。 画面不保存、不外传，只在这台手机上算，而且只在开着这个页面时有效。</p>
+      <p className="hint">
+        打开后，前置摄像头每隔一会儿看一眼「离得多近、头低没低」，太近或太低就提醒。
+        画面不保存、不外传，只在这台手机上算，而且只在开着这个页面时有效。
+      </p>
       {watching && (
         <div className="eye-care-live">
           <p>
             观看距离（约）{' '}
             <strong>{sample && sample.distanceCm > 0 ? `${Math.round(sample.distanceCm)} 厘米` : '—'}</strong>
           </p>
-          <p className={`eye-care-hint ${hint !== '' && isEyeCareWarning(hint) ? 'error-text' : 'offline-on'}`}>{hint === '' ? '正在看…' : hint}</p>
+          <p className={`eye-care-hint ${hint !== '' && isEyeCareWarning(hint) ? 'error-text' : 'offline-on'}`}>
+            {hint === '' ? '正在看…' : hint}
+          </p>
         </div>
       )}
       {watching ? (
@@ -110,7 +115,10 @@ export function HandyToolsPage({ toast }: Toast) {
       <EyeCareCard toast={toast} />
       <section className="card" aria-label="指尖测心率">
         <h3 className="card-title">指尖测心率</h3>
-        <p className="hint">用手指轻轻盖住后置摄像头和闪光灯，别用力按，保持不动约 15 秒。 画面不保存、不外传，只在本机算出心跳次数。仅供参考，不能替代医用设备。</p>
+        <p className="hint">
+          用手指轻轻盖住后置摄像头和闪光灯，别用力按，保持不动约 15 秒。
+          画面不保存、不外传，只在本机算出心跳次数。仅供参考，不能替代医用设备。
+        </p>
         <button type="button" className="btn btn-main" disabled={measuring} onClick={() => void measure()}>
           {measuring ? '正在测量…请保持不动' : '开始测量'}
         </button>
@@ -135,14 +143,26 @@ export function HandyToolsPage({ toast }: Toast) {
             ? '点下去，本机最大音量响铃并震动，帮您在家里找到手机。iPhone 读不到别的 App 的短信，所以「家人发短信含关键词触发」这一步做不到。'
             : '先在这里试一下效果：点下去，本机最大音量响铃并震动。家人只要发来一条含关键词的短信，也会触发同样的效果。'}
         </p>
-        <button type="button" className="btn" onClick={() => void offlineFindPhoneTest().then((ok) => toast(ok ? '已开始响铃震动（约 10 秒）' : '试不了，请检查通知权限'))}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() =>
+            void offlineFindPhoneTest().then((ok) =>
+              toast(ok ? '已开始响铃震动（约 10 秒）' : '试不了，请检查通知权限'),
+            )
+          }
+        >
           试一下响铃找手机
         </button>
       </section>
       <section className="card" aria-label="室内足迹">
         <h3 className="card-title">室内足迹</h3>
         <p className="hint">把当前这一步当新的起点（足迹从头开始累计）。</p>
-        <button type="button" className="btn" onClick={() => void offlineResetPdr().then(() => toast('已重置室内足迹'))}>
+        <button
+          type="button"
+          className="btn"
+          onClick={() => void offlineResetPdr().then(() => toast('已重置室内足迹'))}
+        >
           重置足迹起点
         </button>
       </section>

@@ -51,7 +51,9 @@ export function OfflineHome({ running, config, status, readings, onToggle, onGo 
       <section className="card offline-state" aria-label="运行状态">
         <Icon name={running ? 'signal' : 'warn'} />
         <div className="offline-state-text">
-          <strong className={running ? 'offline-on' : 'error-text'}>{running ? '离线感知运行中' : '离线感知未开启'}</strong>
+          <strong className={running ? 'offline-on' : 'error-text'}>
+            {running ? '离线感知运行中' : '离线感知未开启'}
+          </strong>
           <span className="hint">本机可用传感器：{sensors.length > 0 ? sensors.join(' · ') : '（未检测到）'}</span>
         </div>
         {config.enabled ? (

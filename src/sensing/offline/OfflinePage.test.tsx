@@ -81,8 +81,13 @@ describe('the home sub-page', () => {
     expect(toast).toHaveBeenLastCalledWith('离线感知已开启');
     expect(screen.getByText('离线感知运行中')).toBeTruthy();
     expect(sim.offline.running()).toBe(true);
-    const calls = simLog().filter((e) => e.service === 'Offline').map((e) => e.method);
-    expect(calls.slice(calls.indexOf('saveConfig'), calls.indexOf('saveConfig') + 2)).toEqual(['saveConfig', 'startOffline']);
+    const calls = simLog()
+      .filter((e) => e.service === 'Offline')
+      .map((e) => e.method);
+    expect(calls.slice(calls.indexOf('saveConfig'), calls.indexOf('saveConfig') + 2)).toEqual([
+      'saveConfig',
+      'startOffline',
+    ]);
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await settle();
     expect(toast).toHaveBeenLastCalledWith('离线感知已关闭');
@@ -232,7 +237,7 @@ describe('cadences', () => {
     expect(callCount('Offline', 'getFamilyPeers')).toBe(3);
   });
 
-  it('closing the page on a sub-page ends that sub-page\'s timer too, and the eye care', async () => {
+  it("closing the page on a sub-page ends that sub-page's timer too, and the eye care", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     installPhone();
     const { view } = await openPage();
@@ -275,7 +280,9 @@ describe('settings', () => {
   const box = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}`) }) as HTMLInputElement;
 
   it('the listening switch off hides cough, snore and quiet but keeps their values; the kitchen row stays', async () => {
-    const sim = installPhone('android', { offline: { config: { sound: { enabled: true, cough: true, snore: false, quiet: true, kitchen: false } } } });
+    const sim = installPhone('android', {
+      offline: { config: { sound: { enabled: true, cough: true, snore: false, quiet: true, kitchen: false } } },
+    });
     await goSettings();
     expect(box('咳嗽计数').checked).toBe(true);
     expect(box('打鼾与睡姿').checked).toBe(false);
@@ -285,11 +292,19 @@ describe('settings', () => {
     expect(screen.queryByRole('checkbox', { name: /^打鼾与睡姿/ })).toBeNull();
     expect(screen.queryByRole('checkbox', { name: /^长时间没声响/ })).toBeNull();
     expect(box('厨房声音异常')).toBeTruthy();
-    expect((sim.offline.config() as { sound: unknown }).sound).toEqual({ enabled: false, cough: true, snore: false, quiet: true, kitchen: false });
+    expect((sim.offline.config() as { sound: unknown }).sound).toEqual({
+      enabled: false,
+      cough: true,
+      snore: false,
+      quiet: true,
+      kitchen: false,
+    });
   });
 
   it('on iOS the daylight and battery-temperature rows are unchecked and disabled, with no temperature field', async () => {
-    installPhone('ios', { offline: { config: { daylight: { enabled: true }, batteryHeat: { enabled: true, celsius: 45 } } } });
+    installPhone('ios', {
+      offline: { config: { daylight: { enabled: true }, batteryHeat: { enabled: true, celsius: 45 } } },
+    });
     await goSettings();
     expect(box('白天光线偏暗提醒')).toMatchObject({ checked: false, disabled: true });
     expect(box('充电温度偏高提醒')).toMatchObject({ checked: false, disabled: true });
@@ -302,18 +317,25 @@ describe('settings', () => {
     const sim = installPhone();
     await goSettings();
     const row = box('摇三下 / 连续甩动求救').closest('.sensing-row') as HTMLElement;
-    const sos = within(row).getByRole('checkbox', { name: '同时给紧急联系人发短信（把守护里的联系人用起来）' }) as HTMLInputElement;
+    const sos = within(row).getByRole('checkbox', {
+      name: '同时给紧急联系人发短信（把守护里的联系人用起来）',
+    }) as HTMLInputElement;
     expect(sos.checked).toBe(true);
     fireEvent.click(sos);
     await settle();
-    expect((sim.offline.config() as { gesture: { sos: boolean; preset: string } }).gesture).toMatchObject({ sos: false, preset: 'shake3' });
+    expect((sim.offline.config() as { gesture: { sos: boolean; preset: string } }).gesture).toMatchObject({
+      sos: false,
+      preset: 'shake3',
+    });
     fireEvent.click(screen.getByRole('button', { name: '连续甩动' }));
     await settle();
     expect((sim.offline.config() as { gesture: { preset: string } }).gesture.preset).toBe('shake5');
   });
 
   it('a number field is clamped to its bounds when left, and an emptied field saves nothing', async () => {
-    const sim = installPhone('android', { offline: { config: { breath: { enabled: true, apneaSeconds: 20, sos: false } } } });
+    const sim = installPhone('android', {
+      offline: { config: { breath: { enabled: true, apneaSeconds: 20, sos: false } } },
+    });
     await goSettings();
     const field = screen.getByLabelText('多久没有呼吸起伏就提醒（秒）') as HTMLInputElement;
     fireEvent.change(field, { target: { value: '99' } });

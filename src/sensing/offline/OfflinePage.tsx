@@ -121,12 +121,22 @@ export function OfflinePage({ toast, onBack }: OfflinePageProps) {
       {!native ? (
         <section className="card">
           <h3 className="card-title">只在手机 App 版（安卓 / iPhone）可用</h3>
-          <p>这些能力要用到手机的传感器、麦克风、蓝牙、NFC 和摄像头，只有装了念存匣的手机才能用。 电脑版和网页版没有这些硬件，这里只作说明。</p>
+          <p>
+            这些能力要用到手机的传感器、麦克风、蓝牙、NFC 和摄像头，只有装了念存匣的手机才能用。
+            电脑版和网页版没有这些硬件，这里只作说明。
+          </p>
         </section>
       ) : sub === 'home' ? (
         // The line follows what the service says; the button follows what was asked for, so a
         // failed start shows 未开启 beside 关闭 and nothing is switched off on the user's behalf.
-        <OfflineHome running={status?.running === true} config={config} status={status} readings={readings} onToggle={(on) => void toggle(on)} onGo={setSub} />
+        <OfflineHome
+          running={status?.running === true}
+          config={config}
+          status={status}
+          readings={readings}
+          onToggle={(on) => void toggle(on)}
+          onGo={setSub}
+        />
       ) : sub === 'settings' ? (
         <OfflineSettingsForm config={config} onChange={save} />
       ) : sub === 'tools' ? (

@@ -29,16 +29,19 @@ describe('tools', () => {
     expect(screen.getByText('心率约 72 次/分')).toBeTruthy();
   });
 
-  it.each(['empty', 'wrong'])('heart rate: nothing measured (%s) toasts the retry text and shows no result', async (mode) => {
-    const sim = installPhone();
-    sim.fail('Offline', 'measureHeartRate', mode);
-    const toast = vi.fn();
-    render(<HandyToolsPage toast={toast} />);
-    fireEvent.click(screen.getByRole('button', { name: '开始测量' }));
-    await settle();
-    expect(toast).toHaveBeenCalledWith('没测到，手指再贴稳一点、盖住镜头再试');
-    expect(screen.queryByText(/^心率约/)).toBeNull();
-  });
+  it.each(['empty', 'wrong'])(
+    'heart rate: nothing measured (%s) toasts the retry text and shows no result',
+    async (mode) => {
+      const sim = installPhone();
+      sim.fail('Offline', 'measureHeartRate', mode);
+      const toast = vi.fn();
+      render(<HandyToolsPage toast={toast} />);
+      fireEvent.click(screen.getByRole('button', { name: '开始测量' }));
+      await settle();
+      expect(toast).toHaveBeenCalledWith('没测到，手指再贴稳一点、盖住镜头再试');
+      expect(screen.queryByText(/^心率约/)).toBeNull();
+    },
+  );
 
   it('heading: a reading shows "<label> · <degrees>°" and toasts; a failure toasts the magnetometer text', async () => {
     const sim = installPhone('android', { offline: { readings: { heading: 181.4 } } });
@@ -128,7 +131,11 @@ describe('family status', () => {
 
   it.each([
     [{ supported: false, running: true }, peers, '这台手机不支持蓝牙广播。'],
-    [{ supported: true, running: false }, peers, '还没开启。去「开关设置 → 家人状态互播」打开，并和家人手机填同一个家庭口令。'],
+    [
+      { supported: true, running: false },
+      peers,
+      '还没开启。去「开关设置 → 家人状态互播」打开，并和家人手机填同一个家庭口令。',
+    ],
     [{ supported: true, running: true }, [], '暂时没扫到家人手机，走近一点或稍等再看。'],
   ])('scan %j shows the first line that applies', async (scan, list, line) => {
     const sim = installPhone();
@@ -209,7 +216,12 @@ describe('stickers', () => {
   it('the log shows newest first, with the time when known and none for at 0', async () => {
     const at = new Date(2026, 0, 5, 8, 3, 9).getTime();
     installPhone('android', {
-      nfc: { log: [{ id: 'A', label: '冰箱', kind: '进食', at: String(at) }, { id: 'B', label: '大门', kind: '出门', at: 0 }] },
+      nfc: {
+        log: [
+          { id: 'A', label: '冰箱', kind: '进食', at: String(at) },
+          { id: 'B', label: '大门', kind: '出门', at: 0 },
+        ],
+      },
     });
     render(<StickerCheckInPage toast={vi.fn()} />);
     await settle();
@@ -241,7 +253,10 @@ describe('records', () => {
     await settle();
     expect(screen.getAllByTestId('night-bar').map((b) => b.style.height)).toEqual(['16px', '32px', '64px']);
     const items = within(screen.getByRole('region', { name: '提醒记录' })).getAllByRole('listitem');
-    expect(items.map((i) => i.textContent)).toEqual(['气压骤降2026/3/1 09:00:00 · 3 小时降 7 hPa', '一次起夜2026/3/1 02:05:00']);
+    expect(items.map((i) => i.textContent)).toEqual([
+      '气压骤降2026/3/1 09:00:00 · 3 小时降 7 hPa',
+      '一次起夜2026/3/1 02:05:00',
+    ]);
     expect(callCount('Offline', 'getEvents')).toBe(1);
     expect(simLog().find((e) => e.method === 'getEvents')?.args).toEqual({ limit: 120 });
   });

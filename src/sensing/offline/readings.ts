@@ -7,7 +7,10 @@ export const READING_ROWS: readonly { label: string; value(r: OfflineReadings): 
   { label: '光线', value: (r) => (r.lux >= 0 ? `${Math.round(r.lux)} lux` : NO_VALUE) },
   { label: '气压', value: (r) => (r.hpa > 0 ? `${r.hpa.toFixed(1)} hPa` : NO_VALUE) },
   { label: '朝向', value: (r) => `${Math.round(r.heading)}°` },
-  { label: '电量温度', value: (r) => (r.batteryTemp >= 0 ? `${r.batteryTemp.toFixed(1)}℃${r.charging ? '·充电' : ''}` : NO_VALUE) },
+  {
+    label: '电量温度',
+    value: (r) => (r.batteryTemp >= 0 ? `${r.batteryTemp.toFixed(1)}℃${r.charging ? '·充电' : ''}` : NO_VALUE),
+  },
   { label: '今晚起夜', value: (r) => `${r.nightTripsToday} 次` },
   { label: '今日咳嗽', value: (r) => `${r.coughToday} 次` },
   { label: '打鼾累计', value: (r) => `${r.snoreMinutes} 分` },

@@ -7,11 +7,20 @@ const series = (values: number[]) => values.map((value, i) => ({ date: `2026-03-
 
 describe('night-trip bars', () => {
   it.each([
-    [[0, 0, 0, 0, 0, 0, 0], [4, 4, 4, 4, 4, 4, 4]],
-    [[1, 2, 4], [16, 32, 64]],
+    [
+      [0, 0, 0, 0, 0, 0, 0],
+      [4, 4, 4, 4, 4, 4, 4],
+    ],
+    [
+      [1, 2, 4],
+      [16, 32, 64],
+    ],
     [[0.5], [32]],
     [[1], [64]],
-    [[100, 1], [64, 4]],
+    [
+      [100, 1],
+      [64, 4],
+    ],
   ])('%j → %j px', (values, heights) => {
     expect(barHeights(series(values))).toEqual(heights);
   });

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installNativeRegistry, registerSimPlugin, uninstallNativeRegistry } from '../../../sim/nativeRegistry';
 import { simLog } from '../../../sim/log';
 import * as iosSim from '../../../sim/ios';
-import { DEFAULT_EYE_CARE_SAMPLE, DEFAULT_OFFLINE_CONFIG, DEFAULT_OFFLINE_READINGS, DEFAULT_OFFLINE_STATUS, NO_FAMILY_PEERS, NO_HEADING } from './model';
+import {
+  DEFAULT_EYE_CARE_SAMPLE,
+  DEFAULT_OFFLINE_CONFIG,
+  DEFAULT_OFFLINE_READINGS,
+  DEFAULT_OFFLINE_STATUS,
+  NO_FAMILY_PEERS,
+  NO_HEADING,
+} from './model';
 import * as offline from './service';
 import * as nfc from '../stickers/service';
 
@@ -37,7 +44,11 @@ describe('outside the phone apps', () => {
     ['offlineMeasureHeartRate', () => offline.offlineMeasureHeartRate(), -1],
     ['offlineGetHeading', () => offline.offlineGetHeading(), NO_HEADING],
     ['readFamilyPeers', () => offline.readFamilyPeers(), NO_FAMILY_PEERS],
-    ['offlineRequestAppPermissions', () => offline.offlineRequestAppPermissions(['audio']), { granted: {}, error: offline.NO_OFFLINE_SERVICE_TEXT }],
+    [
+      'offlineRequestAppPermissions',
+      () => offline.offlineRequestAppPermissions(['audio']),
+      { granted: {}, error: offline.NO_OFFLINE_SERVICE_TEXT },
+    ],
   ] as const)('%s answers its default without any call', async (_name, run, expected) => {
     expect(await run()).toEqual(expected);
     expect(simLog()).toEqual([]);
@@ -121,12 +132,24 @@ describe('with a service', () => {
 
   it('the status marks that the service answered and keeps the sensors a list of texts', async () => {
     phoneWith({ getStatus: () => ({ running: true, sensors: ['光线', 3] }) });
-    expect(await offline.offlineGetStatus()).toEqual({ ...DEFAULT_OFFLINE_STATUS, running: true, native: true, sensors: ['光线'] });
+    expect(await offline.offlineGetStatus()).toEqual({
+      ...DEFAULT_OFFLINE_STATUS,
+      running: true,
+      native: true,
+      sensors: ['光线'],
+    });
   });
 
   it('family peers: flags only when exactly true, the activity time only when a number', async () => {
-    phoneWith({ getFamilyPeers: () => ({ peers: [{ address: 'A' }], running: 'yes', supported: true, firstActiveMin: '5' }) });
-    expect(await offline.readFamilyPeers()).toEqual({ peers: [{ address: 'A' }], running: false, supported: true, firstActiveMin: -1 });
+    phoneWith({
+      getFamilyPeers: () => ({ peers: [{ address: 'A' }], running: 'yes', supported: true, firstActiveMin: '5' }),
+    });
+    expect(await offline.readFamilyPeers()).toEqual({
+      peers: [{ address: 'A' }],
+      running: false,
+      supported: true,
+      firstActiveMin: -1,
+    });
   });
 
   it('a refused permission request carries its message, or the fixed text when it has none', async () => {
@@ -150,7 +173,9 @@ describe('with a service', () => {
     await offline.offlineStart();
     expect((await offline.offlineGetStatus()).running).toBe(true);
     expect(await nfc.nfcGetStatus()).toEqual({ supported: true, enabled: true });
-    const cmds = simLog().filter((e) => e.service === 'wendlock').map((e) => e.method);
+    const cmds = simLog()
+      .filter((e) => e.service === 'wendlock')
+      .map((e) => e.method);
     expect(cmds).toEqual(['offline.startOffline', 'offline.getStatus', 'nfc.getStatus']);
   });
 
@@ -158,7 +183,11 @@ describe('with a service', () => {
     uninstallNativeRegistry();
     iosSim.install();
     expect(await offline.offlineGetHeading()).toMatchObject({ ok: true });
-    (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail('wendlock', 'offline.getHeading', 'missing');
+    (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail(
+      'wendlock',
+      'offline.getHeading',
+      'missing',
+    );
     expect(await offline.offlineGetHeading()).toEqual(NO_HEADING);
   });
 });

@@ -72,9 +72,14 @@ export const okField = (reply: Reply): boolean => reply.ok === true;
  * A live-event subscription: null outside the apps. A refused subscription resolves to a handle
  * whose removal does nothing, so owners need no error path.
  */
-export function listenTo(service: ServiceProxy, event: string, callback: (payload: Reply) => void): Promise<NativeListenerHandle> | null {
+export function listenTo(
+  service: ServiceProxy,
+  event: string,
+  callback: (payload: Reply) => void,
+): Promise<NativeListenerHandle> | null {
   if (!isNativeApp()) return null;
-  const deliver = (data: unknown) => callback(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Reply) : {});
+  const deliver = (data: unknown) =>
+    callback(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Reply) : {});
   return service.addListener(event, deliver).catch(() => ({ remove: () => undefined }));
 }
 
@@ -89,12 +94,22 @@ function via<A extends OfflineOperation, T>(
 }
 
 export const offlineGetStatus = (): Promise<OfflineStatus> =>
-  via('getStatus', {}, (reply) => ({ ...overlay(DEFAULT_OFFLINE_STATUS, reply), sensors: listOf<unknown>(reply.sensors).filter((s): s is string => typeof s === 'string'), native: true }), DEFAULT_OFFLINE_STATUS);
+  via(
+    'getStatus',
+    {},
+    (reply) => ({
+      ...overlay(DEFAULT_OFFLINE_STATUS, reply),
+      sensors: listOf<unknown>(reply.sensors).filter((s): s is string => typeof s === 'string'),
+      native: true,
+    }),
+    DEFAULT_OFFLINE_STATUS,
+  );
 
 export const offlineGetConfig = (): Promise<OfflineConfig> =>
   via('getConfig', {}, (reply) => readOfflineConfig(reply.config), DEFAULT_OFFLINE_CONFIG);
 
-export const offlineSaveConfig = (config: OfflineConfig): Promise<boolean> => via('saveConfig', { config }, okField, false);
+export const offlineSaveConfig = (config: OfflineConfig): Promise<boolean> =>
+  via('saveConfig', { config }, okField, false);
 export const offlineStart = (): Promise<boolean> => via('startOffline', {}, okField, false);
 export const offlineStop = (): Promise<boolean> => via('stopOffline', {}, okField, false);
 
@@ -119,7 +134,11 @@ export const offlineGetHeading = (): Promise<HeadingReading> =>
   via(
     'getHeading',
     {},
-    (reply) => ({ ok: reply.ok === true, heading: reply.heading as number, label: typeof reply.label === 'string' ? reply.label : '' }),
+    (reply) => ({
+      ok: reply.ok === true,
+      heading: reply.heading as number,
+      label: typeof reply.label === 'string' ? reply.label : '',
+    }),
     NO_HEADING,
   );
 
@@ -139,7 +158,8 @@ export const offlineRequestAppPermissions = (keys: OfflinePermissionKey[]): Prom
 
 export const offlineResetPlaces = (): Promise<boolean> => via('resetPlaces', {}, okField, false);
 
-export const offlineStartEyeCare = (options: Reply = {}): Promise<boolean> => via('startEyeCare', options, okField, false);
+export const offlineStartEyeCare = (options: Reply = {}): Promise<boolean> =>
+  via('startEyeCare', options, okField, false);
 
 /** True outside the apps: there is no camera of the service to be left open there. */
 export const offlineStopEyeCare = (): Promise<boolean> => via('stopEyeCare', {}, okField, true, false);
@@ -147,7 +167,8 @@ export const offlineStopEyeCare = (): Promise<boolean> => via('stopEyeCare', {},
 export const offlineGetEyeCare = (): Promise<EyeCareSample> =>
   via('getEyeCare', {}, (reply) => overlay(DEFAULT_EYE_CARE_SAMPLE, reply.sample), DEFAULT_EYE_CARE_SAMPLE);
 
-export const readFamilyPeers = (): Promise<FamilyPeerScan> => via('getFamilyPeers', {}, readFamilyPeerScan, NO_FAMILY_PEERS);
+export const readFamilyPeers = (): Promise<FamilyPeerScan> =>
+  via('getFamilyPeers', {}, readFamilyPeerScan, NO_FAMILY_PEERS);
 
 export const offlineClearFamilyPeers = (): Promise<boolean> => via('clearFamilyPeers', {}, okField, false);
 

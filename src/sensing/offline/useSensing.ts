@@ -17,7 +17,10 @@ export function useEvery(ms: number, active: boolean, tick: () => void): void {
  * Holds a live-event subscription while the screen is shown. The handle comes asynchronously: one
  * that arrives after the screen went away is removed at once, so no listener outlives its screen.
  */
-export function useLiveEvents<P>(subscribe: (callback: (payload: P) => void) => Promise<NativeListenerHandle> | null, onEvent: (payload: P) => void): void {
+export function useLiveEvents<P>(
+  subscribe: (callback: (payload: P) => void) => Promise<NativeListenerHandle> | null,
+  onEvent: (payload: P) => void,
+): void {
   const latest = useRef(onEvent);
   latest.current = onEvent;
   useEffect(() => {

@@ -3,8 +3,27 @@ import { useCallback, useEffect, useState } from 'react';
 import { Icon } from '../../shell/ui';
 import { localDateTime } from '../offline/records';
 import { useLiveEvents, useMounted } from '../offline/useSensing';
-import { STICKER_KINDS, checkInTime, editsFromTags, stickerIds, tagsToSave, type NfcStatus, type StickerCheckIn, type StickerEdit, type StickerKind, type StickerTag } from './model';
-import { nfcGetLog, nfcGetStatus, nfcGetTags, nfcSetTags, nfcStartSession, nfcStopSession, onNfcEvent } from './service';
+import {
+  STICKER_KINDS,
+  checkInTime,
+  editsFromTags,
+  stickerIds,
+  tagsToSave,
+  type NfcStatus,
+  type StickerCheckIn,
+  type StickerEdit,
+  type StickerKind,
+  type StickerTag,
+} from './model';
+import {
+  nfcGetLog,
+  nfcGetStatus,
+  nfcGetTags,
+  nfcSetTags,
+  nfcStartSession,
+  nfcStopSession,
+  onNfcEvent,
+} from './service';
 
 export function StickerCheckInPage({ toast }: { toast(text: string): void }) {
   const [status, setStatus] = useState<NfcStatus>({ supported: false, enabled: false });
@@ -35,7 +54,8 @@ export function StickerCheckInPage({ toast }: { toast(text: string): void }) {
 
   const ids = stickerIds(log, tags);
   const edit = (id: string): StickerEdit => edits[id] ?? { name: '', kind: 'meal' };
-  const change = (id: string, patch: Partial<StickerEdit>) => setEdits((all) => ({ ...all, [id]: { ...edit(id), ...patch } }));
+  const change = (id: string, patch: Partial<StickerEdit>) =>
+    setEdits((all) => ({ ...all, [id]: { ...edit(id), ...patch } }));
 
   const listen = async () => {
     if (listening) {
@@ -69,7 +89,12 @@ export function StickerCheckInPage({ toast }: { toast(text: string): void }) {
               : '手机支持 NFC。开启监听后，把手机碰一下贴纸就记一次打卡。'}
         </p>
         {supported && (
-          <button type="button" className={`btn${listening ? '' : ' btn-main'}`} disabled={!enabled} onClick={() => void listen()}>
+          <button
+            type="button"
+            className={`btn${listening ? '' : ' btn-main'}`}
+            disabled={!enabled}
+            onClick={() => void listen()}
+          >
             {listening ? '停止监听' : '开始监听贴纸'}
           </button>
         )}
@@ -83,11 +108,22 @@ export function StickerCheckInPage({ toast }: { toast(text: string): void }) {
               <legend>
                 <small>{id}</small>
               </legend>
-              <input type="text" aria-label={`${id} 的名称`} placeholder="名称" value={edit(id).name} onChange={(e) => change(id, { name: e.target.value })} />
+              <input
+                type="text"
+                aria-label={`${id} 的名称`}
+                placeholder="名称"
+                value={edit(id).name}
+                onChange={(e) => change(id, { name: e.target.value })}
+              />
               <div className="row" role="radiogroup" aria-label={`${id} 的用途`}>
                 {STICKER_KINDS.map((k) => (
                   <label key={k.kind} className="sticker-kind">
-                    <input type="radio" name={`kind-${id}`} checked={edit(id).kind === k.kind} onChange={() => change(id, { kind: k.kind as StickerKind })} />
+                    <input
+                      type="radio"
+                      name={`kind-${id}`}
+                      checked={edit(id).kind === k.kind}
+                      onChange={() => change(id, { kind: k.kind as StickerKind })}
+                    />
                     {k.text}
                   </label>
                 ))}

@@ -24,7 +24,13 @@ export const NFC_IOS_NAMESPACE = 'nfc';
 
 const proxy = createServiceProxy(NATIVE_PLUGINS.nfcTag, NFC_IOS_NAMESPACE);
 
-function via<A extends NfcTagOperation, T>(operation: A, args: Parameters<NfcTagServiceContract[A]>[0], read: (reply: Reply) => T, outside: T, failed = outside): Promise<T> {
+function via<A extends NfcTagOperation, T>(
+  operation: A,
+  args: Parameters<NfcTagServiceContract[A]>[0],
+  read: (reply: Reply) => T,
+  outside: T,
+  failed = outside,
+): Promise<T> {
   return viaService(proxy, operation, args as Reply, read, outside, failed);
 }
 
@@ -33,8 +39,11 @@ export const nfcGetStatus = (): Promise<NfcStatus> => via('getStatus', {}, (repl
 export const nfcStartSession = (): Promise<boolean> => via('startSession', {}, okField, false);
 /** True outside the apps: nothing is listening there. */
 export const nfcStopSession = (): Promise<boolean> => via('stopSession', {}, okField, true, false);
-export const nfcGetLog = (): Promise<StickerCheckIn[]> => via('getLog', {}, (reply) => listOf<StickerCheckIn>(reply.log), []);
-export const nfcGetTags = (): Promise<StickerTag[]> => via('getTags', {}, (reply) => listOf<StickerTag>(reply.tags), []);
+export const nfcGetLog = (): Promise<StickerCheckIn[]> =>
+  via('getLog', {}, (reply) => listOf<StickerCheckIn>(reply.log), []);
+export const nfcGetTags = (): Promise<StickerTag[]> =>
+  via('getTags', {}, (reply) => listOf<StickerTag>(reply.tags), []);
 export const nfcSetTags = (tags: StickerTag[]): Promise<boolean> => via('setTags', { tags }, okField, false);
 
-export const onNfcEvent = (callback: (payload: Reply) => void): Promise<NativeListenerHandle> | null => listenTo(proxy, NFC_EVENT, callback);
+export const onNfcEvent = (callback: (payload: Reply) => void): Promise<NativeListenerHandle> | null =>
+  listenTo(proxy, NFC_EVENT, callback);

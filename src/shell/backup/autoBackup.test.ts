@@ -19,7 +19,10 @@ import { LAST_AUTO_BACKUP_KEY, autoBackupIfDue, backupToPcNow } from './autoBack
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2030, 0, 1, 8, 30);
-const config = (backupPart: Record<string, unknown>) => ({ backup: backupPart, usbKey: { enabled: false, mode: 'lock' } });
+const config = (backupPart: Record<string, unknown>) => ({
+  backup: backupPart,
+  usbKey: { enabled: false, mode: 'lock' },
+});
 const ON = { enabled: true, dir: 'D:\\备份', passphrase: 'pc-pass', intervalDays: 7, keep: 4 };
 
 beforeEach(() => {
@@ -46,7 +49,12 @@ describe('autoBackupIfDue', () => {
     expect(await autoBackupIfDue()).toBe('done');
     expect(backup.buildBackupPayload).toHaveBeenCalledWith(true);
     expect(backup.sealBackupPayload).toHaveBeenCalledWith({ version: 1 }, 'pc-pass');
-    const [dir, name, bytes, keep] = desktop.desktopSaveFileSilent.mock.calls[0] as unknown as [string, string, Uint8Array, number];
+    const [dir, name, bytes, keep] = desktop.desktopSaveFileSilent.mock.calls[0] as unknown as [
+      string,
+      string,
+      Uint8Array,
+      number,
+    ];
     expect([dir, name, keep]).toEqual(['D:\\备份', '念存匣自动备份-20300101-083000.json', 4]);
     expect(new TextDecoder().decode(bytes)).toBe('{"v":1}');
     expect(localStorage.getItem(LAST_AUTO_BACKUP_KEY)).toBe(String(NOW));

@@ -61,7 +61,12 @@ export function isBackupDue(lastText: string | null, intervalMs: number, now: nu
 async function writeBackup(target: BackupTarget): Promise<boolean> {
   const payload = await buildBackupPayload(true);
   const envelope = await sealBackupPayload(payload, target.passphrase);
-  const saved = await desktopSaveFileSilent(target.dir, autoBackupFileName(), new TextEncoder().encode(envelope), target.keep);
+  const saved = await desktopSaveFileSilent(
+    target.dir,
+    autoBackupFileName(),
+    new TextEncoder().encode(envelope),
+    target.keep,
+  );
   // The time moves only when the host really wrote the file, so a failed save is tried again.
   if (saved) noteAutoBackupSaved(Date.now());
   return saved;

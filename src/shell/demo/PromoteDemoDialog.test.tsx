@@ -12,8 +12,20 @@ import type { PromoteCandidateGroup, PromoteRequest } from './promote';
 afterEach(cleanup);
 
 const GROUPS: PromoteCandidateGroup[] = [
-  { label: '家底', items: [{ key: 'asset:a', title: '老家的房子', isSeed: true }, { key: 'asset:mine', title: '我的车', isSeed: false }] },
-  { label: '愿望清单', items: [{ key: 'wl:w', title: '航海！！！', isSeed: true }, { key: 'wl:mine', title: '去看海', isSeed: false }] },
+  {
+    label: '家底',
+    items: [
+      { key: 'asset:a', title: '老家的房子', isSeed: true },
+      { key: 'asset:mine', title: '我的车', isSeed: false },
+    ],
+  },
+  {
+    label: '愿望清单',
+    items: [
+      { key: 'wl:w', title: '航海！！！', isSeed: true },
+      { key: 'wl:mine', title: '去看海', isSeed: false },
+    ],
+  },
 ];
 
 const demoSession: Session = {
@@ -31,7 +43,11 @@ function Probe() {
 async function openDialog(service: Partial<PromoteService> = {}) {
   const full: PromoteService = {
     listCandidates: vi.fn(async () => GROUPS),
-    promote: vi.fn(async (r: PromoteRequest) => ({ profile: { uid: 'u-new', displayName: r.displayName.trim(), createdAt: '' }, movedRecords: 3, movedAttachments: 1 })),
+    promote: vi.fn(async (r: PromoteRequest) => ({
+      profile: { uid: 'u-new', displayName: r.displayName.trim(), createdAt: '' },
+      movedRecords: 3,
+      movedAttachments: 1,
+    })),
     rememberActive: vi.fn(async () => undefined),
     ...service,
   };
@@ -57,7 +73,12 @@ describe('PromoteDemoDialog', () => {
     const sheet = await screen.findByRole('dialog', { name: '把内容转成正式账号' });
     await within(sheet).findByText('老家的房子');
     const box = (title: string) => within(sheet).getByRole('checkbox', { name: new RegExp(title) }) as HTMLInputElement;
-    expect([box('老家的房子').checked, box('我的车').checked, box('航海').checked, box('去看海').checked]).toEqual([false, true, false, true]);
+    expect([box('老家的房子').checked, box('我的车').checked, box('航海').checked, box('去看海').checked]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
     expect(within(sheet).getAllByText('示例')).toHaveLength(2);
     expect(button().textContent).toContain('搬 2 条并进入新账号');
   });
@@ -67,21 +88,28 @@ describe('PromoteDemoDialog', () => {
     ['no name', { name: '  ' }, '给正式账号起个名字'],
     ['no password', { name: '爷爷' }, '正式账号的密码不能空着'],
     ['two passwords', { name: '爷爷', password: 'a1', again: 'a2' }, '两次输入的密码不一样'],
-    ['the demo password', { name: '爷爷', password: DEMO_PASSWORD, again: DEMO_PASSWORD }, '正式账号不能再用体验档那个密码'],
-  ])('checks in order: %s', async (_what, form: { untick?: boolean; name?: string; password?: string; again?: string }, said) => {
-    const { service } = await openDialog();
-    await screen.findByText('我的车');
-    if (form.untick) {
-      await userEvent.click(screen.getByRole('checkbox', { name: /我的车/ }));
-      await userEvent.click(screen.getByRole('checkbox', { name: /去看海/ }));
-    }
-    if (form.name) await userEvent.type(screen.getByPlaceholderText('例如：爷爷'), form.name);
-    if (form.password) await userEvent.type(screen.getByLabelText('设一个保险箱密码'), form.password);
-    if (form.again) await userEvent.type(screen.getByLabelText('再输一遍'), form.again);
-    await userEvent.click(button());
-    expect(errorLine()).toBe(said);
-    expect(service.promote).not.toHaveBeenCalled();
-  });
+    [
+      'the demo password',
+      { name: '爷爷', password: DEMO_PASSWORD, again: DEMO_PASSWORD },
+      '正式账号不能再用体验档那个密码',
+    ],
+  ])(
+    'checks in order: %s',
+    async (_what, form: { untick?: boolean; name?: string; password?: string; again?: string }, said) => {
+      const { service } = await openDialog();
+      await screen.findByText('我的车');
+      if (form.untick) {
+        await userEvent.click(screen.getByRole('checkbox', { name: /我的车/ }));
+        await userEvent.click(screen.getByRole('checkbox', { name: /去看海/ }));
+      }
+      if (form.name) await userEvent.type(screen.getByPlaceholderText('例如：爷爷'), form.name);
+      if (form.password) await userEvent.type(screen.getByLabelText('设一个保险箱密码'), form.password);
+      if (form.again) await userEvent.type(screen.getByLabelText('再输一遍'), form.again);
+      await userEvent.click(button());
+      expect(errorLine()).toBe(said);
+      expect(service.promote).not.toHaveBeenCalled();
+    },
+  );
 
   it('asks, then moves the ticked keys in order, toasts, remembers the new account and reloads', async () => {
     const { service, toast, reloadApp } = await openDialog();
@@ -99,7 +127,9 @@ describe('PromoteDemoDialog', () => {
     expect(service.promote).not.toHaveBeenCalled();
 
     await userEvent.click(button());
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '需要您再点一次头' })).getByRole('button', { name: '确定' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '需要您再点一次头' })).getByRole('button', { name: '确定' }),
+    );
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(service.promote).toHaveBeenCalledWith({
       demoUid: 'demo',
@@ -123,7 +153,9 @@ describe('PromoteDemoDialog', () => {
     await userEvent.type(screen.getByLabelText('设一个保险箱密码'), 'pine-9');
     await userEvent.type(screen.getByLabelText('再输一遍'), 'pine-9');
     await userEvent.click(button());
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '需要您再点一次头' })).getByRole('button', { name: '确定' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '需要您再点一次头' })).getByRole('button', { name: '确定' }),
+    );
     await waitFor(() => expect(button().textContent).toContain('正在搬…'));
     expect(button()).toHaveProperty('disabled', true);
     await act(async () => fail(failure));

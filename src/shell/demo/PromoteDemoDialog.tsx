@@ -31,7 +31,12 @@ export interface PromoteDemoDialogProps {
 }
 
 /** The first check that fails, in the order the user meets them; nothing when all pass. */
-export function promoteFormProblem(form: { ticked: number; name: string; password: string; again: string }): string | undefined {
+export function promoteFormProblem(form: {
+  ticked: number;
+  name: string;
+  password: string;
+  again: string;
+}): string | undefined {
   if (form.ticked === 0) return '先勾上要搬走的内容';
   if (form.name.trim() === '') return '给正式账号起个名字';
   if (form.password === '') return '正式账号的密码不能空着';
@@ -69,7 +74,8 @@ export function PromoteDemoDialog({ toast, onClose, service = REAL_SERVICE }: Pr
     };
   }, [uid, material, service]);
 
-  const toggle = (key: string) => setTicked((now) => (now.includes(key) ? now.filter((k) => k !== key) : [...now, key]));
+  const toggle = (key: string) =>
+    setTicked((now) => (now.includes(key) ? now.filter((k) => k !== key) : [...now, key]));
 
   const submit = async () => {
     if (!uid || !material) return;
@@ -91,7 +97,13 @@ export function PromoteDemoDialog({ toast, onClose, service = REAL_SERVICE }: Pr
     setBusy(true);
     setError('');
     try {
-      const result = await service.promote({ demoUid: uid, demoMaterial: material, keys: ticked, displayName: name, password });
+      const result = await service.promote({
+        demoUid: uid,
+        demoMaterial: material,
+        keys: ticked,
+        displayName: name,
+        password,
+      });
       toast(`搬好了：${result.movedRecords} 条记录、${result.movedAttachments} 份附件。正在进新账号…`);
       await service.rememberActive(result.profile.uid);
       await reloadToGate();
@@ -134,12 +146,22 @@ export function PromoteDemoDialog({ toast, onClose, service = REAL_SERVICE }: Pr
               <span>叫什么</span>
               <input value={name} placeholder="例如：爷爷" onChange={(e) => setName(e.target.value)} />
             </label>
-            <PasswordField label="设一个保险箱密码" value={password} onChange={setPassword} autoComplete="new-password" />
+            <PasswordField
+              label="设一个保险箱密码"
+              value={password}
+              onChange={setPassword}
+              autoComplete="new-password"
+            />
             <PasswordField label="再输一遍" value={again} onChange={setAgain} autoComplete="new-password" />
             <p className="hint">这个密码从现在起由您自己管：没有预置、没有默认，也没有任何人能帮您找回。</p>
           </section>
           <ErrorLine error={error} />
-          <button type="button" className="btn btn-main btn-block btn-icon" disabled={busy} onClick={() => void submit()}>
+          <button
+            type="button"
+            className="btn btn-main btn-block btn-icon"
+            disabled={busy}
+            onClick={() => void submit()}
+          >
             <Icon name="upout" /> {busy ? '正在搬…' : `搬 ${ticked.length} 条并进入新账号`}
           </button>
         </>

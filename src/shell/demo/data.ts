@@ -16,7 +16,15 @@ import { bindUserStore, type UserStore } from '../../core/store/userStore';
 import { createVault, type KeyMaterial } from '../../core/store/vault';
 import { DEMO_SEED_FIELD, PROMOTE_GROUPS } from './demoProfile';
 import { seedDemoData } from './demoSeed';
-import { candidateTitle, carriedFileIds, parseObject, type PromoteCandidate, type PromoteCandidateGroup, type PromoteRequest, type PromoteResult } from './promote';
+import {
+  candidateTitle,
+  carriedFileIds,
+  parseObject,
+  type PromoteCandidate,
+  type PromoteCandidateGroup,
+  type PromoteRequest,
+  type PromoteResult,
+} from './promote';
 
 /**
  * The seeder the session runs at the demo profile's entry: the record store's current user is

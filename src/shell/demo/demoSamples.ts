@@ -23,7 +23,13 @@ export interface DemoSampleKind {
 }
 
 /** Household items: kind, catalog code, name, where it is kept, value. */
-const SAMPLE_ASSETS: readonly { kind: AssetKind; code: string; name: string; identifier: string; valueAmount: number | null }[] = [
+const SAMPLE_ASSETS: readonly {
+  kind: AssetKind;
+  code: string;
+  name: string;
+  identifier: string;
+  valueAmount: number | null;
+}[] = [
   { kind: 'real', code: 'house', name: '老家的房子', identifier: '房产证压在抽屉最里面', valueAmount: 800000 },
   { kind: 'account', code: 'bank', name: '招商银行的定期存单', identifier: '三张，到期日各不同', valueAmount: 200000 },
   { kind: 'real', code: 'jewelry', name: '奶奶的玉镯', identifier: '梳妆台第二个抽屉', valueAmount: null },
@@ -41,7 +47,11 @@ export const DEMO_SAMPLE_KINDS: readonly DemoSampleKind[] = [
     prefix: 'asset:',
     samples: (at) =>
       SAMPLE_ASSETS.map((a) => {
-        const record = { ...newAssetRecord(a.kind, a.code, a.name, at), identifier: a.identifier, valueAmount: a.valueAmount };
+        const record = {
+          ...newAssetRecord(a.kind, a.code, a.name, at),
+          identifier: a.identifier,
+          valueAmount: a.valueAmount,
+        };
         return { key: assetKey(record.id), value: { ...record } };
       }),
   },
@@ -62,14 +72,26 @@ export const DEMO_SAMPLE_KINDS: readonly DemoSampleKind[] = [
     samples: (at) => {
       const doc = newDocumentRecord('afterlife', at);
       const item = { ...newArrangementItem(), assetLabel: '奶奶的玉镯', assign: '给大女儿', note: '她小时候最爱戴' };
-      return [{ key: `${DOCUMENT_KEY_PREFIX}${doc.id}`, value: { ...doc, ownerName: '演示用户', rest: '其余的东西，都留给我老伴。', items: [item] } }];
+      return [
+        {
+          key: `${DOCUMENT_KEY_PREFIX}${doc.id}`,
+          value: { ...doc, ownerName: '演示用户', rest: '其余的东西，都留给我老伴。', items: [item] },
+        },
+      ];
     },
   },
   {
     prefix: 'trustee:',
     samples: (at) => {
       const id = newId();
-      const fields = { name: '大女儿（演示）', kind: 'primary' as const, relation: '女儿', note: '示例托付人，随便改', phone: '', avatar: 'man' };
+      const fields = {
+        name: '大女儿（演示）',
+        kind: 'primary' as const,
+        relation: '女儿',
+        note: '示例托付人，随便改',
+        phone: '',
+        avatar: 'man',
+      };
       return [{ key: trusteeKey(id), value: { ...newTrusteeRecord(id, fields, 1, at) } }];
     },
   },

@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { getProfile, saveProfile } from '../../core/store/profiles';
-import { listRecordKeys, readRecord, setAvatar, setCurrentUid, setLedgerHook, trashRecord, writeAttachment, writeRecord, type LedgerReport } from '../../core/store/recordStore';
+import {
+  listRecordKeys,
+  readRecord,
+  setAvatar,
+  setCurrentUid,
+  setLedgerHook,
+  trashRecord,
+  writeAttachment,
+  writeRecord,
+  type LedgerReport,
+} from '../../core/store/recordStore';
 import { bindUserStore } from '../../core/store/userStore';
 import { createVault } from '../../core/store/vault';
 import { listLedgerEntries, startLedgerHook } from '../../exchange/ledger/data';
@@ -13,7 +23,8 @@ import { seedDemoData } from './demoSeed';
 
 const AT = new Date(2026, 4, 10, 9, 30); // local time: the day keys are local dates
 const today = todayDate(AT);
-const written = (store: ReturnType<typeof memoryUserStore>) => store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg as string);
+const written = (store: ReturnType<typeof memoryUserStore>) =>
+  store.calls.filter((c) => c.op === 'writeRecord').map((c) => c.arg as string);
 const kindOf = (key: string) => key.slice(0, key.indexOf(':') + 1);
 
 afterEach(() => {
@@ -26,7 +37,22 @@ describe('seeding a fresh demo store', () => {
     const store = memoryUserStore();
     expect(await seedDemoData(store, AT)).toBe(14);
     const keys = written(store);
-    expect(keys.map(kindOf)).toEqual(['asset:', 'asset:', 'asset:', 'cal:', 'cal:', 'cal:', 'wl:', 'wl:', 'wl:', 'wl:', 'wl:', 'wl:', 'doc:', 'trustee:']);
+    expect(keys.map(kindOf)).toEqual([
+      'asset:',
+      'asset:',
+      'asset:',
+      'cal:',
+      'cal:',
+      'cal:',
+      'wl:',
+      'wl:',
+      'wl:',
+      'wl:',
+      'wl:',
+      'wl:',
+      'doc:',
+      'trustee:',
+    ]);
     expect(keys.slice(3, 6)).toEqual([`cal:${today}`, `cal:${addDays(today, -1)}`, `cal:${addDays(today, -2)}`]);
     for (const key of keys) {
       const value = store.records.get(key) as Record<string, unknown>;
@@ -39,18 +65,47 @@ describe('seeding a fresh demo store', () => {
   it('holds the sample contents', async () => {
     const store = memoryUserStore();
     await seedDemoData(store, AT);
-    const values = (prefix: string) => [...store.records].filter(([k]) => k.startsWith(prefix)).map(([, v]) => v as Record<string, unknown>);
-    const assets = written(store).slice(0, 3).map((k) => store.records.get(k));
+    const values = (prefix: string) =>
+      [...store.records].filter(([k]) => k.startsWith(prefix)).map(([, v]) => v as Record<string, unknown>);
+    const assets = written(store)
+      .slice(0, 3)
+      .map((k) => store.records.get(k));
     expect(assets).toMatchObject([
-      { kind: 'real', code: 'house', name: '老家的房子', identifier: '房产证压在抽屉最里面', valueAmount: 800000, enhanced: false, attachments: [] },
-      { kind: 'account', code: 'bank', name: '招商银行的定期存单', identifier: '三张，到期日各不同', valueAmount: 200000 },
+      {
+        kind: 'real',
+        code: 'house',
+        name: '老家的房子',
+        identifier: '房产证压在抽屉最里面',
+        valueAmount: 800000,
+        enhanced: false,
+        attachments: [],
+      },
+      {
+        kind: 'account',
+        code: 'bank',
+        name: '招商银行的定期存单',
+        identifier: '三张，到期日各不同',
+        valueAmount: 200000,
+      },
       { kind: 'real', code: 'jewelry', name: '奶奶的玉镯', identifier: '梳妆台第二个抽屉', valueAmount: null },
     ]);
     for (const a of assets as Array<Record<string, unknown>>) expect(store.records.has(`asset:${a.id}`)).toBe(true);
-    expect(store.records.get(`cal:${today}`)).toMatchObject({ plan: '去公园快走三十分钟', actual: '走了一刻钟，膝盖有点酸', attachments: [] });
-    expect(store.records.get(`cal:${addDays(today, -1)}`)).toMatchObject({ plan: '量血压并记下来', actual: '高压 138 / 低压 86' });
-    expect(store.records.get(`cal:${addDays(today, -2)}`)).toMatchObject({ plan: '给孙女打个电话', actual: '聊了二十分钟，她问我吃饭了没' });
-    const wishes = written(store).slice(6, 12).map((k) => store.records.get(k) as Record<string, unknown>);
+    expect(store.records.get(`cal:${today}`)).toMatchObject({
+      plan: '去公园快走三十分钟',
+      actual: '走了一刻钟，膝盖有点酸',
+      attachments: [],
+    });
+    expect(store.records.get(`cal:${addDays(today, -1)}`)).toMatchObject({
+      plan: '量血压并记下来',
+      actual: '高压 138 / 低压 86',
+    });
+    expect(store.records.get(`cal:${addDays(today, -2)}`)).toMatchObject({
+      plan: '给孙女打个电话',
+      actual: '聊了二十分钟，她问我吃饭了没',
+    });
+    const wishes = written(store)
+      .slice(6, 12)
+      .map((k) => store.records.get(k) as Record<string, unknown>);
     expect(wishes.map((w) => [w.order, w.title])).toEqual([
       [0, '记录我，做成一个故事'],
       [1, '在树上看电影'],
@@ -61,8 +116,19 @@ describe('seeding a fresh demo store', () => {
     ]);
     const [doc] = values('doc:');
     expect(doc).toMatchObject({ kind: 'afterlife', ownerName: '演示用户', rest: '其余的东西，都留给我老伴。' });
-    expect(doc.items).toMatchObject([{ assetLabel: '奶奶的玉镯', assign: '给大女儿', note: '她小时候最爱戴', assetRef: null, assigneeRef: null }]);
-    expect(values('trustee:')).toMatchObject([{ name: '大女儿（演示）', kind: 'primary', priority: 1, status: 'active', relation: '女儿', note: '示例托付人，随便改' }]);
+    expect(doc.items).toMatchObject([
+      { assetLabel: '奶奶的玉镯', assign: '给大女儿', note: '她小时候最爱戴', assetRef: null, assigneeRef: null },
+    ]);
+    expect(values('trustee:')).toMatchObject([
+      {
+        name: '大女儿（演示）',
+        kind: 'primary',
+        priority: 1,
+        status: 'active',
+        relation: '女儿',
+        note: '示例托付人，随便改',
+      },
+    ]);
   });
 
   it('writes nothing while an asset is stored, nor at a second entry', async () => {
@@ -109,7 +175,13 @@ describe('the demo vault', () => {
   it('resets during a session: everything goes, the 14 samples come back ledgered, the profile stays', async () => {
     const uid = 'demo-reset';
     const session = await createVault(uid, DEMO_PASSWORD);
-    await saveProfile({ uid, displayName: DEMO_DISPLAY_NAME, createdAt: AT.toISOString(), demo: true, promotedTo: 'u-real' });
+    await saveProfile({
+      uid,
+      displayName: DEMO_DISPLAY_NAME,
+      createdAt: AT.toISOString(),
+      demo: true,
+      promotedTo: 'u-real',
+    });
     setCurrentUid(uid);
     const store = bindUserStore(session, () => true);
     await seedDemoData(store, AT);
@@ -127,7 +199,10 @@ describe('the demo vault', () => {
     expect(after).toHaveLength(14);
     expect(after.filter((k) => before.includes(k)).every((k) => k.startsWith('cal:'))).toBe(true);
     expect(reports.map((r) => r.op)).toEqual(Array(14).fill('记下'));
-    expect(await readRecord(session.material, `cal:${today}`)).toMatchObject({ plan: '去公园快走三十分钟', demoSeed: true });
+    expect(await readRecord(session.material, `cal:${today}`)).toMatchObject({
+      plan: '去公园快走三十分钟',
+      demoSeed: true,
+    });
     expect((await getProfile(uid))?.promotedTo).toBe('u-real');
   });
 

@@ -5,7 +5,10 @@ import { DEMO_SAMPLE_KINDS, type DemoSample } from './demoSamples';
 
 /** The samples of every kind, in writing order, marked as seeds and stamped with one time. */
 export function demoSampleRecords(at = new Date()): DemoSample[] {
-  return DEMO_SAMPLE_KINDS.flatMap((kind) => kind.samples(at)).map((s) => ({ key: s.key, value: { ...s.value, [DEMO_SEED_FIELD]: true } }));
+  return DEMO_SAMPLE_KINDS.flatMap((kind) => kind.samples(at)).map((s) => ({
+    key: s.key,
+    value: { ...s.value, [DEMO_SEED_FIELD]: true },
+  }));
 }
 
 /**

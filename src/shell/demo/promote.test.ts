@@ -69,16 +69,26 @@ describe('promoteDemoProfile', () => {
     const [docKey] = groups[1].items.map((i) => i.key);
     const [dayKey] = groups[2].items.map((i) => i.key);
     const asset = (await readRecord<Record<string, unknown>>(demo.material, assetKey))!;
-    await writeRecord(demo.material, assetKey, { ...asset, attachments: [{ id: 'photo1' }, { id: 'gone' }, { nope: 1 }] });
+    await writeRecord(demo.material, assetKey, {
+      ...asset,
+      attachments: [{ id: 'photo1' }, { id: 'gone' }, { nope: 1 }],
+    });
     const doc = (await readRecord<Record<string, unknown>>(demo.material, docKey))!;
     await writeRecord(demo.material, docKey, { ...doc, evidence: [{ id: 'signed1', kind: 'image' }] });
     const day = (await readRecord<Record<string, unknown>>(demo.material, dayKey))!;
     await writeRecord(demo.material, dayKey, { ...day, attachments: [{ id: 'dayfile' }] });
-    for (const id of ['photo1', 'signed1', 'dayfile']) await writeAttachment(demo.material, id, new Uint8Array([1, 2, 3]));
+    for (const id of ['photo1', 'signed1', 'dayfile'])
+      await writeAttachment(demo.material, id, new Uint8Array([1, 2, 3]));
     await writeRecord(demo.material, 'wl:mine', { id: 'mine', title: '我自己写的' });
 
     const keys = [assetKey, docKey, dayKey, 'wl:mine', 'wl:missing'];
-    const result = await promoteDemoProfile({ demoUid: demo.uid, demoMaterial: demo.material, keys, displayName: '  爷爷 ', password: 'pine-cone-9' });
+    const result = await promoteDemoProfile({
+      demoUid: demo.uid,
+      demoMaterial: demo.material,
+      keys,
+      displayName: '  爷爷 ',
+      password: 'pine-cone-9',
+    });
     expect(result).toMatchObject({ movedRecords: 4, movedAttachments: 2, profile: { displayName: '爷爷' } });
     const uid = result.profile.uid;
     expect(await getProfile(uid)).toMatchObject({ displayName: '爷爷' });
@@ -110,7 +120,13 @@ describe('promoteDemoProfile', () => {
   it('moves a text that does not parse as it is, leaving its demo copy unmarked', async () => {
     const demo = await demoVault();
     await writeRecord(demo.material, 'cal:2020-01-01', [1, 2]);
-    const { profile } = await promoteDemoProfile({ demoUid: demo.uid, demoMaterial: demo.material, keys: ['cal:2020-01-01'], displayName: '甲', password: 'x1' });
+    const { profile } = await promoteDemoProfile({
+      demoUid: demo.uid,
+      demoMaterial: demo.material,
+      keys: ['cal:2020-01-01'],
+      displayName: '甲',
+      password: 'x1',
+    });
     const real = await unlockVault(profile.uid, 'x1');
     expect(await readRecordTextForUser(profile.uid, real.material, 'cal:2020-01-01')).toBe('[1,2]');
     expect(await readRecordTextForUser(demo.uid, demo.material, 'cal:2020-01-01')).toBe('[1,2]');

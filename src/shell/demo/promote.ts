@@ -57,6 +57,7 @@ export function candidateTitle(key: string, record: Loose | null): string {
 export function carriedFileIds(key: string, record: Loose | null): string[] {
   const list = key.startsWith('asset:') ? record?.attachments : key.startsWith('doc:') ? record?.evidence : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter((f): f is Loose => typeof f === 'object' && f !== null && typeof (f as Loose).id === 'string').map((f) => f.id as string);
+  return list
+    .filter((f): f is Loose => typeof f === 'object' && f !== null && typeof (f as Loose).id === 'string')
+    .map((f) => f.id as string);
 }
-

@@ -30,15 +30,24 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 describe('settings read over their defaults', () => {
   it.each([
     [undefined, { enabled: false, intervalDays: 7, dir: '', keep: 4, passphrase: '' }],
-    [{ backup: { enabled: true, intervalDays: 30, keep: 8, dir: 'D:\\备份', passphrase: 'p' } }, { enabled: true, intervalDays: 30, dir: 'D:\\备份', keep: 8, passphrase: 'p' }],
-    [{ backup: { enabled: 'yes', intervalDays: 5, keep: '4', dir: 3 } }, { enabled: false, intervalDays: 7, dir: '', keep: 4, passphrase: '' }],
+    [
+      { backup: { enabled: true, intervalDays: 30, keep: 8, dir: 'D:\\备份', passphrase: 'p' } },
+      { enabled: true, intervalDays: 30, dir: 'D:\\备份', keep: 8, passphrase: 'p' },
+    ],
+    [
+      { backup: { enabled: 'yes', intervalDays: 5, keep: '4', dir: 3 } },
+      { enabled: false, intervalDays: 7, dir: '', keep: 4, passphrase: '' },
+    ],
   ])('backup %j', (config, expected) => {
     expect(backupSettingsOf(config)).toEqual(expected);
   });
 
   it.each([
     [undefined, { enabled: false, mode: 'lock', driveSerial: '' }],
-    [{ usbKey: { enabled: true, mode: 'gate', driveSerial: 'S1' } }, { enabled: true, mode: 'gate', driveSerial: 'S1' }],
+    [
+      { usbKey: { enabled: true, mode: 'gate', driveSerial: 'S1' } },
+      { enabled: true, mode: 'gate', driveSerial: 'S1' },
+    ],
     [{ usbKey: { mode: 'other' } }, { enabled: false, mode: 'lock', driveSerial: '' }],
   ])('USB key %j', (config, expected) => {
     expect(usbKeySettingsOf(config)).toEqual(expected);
@@ -79,10 +88,16 @@ describe('DesktopSettingsDialog', () => {
     await userEvent.selectOptions(screen.getByLabelText('多久备份一次'), '每月');
     await userEvent.click(button('保存备份设置'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已保存 ✓'));
-    expect((await desktopGetConfig())?.backup).toMatchObject({ enabled: true, dir: 'D:\\念存匣备份', intervalDays: 30, keep: 4, passphrase: 'pass-1' });
+    expect((await desktopGetConfig())?.backup).toMatchObject({
+      enabled: true,
+      dir: 'D:\\念存匣备份',
+      intervalDays: 30,
+      keep: 4,
+      passphrase: 'pass-1',
+    });
   });
 
-  it('closing without saving drops the edits; the next opening shows the host\'s settings', async () => {
+  it("closing without saving drops the edits; the next opening shows the host's settings", async () => {
     const first = open();
     await screen.findByText('还没选文件夹');
     await userEvent.type(screen.getByPlaceholderText('备份口令（恢复备份时要输，请记牢）'), 'unsaved');

@@ -12,14 +12,26 @@ import {
 } from '../../core/platform/desktop/desktop';
 import { backupToPcNow } from '../backup/autoBackup';
 import { Sheet } from '../ui';
-import { DEFAULT_BACKUP, DEFAULT_USB_KEY, INTERVAL_CHOICES, KEEP_CHOICES, backupSettingsOf, usbKeySettingsOf } from './settingsForm';
+import {
+  DEFAULT_BACKUP,
+  DEFAULT_USB_KEY,
+  INTERVAL_CHOICES,
+  KEEP_CHOICES,
+  backupSettingsOf,
+  usbKeySettingsOf,
+} from './settingsForm';
 
 const MODE_CHOICES = [
   { value: 'lock', label: '立即上锁' },
   { value: 'gate', label: '没插钥匙不许解锁' },
 ] as const;
 
-function ChoiceField({ label, value, choices, onChange }: {
+function ChoiceField({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
   label: string;
   value: string | number;
   choices: readonly { value: string | number; label: string }[];
@@ -87,7 +99,11 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
       <section className="stack">
         <h3>定时备份到电脑</h3>
         <label className="check-row">
-          <input type="checkbox" checked={backup.enabled} onChange={(e) => setBackup((b) => ({ ...b, enabled: e.target.checked }))} />
+          <input
+            type="checkbox"
+            checked={backup.enabled}
+            onChange={(e) => setBackup((b) => ({ ...b, enabled: e.target.checked }))}
+          />
           打开保险箱时检查，到期自动备份
         </label>
         <div className="row">
@@ -97,7 +113,12 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
             choices={INTERVAL_CHOICES}
             onChange={(v) => setBackup((b) => ({ ...b, intervalDays: Number(v) }))}
           />
-          <ChoiceField label="保留最近几份" value={backup.keep} choices={KEEP_CHOICES} onChange={(v) => setBackup((b) => ({ ...b, keep: Number(v) }))} />
+          <ChoiceField
+            label="保留最近几份"
+            value={backup.keep}
+            choices={KEEP_CHOICES}
+            onChange={(v) => setBackup((b) => ({ ...b, keep: Number(v) }))}
+          />
         </div>
         <div className="row">
           <span className="desk-dir">{backup.dir || '还没选文件夹'}</span>
@@ -131,7 +152,11 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
       <section className="stack">
         <h3>U 盘钥匙</h3>
         <label className="check-row">
-          <input type="checkbox" checked={usbKey.enabled} onChange={(e) => setUsbKey((u) => ({ ...u, enabled: e.target.checked }))} />
+          <input
+            type="checkbox"
+            checked={usbKey.enabled}
+            onChange={(e) => setUsbKey((u) => ({ ...u, enabled: e.target.checked }))}
+          />
           启用（选一把常用的 U 盘当钥匙）
         </label>
         <div className="row">
@@ -144,7 +169,10 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
           <ChoiceField
             label="哪把 U 盘"
             value={usbKey.driveSerial}
-            choices={[{ value: '', label: '（插上 U 盘后选）' }, ...drives.map((d) => ({ value: d.serial, label: `${d.letter} ${d.label}` }))]}
+            choices={[
+              { value: '', label: '（插上 U 盘后选）' },
+              ...drives.map((d) => ({ value: d.serial, label: `${d.letter} ${d.label}` })),
+            ]}
             onChange={(v) => setUsbKey((u) => ({ ...u, driveSerial: v }))}
           />
         </div>

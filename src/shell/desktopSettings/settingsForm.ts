@@ -13,7 +13,13 @@ export const KEEP_CHOICES = [
   { value: 8, label: '8 份' },
 ] as const;
 
-export const DEFAULT_BACKUP: DesktopBackupConfig = { enabled: false, intervalDays: 7, dir: '', keep: 4, passphrase: '' };
+export const DEFAULT_BACKUP: DesktopBackupConfig = {
+  enabled: false,
+  intervalDays: 7,
+  dir: '',
+  keep: 4,
+  passphrase: '',
+};
 export const DEFAULT_USB_KEY: DesktopUsbKeyConfig = { enabled: false, mode: 'lock', driveSerial: '' };
 
 const oneOf = (value: unknown, choices: readonly { value: number }[], fallback: number) =>

@@ -52,13 +52,25 @@ describe('saveFeedbackNote', () => {
     const second = await saveFeedbackNote(store, { text: '二', contact: '', deviceId: 'd' }, at);
     const third = await saveFeedbackNote(store, { text: '三', contact: '', deviceId: 'd' }, at);
     expect([first.id, second.id, third.id]).toEqual(['1767225600000', '1767225600000-2', '1767225600000-3']);
-    expect(store.records.get('feedback:1767225600000')).toEqual({ id: '1767225600000', text: '一', contact: '邮箱', createdAt: at.toISOString(), deviceId: 'd' });
+    expect(store.records.get('feedback:1767225600000')).toEqual({
+      id: '1767225600000',
+      text: '一',
+      contact: '邮箱',
+      createdAt: at.toISOString(),
+      deviceId: 'd',
+    });
     expect(store.records.size).toBe(3);
   });
 });
 
-function openDialog(store = memoryUserStore({ uid: 'u1' }), exportNotes = vi.fn(async (_notes: readonly FeedbackNote[]) => 'downloaded' as const)) {
-  const harness = renderInSession((toast) => <FeedbackDialog deviceId="vault-7" toast={toast} onClose={() => undefined} exportNotes={exportNotes} />, { store });
+function openDialog(
+  store = memoryUserStore({ uid: 'u1' }),
+  exportNotes = vi.fn(async (_notes: readonly FeedbackNote[]) => 'downloaded' as const),
+) {
+  const harness = renderInSession(
+    (toast) => <FeedbackDialog deviceId="vault-7" toast={toast} onClose={() => undefined} exportNotes={exportNotes} />,
+    { store },
+  );
   return { ...harness, exportNotes };
 }
 
@@ -95,7 +107,10 @@ describe('FeedbackDialog', () => {
   it('a failed export keeps everything and says so', async () => {
     const store = memoryUserStore();
     store.records.set('feedback:1', note('1', '一条'));
-    const { toast } = openDialog(store, vi.fn(async (_notes: readonly FeedbackNote[]) => Promise.reject<'downloaded'>(new Error('no'))));
+    const { toast } = openDialog(
+      store,
+      vi.fn(async (_notes: readonly FeedbackNote[]) => Promise.reject<'downloaded'>(new Error('no'))),
+    );
     await userEvent.click(await screen.findByRole('button', { name: '导出这一条' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('文件没能导出去，内容还在手机里，可以再试一次。'));
   });
@@ -111,7 +126,9 @@ describe('FeedbackDialog', () => {
     await userEvent.click(within(firstCard).getByRole('button', { name: '删掉' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('没删掉，这条还在手机里，可以再试一次。'));
     expect(screen.getAllByText(/^第.条$/).map((p) => p.textContent)).toEqual(['第二条', '第一条']);
-    await userEvent.click(within(screen.getByText('第一条').closest('.card') as HTMLElement).getByRole('button', { name: '删掉' }));
+    await userEvent.click(
+      within(screen.getByText('第一条').closest('.card') as HTMLElement).getByRole('button', { name: '删掉' }),
+    );
     await waitFor(() => expect(toast).toHaveBeenCalledWith('删掉了（回收站里 30 天内还能捞回来）。'));
     expect(screen.queryByText('第一条')).toBeNull();
     expect(store.bin.has('trash:feedback:1')).toBe(true);

@@ -53,7 +53,11 @@ export function FeedbackDialog({ deviceId, toast, onClose, exportNotes = exportF
     setBusy(true);
     try {
       const outcome = await exportNotes(some);
-      toast(outcome === 'shared' ? '文件已经交给分享面板，用您的微信或邮箱发过来就行。' : '文件已存到本机，请在文件里找到它发给我们。');
+      toast(
+        outcome === 'shared'
+          ? '文件已经交给分享面板，用您的微信或邮箱发过来就行。'
+          : '文件已存到本机，请在文件里找到它发给我们。',
+      );
     } catch {
       toast('文件没能导出去，内容还在手机里，可以再试一次。');
     } finally {
@@ -77,21 +81,42 @@ export function FeedbackDialog({ deviceId, toast, onClose, exportNotes = exportF
   return (
     <Sheet open title="意见反馈" onClose={onClose}>
       <p className="hint">
-        这个应用不联网，反馈发不到任何地方。写完它只存在这台手机上；要点「导成一个文件」， 再用您自己的微信 / 邮箱把文件发给我们。
+        这个应用不联网，反馈发不到任何地方。写完它只存在这台手机上；要点「导成一个文件」， 再用您自己的微信 /
+        邮箱把文件发给我们。
       </p>
       <label className="field">
         想说的（哪儿不好用、想要什么功能）
-        <textarea rows={5} placeholder="比如：打卡那个按钮我找不到" value={text} onChange={(e) => setText(e.target.value)} />
+        <textarea
+          rows={5}
+          placeholder="比如：打卡那个按钮我找不到"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
       </label>
       <label className="field">
         联系方式（选填，只存在本机）
-        <input autoComplete="off" placeholder="手机号或邮箱，方便回话给您" value={contact} onChange={(e) => setContact(e.target.value)} />
+        <input
+          autoComplete="off"
+          placeholder="手机号或邮箱，方便回话给您"
+          value={contact}
+          onChange={(e) => setContact(e.target.value)}
+        />
       </label>
       <div className="stack">
-        <button type="button" className="btn-main btn-block" disabled={busy || text.trim() === ''} onClick={() => void save()}>
+        <button
+          type="button"
+          className="btn-main btn-block"
+          disabled={busy || text.trim() === ''}
+          onClick={() => void save()}
+        >
           写下来（存进这台手机）
         </button>
-        <button type="button" className="btn-plain btn-icon btn-block" disabled={busy || notes.length === 0} onClick={() => void exportSome(notes)}>
+        <button
+          type="button"
+          className="btn-plain btn-icon btn-block"
+          disabled={busy || notes.length === 0}
+          onClick={() => void exportSome(notes)}
+        >
           <Icon name="upout" size={17} /> 全部导成一个文件
         </button>
       </div>

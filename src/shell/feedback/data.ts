@@ -1,7 +1,14 @@
 /** Feedback notes in the signed-in user's vault, and their export as a text file. */
 import { saveTextFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
-import { FEEDBACK_PREFIX, feedbackFileName, formatFeedbackText, freeFeedbackId, readFeedbackNote, type FeedbackNote } from './model';
+import {
+  FEEDBACK_PREFIX,
+  feedbackFileName,
+  formatFeedbackText,
+  freeFeedbackId,
+  readFeedbackNote,
+  type FeedbackNote,
+} from './model';
 
 export async function saveFeedbackNote(
   store: UserStore,

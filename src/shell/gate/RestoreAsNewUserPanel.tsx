@@ -77,7 +77,8 @@ export function RestoreAsNewUserPanel({ onRestored }: RestoreAsNewUserPanelProps
       ) : (
         <div className="card">
           <p>
-            已选 <b>{file.name}</b>。输它的迁移密码后，会恢复成<b>一个新用户</b>（现有用户一个字节都不动）， 进去时用的还是
+            已选 <b>{file.name}</b>。输它的迁移密码后，会恢复成<b>一个新用户</b>（现有用户一个字节都不动），
+            进去时用的还是
             <b>原来那个保险箱密码</b>。
           </p>
           <PasswordField

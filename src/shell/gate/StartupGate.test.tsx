@@ -40,7 +40,10 @@ describe('StartupGate', () => {
 
   it('opens the unlock page of the last active user', async () => {
     check.runStartupCheck.mockResolvedValue({
-      tiles: [{ profile: demo, hasVault: false }, { profile: grandma, hasVault: true }],
+      tiles: [
+        { profile: demo, hasVault: false },
+        { profile: grandma, hasVault: true },
+      ],
       chosen: grandma,
     });
     render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
@@ -57,7 +60,9 @@ describe('StartupGate', () => {
     try {
       render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
       const card = await screen.findByRole('alert');
-      expect(card.textContent).toBe('启动检查没有走完，您的数据一个字节都没动。原因：无法打开 IndexedDB 库 dorva.vault');
+      expect(card.textContent).toBe(
+        '启动检查没有走完，您的数据一个字节都没动。原因：无法打开 IndexedDB 库 dorva.vault',
+      );
       await userEvent.click(screen.getByRole('button', { name: '再试一次' }));
       expect(reload).toHaveBeenCalled();
     } finally {
@@ -98,6 +103,8 @@ describe('StartupGate', () => {
     await user.type(screen.getByPlaceholderText('这个密码只有您知道'), 'p');
     await user.type(screen.getByLabelText('再输一遍'), 'p');
     await user.click(screen.getByRole('button', { name: '开始使用' }));
-    await waitFor(() => expect(onEnter).toHaveBeenCalledWith(session, expect.objectContaining({ uid: 'n1', displayName: '爷爷' })));
+    await waitFor(() =>
+      expect(onEnter).toHaveBeenCalledWith(session, expect.objectContaining({ uid: 'n1', displayName: '爷爷' })),
+    );
   });
 });

@@ -75,10 +75,26 @@ describe('UnlockScreen with a vault', () => {
   });
 
   it.each([
-    ['a wrong password', new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'SM4-GCM 认证失败'), '密码不对，打不开。请再想想当时设的那个。'],
-    ['a failed verifier', new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'), '密码不对，打不开。请再想想当时设的那个。'],
-    ['a database that will not open', new CodedError('VESK_IDB_OPEN_FAILED', '无法打开 IndexedDB 库 dorva.vault'), '无法打开 IndexedDB 库 dorva.vault'],
-    ['incomplete key material', new CodedError('VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'), '保险箱内的钥匙材料不完整'],
+    [
+      'a wrong password',
+      new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'SM4-GCM 认证失败'),
+      '密码不对，打不开。请再想想当时设的那个。',
+    ],
+    [
+      'a failed verifier',
+      new CodedError('VESK_VAULT_UNLOCK_FAILED', '保险箱验证失败'),
+      '密码不对，打不开。请再想想当时设的那个。',
+    ],
+    [
+      'a database that will not open',
+      new CodedError('VESK_IDB_OPEN_FAILED', '无法打开 IndexedDB 库 dorva.vault'),
+      '无法打开 IndexedDB 库 dorva.vault',
+    ],
+    [
+      'incomplete key material',
+      new CodedError('VESK_VAULT_KEY_INCOMPLETE', '保险箱内的钥匙材料不完整'),
+      '保险箱内的钥匙材料不完整',
+    ],
   ])('after %s shows its own text and keeps what was typed', async (_case, thrown, text) => {
     vault.unlockVault.mockRejectedValue(thrown);
     const props = show(grandma);

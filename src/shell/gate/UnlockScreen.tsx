@@ -141,7 +141,13 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
           />
         )}
         {firstVisit && !demo && (
-          <PasswordField label="再输一遍" value={again} onChange={setAgain} onEnter={submitOnEnter} autoComplete="new-password" />
+          <PasswordField
+            label="再输一遍"
+            value={again}
+            onChange={setAgain}
+            onEnter={submitOnEnter}
+            autoComplete="new-password"
+          />
         )}
         <ErrorLine error={error} />
         <button

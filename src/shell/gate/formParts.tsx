@@ -11,7 +11,15 @@ export interface PasswordFieldProps {
   autoFocus?: boolean;
 }
 
-export function PasswordField({ label, value, onChange, onEnter, placeholder, autoComplete, autoFocus }: PasswordFieldProps) {
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  onEnter,
+  placeholder,
+  autoComplete,
+  autoFocus,
+}: PasswordFieldProps) {
   return (
     <label className="field">
       <span>{label}</span>

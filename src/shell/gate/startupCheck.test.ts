@@ -88,7 +88,10 @@ describe('runStartupCheck', () => {
     const result = await runStartupCheck();
     expect(result.chosen).toBeNull();
     expect(result.tiles).toHaveLength(1);
-    expect(result.tiles[0]).toMatchObject({ hasVault: false, profile: { uid: 'demo', displayName: '体验档', demo: true } });
+    expect(result.tiles[0]).toMatchObject({
+      hasVault: false,
+      profile: { uid: 'demo', displayName: '体验档', demo: true },
+    });
     await runStartupCheck();
     expect(await listProfiles()).toHaveLength(1);
   });

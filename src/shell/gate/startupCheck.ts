@@ -31,7 +31,6 @@ export interface StartupResult {
   chosen: Profile | null;
 }
 
-
 /** Adds to toDb what it lacks; a key it already has is never overwritten. */
 export async function copyMissingKeys(fromDb: KvDatabase, toDb: KvDatabase): Promise<number> {
   const have = new Set(await toDb.keys());

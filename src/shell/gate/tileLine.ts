@@ -2,7 +2,6 @@
 import { pad2 } from '../../core/formats/fileStamps';
 import type { Tile } from './startupCheck';
 
-
 /** 2024/5/1: the short Chinese date, no leading zeros, local time. */
 export function shortDate(iso: string): string {
   const d = new Date(iso);

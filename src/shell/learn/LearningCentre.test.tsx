@@ -62,7 +62,7 @@ describe('LearningCentre', () => {
     expect(button('开始放').disabled).toBe(false);
   });
 
-  it('a segment\'s jump and a card\'s jump go to their targets', async () => {
+  it("a segment's jump and a card's jump go to their targets", async () => {
     const props = open();
     await userEvent.click(button('第四步 · 天天打卡'));
     await userEvent.click(screen.getAllByRole('button', { name: '去日历这一页 ›' })[0]);
@@ -78,7 +78,7 @@ describe('LearningCentre', () => {
     expect(localStorage.getItem('learn-voice')).toBe('off');
   });
 
-  it('更大字 switches the whole app between 24 px and 20 px, sharing the me page\'s setting', async () => {
+  it("更大字 switches the whole app between 24 px and 20 px, sharing the me page's setting", async () => {
     open();
     await userEvent.click(button(/更大字.*全站字再大一号/));
     expect(document.documentElement.style.fontSize).toBe('24px');

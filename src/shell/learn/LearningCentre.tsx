@@ -4,7 +4,15 @@ import { guardSpeak, guardStopSpeak } from '../../guard/bridge/service';
 import { applyBigFont, readBigFont } from '../bigFont';
 import { Icon, MenuRow } from '../ui';
 import { readLearnVoice, writeLearnVoice } from './data';
-import { FAQ_ITEMS, INTRO_CARD_IDS, formatMinSec, introSegments, introTotalSeconds, segmentAt, segmentStart } from './introSegments';
+import {
+  FAQ_ITEMS,
+  INTRO_CARD_IDS,
+  formatMinSec,
+  introSegments,
+  introTotalSeconds,
+  segmentAt,
+  segmentStart,
+} from './introSegments';
 import { useFilmClock } from './useFilmClock';
 import './learn.css';
 
@@ -64,7 +72,8 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
   const showCard = (i: number) => {
     const node = strip.current;
     const el = node?.children[i] as HTMLElement | undefined;
-    if (node && el) node.scrollTo?.({ left: el.offsetLeft - (node.clientWidth - el.offsetWidth) / 2, behavior: 'smooth' });
+    if (node && el)
+      node.scrollTo?.({ left: el.offsetLeft - (node.clientWidth - el.offsetWidth) / 2, behavior: 'smooth' });
     setCard(i);
   };
 
@@ -87,12 +96,24 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
           <span className="learn-chip">
             {formatMinSec(film.position)} / {formatMinSec(introTotalSeconds)}
           </span>
-          <button type="button" className={voice ? 'learn-chip current' : 'learn-chip'} aria-pressed={voice} onClick={() => setVoice((v) => !v)}>
+          <button
+            type="button"
+            className={voice ? 'learn-chip current' : 'learn-chip'}
+            aria-pressed={voice}
+            onClick={() => setVoice((v) => !v)}
+          >
             <Icon name="speaker" size={16} />
             {voice ? '讲解开' : '讲解关'}
           </button>
         </div>
-        <div className="learn-progress" role="progressbar" aria-label="放到哪儿了" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round((film.position / introTotalSeconds) * 100)}>
+        <div
+          className="learn-progress"
+          role="progressbar"
+          aria-label="放到哪儿了"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round((film.position / introTotalSeconds) * 100)}
+        >
           <span style={{ width: `${Math.round((film.position / introTotalSeconds) * 100)}%` }} />
         </div>
         <div className="learn-segment">
@@ -111,7 +132,11 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
           </button>
         )}
         <div className="row learn-controls">
-          <button type="button" className="btn-plain" onClick={() => film.seek(current === 0 ? 0 : segmentStart(current - 1))}>
+          <button
+            type="button"
+            className="btn-plain"
+            onClick={() => film.seek(current === 0 ? 0 : segmentStart(current - 1))}
+          >
             上一段
           </button>
           <button type="button" className="btn-main" disabled={ended && !film.playing} onClick={film.press}>
@@ -133,7 +158,13 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
         </button>
         <div className="learn-chips">
           {introSegments.map((s, i) => (
-            <button key={s.id} type="button" className={i === current ? 'learn-chip current' : 'learn-chip'} aria-pressed={i === current} onClick={() => film.seek(segmentStart(i))}>
+            <button
+              key={s.id}
+              type="button"
+              className={i === current ? 'learn-chip current' : 'learn-chip'}
+              aria-pressed={i === current}
+              onClick={() => film.seek(segmentStart(i))}
+            >
               {s.title}
             </button>
           ))}
@@ -158,14 +189,26 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
         </div>
         <div className="learn-dots">
           {CARDS.map((s, i) => (
-            <button key={s.id} type="button" className={i === card ? 'learn-dot current' : 'learn-dot'} aria-label={`第 ${i + 1} 步`} aria-pressed={i === card} onClick={() => showCard(i)} />
+            <button
+              key={s.id}
+              type="button"
+              className={i === card ? 'learn-dot current' : 'learn-dot'}
+              aria-label={`第 ${i + 1} 步`}
+              aria-pressed={i === card}
+              onClick={() => showCard(i)}
+            />
           ))}
         </div>
       </section>
 
       <section className="card">
         <h2 className="card-title">还有两件事值得试</h2>
-        <MenuRow icon="compass" title="彩排一遍" sub={'提前走一遍"到时候怎么办"，演练的东西和真实资料隔开'} onClick={onOpenRehearsal} />
+        <MenuRow
+          icon="compass"
+          title="彩排一遍"
+          sub={'提前走一遍"到时候怎么办"，演练的东西和真实资料隔开'}
+          onClick={onOpenRehearsal}
+        />
         <MenuRow
           icon="expand"
           title="更大字"
@@ -180,7 +223,12 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
         <h2>常见问题</h2>
         {FAQ_ITEMS.map((item, i) => (
           <div key={item.q} className="learn-faq">
-            <button type="button" className="btn-plain btn-block learn-faq-q" aria-expanded={openFaq === i} onClick={() => setOpenFaq(openFaq === i ? null : i)}>
+            <button
+              type="button"
+              className="btn-plain btn-block learn-faq-q"
+              aria-expanded={openFaq === i}
+              onClick={() => setOpenFaq(openFaq === i ? null : i)}
+            >
               <span>{item.q}</span>
               <span aria-hidden="true">{openFaq === i ? '−' : '+'}</span>
             </button>

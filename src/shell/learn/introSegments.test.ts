@@ -1,6 +1,14 @@
 // The film's arithmetic: where each segment starts, which segment holds a second, and the clock text.
 import { describe, expect, it } from 'vitest';
-import { FAQ_ITEMS, INTRO_CARD_IDS, formatMinSec, introSegments, introTotalSeconds, segmentAt, segmentStart } from './introSegments';
+import {
+  FAQ_ITEMS,
+  INTRO_CARD_IDS,
+  formatMinSec,
+  introSegments,
+  introTotalSeconds,
+  segmentAt,
+  segmentStart,
+} from './introSegments';
 
 describe('the film', () => {
   it('has eight segments adding up to three minutes, and four cards from them', () => {

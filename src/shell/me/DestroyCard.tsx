@@ -61,7 +61,12 @@ export function DestroyCard({ toast }: { toast(text: string): void }) {
             <input type="password" autoComplete="off" value={password} onChange={(e) => setPassword(e.target.value)} />
           </label>
           <div className="row">
-            <button type="button" className="btn-danger" disabled={busy || password === ''} onClick={() => void destroy()}>
+            <button
+              type="button"
+              className="btn-danger"
+              disabled={busy || password === ''}
+              onClick={() => void destroy()}
+            >
               {busy ? '正在销毁…' : '确认销毁（不可恢复）'}
             </button>
             <button type="button" className="btn-plain" onClick={reset}>

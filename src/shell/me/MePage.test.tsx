@@ -22,12 +22,19 @@ const CALLBACKS = [
 ] as const;
 
 function renderMe(options: Parameters<typeof renderInSession>[1] = {}, extra: Partial<MePageProps> = {}) {
-  const callbacks = Object.fromEntries(CALLBACKS.map((name) => [name, vi.fn()])) as Record<(typeof CALLBACKS)[number], ReturnType<typeof vi.fn<() => void>>>;
+  const callbacks = Object.fromEntries(CALLBACKS.map((name) => [name, vi.fn()])) as Record<
+    (typeof CALLBACKS)[number],
+    ReturnType<typeof vi.fn<() => void>>
+  >;
   const harness = renderInSession((toast) => <MePage toast={toast} {...callbacks} {...extra} />, options);
   return { ...harness, callbacks };
 }
 
-const rowTitles = () => screen.getAllByRole('button').filter((b) => b.className === 'menu-row').map((b) => b.querySelector('.menu-row-title')?.textContent);
+const rowTitles = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.className === 'menu-row')
+    .map((b) => b.querySelector('.menu-row-title')?.textContent);
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -72,7 +79,10 @@ describe('MePage', () => {
   });
 
   it('查看别人寄来的包裹 opens the in-app viewer over the app', async () => {
-    const callbacks = Object.fromEntries(CALLBACKS.map((name) => [name, vi.fn()])) as unknown as Omit<MePageProps, 'toast'>;
+    const callbacks = Object.fromEntries(CALLBACKS.map((name) => [name, vi.fn()])) as unknown as Omit<
+      MePageProps,
+      'toast'
+    >;
     const { container } = renderInSession((toast) => (
       <ViewerProvider>
         <MePage toast={toast} {...callbacks} />
@@ -89,7 +99,9 @@ describe('MePage', () => {
     expect(screen.getByText(/当前用户：奶奶/)).toBeTruthy();
     expect(screen.getByText(/设备：vault-1893456000000-…/)).toBeTruthy();
     expect(screen.getByText(/占用：统计中/)).toBeTruthy();
-    expect(screen.getByText(`建于：${new Date('2030-01-02T03:04:05.000Z').toLocaleDateString('zh-CN')}`, { exact: false })).toBeTruthy();
+    expect(
+      screen.getByText(`建于：${new Date('2030-01-02T03:04:05.000Z').toLocaleDateString('zh-CN')}`, { exact: false }),
+    ).toBeTruthy();
   });
 
   it('更大字号 sets the root to 24 px and back to 20 px, and the setting outlives the page', async () => {
@@ -151,7 +163,9 @@ describe('MePage', () => {
     expect(await screen.findByText('上次搬进了「爷爷」，还能再勾要留的')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /重置体验数据/ }));
     const question = screen.getByRole('dialog', { name: '需要您再点一次头' });
-    expect(question.textContent).toContain('重置体验数据：这座示例库里的内容（包括您改过的）会被清空并重新发一遍示例。体验档本身还在。');
+    expect(question.textContent).toContain(
+      '重置体验数据：这座示例库里的内容（包括您改过的）会被清空并重新发一遍示例。体验档本身还在。',
+    );
     await userEvent.click(within(question).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('示例内容已重置。'));
     expect(resetDemoData).toHaveBeenCalledWith(store);

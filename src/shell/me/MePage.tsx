@@ -62,7 +62,10 @@ export function MePage(props: MePageProps) {
 
   useEffect(() => {
     let live = true;
-    void describeStorageUsage().then((text) => live && setUsed(text ?? ''), () => undefined);
+    void describeStorageUsage().then(
+      (text) => live && setUsed(text ?? ''),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -74,7 +77,10 @@ export function MePage(props: MePageProps) {
   useEffect(() => {
     if (!demoUid) return undefined;
     let live = true;
-    void demo.promotedToName(demoUid).then((name) => live && setPromotedTo(name ?? ''), () => undefined);
+    void demo.promotedToName(demoUid).then(
+      (name) => live && setPromotedTo(name ?? ''),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -133,7 +139,8 @@ export function MePage(props: MePageProps) {
           <Icon name="person" size={16} /> 当前用户：{profile?.displayName || '—'}
         </p>
         <p>
-          <Icon name="phone" size={16} /> 设备：{session ? Array.from(session.meta.deviceId).slice(0, 20).join('') : '—'}…
+          <Icon name="phone" size={16} /> 设备：
+          {session ? Array.from(session.meta.deviceId).slice(0, 20).join('') : '—'}…
         </p>
         <p>
           <Icon name="package" size={16} /> 占用：{used || '统计中'}
@@ -147,14 +154,28 @@ export function MePage(props: MePageProps) {
 
       {isDemo && (
         <div className="card me-menu">
-          <MenuRow icon="sparkle" title="体验档说明" sub="这里的内容都是示例；写坏了不要紧，随手重置" onClick={() => setDialog('demoExplain')} />
+          <MenuRow
+            icon="sparkle"
+            title="体验档说明"
+            sub="这里的内容都是示例；写坏了不要紧，随手重置"
+            onClick={() => setDialog('demoExplain')}
+          />
           <MenuRow
             icon="upout"
             title="把内容转成正式账号"
-            sub={promotedTo ? `上次搬进了「${promotedTo}」，还能再勾要留的` : '勾要留下的条目，新建一个由您自己管密码的正式用户'}
+            sub={
+              promotedTo
+                ? `上次搬进了「${promotedTo}」，还能再勾要留的`
+                : '勾要留下的条目，新建一个由您自己管密码的正式用户'
+            }
             onClick={() => setDialog('promote')}
           />
-          <MenuRow icon="rotate" title="重置体验数据" sub="只清这座示例库，重新发一遍示例内容" onClick={() => void resetDemo()} />
+          <MenuRow
+            icon="rotate"
+            title="重置体验数据"
+            sub="只清这座示例库，重新发一遍示例内容"
+            onClick={() => void resetDemo()}
+          />
         </div>
       )}
 
@@ -174,7 +195,13 @@ export function MePage(props: MePageProps) {
 
       <div className="card me-menu">
         {meRows(group, { desktop, bigFont, consented: hasConsented() }).map((row) => (
-          <MenuRow key={row.action} icon={row.icon} title={row.title} sub={row.sub} onClick={() => run(row.action, row.title)} />
+          <MenuRow
+            key={row.action}
+            icon={row.icon}
+            title={row.title}
+            sub={row.sub}
+            onClick={() => run(row.action, row.title)}
+          />
         ))}
       </div>
 

@@ -79,7 +79,12 @@ export function meRows(group: MeTabKey, facts: MeRowFacts): MeRow[] {
       return [
         { icon: 'gradcap', title: '学习中心', sub: '三分钟上手片、四步图文教程、常见问题', action: 'learn' },
         { icon: 'expand', title: '更大字号', sub: facts.bigFont ? '已开启' : '字再大一点', action: 'bigFont' },
-        { icon: 'doc', title: '隐私政策', sub: `含用户协议 · ${facts.consented ? '已同意' : '未同意'}`, action: 'privacy' },
+        {
+          icon: 'doc',
+          title: '隐私政策',
+          sub: `含用户协议 · ${facts.consented ? '已同意' : '未同意'}`,
+          action: 'privacy',
+        },
       ];
   }
 }

@@ -24,7 +24,10 @@ function fakeService(saved = ''): MigrationService & { calls: unknown[][] } {
 
 function open(service: MigrationService, options: Parameters<typeof renderInSession>[1] = {}) {
   const onClose = vi.fn();
-  const harness = renderInSession((toast) => <MigrationAssistant toast={toast} onClose={onClose} service={service} />, options);
+  const harness = renderInSession(
+    (toast) => <MigrationAssistant toast={toast} onClose={onClose} service={service} />,
+    options,
+  );
   return { ...harness, onClose };
 }
 

@@ -113,11 +113,21 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
   return (
     <Sheet open title="迁移助手" onClose={onClose}>
       <div className="segment-tabs" role="group" aria-label="导出或导入">
-        <button type="button" className={tab === 'export' ? 'current' : ''} aria-pressed={tab === 'export'} onClick={() => switchTab('export')}>
+        <button
+          type="button"
+          className={tab === 'export' ? 'current' : ''}
+          aria-pressed={tab === 'export'}
+          onClick={() => switchTab('export')}
+        >
           <Icon name="upout" size={15} />
           导出
         </button>
-        <button type="button" className={tab === 'import' ? 'current' : ''} aria-pressed={tab === 'import'} onClick={() => switchTab('import')}>
+        <button
+          type="button"
+          className={tab === 'import' ? 'current' : ''}
+          aria-pressed={tab === 'import'}
+          onClick={() => switchTab('import')}
+        >
           <Icon name="down" size={15} />
           导入
         </button>
@@ -126,12 +136,18 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
       {tab === 'export' ? (
         <div className="stack">
           <p>
-            把<b>当前这个用户</b>（{who}）的家底、文书、日程、家人、照片录音，连同钥匙一起打包成一个<b>加锁的备份文件</b>。
-            传到新手机后，用「导入」恢复。别人的库不会进来。
+            把<b>当前这个用户</b>（{who}）的家底、文书、日程、家人、照片录音，连同钥匙一起打包成一个
+            <b>加锁的备份文件</b>。 传到新手机后，用「导入」恢复。别人的库不会进来。
           </p>
           <label className="field">
             设一个迁移密码
-            <input type="password" autoComplete="off" placeholder="这个密码用来锁住备份文件" value={pw1} onChange={(e) => setPw1(e.target.value)} />
+            <input
+              type="password"
+              autoComplete="off"
+              placeholder="这个密码用来锁住备份文件"
+              value={pw1}
+              onChange={(e) => setPw1(e.target.value)}
+            />
           </label>
           <label className="field">
             再输一遍
@@ -150,7 +166,8 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
       ) : (
         <div className="stack">
           <p>
-            选之前导出的备份文件，输入当时设的迁移密码，覆盖<b>当前这个用户</b>（{who}）的资料； 恢复后<b>用原来的保险箱密码</b>
+            选之前导出的备份文件，输入当时设的迁移密码，覆盖<b>当前这个用户</b>（{who}）的资料； 恢复后
+            <b>用原来的保险箱密码</b>
             解锁。别人的用户不受影响。
           </p>
           <button type="button" className="btn-plain btn-icon btn-block" onClick={() => picker.current?.click()}>
@@ -162,15 +179,29 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
               </>
             )}
           </button>
-          <input ref={picker} type="file" accept=".json,application/json" hidden aria-label="备份文件" onChange={choose} />
+          <input
+            ref={picker}
+            type="file"
+            accept=".json,application/json"
+            hidden
+            aria-label="备份文件"
+            onChange={choose}
+          />
           <label className="field">
             迁移密码
-            <input type="password" autoComplete="off" placeholder="导出时设的那个密码" value={importPw} onChange={(e) => setImportPw(e.target.value)} />
+            <input
+              type="password"
+              autoComplete="off"
+              placeholder="导出时设的那个密码"
+              value={importPw}
+              onChange={(e) => setImportPw(e.target.value)}
+            />
           </label>
           {confirming ? (
             <div className="card me-danger-card">
               <p>
-                导入会<b>覆盖「{profile?.displayName || '这个用户'}」现有的全部数据</b>，覆盖后只能靠备份找回。确定继续吗？
+                导入会<b>覆盖「{profile?.displayName || '这个用户'}」现有的全部数据</b>
+                ，覆盖后只能靠备份找回。确定继续吗？
               </p>
               <div className="row">
                 <button type="button" className="btn-danger" disabled={busy} onClick={() => void doImport()}>

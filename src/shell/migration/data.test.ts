@@ -15,7 +15,7 @@ const storeOf = (session: Session) => {
 afterEach(() => setCurrentUid(null));
 
 describe('migration backup', () => {
-  it('the import replaces this user by the backup, opens with the old phone\'s vault password, and leaves others alone', async () => {
+  it("the import replaces this user by the backup, opens with the old phone's vault password, and leaves others alone", async () => {
     const oldPhone = await createVault('mig-old', 'old-vault-pw');
     await storeOf(oldPhone).writeRecord('asset:1', { name: '老家的房子' });
     const text = await sealBackupPayload(await buildBackupPayload(true), 'move-pw');

@@ -1,5 +1,11 @@
 /** The migration backup of the signed-in user: made, sealed and saved; or opened and put back over that user. */
-import { backupFileName, buildBackupPayload, openBackupEnvelope, restoreIntoCurrentUser, sealBackupPayload } from '../../core/formats/backup';
+import {
+  backupFileName,
+  buildBackupPayload,
+  openBackupEnvelope,
+  restoreIntoCurrentUser,
+  sealBackupPayload,
+} from '../../core/formats/backup';
 import { saveBackupFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
 
@@ -15,7 +21,11 @@ export async function readMigrationPassword(store: UserStore): Promise<string> {
  * Builds, seals and saves the backup. The password is remembered before the file is handed on, so
  * a save that fails still leaves the new password filled in next time.
  */
-export async function exportMigrationBackup(store: UserStore, password: string, includeMedia: boolean): Promise<SaveOutcome> {
+export async function exportMigrationBackup(
+  store: UserStore,
+  password: string,
+  includeMedia: boolean,
+): Promise<SaveOutcome> {
   const payload = await buildBackupPayload(includeMedia);
   const text = await sealBackupPayload(payload, password);
   await store.writeRecord(MIGRATION_PASSWORD_KEY, password);

@@ -98,7 +98,8 @@ describe('SetupWizard on the Android stand-in', () => {
     cleanup();
     localStorage.clear();
     const again = open();
-    for (let i = 0; i < 3; i++) await userEvent.click(await screen.findByRole('button', { name: /下一步|完成设置|仍要继续/ }));
+    for (let i = 0; i < 3; i++)
+      await userEvent.click(await screen.findByRole('button', { name: /下一步|完成设置|仍要继续/ }));
     await userEvent.click(screen.getByRole('button', { name: /做一遍功能自测/ }));
     expect(again.onOpenSelfTest).toHaveBeenCalled();
     expect(localStorage.getItem('tarnwex.setup.v1')).toBeNull();
@@ -107,7 +108,9 @@ describe('SetupWizard on the Android stand-in', () => {
   it('去设置 explains the steps for the phone first, then opens the setting', async () => {
     onAndroid({ guard: { device: { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: 'Redmi 12' } } });
     open();
-    expect(await screen.findByText(/本机：Xiaomi Redmi 12。点「去设置」会先告诉你在这台 小米 \/ 红米 手机里点哪里/)).toBeTruthy();
+    expect(
+      await screen.findByText(/本机：Xiaomi Redmi 12。点「去设置」会先告诉你在这台 小米 \/ 红米 手机里点哪里/),
+    ).toBeTruthy();
     await userEvent.click(within(card('关闭电池优化')).getByRole('button', { name: '去设置' }));
     const sheet = screen.getByRole('dialog', { name: '关闭电池优化（别让系统把守护杀掉）' });
     expect(sheet.textContent).toContain('你的手机是 Xiaomi Redmi 12，请这样点：');
@@ -125,7 +128,14 @@ describe('wizardSteps', () => {
       ['battery', true],
       ['autostart', false],
     ]);
-    expect(missingItems(steps).map((i) => i.key)).toEqual(['sms', 'location', 'alarm', 'accessibility', 'camera', 'ble']);
+    expect(missingItems(steps).map((i) => i.key)).toEqual([
+      'sms',
+      'location',
+      'alarm',
+      'accessibility',
+      'camera',
+      'ble',
+    ]);
   });
 
   it('on iOS the call item offers neither 去授权 nor 去设置', () => {

@@ -2,7 +2,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isAndroidApp, isIosApp } from '../../core/platform/native/platform';
 import type { DeviceInfo, GuardStatus, PermissionKey, SettingTarget } from '../../guard/bridge/model';
-import { guardGetDeviceInfo, guardGetStatus, guardOpenSetting, guardRequestAppPermissions } from '../../guard/bridge/service';
+import {
+  guardGetDeviceInfo,
+  guardGetStatus,
+  guardOpenSetting,
+  guardRequestAppPermissions,
+} from '../../guard/bridge/service';
 import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, detectPhoneBrand } from '../../guard/selfCheck/phoneGuides';
 import { SettingsGuideSheet } from '../../guard/selfCheck/SettingsGuideSheet';
 import { markSetupDone } from '../data';
@@ -23,7 +28,8 @@ export const SETTING_RECHECK_MS = 1_500;
 
 const REFUSED_TEXT: Record<WizardPlatform, string> = {
   ios: '系统没有把权限给出来（多半是之前拒绝过，iPhone 就不再弹窗了）。请点「去设置」，在 设置 → 念存匣 里把这一项改成允许。',
-  android: '系统没有把权限给出来（多半是之前拒绝过，安卓就不再弹窗了）。请点「去系统设置手动开」，在「权限」里把这一项改成允许。',
+  android:
+    '系统没有把权限给出来（多半是之前拒绝过，安卓就不再弹窗了）。请点「去系统设置手动开」，在「权限」里把这一项改成允许。',
 };
 
 export interface WizardPermissionOutcome {
@@ -35,7 +41,10 @@ export interface WizardPermissionOutcome {
 }
 
 /** The 去授权 action: all of the item's keys at once, from the sensing service or the guard service. */
-export async function requestWizardPermission(item: WizardItem, platform: WizardPlatform): Promise<WizardPermissionOutcome> {
+export async function requestWizardPermission(
+  item: WizardItem,
+  platform: WizardPlatform,
+): Promise<WizardPermissionOutcome> {
   const keys = item.perm ?? [];
   const answer =
     item.via === 'offline'
@@ -75,7 +84,13 @@ export function SetupWizard(props: SetupWizardProps) {
   return <PhoneWizard {...props} platform={platform} finish={finish} />;
 }
 
-function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupWizardProps & { platform: WizardPlatform; finish(): void }) {
+function PhoneWizard({
+  toast,
+  onOpenSelfTest,
+  onBack,
+  platform,
+  finish,
+}: SetupWizardProps & { platform: WizardPlatform; finish(): void }) {
   const [step, setStep] = useState(0);
   const [status, setStatus] = useState<GuardStatus | null>(null);
   const [device, setDevice] = useState<DeviceInfo | null>(null);
@@ -163,7 +178,8 @@ function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupW
 
       {!onFinishPage && device && brandKnown && (
         <p className="hint">
-          本机：{device.brand} {device.model}。点「去设置」会先告诉你在这台 {PHONE_BRAND_LABELS[brand]} 手机里点哪里，再跳过去。
+          本机：{device.brand} {device.model}。点「去设置」会先告诉你在这台 {PHONE_BRAND_LABELS[brand]}{' '}
+          手机里点哪里，再跳过去。
         </p>
       )}
 
@@ -198,7 +214,10 @@ function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupW
             {missing.length > 0 ? (
               <>
                 <h2 className="card-title">还有 {missing.length} 项暂时没开</h2>
-                <p>{missing.map((item) => item.title).join('、')}。没开的那些功能会安静停用，不影响其它功能，稍后随时能开。</p>
+                <p>
+                  {missing.map((item) => item.title).join('、')}
+                  。没开的那些功能会安静停用，不影响其它功能，稍后随时能开。
+                </p>
               </>
             ) : (
               <h2 className="card-title">所有权限都开好了</h2>
@@ -241,7 +260,13 @@ function PhoneWizard({ toast, onOpenSelfTest, onBack, platform, finish }: SetupW
 
       <p className="hint setup-foot">念存匣 · 不联网，也不收集任何信息</p>
 
-      <SettingsGuideSheet target={guide} brand={brand} info={device} onGo={(target) => void openDirectly(target)} onClose={() => setGuide(null)} />
+      <SettingsGuideSheet
+        target={guide}
+        brand={brand}
+        info={device}
+        onGo={(target) => void openDirectly(target)}
+        onClose={() => setGuide(null)}
+      />
     </div>
   );
 }

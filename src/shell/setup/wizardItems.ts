@@ -31,12 +31,40 @@ type Row = Omit<WizardItem, 'ok'> & { okWhen?: (s: GuardStatus) => boolean };
 
 const BASICS: Record<WizardPlatform, readonly Row[]> = {
   ios: [
-    { key: 'notify', title: '通知权限', hint: '守护提醒、报平安、告警提示都靠它', okWhen: (s) => s.notifications, perm: ['notification'], fatal: true },
-    { key: 'bgrefresh', title: '后台 App 刷新', hint: '定时提醒要由系统唤醒念存匣，建议打开', okWhen: (s) => s.batteryOptimized === false, target: 'battery', fatal: false },
+    {
+      key: 'notify',
+      title: '通知权限',
+      hint: '守护提醒、报平安、告警提示都靠它',
+      okWhen: (s) => s.notifications,
+      perm: ['notification'],
+      fatal: true,
+    },
+    {
+      key: 'bgrefresh',
+      title: '后台 App 刷新',
+      hint: '定时提醒要由系统唤醒念存匣，建议打开',
+      okWhen: (s) => s.batteryOptimized === false,
+      target: 'battery',
+      fatal: false,
+    },
   ],
   android: [
-    { key: 'notify', title: '通知权限', hint: '守护提醒、告警提示都靠它', okWhen: (s) => s.notifications, perm: ['notification'], fatal: true },
-    { key: 'battery', title: '关闭电池优化', hint: '不关的话，系统随时会把守护杀掉', okWhen: (s) => s.batteryOptimized === false, target: 'battery', fatal: false },
+    {
+      key: 'notify',
+      title: '通知权限',
+      hint: '守护提醒、告警提示都靠它',
+      okWhen: (s) => s.notifications,
+      perm: ['notification'],
+      fatal: true,
+    },
+    {
+      key: 'battery',
+      title: '关闭电池优化',
+      hint: '不关的话，系统随时会把守护杀掉',
+      okWhen: (s) => s.batteryOptimized === false,
+      target: 'battery',
+      fatal: false,
+    },
     {
       key: 'autostart',
       title: '自启动',
@@ -50,8 +78,22 @@ const BASICS: Record<WizardPlatform, readonly Row[]> = {
 
 const GUARDING: Record<WizardPlatform, readonly Row[]> = {
   ios: [
-    { key: 'motion', title: '运动与体能', hint: '摔倒检测、摇三下求救靠运动传感器', okWhen: (s) => s.motion === true, perm: ['motion'], fatal: true },
-    { key: 'location', title: '定位权限（建议始终允许）', hint: '求助时能带上老人在哪里', okWhen: (s) => s.backgroundLocation, target: 'location', fatal: false },
+    {
+      key: 'motion',
+      title: '运动与体能',
+      hint: '摔倒检测、摇三下求救靠运动传感器',
+      okWhen: (s) => s.motion === true,
+      perm: ['motion'],
+      fatal: true,
+    },
+    {
+      key: 'location',
+      title: '定位权限（建议始终允许）',
+      hint: '求助时能带上老人在哪里',
+      okWhen: (s) => s.backgroundLocation,
+      target: 'location',
+      fatal: false,
+    },
     {
       key: 'call',
       title: '求助发出（系统页轻点确认）',
@@ -61,17 +103,66 @@ const GUARDING: Record<WizardPlatform, readonly Row[]> = {
     },
   ],
   android: [
-    { key: 'sms', title: '短信权限', hint: '求助短信靠它发出去，必开', okWhen: (s) => s.sms, perm: ['sms'], fatal: true },
-    { key: 'location', title: '定位权限（始终允许）', hint: '求助短信里带上老人在哪', okWhen: (s) => s.backgroundLocation, target: 'location', fatal: false },
-    { key: 'alarm', title: '精确闹钟', hint: '报平安的提醒才能准点', okWhen: (s) => s.exactAlarm, target: 'alarm', fatal: false },
-    { key: 'accessibility', title: '无障碍服务', hint: '锁屏也能连按三次音量加号键求救', okWhen: (s) => s.accessibilityOn, target: 'accessibility', fatal: false },
+    {
+      key: 'sms',
+      title: '短信权限',
+      hint: '求助短信靠它发出去，必开',
+      okWhen: (s) => s.sms,
+      perm: ['sms'],
+      fatal: true,
+    },
+    {
+      key: 'location',
+      title: '定位权限（始终允许）',
+      hint: '求助短信里带上老人在哪',
+      okWhen: (s) => s.backgroundLocation,
+      target: 'location',
+      fatal: false,
+    },
+    {
+      key: 'alarm',
+      title: '精确闹钟',
+      hint: '报平安的提醒才能准点',
+      okWhen: (s) => s.exactAlarm,
+      target: 'alarm',
+      fatal: false,
+    },
+    {
+      key: 'accessibility',
+      title: '无障碍服务',
+      hint: '锁屏也能连按三次音量加号键求救',
+      okWhen: (s) => s.accessibilityOn,
+      target: 'accessibility',
+      fatal: false,
+    },
   ],
 };
 
 const SENSING: readonly Row[] = [
-  { key: 'audio', title: '麦克风', hint: '听声音、语音报平安（不开则相关功能停用）', perm: ['audio'], via: 'offline', fatal: false },
-  { key: 'camera', title: '相机', hint: '手电筒、扫码、拍照存证（不开则相关功能停用）', perm: ['camera'], via: 'offline', fatal: false },
-  { key: 'ble', title: '蓝牙', hint: '家人状态互见、蓝牙手环心率（不开则相关功能停用）', perm: ['bleScan', 'bleConnect', 'bleAdvertise'], via: 'offline', fatal: false },
+  {
+    key: 'audio',
+    title: '麦克风',
+    hint: '听声音、语音报平安（不开则相关功能停用）',
+    perm: ['audio'],
+    via: 'offline',
+    fatal: false,
+  },
+  {
+    key: 'camera',
+    title: '相机',
+    hint: '手电筒、扫码、拍照存证（不开则相关功能停用）',
+    perm: ['camera'],
+    via: 'offline',
+    fatal: false,
+  },
+  {
+    key: 'ble',
+    title: '蓝牙',
+    hint: '家人状态互见、蓝牙手环心率（不开则相关功能停用）',
+    perm: ['bleScan', 'bleConnect', 'bleAdvertise'],
+    via: 'offline',
+    fatal: false,
+  },
 ];
 
 /**
@@ -79,10 +170,18 @@ const SENSING: readonly Row[] = [
  * this opening of the wizard; a refusal leaves it to be asked again. Before the status arrives
  * nothing from the guard is done.
  */
-export function wizardSteps(platform: WizardPlatform, status: GuardStatus | null, granted: ReadonlySet<string>): WizardItem[][] {
+export function wizardSteps(
+  platform: WizardPlatform,
+  status: GuardStatus | null,
+  granted: ReadonlySet<string>,
+): WizardItem[][] {
   const judge = ({ okWhen, ...row }: Row): WizardItem => ({
     ...row,
-    ok: row.unknown ? false : row.via === 'offline' ? granted.has(row.key) : status !== null && okWhen !== undefined && okWhen(status) === true,
+    ok: row.unknown
+      ? false
+      : row.via === 'offline'
+        ? granted.has(row.key)
+        : status !== null && okWhen !== undefined && okWhen(status) === true,
   });
   return [BASICS[platform].map(judge), GUARDING[platform].map(judge), SENSING.map(judge)];
 }

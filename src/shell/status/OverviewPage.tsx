@@ -12,7 +12,14 @@ export interface OverviewPageProps {
   read?: StatusLightsProps['read'];
 }
 
-export function OverviewPage({ onBack, onOpenGuard, onOpenFamily, onOpenVault, onOpenRehearsal, read }: OverviewPageProps) {
+export function OverviewPage({
+  onBack,
+  onOpenGuard,
+  onOpenFamily,
+  onOpenVault,
+  onOpenRehearsal,
+  read,
+}: OverviewPageProps) {
   const { session } = useSession();
   if (!session) return null;
   return (

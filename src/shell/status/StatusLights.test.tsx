@@ -36,7 +36,12 @@ describe('readStatusLamps', () => {
   it('a running pause turns the safety lamp amber, also on the web', async () => {
     const store = memoryUserStore();
     const now = new Date();
-    store.records.set('pause:current', { days: 30, startedAt: now.toISOString(), endsAt: new Date(now.getTime() + 30 * DAY).toISOString(), resumedAt: null });
+    store.records.set('pause:current', {
+      days: 30,
+      startedAt: now.toISOString(),
+      endsAt: new Date(now.getTime() + 30 * DAY).toISOString(),
+      resumedAt: null,
+    });
     const [safety] = await readStatusLamps(store, now);
     expect(safety.state).toBe('amber');
     expect(safety.text.startsWith('暂停中（到 ')).toBe(true);
@@ -67,7 +72,13 @@ describe('readStatusLamps', () => {
 
 describe('OverviewPage', () => {
   it('shows the lamps with the verdict, and each lamp leads where its matter is settled', async () => {
-    const props = { onBack: vi.fn(), onOpenGuard: vi.fn(), onOpenFamily: vi.fn(), onOpenVault: vi.fn(), onOpenRehearsal: vi.fn() };
+    const props = {
+      onBack: vi.fn(),
+      onOpenGuard: vi.fn(),
+      onOpenFamily: vi.fn(),
+      onOpenVault: vi.fn(),
+      onOpenRehearsal: vi.fn(),
+    };
     renderInSession(() => <OverviewPage {...props} />);
     expect(screen.getByText('正在读本机库…')).toBeTruthy();
     expect(await screen.findByText('亮着 1 盏，还有 2 盏等您补')).toBeTruthy();
@@ -80,9 +91,12 @@ describe('OverviewPage', () => {
   });
 
   it('renders nothing without a session', () => {
-    const { container } = renderInSession(() => <OverviewPage onBack={vi.fn()} onOpenGuard={vi.fn()} onOpenFamily={vi.fn()} onOpenVault={vi.fn()} />, {
-      value: { session: null },
-    });
+    const { container } = renderInSession(
+      () => <OverviewPage onBack={vi.fn()} onOpenGuard={vi.fn()} onOpenFamily={vi.fn()} onOpenVault={vi.fn()} />,
+      {
+        value: { session: null },
+      },
+    );
     expect(container.querySelector('.page')).toBeNull();
   });
 });

@@ -16,7 +16,11 @@ export interface StatusLightsProps {
 export function StatusLights({ onOpenGuard, onOpenFamily, onOpenVault, read = readStatusLamps }: StatusLightsProps) {
   const store = useOptionalUserStore();
   const { data: lamps } = useAsyncData(() => (store ? read(store) : Promise.resolve(undefined)), [store]);
-  const handlers: Record<LampKey, (() => void) | undefined> = { safety: onOpenGuard, chain: onOpenFamily, vault: onOpenVault };
+  const handlers: Record<LampKey, (() => void) | undefined> = {
+    safety: onOpenGuard,
+    chain: onOpenFamily,
+    vault: onOpenVault,
+  };
 
   return (
     <section className="card status-lights">
@@ -39,7 +43,9 @@ export function StatusLights({ onOpenGuard, onOpenFamily, onOpenVault, read = re
               </button>
             ))}
           </div>
-          <p className={lamps.every((l) => l.state === 'green') ? 'lamp-verdict' : 'lamp-verdict hint'}>{lampVerdict(lamps)}</p>
+          <p className={lamps.every((l) => l.state === 'green') ? 'lamp-verdict' : 'lamp-verdict hint'}>
+            {lampVerdict(lamps)}
+          </p>
           {lamps.map((lamp) => (
             <p key={lamp.key} className="lamp-note">
               <b>{lamp.title}</b> {lamp.text}

@@ -51,7 +51,11 @@ export async function readSafetyFacts(store: UserStore, now: Date): Promise<Safe
 }
 
 export async function readEntrustFacts(store: UserStore): Promise<EntrustFacts> {
-  const [trustees, consents, notes] = await Promise.all([loadTrustees(store), listStewardConsents(store), listHandoverNotes(store)]);
+  const [trustees, consents, notes] = await Promise.all([
+    loadTrustees(store),
+    listStewardConsents(store),
+    listHandoverNotes(store),
+  ]);
   return {
     readable: true,
     trusteeCount: trustees.filter((t) => t.member.status !== 'revoked').length,
@@ -63,7 +67,12 @@ export async function readEntrustFacts(store: UserStore): Promise<EntrustFacts> 
 export async function readVaultFacts(store: UserStore): Promise<VaultFacts> {
   const counts = await Promise.all(COUNTED_PREFIXES.map((p) => store.listRecordKeys(p)));
   const trash = await store.listTrash();
-  return { readable: true, records: counts.reduce((n, keys) => n + keys.length, 0), trash: trash.length, usage: (await describeStorageUsage()) ?? null };
+  return {
+    readable: true,
+    records: counts.reduce((n, keys) => n + keys.length, 0),
+    trash: trash.length,
+    usage: (await describeStorageUsage()) ?? null,
+  };
 }
 
 /** The three lamps, always three: a reading that fails gives way to its fallback facts. */

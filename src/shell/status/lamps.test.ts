@@ -23,12 +23,27 @@ const native = (f: Partial<SafetyFacts>): SafetyFacts => ({ ...SAFETY_FALLBACK, 
 describe('safetyLamp', () => {
   it.each([
     ['web, no pause', SAFETY_FALLBACK, 'gray', '这台手机读不到报平安记录（电脑版 / 网页版没有这份名单）'],
-    ['a running pause on the web', { ...SAFETY_FALLBACK, pausePhase: 'active', pauseEndsAt: new Date(2026, 2, 11, 8, 5).toISOString() }, 'amber', '暂停中（到 明天'],
-    ['a missed check-in 7 days 23 hours ago', native({ missedRecently: true, lastCheckInAt: ago(HOUR) }), 'red', '有过没报上平安的时候，家人被惊动过'],
+    [
+      'a running pause on the web',
+      { ...SAFETY_FALLBACK, pausePhase: 'active', pauseEndsAt: new Date(2026, 2, 11, 8, 5).toISOString() },
+      'amber',
+      '暂停中（到 明天',
+    ],
+    [
+      'a missed check-in 7 days 23 hours ago',
+      native({ missedRecently: true, lastCheckInAt: ago(HOUR) }),
+      'red',
+      '有过没报上平安的时候，家人被惊动过',
+    ],
     ['no check-in yet', native({}), 'gray', '本机还没有报平安的记录 —— 到点提醒手机会提醒您'],
     ['exactly 3 days', native({ lastCheckInAt: ago(3 * DAY) }), 'green', '最近一次报平安：'],
     ['4 days', native({ lastCheckInAt: ago(4 * DAY + HOUR) }), 'amber', '已经 4 天没听到您的动静了'],
-    ['this morning', native({ lastCheckInAt: new Date(2026, 2, 10, 8, 5).toISOString() }), 'green', '最近一次报平安：今天 08:05'],
+    [
+      'this morning',
+      native({ lastCheckInAt: new Date(2026, 2, 10, 8, 5).toISOString() }),
+      'green',
+      '最近一次报平安：今天 08:05',
+    ],
   ] as const)('%s', (_case, facts, state, text) => {
     const lamp = safetyLamp(facts as SafetyFacts, NOW);
     expect(lamp.state).toBe(state);
@@ -37,7 +52,10 @@ describe('safetyLamp', () => {
   });
 
   it('a pause with its end names it and does not hurry the user', () => {
-    const lamp = safetyLamp({ ...SAFETY_FALLBACK, pausePhase: 'active', pauseEndsAt: new Date(2026, 2, 9, 9, 0).toISOString() }, NOW);
+    const lamp = safetyLamp(
+      { ...SAFETY_FALLBACK, pausePhase: 'active', pauseEndsAt: new Date(2026, 2, 9, 9, 0).toISOString() },
+      NOW,
+    );
     expect(lamp.text).toBe('暂停中（到 昨天 09:00）：这段时间不催您报平安');
   });
 });
@@ -46,7 +64,11 @@ describe('entrustLamp and vaultLamp', () => {
   it.each([
     [ENTRUST_FALLBACK, 'gray', '托付名单读不到'],
     [{ readable: true, trusteeCount: 0, stewardReady: true, noteCount: 3 }, 'gray', '还没记下托付的人'],
-    [{ readable: true, trusteeCount: 2, stewardReady: false, noteCount: 1 }, 'amber', '2 位在册 · 三件没点齐，托付说明暂时不能用'],
+    [
+      { readable: true, trusteeCount: 2, stewardReady: false, noteCount: 1 },
+      'amber',
+      '2 位在册 · 三件没点齐，托付说明暂时不能用',
+    ],
     [{ readable: true, trusteeCount: 2, stewardReady: true, noteCount: 0 }, 'amber', '2 位在册 · 还没写哪几件归谁'],
     [{ readable: true, trusteeCount: 1, stewardReady: true, noteCount: 2 }, 'green', '1 位在册 · 托付说明 2 份在本机'],
   ])('entrust %j', (facts, state, text) => {

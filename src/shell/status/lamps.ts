@@ -13,7 +13,12 @@ export interface StatusLamp {
   text: string;
 }
 
-export const LAMP_STATE_CLASSES: Readonly<Record<LampState, string>> = { green: 'on', amber: 'warn', red: 'bad', gray: 'dim' };
+export const LAMP_STATE_CLASSES: Readonly<Record<LampState, string>> = {
+  green: 'on',
+  amber: 'warn',
+  red: 'bad',
+  gray: 'dim',
+};
 
 export interface SafetyFacts {
   eventsReadable: boolean;
@@ -37,7 +42,13 @@ export interface VaultFacts {
   usage: string | null;
 }
 
-export const SAFETY_FALLBACK: SafetyFacts = { eventsReadable: false, lastCheckInAt: null, missedRecently: false, pausePhase: 'idle', pauseEndsAt: null };
+export const SAFETY_FALLBACK: SafetyFacts = {
+  eventsReadable: false,
+  lastCheckInAt: null,
+  missedRecently: false,
+  pausePhase: 'idle',
+  pauseEndsAt: null,
+};
 export const ENTRUST_FALLBACK: EntrustFacts = { readable: false, trusteeCount: 0, stewardReady: false, noteCount: 0 };
 export const VAULT_FALLBACK: VaultFacts = { readable: false, records: null, trash: null, usage: null };
 
@@ -55,7 +66,8 @@ export function daysSince(time: string | null | undefined, now: Date): number | 
   return at === undefined ? null : Math.floor((now.getTime() - at) / DAY_MS);
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export function formatWhen(time: string | null | undefined, now: Date): string {
   const at = parsed(time);
@@ -87,7 +99,8 @@ export function safetyLamp(f: SafetyFacts, now: Date): StatusLamp {
   if (!f.eventsReadable) return lamp('safety', 'gray', '这台手机读不到报平安记录（电脑版 / 网页版没有这份名单）');
   if (f.missedRecently) return lamp('safety', 'red', '有过没报上平安的时候，家人被惊动过');
   const days = daysSince(f.lastCheckInAt, now);
-  if (f.lastCheckInAt === null || days === null) return lamp('safety', 'gray', '本机还没有报平安的记录 —— 到点提醒手机会提醒您');
+  if (f.lastCheckInAt === null || days === null)
+    return lamp('safety', 'gray', '本机还没有报平安的记录 —— 到点提醒手机会提醒您');
   if (days > 3) return lamp('safety', 'amber', `已经 ${days} 天没听到您的动静了`);
   return lamp('safety', 'green', `最近一次报平安：${formatWhen(f.lastCheckInAt, now)}`);
 }

@@ -51,7 +51,13 @@ describe('askConfirm and ConfirmHost', () => {
 
   it('shows the given title, body and button texts, and danger makes the yes button red', async () => {
     render(<ConfirmHost />);
-    const answer = ask({ title: '删除用户', body: <strong>删了就找不回</strong>, yes: '删除', no: '留着', danger: true });
+    const answer = ask({
+      title: '删除用户',
+      body: <strong>删了就找不回</strong>,
+      yes: '删除',
+      no: '留着',
+      danger: true,
+    });
     screen.getByRole('dialog', { name: '删除用户' });
     expect(screen.getByText('删了就找不回').tagName).toBe('STRONG');
     expect(screen.getByRole('button', { name: '删除' }).className).toContain('btn-danger');

@@ -70,7 +70,11 @@ export function ConfirmHost() {
     <Sheet open title={title ?? DEFAULT_TITLE}>
       <div className="confirm-body">{body}</div>
       <div className="confirm-actions">
-        <button type="button" className={danger === true ? 'btn btn-danger' : 'btn btn-main'} onClick={() => answer(true)}>
+        <button
+          type="button"
+          className={danger === true ? 'btn btn-danger' : 'btn btn-main'}
+          onClick={() => answer(true)}
+        >
           {yes ?? DEFAULT_YES}
         </button>
         <button type="button" className="btn btn-plain" onClick={() => answer(false)}>

@@ -7,7 +7,15 @@ import { NumberField, keepDigits, numberFieldText } from './NumberField';
 
 afterEach(cleanup);
 
-function Days({ start = 30, onChange = () => undefined, emptyAs }: { start?: number; onChange?: (n: number) => void; emptyAs?: number }) {
+function Days({
+  start = 30,
+  onChange = () => undefined,
+  emptyAs,
+}: {
+  start?: number;
+  onChange?: (n: number) => void;
+  emptyAs?: number;
+}) {
   const [value, setValue] = useState(start);
   return (
     <>
@@ -101,9 +109,7 @@ describe('NumberField', () => {
 
   it('with emptyAs 0, clearing shows an empty field and reports 0', async () => {
     const onChange = vi.fn();
-    render(
-      <NumberField label="提前几天" value={2000} min={0} emptyAs={0} placeholder="0" onChange={onChange} />,
-    );
+    render(<NumberField label="提前几天" value={2000} min={0} emptyAs={0} placeholder="0" onChange={onChange} />);
     expect(field().placeholder).toBe('0');
     await typeAndLeave('');
     expect(field().value).toBe('');

@@ -105,4 +105,3 @@ describe('Sheet', () => {
     expect(document.activeElement?.textContent).toBe('合并');
   });
 });
-

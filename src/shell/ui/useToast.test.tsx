@@ -71,14 +71,27 @@ describe('useToast', () => {
   });
 
   describe('its place', () => {
-    const rect = (top: number, height: number) => ({ top, bottom: top + height, left: 40, right: 340, width: 300, height, x: 40, y: top, toJSON: () => ({}) }) as DOMRect;
+    const rect = (top: number, height: number) =>
+      ({
+        top,
+        bottom: top + height,
+        left: 40,
+        right: 340,
+        width: 300,
+        height,
+        x: 40,
+        y: top,
+        toJSON: () => ({}),
+      }) as DOMRect;
 
     function Pressed({ onPress }: { onPress: () => void }) {
       const api = useToast();
       toast = api.toast;
       return (
         <>
-          <button type="button" onClick={onPress}>记下这天</button>
+          <button type="button" onClick={onPress}>
+            记下这天
+          </button>
           {api.node}
         </>
       );

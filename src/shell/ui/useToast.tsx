@@ -16,8 +16,16 @@ export interface ToastApi {
 const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [role="gridcell"], [tabindex]';
 
 function overlaps(a: DOMRect, b: DOMRect): boolean {
-  return a.width > 0 && a.height > 0 && b.width > 0 && b.height > 0
-    && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  return (
+    a.width > 0 &&
+    a.height > 0 &&
+    b.width > 0 &&
+    b.height > 0 &&
+    a.left < b.right &&
+    b.left < a.right &&
+    a.top < b.bottom &&
+    b.top < a.bottom
+  );
 }
 
 /**
@@ -67,7 +75,8 @@ export function useToast(): ToastApi {
     if (!el || text === '') return;
     el.classList.remove('toast-top');
     const pressed = lastPressed.current;
-    const covers = !!pressed && pressed.isConnected && overlaps(el.getBoundingClientRect(), pressed.getBoundingClientRect());
+    const covers =
+      !!pressed && pressed.isConnected && overlaps(el.getBoundingClientRect(), pressed.getBoundingClientRect());
     if (atTop) el.classList.add('toast-top');
     if (covers !== atTop) setAtTop(covers);
   }, [text, atTop, lastPressed]);

@@ -40,7 +40,12 @@ interface Row {
 // Every request wrapper with the host call behind it and its default.
 const ROWS: Row[] = [
   { name: 'desktopGetConfig', method: 'getConfig', run: () => desktopGetConfig(), fallback: undefined },
-  { name: 'desktopSaveConfig', method: 'saveConfig', run: () => desktopSaveConfig({ backup: BACKUP }), fallback: false },
+  {
+    name: 'desktopSaveConfig',
+    method: 'saveConfig',
+    run: () => desktopSaveConfig({ backup: BACKUP }),
+    fallback: false,
+  },
   { name: 'desktopPickFiles', method: 'pickFiles', run: () => desktopPickFiles(), fallback: [] },
   { name: 'desktopImportFile', method: 'importFile', run: () => desktopImportFile('C:\\a.vesk'), fallback: undefined },
   { name: 'desktopPickDirectory', method: 'pickDirectory', run: () => desktopPickDirectory(), fallback: undefined },
@@ -63,7 +68,12 @@ const ROWS: Row[] = [
 ];
 
 const REASONED = [
-  { name: 'desktopSaveFile', method: 'saveFile', run: () => desktopSaveFile('a.vesk', BYTES), extra: { canceled: false } },
+  {
+    name: 'desktopSaveFile',
+    method: 'saveFile',
+    run: () => desktopSaveFile('a.vesk', BYTES),
+    extra: { canceled: false },
+  },
   { name: 'desktopOpenDecrypted', method: 'openDecrypted', run: () => desktopOpenDecrypted('a.jpg', BYTES), extra: {} },
 ];
 
@@ -115,8 +125,7 @@ describe('a failing host answers like a missing one', () => {
 
     it.each(REASONED)('$name carries the failure as its reason', async (row) => {
       sim.fail('desktopBridge', row.method, mode, '磁盘满了');
-      const reason =
-        mode === 'missing' ? DESKTOP_ONLY_REASON : mode === 'throw' || mode === 'reject' ? '磁盘满了' : '';
+      const reason = mode === 'missing' ? DESKTOP_ONLY_REASON : mode === 'throw' || mode === 'reject' ? '磁盘满了' : '';
       expect(await row.run()).toEqual({ ok: false, ...row.extra, reason });
     });
   });
@@ -134,19 +143,25 @@ describe('a failing host answers like a missing one', () => {
       expect(seen).not.toHaveBeenCalled();
     },
   );
-  it.each(['onDesktopEvent', 'onOpenFile'])('a host whose %s cannot even be looked up gives a quiet remover', (method) => {
-    desktopSim.uninstall();
-    (globalThis as Record<string, unknown>).desktopBridge = Object.defineProperty({}, method, {
-      get() {
-        throw new Error('宿主坏了');
-      },
-    });
-    let stop: (() => void) | undefined;
-    expect(() => {
-      stop = method === 'onDesktopEvent' ? subscribeDesktopEvents(() => undefined) : subscribeDesktopOpenFile(() => undefined);
-    }).not.toThrow();
-    expect(() => stop?.()).not.toThrow();
-  });
+  it.each(['onDesktopEvent', 'onOpenFile'])(
+    'a host whose %s cannot even be looked up gives a quiet remover',
+    (method) => {
+      desktopSim.uninstall();
+      (globalThis as Record<string, unknown>).desktopBridge = Object.defineProperty({}, method, {
+        get() {
+          throw new Error('宿主坏了');
+        },
+      });
+      let stop: (() => void) | undefined;
+      expect(() => {
+        stop =
+          method === 'onDesktopEvent'
+            ? subscribeDesktopEvents(() => undefined)
+            : subscribeDesktopOpenFile(() => undefined);
+      }).not.toThrow();
+      expect(() => stop?.()).not.toThrow();
+    },
+  );
 });
 
 describe('with the desktop host', () => {
@@ -204,8 +219,14 @@ describe('with the desktop host', () => {
   });
 
   it.each([
-    [{ ok: true, name: 'x.vesk', bytes: [1, 2, 3] }, { name: 'x.vesk', bytes: new Uint8Array([1, 2, 3]) }],
-    [{ ok: true, bytes: new Uint8Array([9]).buffer }, { name: '文件', bytes: new Uint8Array([9]) }],
+    [
+      { ok: true, name: 'x.vesk', bytes: [1, 2, 3] },
+      { name: 'x.vesk', bytes: new Uint8Array([1, 2, 3]) },
+    ],
+    [
+      { ok: true, bytes: new Uint8Array([9]).buffer },
+      { name: '文件', bytes: new Uint8Array([9]) },
+    ],
     [{ ok: true, name: 'x' }, undefined],
     [{ ok: true, name: 'x', bytes: [300] }, undefined],
     [{ ok: 'yes', name: 'x', bytes: [1] }, undefined],
@@ -234,7 +255,10 @@ describe('with the desktop host', () => {
   it('opens a decrypted attachment with the system', async () => {
     expect(await desktopOpenDecrypted('照片.jpg', BYTES)).toEqual({ ok: true, reason: '' });
     expect(sim.openedDecrypted()).toEqual([{ name: '照片.jpg', size: BYTES.length }]);
-    expect(simLog().at(-1)).toMatchObject({ method: 'openDecrypted', args: { name: '照片.jpg', bytes: `<${BYTES.length} bytes>` } });
+    expect(simLog().at(-1)).toMatchObject({
+      method: 'openDecrypted',
+      args: { name: '照片.jpg', bytes: `<${BYTES.length} bytes>` },
+    });
   });
 
   it('picks a folder', async () => {
@@ -278,10 +302,19 @@ describe('with the desktop host', () => {
   });
 
   it('moves packages over the cable between the computer and the phone folder', async () => {
-    expect(await desktopAdbStatus()).toEqual({ installed: true, devices: [], app: { installed: true, version: '1.0.0' } });
+    expect(await desktopAdbStatus()).toEqual({
+      installed: true,
+      devices: [],
+      app: { installed: true, version: '1.0.0' },
+    });
     sim.putPhoneFile('家底.vesk', '手机上的包裹');
     expect(await desktopAdbPull()).toEqual([]);
-    sim.setAdb({ devices: [{ serial: 'P1', ready: false }, { serial: 'P2', ready: true }] });
+    sim.setAdb({
+      devices: [
+        { serial: 'P1', ready: false },
+        { serial: 'P2', ready: true },
+      ],
+    });
     expect((await desktopAdbStatus())?.devices).toEqual([
       { serial: 'P1', ready: false },
       { serial: 'P2', ready: true },
@@ -315,7 +348,10 @@ describe('with the desktop host', () => {
     desktopNotifyReady();
     sim.openFile('C:\\a.VESKKEY', 'k');
     sim.openFile('C:\\b.vesk', 'p');
-    expect(seen.mock.calls).toEqual([[{ kind: 'veskkey', path: 'C:\\a.VESKKEY' }], [{ kind: 'vesk', path: 'C:\\b.vesk' }]]);
+    expect(seen.mock.calls).toEqual([
+      [{ kind: 'veskkey', path: 'C:\\a.VESKKEY' }],
+      [{ kind: 'vesk', path: 'C:\\b.vesk' }],
+    ]);
   });
 });
 
@@ -341,7 +377,9 @@ describe('files opened with the app on the desktop', () => {
     sim.openFile('C:\\下载\\晚了.vesk', 'late');
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).toHaveBeenCalledTimes(2);
-    const order = simLog().filter((e) => e.service === 'desktopBridge').map((e) => e.method);
+    const order = simLog()
+      .filter((e) => e.service === 'desktopBridge')
+      .map((e) => e.method);
     expect(order.indexOf('onOpenFile')).toBeLessThan(order.indexOf('notifyReady'));
   });
 
@@ -440,7 +478,10 @@ describe('copyText', () => {
     vi.useFakeTimers();
     expect(await copyText('账号 abc')).toBe(true);
     expect(vi.getTimerCount()).toBe(1); // the host's own timer, not ours
-    expect(simLog().find((e) => e.method === 'scheduleClipboardClear')?.args).toEqual({ seconds: 60, expect: '<hidden>' });
+    expect(simLog().find((e) => e.method === 'scheduleClipboardClear')?.args).toEqual({
+      seconds: 60,
+      expect: '<hidden>',
+    });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(board.value).toBe('');
     expect(sim.clipboardClears()).toEqual([{ seconds: 60, done: true, cleared: true }]);
@@ -460,7 +501,9 @@ describe('the host outlives the app restarting', () => {
   });
 
   it('uses a seeded configuration only until the host has stored one', async () => {
-    (window as unknown as { __simSeed?: unknown }).__simSeed = { desktop: { config: { backup: { ...BACKUP, keep: 8 } } } };
+    (window as unknown as { __simSeed?: unknown }).__simSeed = {
+      desktop: { config: { backup: { ...BACKUP, keep: 8 } } },
+    };
     desktopSim.install();
     expect((await desktopGetConfig())?.backup).toEqual({ ...BACKUP, keep: 8 });
     expect(await desktopSaveConfig({ backup: { ...BACKUP, keep: 4 } })).toBe(true);

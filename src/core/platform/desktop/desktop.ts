@@ -24,7 +24,15 @@ import { asReply, flag, isRecord, text, type Reply } from '../native/values';
 
 export const DESKTOP_ONLY_REASON = '此能力只在电脑版（Windows 便携版）可用';
 
-export type { DesktopBackupConfig, DesktopConfig, DesktopConfigPart, DesktopUsbKeyConfig, UsbDrive, AdbDevice, AdbPulledFile };
+export type {
+  DesktopBackupConfig,
+  DesktopConfig,
+  DesktopConfigPart,
+  DesktopUsbKeyConfig,
+  UsbDrive,
+  AdbDevice,
+  AdbPulledFile,
+};
 
 export interface PickedFile {
   name: string;
@@ -77,7 +85,10 @@ async function hostCall<M extends DesktopHostRequest>(method: M, ...args: Deskto
 }
 
 /** The host's reply when it answered ok, else nothing; failures answer nothing too. */
-async function okReply<M extends DesktopHostRequest>(method: M, ...args: DesktopHostArgs[M]): Promise<Reply | undefined> {
+async function okReply<M extends DesktopHostRequest>(
+  method: M,
+  ...args: DesktopHostArgs[M]
+): Promise<Reply | undefined> {
   try {
     const reply = asReply(await hostCall(method, ...args));
     return reply.ok === true ? reply : undefined;
@@ -158,7 +169,11 @@ export async function desktopOpenDecrypted(name: string, bytes: Uint8Array): Pro
 export async function desktopSaveFile(defaultName: string, bytes: Uint8Array): Promise<DesktopSaveResult> {
   try {
     const reply = asReply(await hostCall('saveFile', { defaultName, bytes }));
-    const result: DesktopSaveResult = { ok: flag(reply.ok), canceled: flag(reply.canceled), reason: text(reply.reason) };
+    const result: DesktopSaveResult = {
+      ok: flag(reply.ok),
+      canceled: flag(reply.canceled),
+      reason: text(reply.reason),
+    };
     if (typeof reply.path === 'string' && reply.path !== '') result.path = reply.path;
     return result;
   } catch (err) {

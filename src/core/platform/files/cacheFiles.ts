@@ -16,10 +16,18 @@ export interface CacheFiles {
 
 const nativeCacheFiles: CacheFiles = {
   async write(path, text) {
-    await callNativePlugin(NATIVE_PLUGINS.fileSystem, 'writeFile', { directory: CACHE_DIRECTORY, path, data: base64Encode(utf8Encode(text)), recursive: true });
+    await callNativePlugin(NATIVE_PLUGINS.fileSystem, 'writeFile', {
+      directory: CACHE_DIRECTORY,
+      path,
+      data: base64Encode(utf8Encode(text)),
+      recursive: true,
+    });
   },
   async read(path) {
-    const { data } = await callNativePlugin(NATIVE_PLUGINS.fileSystem, 'readFile', { directory: CACHE_DIRECTORY, path });
+    const { data } = await callNativePlugin(NATIVE_PLUGINS.fileSystem, 'readFile', {
+      directory: CACHE_DIRECTORY,
+      path,
+    });
     if (typeof data !== 'string') throw new Error('读回来的内容对不上');
     return utf8Decode(base64Decode(data));
   },

@@ -4,12 +4,7 @@
  * and the browser page have no such deliveries.
  */
 import { base64Decode, utf8Decode } from '../../crypto/bytes';
-import {
-  desktopImportFile,
-  desktopNotifyReady,
-  isDesktop,
-  subscribeDesktopOpenFile,
-} from '../desktop/desktop';
+import { desktopImportFile, desktopNotifyReady, isDesktop, subscribeDesktopOpenFile } from '../desktop/desktop';
 import { addNativeListener, callNativePlugin, NATIVE_PLUGINS, type NativeListenerHandle } from '../native/nativeBridge';
 import { isAndroidApp } from '../native/platform';
 import { asReply, isRecord } from '../native/values';

@@ -184,10 +184,34 @@ describe('inside the iOS app', () => {
   });
 
   it.each([
-    ['savePdfFile', (m: SaveModule) => m.savePdfFile(b64('%PDF'), '遗嘱'), '遗嘱.pdf', 'application/pdf', '保存或分享这份正式稿'],
-    ['saveBackupFile', (m: SaveModule) => m.saveBackupFile('{"b":1}', '备份'), '备份.json', 'application/json', '保存或分享这份备份文件'],
-    ['savePackageText key', (m: SaveModule) => m.savePackageText('k.veskkey', 'k'), 'k.veskkey', 'application/octet-stream', '保存或分享这份钥匙（请和 .vesk 分开放）'],
-    ['savePackageText package', (m: SaveModule) => m.savePackageText('p.Vesk', 'p'), 'p.Vesk', 'application/octet-stream', '保存或分享这个包裹'],
+    [
+      'savePdfFile',
+      (m: SaveModule) => m.savePdfFile(b64('%PDF'), '遗嘱'),
+      '遗嘱.pdf',
+      'application/pdf',
+      '保存或分享这份正式稿',
+    ],
+    [
+      'saveBackupFile',
+      (m: SaveModule) => m.saveBackupFile('{"b":1}', '备份'),
+      '备份.json',
+      'application/json',
+      '保存或分享这份备份文件',
+    ],
+    [
+      'savePackageText key',
+      (m: SaveModule) => m.savePackageText('k.veskkey', 'k'),
+      'k.veskkey',
+      'application/octet-stream',
+      '保存或分享这份钥匙（请和 .vesk 分开放）',
+    ],
+    [
+      'savePackageText package',
+      (m: SaveModule) => m.savePackageText('p.Vesk', 'p'),
+      'p.Vesk',
+      'application/octet-stream',
+      '保存或分享这个包裹',
+    ],
   ])('%s sends its type and title', async (_name, run, filename, mime, dialogTitle) => {
     const m = await freshSave();
     await run(m);
@@ -207,11 +231,12 @@ describe('in the Android app', () => {
     const { saveOrShareFile } = await freshSave();
     expect(await saveOrShareFile(b64('一'), '一', 'text/plain', '分享一')).toBe('shared');
     expect(await saveOrShareFile(b64('二'), '二', 'text/plain', '分享二')).toBe('shared');
-    expect(sim.cacheFiles().map((f) => f.path).sort()).toEqual([
-      'cache/别的/留着.txt',
-      'cache/念存匣/一.txt',
-      'cache/念存匣/二.txt',
-    ]);
+    expect(
+      sim
+        .cacheFiles()
+        .map((f) => f.path)
+        .sort(),
+    ).toEqual(['cache/别的/留着.txt', 'cache/念存匣/一.txt', 'cache/念存匣/二.txt']);
     expect(sim.shares()).toEqual([
       expect.objectContaining({ title: '一.txt', dialogTitle: '分享一', path: 'cache/念存匣/一.txt', size: 3 }),
       expect.objectContaining({ title: '二.txt', dialogTitle: '分享二', path: 'cache/念存匣/二.txt', size: 3 }),
@@ -249,7 +274,12 @@ describe('in the Android app', () => {
     ]);
     expect([first, second]).toEqual(['shared', 'shared']);
     expect(sim.cacheFiles().find((f) => f.path === 'cache/念存匣/清单.txt')?.text).toBe('这次的清单');
-    expect(sim.shares().map((s) => s.title).sort()).toEqual(['一.txt', '清单.txt']);
+    expect(
+      sim
+        .shares()
+        .map((s) => s.title)
+        .sort(),
+    ).toEqual(['一.txt', '清单.txt']);
     expect(downloads).toEqual([]);
   });
 

@@ -54,7 +54,12 @@ export function downloadBase64(base64: string, name: string, mime: string): void
 }
 
 /** Hands bytes to the browser's download (never to a page); the temporary link goes after `releaseMs`. */
-export function downloadBytes(bytes: Uint8Array, name: string, mime: string, releaseMs: number = LINK_RELEASE_MS): void {
+export function downloadBytes(
+  bytes: Uint8Array,
+  name: string,
+  mime: string,
+  releaseMs: number = LINK_RELEASE_MS,
+): void {
   if (typeof document === 'undefined' || !document.body || typeof URL.createObjectURL !== 'function') {
     throw new Error(DOWNLOAD_UNAVAILABLE);
   }

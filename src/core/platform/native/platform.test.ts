@@ -131,7 +131,8 @@ describe('the native bridge contract', () => {
 
   it('registers PackageReceive with its Android class', () => {
     setUp(['android']);
-    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): { className?: string } } }).tarnwexNative;
+    const registry = (window as unknown as { tarnwexNative: { getPlugin(n: string): { className?: string } } })
+      .tarnwexNative;
     expect(registry.getPlugin('PackageReceive')?.className).toBe(PACKAGE_RECEIVE_CLASS);
   });
 

@@ -7,15 +7,22 @@ import QRCode from 'qrcode';
 
 /** The modules of the QR code of `text` (UTF-8, byte mode, level L), true for dark, row by row. */
 export function encodeQr(text: string): boolean[][] {
-  const { modules } = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'L' });
-  return Array.from({ length: modules.size }, (_, y) => Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(y, x))));
+  const { modules } = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+    errorCorrectionLevel: 'L',
+  });
+  return Array.from({ length: modules.size }, (_, y) =>
+    Array.from({ length: modules.size }, (_, x) => Boolean(modules.get(y, x))),
+  );
 }
 
 /**
  * The code drawn as RGBA pixels, `scale` pixels a module with a 4-module light margin: the form the
  * decoder reads from a camera picture.
  */
-export function qrPixels(text: string, scale = 4): { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number } {
+export function qrPixels(
+  text: string,
+  scale = 4,
+): { data: Uint8ClampedArray<ArrayBuffer>; width: number; height: number } {
   const modules = encodeQr(text);
   const width = (modules.length + 8) * scale;
   const data = new Uint8ClampedArray(width * width * 4).fill(255);

@@ -2,7 +2,17 @@ import { useState } from 'react';
 import { formatFieldValue } from '../../fields/fieldDisplay';
 import { packText } from '../../texts';
 import { partnerView } from '../bundleAccess';
-import { daysInMonth, dayText, leadingBlanks, monthOf, monthTitle, recordsByDay, shiftMonth, startMonth, weekdayNames } from '../calendarGrid';
+import {
+  daysInMonth,
+  dayText,
+  leadingBlanks,
+  monthOf,
+  monthTitle,
+  recordsByDay,
+  shiftMonth,
+  startMonth,
+  weekdayNames,
+} from '../calendarGrid';
 import type { ViewContext } from '../viewContext';
 import { anyBadgeRuleMatches, displayFieldOf, localDateText } from '../viewModel';
 import { emptyText } from './emptyText';
@@ -36,13 +46,25 @@ export function CalendarView(ctx: ViewContext) {
       <div className="row pack-calendar-head">
         <h3 className="card-title">{monthTitle(month, locale)}</h3>
         <div className="pack-month-nav">
-          <button type="button" className="btn btn-plain" aria-label={packText('pack.prevMonth')} title={packText('pack.prevMonth')} onClick={() => setMonth((m) => shiftMonth(m, -1))}>
+          <button
+            type="button"
+            className="btn btn-plain"
+            aria-label={packText('pack.prevMonth')}
+            title={packText('pack.prevMonth')}
+            onClick={() => setMonth((m) => shiftMonth(m, -1))}
+          >
             {PREV_MARK}
           </button>
           <button type="button" className="btn btn-plain" onClick={() => setMonth(monthOf(today))}>
             {packText('pack.today')}
           </button>
-          <button type="button" className="btn btn-plain" aria-label={packText('pack.nextMonth')} title={packText('pack.nextMonth')} onClick={() => setMonth((m) => shiftMonth(m, 1))}>
+          <button
+            type="button"
+            className="btn btn-plain"
+            aria-label={packText('pack.nextMonth')}
+            title={packText('pack.nextMonth')}
+            onClick={() => setMonth((m) => shiftMonth(m, 1))}
+          >
             {NEXT_MARK}
           </button>
         </div>
@@ -60,10 +82,22 @@ export function CalendarView(ctx: ViewContext) {
           const day = dayText(month, i + 1);
           const list = byDay.get(day) ?? [];
           return (
-            <button type="button" key={day} className={`pack-cell${day === today ? ' pack-today' : ''}`} title={packText('pack.newOnDay')} aria-label={day} onClick={() => openDay(day)}>
+            <button
+              type="button"
+              key={day}
+              className={`pack-cell${day === today ? ' pack-today' : ''}`}
+              title={packText('pack.newOnDay')}
+              aria-label={day}
+              onClick={() => openDay(day)}
+            >
               <span className="pack-day-number">{i + 1}</span>
               {list.slice(0, SHOWN_PER_DAY).map((r) => (
-                <span key={r.id} className={anyBadgeRuleMatches(bundle, view, r, locale, now) ? 'pack-entry pack-entry-warn' : 'pack-entry'}>
+                <span
+                  key={r.id}
+                  className={
+                    anyBadgeRuleMatches(bundle, view, r, locale, now) ? 'pack-entry pack-entry-warn' : 'pack-entry'
+                  }
+                >
                   {display ? formatFieldValue(display, r[display.key], locale, refs) : r.id}
                 </span>
               ))}

@@ -10,7 +10,8 @@ import type { ViewContext } from '../viewContext';
 import { localDateText } from '../viewModel';
 import { emptyText, plusLabel } from './emptyText';
 
-const blank = (fields: FieldDef[]) => Object.fromEntries(fields.map((f) => [f.key, fieldTypeOf(f.type).toInput(undefined, f.fields)]));
+const blank = (fields: FieldDef[]) =>
+  Object.fromEntries(fields.map((f) => [f.key, fieldTypeOf(f.type).toInput(undefined, f.fields)]));
 
 export function ChecklistView(ctx: ViewContext) {
   const { bundle, view, locale, records } = ctx;
@@ -25,9 +26,15 @@ export function ChecklistView(ctx: ViewContext) {
 
   const add = () => {
     if (!view.source) return;
-    const stored = Object.fromEntries(fields.map((f) => [f.key, fieldTypeOf(f.type).toStored(values[f.key], f.fields)]));
+    const stored = Object.fromEntries(
+      fields.map((f) => [f.key, fieldTypeOf(f.type).toStored(values[f.key], f.fields)]),
+    );
     if (!first || isEmptyValue(stored[first.key])) {
-      setError(packText('pack.requiredField', { label: first ? pickText(first.label, locale) || first.key : pickText(view.title, locale) }));
+      setError(
+        packText('pack.requiredField', {
+          label: first ? pickText(first.label, locale) || first.key : pickText(view.title, locale),
+        }),
+      );
       return;
     }
     setError('');
@@ -45,7 +52,15 @@ export function ChecklistView(ctx: ViewContext) {
       <h3 className="card-title">{pickText(view.title, locale)}</h3>
       <div className="pack-checklist-add">
         {fields.map((f) => (
-          <FieldInput key={f.key} field={f} value={values[f.key]} locale={locale} refs={{ bundle, records: ctx.all }} packId={ctx.packId} change={(v) => setValues((old) => ({ ...old, [f.key]: v }))} />
+          <FieldInput
+            key={f.key}
+            field={f}
+            value={values[f.key]}
+            locale={locale}
+            refs={{ bundle, records: ctx.all }}
+            packId={ctx.packId}
+            change={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
+          />
         ))}
         <button type="button" className="btn btn-main" onClick={add}>
           {plusLabel(pickText(view.add, locale) || packText('pack.add'))}
@@ -73,7 +88,9 @@ export function ChecklistView(ctx: ViewContext) {
                     {hasDue && <span className="hint">{` · ${due}`}</span>}
                   </span>
                 </label>
-                {hasDue && !done && due < today && <span className="pack-badge pack-badge-warn">{packText('pack.overdue')}</span>}
+                {hasDue && !done && due < today && (
+                  <span className="pack-badge pack-badge-warn">{packText('pack.overdue')}</span>
+                )}
               </li>
             );
           })}

@@ -20,7 +20,9 @@ export function DetailView(ctx: ViewContext) {
   const reminderRule = view.reminder ? rules.find((r) => r.id === view.reminder?.rule) : undefined;
   const reminder =
     reminderRule && evaluateCondition(reminderRule.when, focus, now)
-      ? pickText(reminderRule.then?.badge, locale) || pickText(reminderRule.then?.hint, locale) || pickText(reminderRule.label, locale)
+      ? pickText(reminderRule.then?.badge, locale) ||
+        pickText(reminderRule.then?.hint, locale) ||
+        pickText(reminderRule.label, locale)
       : '';
   const hints = matchRules(focus, rules, locale, now).filter((m) => m.hint !== '');
   let stamp = `${packText('pack.createdAt')} ${localDateTimeText(focus.createdAt)}`;
@@ -33,7 +35,9 @@ export function DetailView(ctx: ViewContext) {
         {fields.map((f) => (
           <div key={f.key} className="pack-field">
             <dt>{pickText(f.label, locale) || f.key}</dt>
-            <dd className={f.type === 'textarea' ? 'pack-multiline' : undefined}>{f.type === 'textarea' ? displayText(focus[f.key]) : formatFieldValue(f, focus[f.key], locale, refs)}</dd>
+            <dd className={f.type === 'textarea' ? 'pack-multiline' : undefined}>
+              {f.type === 'textarea' ? displayText(focus[f.key]) : formatFieldValue(f, focus[f.key], locale, refs)}
+            </dd>
           </div>
         ))}
       </dl>

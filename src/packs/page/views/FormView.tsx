@@ -13,7 +13,11 @@ const inputOf = (f: FieldDef, value: unknown) => fieldTypeOf(f.type).toInput(val
 const storedOf = (f: FieldDef, value: unknown) => fieldTypeOf(f.type).toStored(value, f.fields);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function startValues(fields: FieldDef[], focus?: PackRecord, prefill?: Readonly<Record<string, unknown>>): Record<string, unknown> {
+function startValues(
+  fields: FieldDef[],
+  focus?: PackRecord,
+  prefill?: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
   return Object.fromEntries(fields.map((f) => [f.key, inputOf(f, focus ? focus[f.key] : prefill?.[f.key])]));
 }
 
@@ -37,7 +41,9 @@ export function FormView(ctx: ViewContext) {
       return;
     }
     const now = ctx.now().toISOString();
-    const record: PackRecord = focus ? { ...focus, id: focus.id, createdAt: focus.createdAt } : { id: newPackItemId(), createdAt: now };
+    const record: PackRecord = focus
+      ? { ...focus, id: focus.id, createdAt: focus.createdAt }
+      : { id: newPackItemId(), createdAt: now };
     for (const f of fields) record[f.key] = storedOf(f, values[f.key]);
     if (focus) record.updatedAt = now;
     setError('');
@@ -72,7 +78,15 @@ export function FormView(ctx: ViewContext) {
     >
       <h3 className="card-title">{pickText(view.title, locale)}</h3>
       {fields.map((f) => (
-        <FieldInput key={f.key} field={f} value={values[f.key]} locale={locale} refs={{ bundle, records: ctx.all }} packId={ctx.packId} change={(v) => setValues((old) => ({ ...old, [f.key]: v }))} />
+        <FieldInput
+          key={f.key}
+          field={f}
+          value={values[f.key]}
+          locale={locale}
+          refs={{ bundle, records: ctx.all }}
+          packId={ctx.packId}
+          change={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
+        />
       ))}
       {error && (
         <p className="error-text" role="alert">

@@ -34,7 +34,10 @@ export function ListView(ctx: ViewContext) {
   const detail = partnerView(bundle, 'detail', view.source);
   const refs = { bundle, records: all };
   const primaryField = fields.find((f) => f.key === view.primary);
-  const mainText = (r: PackRecord) => (primaryField ? formatFieldValue(primaryField, r[primaryField.key], locale, refs) : displayText(view.primary === undefined ? undefined : r[view.primary]));
+  const mainText = (r: PackRecord) =>
+    primaryField
+      ? formatFieldValue(primaryField, r[primaryField.key], locale, refs)
+      : displayText(view.primary === undefined ? undefined : r[view.primary]);
   const second = (r: PackRecord) =>
     (view.secondary ?? [])
       .map((key) => fields.find((f) => f.key === key))

@@ -19,10 +19,17 @@ export function StatusFlowView(ctx: ViewContext) {
   const status = view.statusField ?? 'status';
   const statusDef = namespaceFields(bundle, view.source).find((f) => f.key === status);
   const options = statusDef?.options ?? [];
-  const columns: Column[] = options.map((o) => ({ value: o.value, label: pickText(o.label, locale) || o.value, records: records.filter((r) => r[status] === o.value) }));
+  const columns: Column[] = options.map((o) => ({
+    value: o.value,
+    label: pickText(o.label, locale) || o.value,
+    records: records.filter((r) => r[status] === o.value),
+  }));
   const unset = records.filter((r) => isEmptyValue(r[status]));
   if (unset.length > 0) columns.push({ value: '', label: packText('pack.choose'), records: unset });
-  const choices = [...options.map((o) => ({ value: o.value, label: pickText(o.label, locale) || o.value })), { value: '', label: packText('pack.choose') }];
+  const choices = [
+    ...options.map((o) => ({ value: o.value, label: pickText(o.label, locale) || o.value })),
+    { value: '', label: packText('pack.choose') },
+  ];
   const form = partnerView(bundle, 'form', view.source);
   const detail = partnerView(bundle, 'detail', view.source);
   const display = displayFieldOf(bundle, view);
@@ -30,7 +37,12 @@ export function StatusFlowView(ctx: ViewContext) {
   const now = ctx.now();
 
   const move = (record: PackRecord, value: string) => {
-    if (view.source) ctx.saveSoon(view.source, { ...record, [status]: value === '' ? null : value, updatedAt: ctx.now().toISOString() });
+    if (view.source)
+      ctx.saveSoon(view.source, {
+        ...record,
+        [status]: value === '' ? null : value,
+        updatedAt: ctx.now().toISOString(),
+      });
   };
 
   return (
@@ -51,12 +63,17 @@ export function StatusFlowView(ctx: ViewContext) {
             {column.records.map((r) => (
               <div className="pack-card" key={r.id}>
                 <button type="button" className="pack-row" onClick={() => detail && ctx.go(detail.id, r)}>
-                  <span className="pack-row-main">{display ? formatFieldValue(display, r[display.key], locale, refs) : r.id}</span>
+                  <span className="pack-row-main">
+                    {display ? formatFieldValue(display, r[display.key], locale, refs) : r.id}
+                  </span>
                 </button>
                 <Badges badges={viewBadges(bundle, view, r, locale, now)} />
                 <label className="pack-move">
                   <span>{packText('pack.moveTo')}</span>
-                  <select value={isEmptyValue(r[status]) ? '' : String(r[status])} onChange={(e) => move(r, e.target.value)}>
+                  <select
+                    value={isEmptyValue(r[status]) ? '' : String(r[status])}
+                    onChange={(e) => move(r, e.target.value)}
+                  >
                     {choices.map((c) => (
                       <option key={c.value || '\u0000unset'} value={c.value}>
                         {c.label}

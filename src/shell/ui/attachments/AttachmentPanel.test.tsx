@@ -197,7 +197,10 @@ describe('the list', () => {
   it('announces a file as unlocked and plays a recording', async () => {
     store.attachments.set('f', new Uint8Array([1]));
     store.attachments.set('r', new Uint8Array([2]));
-    const user = mount([entry({ id: 'f', kind: 'file', name: '合同.pdf', mime: 'application/pdf' }), entry({ id: 'r', kind: 'audio', name: '录音.m4a' })]);
+    const user = mount([
+      entry({ id: 'f', kind: 'file', name: '合同.pdf', mime: 'application/pdf' }),
+      entry({ id: 'r', kind: 'audio', name: '录音.m4a' }),
+    ]);
     const [fileRow, audioRow] = screen.getAllByRole('listitem');
     await user.click(within(fileRow).getByRole('button', { name: '看看' }));
     expect(await screen.findByText('「合同.pdf」已解锁，请用手机里能打开它的应用查看。')).toBeTruthy();

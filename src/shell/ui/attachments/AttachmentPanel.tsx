@@ -9,7 +9,13 @@ import { desktopPickFiles, isDesktop } from '../../../core/platform/desktop/desk
 import { Icon, Sheet } from '..';
 import type { AttachmentKind, AttachmentRef } from './attachmentRef';
 import { openOnDesktop } from './openOnDesktop';
-import { ATTACHMENT_KIND_ICONS, ATTACHMENT_NOTE_HINTS, defaultAttachmentMime, formatFileSize, localDateTime } from './limits';
+import {
+  ATTACHMENT_KIND_ICONS,
+  ATTACHMENT_NOTE_HINTS,
+  defaultAttachmentMime,
+  formatFileSize,
+  localDateTime,
+} from './limits';
 import { useMicrophoneToggle } from './useMicrophoneToggle';
 import { useViewerLink, type Viewing } from './useViewerLink';
 import {

@@ -27,7 +27,12 @@ describe('formatFileSize', () => {
 
 describe('limits', () => {
   it('allows 20 MiB photos, 50 MiB recordings and 200 MiB videos and files', () => {
-    expect(ATTACHMENT_SIZE_LIMITS).toEqual({ image: 20_971_520, audio: 52_428_800, video: 209_715_200, file: 209_715_200 });
+    expect(ATTACHMENT_SIZE_LIMITS).toEqual({
+      image: 20_971_520,
+      audio: 52_428_800,
+      video: 209_715_200,
+      file: 209_715_200,
+    });
   });
 });
 
@@ -73,7 +78,8 @@ describe('defaultAttachmentMime', () => {
 });
 
 describe('sniffAudioMime', () => {
-  const pad = (head: number[]) => new Uint8Array([...head, ...new Array(12).fill(0)].slice(0, Math.max(12, head.length)));
+  const pad = (head: number[]) =>
+    new Uint8Array([...head, ...new Array(12).fill(0)].slice(0, Math.max(12, head.length)));
   const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
   it.each([
     ['WebM', pad([0x1a, 0x45, 0xdf, 0xa3]), 'audio/webm'],

@@ -27,7 +27,20 @@ export const ATTACHMENT_NOTE_HINTS: Readonly<Record<AttachmentKind, string>> = {
 
 /** Endings of files that could run by themselves; they are never taken into the vault. */
 export const BLOCKED_EXTENSIONS: readonly string[] = [
-  '.exe', '.msi', '.bat', '.cmd', '.ps1', '.vbs', '.vbe', '.js', '.jse', '.wsf', '.jar', '.scr', '.com', '.pif',
+  '.exe',
+  '.msi',
+  '.bat',
+  '.cmd',
+  '.ps1',
+  '.vbs',
+  '.vbe',
+  '.js',
+  '.jse',
+  '.wsf',
+  '.jar',
+  '.scr',
+  '.com',
+  '.pif',
 ];
 
 export function isBlockedFileName(name: string): boolean {

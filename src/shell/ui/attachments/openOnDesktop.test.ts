@@ -31,10 +31,13 @@ describe('openOnDesktop', () => {
   });
   afterEach(() => desktopSim.uninstall());
 
-  it.each(['a.exe.', 'x/../run.BAT', 'setup.MSI  ', '..\\..\\start.cmd'])('never hands %j to the host', async (name) => {
-    expect(await openOnDesktop(name, BYTES)).toBe(BLOCKED_OPEN_TOAST);
-    expect(sim.openedDecrypted()).toEqual([]);
-  });
+  it.each(['a.exe.', 'x/../run.BAT', 'setup.MSI  ', '..\\..\\start.cmd'])(
+    'never hands %j to the host',
+    async (name) => {
+      expect(await openOnDesktop(name, BYTES)).toBe(BLOCKED_OPEN_TOAST);
+      expect(sim.openedDecrypted()).toEqual([]);
+    },
+  );
 
   it('hands a document over under its base name', async () => {
     expect(await openOnDesktop('下载/合同.pdf', BYTES)).toBeNull();
