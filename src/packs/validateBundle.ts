@@ -47,6 +47,7 @@ function walkList(value: unknown, where: string): unknown[] {
 }
 
 /** packId becomes part of record keys (`pack.<packId>/<ns>`), so separators and controls are refused. */
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE_PACK_ID = /[/\\\u0000-\u001f\u007f]/;
 
 export function validateField(field: unknown, path: string, nested: boolean, ctx: Context): void {

@@ -5,6 +5,7 @@ import { isStr, type HostCalls } from './calls';
 const FILES_STORAGE_KEY = 'ncx-sim:desktop-files';
 export const DOCUMENTS = 'C:\\Users\\家人\\Documents';
 export const DESKTOP = 'C:\\Users\\家人\\Desktop';
+// eslint-disable-next-line no-control-regex -- control characters are what it matches
 export const BAD_NAME = /[\\/:*?"<>|\u0000-\u001f]/;
 
 interface ComputerFile {

@@ -242,7 +242,7 @@ export async function openBackupEnvelope(text: string, password: string): Promis
   try {
     records = decodeStoredValue(payload.records);
   } catch (error) {
-    if (error instanceof EncodingError) throw new Error(INCOMPLETE);
+    if (error instanceof EncodingError) throw new Error(INCOMPLETE, { cause: error });
     throw error;
   }
   const opened = { ...payload, records };

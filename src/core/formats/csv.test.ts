@@ -161,7 +161,7 @@ describe('splitTableText', () => {
         ['d', 'e'],
       ],
     ],
-    ['a ,\" inside reads as CSV', 'x,"y z"\n', [['x', 'y z']]],
+    ['a ," inside reads as CSV', 'x,"y z"\n', [['x', 'y z']]],
     ['indented quote reads as CSV', '  "a",b', [['  "a"', 'b']]],
     [
       'plain lines go to the caller',

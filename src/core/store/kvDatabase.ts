@@ -352,10 +352,10 @@ export async function kvDatabaseReleased(name: string): Promise<void> {
 }
 
 /** Opens `name` for one piece of work and closes it afterwards, whatever the work's outcome. */
-export async function withKvDatabase<T>(name: string, use: (db: KvDatabase) => Promise<T>): Promise<T> {
+export async function withKvDatabase<T>(name: string, work: (db: KvDatabase) => Promise<T>): Promise<T> {
   const db = await openKvDatabase(name);
   try {
-    return await use(db);
+    return await work(db);
   } finally {
     closeKvDatabase(db);
   }

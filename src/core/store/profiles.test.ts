@@ -12,10 +12,10 @@ import {
   type Profile,
 } from './profiles';
 
-async function raw<T>(name: string, use: (db: Awaited<ReturnType<typeof openKvDatabase>>) => Promise<T>): Promise<T> {
+async function raw<T>(name: string, work: (db: Awaited<ReturnType<typeof openKvDatabase>>) => Promise<T>): Promise<T> {
   const db = await openKvDatabase(name);
   try {
-    return await use(db);
+    return await work(db);
   } finally {
     closeKvDatabase(db);
   }

@@ -257,6 +257,8 @@ async function createHeld(
     try {
       outcome = await recoverRestore(uid);
     } catch (cleanupError) {
+      // Both failures matter to whoever reads the cause: the restore's and the cleanup's.
+      // eslint-disable-next-line preserve-caught-error
       throw new Error(CLEANUP_LEFT_OVER, { cause: { error, cleanupError } });
     }
     if (outcome === 'finished') return profile;

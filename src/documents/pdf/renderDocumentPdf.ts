@@ -58,7 +58,7 @@ export async function layoutDocumentPdf(
   const fontLoaded = await loadFont(pdf);
 
   // Every change of size also selects the family, so no text falls back to the default font.
-  const use = ({ size, grey }: Style) => {
+  const applyStyle = ({ size, grey }: Style) => {
     pdf.setFontSize(size);
     if (fontLoaded) pdf.setFont(PDF_FONT_FAMILY, 'normal');
     pdf.setTextColor(grey);
@@ -66,7 +66,7 @@ export async function layoutDocumentPdf(
 
   let page = 1;
   const footer = () => {
-    use(FOOTER);
+    applyStyle(FOOTER);
     pdf.text(PDF_FOOTER_LEFT, MARGIN, FOOTER_Y);
     pdf.text(`第 ${page} 页`, RIGHT, FOOTER_Y, { align: 'right' });
   };
@@ -74,17 +74,17 @@ export async function layoutDocumentPdf(
     footer();
     pdf.addPage();
     page += 1;
-    use(block);
+    applyStyle(block);
     return MARGIN;
   };
 
-  use({ size: 20, grey: 0 });
+  applyStyle({ size: 20, grey: 0 });
   pdf.text(documentKindInfo(kind).title, CENTRE, 20, { align: 'center', charSpace: 6 });
-  use({ size: 9, grey: 120 });
+  applyStyle({ size: 9, grey: 120 });
   pdf.text(`编号 ${stamp.docNo} · 生成于 ${stamp.exportedAt.slice(0, 10)}`, CENTRE, 32, { align: 'center' });
 
   let y = 42;
-  use(BODY);
+  applyStyle(BODY);
   const pieces: Array<string | null> = [];
   for (const line of bodyText.split('\n')) {
     if (line.trim() === '') pieces.push(null);
@@ -105,7 +105,7 @@ export async function layoutDocumentPdf(
   pdf.setDrawColor(180);
   pdf.line(MARGIN, y, RIGHT, y);
   y += 6;
-  use(CLOSING);
+  applyStyle(CLOSING);
   const closing = [
     `内容指纹（Base64）：${stamp.contentHashBase64}`,
     DOCUMENT_DISCLAIMER,

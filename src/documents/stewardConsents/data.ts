@@ -29,7 +29,7 @@ export async function revokeStewardConsent(
   note = '',
 ): Promise<StewardConsent> {
   stewardRow(code);
-  let stored: StewardConsent | null = null;
+  let stored: StewardConsent | null;
   try {
     stored = normalizeStewardConsent(await store.readRecord(stewardKey(code)));
   } catch {

@@ -104,6 +104,7 @@ export function PackageViewer({ sealed, onBack }: PackageViewerProps) {
   useEffect(() => {
     if (sealed) void takeFile(sealed, sealed.kind === 'veskkey');
     // Only a newly handed file is taken in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sealed]);
 
   const pickPackage = async () => {

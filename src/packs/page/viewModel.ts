@@ -21,7 +21,7 @@ export function sortRecords(list: readonly PackRecord[], sort: ViewDef['sort']):
       const vb = b[field];
       const ea = va === undefined || va === null;
       const eb = vb === undefined || vb === null;
-      let c = 0;
+      let c: number;
       if (ea || eb) c = ea === eb ? 0 : ea ? -1 : 1;
       else {
         const ta = textForm(va);

@@ -187,7 +187,7 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
     if (await persist(date, editorRef.current)) return true;
     // The save may have failed after the record was stored (a failing ledger entry): what the store
     // holds decides whether the line stays.
-    let stored: DayContent | null = null;
+    let stored: DayContent | null;
     try {
       stored = await enqueue(() => loadDay(latest.current.store, date));
     } catch {

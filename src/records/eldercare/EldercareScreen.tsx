@@ -84,6 +84,7 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
       live = false;
     };
     // One read per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
 
   const change = (next: EldercareRecord): Promise<void> => {

@@ -11,7 +11,7 @@ export interface PlanStart {
 
 /** The stored plan made safe to project, or the first-run figures when there is none (or it cannot be read). */
 export async function loadPlan(store: UserStore, now: Date = new Date()): Promise<PlanStart> {
-  let plan: EldercareRecord | null = null;
+  let plan: EldercareRecord | null;
   try {
     plan = normalizeEldercareRecord(await store.readRecord(ELDERCARE_KEY), now);
   } catch {

@@ -59,6 +59,7 @@ export function IdentityGate({ label, children, onOpened, checks = DEVICE_GATE_C
       live.current = false;
     };
     // The doors are probed once per page: the gate never re-locks or re-asks while it lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const door = nativeApp && biometricAvailable;

@@ -162,11 +162,11 @@ export function stopStream(stream: MediaStream | null | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-/** Runs `use` on a stream that is stopped afterwards, also when `use` fails. */
-async function withStream<T>(open: () => Promise<MediaStream>, use: (stream: MediaStream) => Promise<T>): Promise<T> {
+/** Runs `work` on a stream that is stopped afterwards, also when `work` fails. */
+async function withStream<T>(open: () => Promise<MediaStream>, work: (stream: MediaStream) => Promise<T>): Promise<T> {
   const stream = await open();
   try {
-    return await use(stream);
+    return await work(stream);
   } finally {
     stopStream(stream);
   }

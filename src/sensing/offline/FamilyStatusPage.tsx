@@ -30,7 +30,7 @@ export function FamilyStatusPage({ toast }: { toast(text: string): void }) {
   const read = useCallback(async () => {
     const next = await readFamilyPeers();
     if (open.current) setScan(next);
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     void read();

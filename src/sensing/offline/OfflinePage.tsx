@@ -60,13 +60,13 @@ export function OfflinePage({ toast, onBack }: OfflinePageProps) {
     setConfig(c);
     setReadings(r);
     setLoaded(true);
-  }, []);
+  }, [open]);
 
   const refreshReadings = useCallback(() => {
     void offlineGetReadings().then((r) => {
       if (open.current) setReadings(r);
     });
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     void loadAll();

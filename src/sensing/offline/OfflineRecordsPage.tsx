@@ -19,7 +19,7 @@ export function OfflineRecordsPage() {
     if (!open.current) return;
     setEvents(e);
     setSeries(s);
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     void load();

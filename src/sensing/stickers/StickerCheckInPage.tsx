@@ -41,7 +41,7 @@ export function StickerCheckInPage({ toast }: { toast(text: string): void }) {
     setLog(l);
     setTags(t);
     setEdits(editsFromTags(t));
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     void load();

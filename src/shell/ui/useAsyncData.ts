@@ -53,6 +53,7 @@ export function useAsyncData<T>(loader: () => Promise<T>, deps: DependencyList):
   }, []);
 
   // The dependencies are the caller's: they decide when the data is stale.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, deps);
 
   useEffect(
