@@ -4,5 +4,5 @@ import { loadRequestedSim } from '../sim/load';
 // The stand-in host (if one was asked for) must exist before any app module is even loaded, so
 // the app comes in only after it.
 await loadRequestedSim();
-const { startApp } = await import('./shell/startApp');
+const { startApp } = await import('./app/startApp');
 startApp();

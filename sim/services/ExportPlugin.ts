@@ -10,7 +10,7 @@
  * Seed (before start): window.__simSeed.exportPlugin = { answer?: "save" | "cancel" | "fail", reason? }
  * Fault service: "ExportPlugin".
  */
-import { EXPORT_CANCELLED, type ExportPluginContract } from '../../src/exchange/exchange/service';
+import { EXPORT_CANCELLED, type ExportPluginContract } from '../../src/exchange/transfer/service';
 import { b64ToBytes } from '../b64';
 import { extendSimControl, readSimSeed } from '../control';
 import { registerSimPlugin } from '../nativeRegistry';

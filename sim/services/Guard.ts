@@ -17,8 +17,8 @@
  * Seed (before start): window.__simSeed.guard = { config?, contacts?, status?, device? (preset name or partial) }
  * Fault service: "Guard" (Android) or "wendlock" with method "guard.<operation>" (iOS).
  */
-import type { GuardServiceContract, GuardOperation } from '../../src/guard/bridge/service';
-import { GUARD_EVENT, GUARD_IOS_NAMESPACE } from '../../src/guard/bridge/service';
+import type { GuardServiceContract, GuardOperation } from '../../src/guard/service/service';
+import { GUARD_EVENT, GUARD_IOS_NAMESPACE } from '../../src/guard/service/service';
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';

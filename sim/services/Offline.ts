@@ -16,8 +16,8 @@
  * Seed: window.__simSeed.offline = { config?, status?, readings?, nightTrips?: number[], refused?: string[] }
  * Fault service: "Offline" (Android) or "wendlock" with method "offline.<operation>" (iOS).
  */
-import type { OfflineOperation, OfflineServiceContract } from '../../src/sensing/offline/service';
-import { OFFLINE_EVENT, OFFLINE_IOS_NAMESPACE } from '../../src/sensing/offline/service';
+import type { OfflineOperation, OfflineServiceContract } from '../../src/sensing/service/service';
+import { OFFLINE_EVENT, OFFLINE_IOS_NAMESPACE } from '../../src/sensing/service/service';
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';

@@ -6,7 +6,10 @@ import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const SCREEN_DIRS = ['shell', 'records', 'documents', 'guard', 'sensing', 'exchange', 'packs'];
+/** The features: each imports core/ and ui/, and other features only through a kind's public module. */
+const FEATURE_DIRS = ['account', 'me', 'records', 'documents', 'guard', 'sensing', 'exchange', 'packs'];
+/** Everything above core/: the kit, the features and the app frame. */
+const SCREEN_DIRS = ['ui', ...FEATURE_DIRS, 'app'];
 
 function sourcesBelow(dir: string): string[] {
   if (!existsSync(dir)) return []; // a subsystem not built yet has no folder in a fresh clone
@@ -43,7 +46,7 @@ describe('layering', () => {
 
   // Modules outside src/core that by design work on whole databases rather than a user's records.
   const RAW_DATABASE_USERS = new Set([
-    join('src', 'shell', 'gate', 'data.ts'), // hands the start-up check the whole databases it moves the older single-user layout aside in
+    join('src', 'account', 'gate', 'data.ts'), // hands the start-up check the whole databases it moves the older single-user layout aside in
   ]);
 
   it('lets no screen touch the cipher, the raw database layer or IndexedDB', () => {
@@ -68,8 +71,38 @@ describe('layering', () => {
 // relative to the repository and without their ending, as `importsOf` gives them.
 
 const SCREEN_ROOTS = SCREEN_DIRS.map((d) => `src/${d}/`);
-const isScreen = (file: string) => SCREEN_ROOTS.some((d) => file.startsWith(d));
+const isScreen = (file: string) => SCREEN_ROOTS.some((d) => file.startsWith(d) || `${file}/` === d);
 const under = (path: string, dir: string) => path === dir || path.startsWith(`${dir}/`);
+
+const FEATURE_ROOTS = FEATURE_DIRS.map((d) => `src/${d}/`);
+const isFeature = (file: string) => FEATURE_ROOTS.some((d) => file.startsWith(d) || `${file}/` === d);
+const featureOf = (file: string) => FEATURE_DIRS.find((d) => file.startsWith(`src/${d}/`)) ?? null;
+
+/** A kind's public modules: its record type and rules, its data on the user's store, its service's wrapper. */
+const isPublicModule = (path: string) => /\/(model|data|service)$/.test(path);
+
+/**
+ * The other modules a feature opens to its neighbours, each for one reason. The README lists them.
+ */
+const CROSS_FEATURE_OPENINGS = new Set([
+  // The calendar's date readers and the asset catalogs are parts of their kinds' models, cut out by size.
+  'src/records/calendar/dates',
+  'src/records/assets/catalogs',
+  // The package viewer is opened from the gate and the me page through its provider's `useViewer`.
+  'src/exchange/viewer/ViewerProvider',
+  // The me page hosts the account's dialogs and shows the consent texts again.
+  'src/account/consent/consentState',
+  'src/account/consent/PrivacyPolicyFrame',
+  'src/account/consent/TermsSection',
+  'src/account/demo/PromoteDemoDialog',
+  'src/account/migration/MigrationAssistant',
+  'src/account/recycleBin/RecycleBinDialog',
+  // The desktop settings dialog runs the scheduled backup at once when asked.
+  'src/account/backup/autoBackup',
+  // The setup wizard walks through the guard's self-check rows and settings guides.
+  'src/guard/selfCheck/phoneGuides',
+  'src/guard/selfCheck/SettingsGuideSheet',
+]);
 
 interface FolderRule {
   rule: string;
@@ -86,7 +119,7 @@ const screenMayUse = (from: string, to: string, typeOnly: boolean) =>
 
 const FOLDER_RULES: FolderRule[] = [
   {
-    rule: 'core/ imports nothing from screens or sim/',
+    rule: 'core/ imports nothing from ui/, the features, app/ or sim/',
     breaks: (from, to) => under(from, 'src/core') && (under(to, 'sim') || isScreen(to)),
   },
   {
@@ -109,6 +142,23 @@ const FOLDER_RULES: FolderRule[] = [
     // A file format is the same bytes on every edition, so it asks the platform nothing.
     rule: 'core/formats imports nothing from core/platform',
     breaks: (from, to) => under(from, 'src/core/formats') && under(to, 'src/core/platform'),
+  },
+  {
+    rule: 'ui/ imports only core/',
+    breaks: (from, to) =>
+      under(from, 'src/ui') && to.startsWith('src/') && !under(to, 'src/core') && !under(to, 'src/ui'),
+  },
+  {
+    rule: 'no feature imports app/',
+    breaks: (from, to) => isFeature(from) && under(to, 'src/app'),
+  },
+  {
+    rule: "features import each other only through a kind's public module",
+    breaks: (from, to) => {
+      const a = featureOf(from);
+      const b = featureOf(to);
+      return a !== null && b !== null && a !== b && !isPublicModule(to) && !CROSS_FEATURE_OPENINGS.has(to);
+    },
   },
   {
     rule: 'sim/ is imported only by the stand-in loader',
@@ -151,7 +201,8 @@ describe('folder rules', () => {
       'src/core/platform/desktop/desktop.ts',
       "import { installDesktop } from '../../../../sim/host/desktop';",
     ],
-    ['core/ imports nothing', 'src/core/session/session.tsx', "const m = await import('../../shell/AppShell');"],
+    ['core/ imports nothing', 'src/core/session/session.tsx', "const m = await import('../../app/AppShell');"],
+    ['core/ imports nothing', 'src/core/store/vault.ts', "import { Sheet } from '../../ui';"],
     [
       'core/crypto is imported only',
       'src/core/session/session.tsx',
@@ -177,26 +228,27 @@ describe('folder rules', () => {
       'src/records/calendar/useDay.ts',
       "export { writeRecord } from '../../core/store/recordStore';",
     ],
-    ['screens never import', 'src/shell/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
+    ['screens never import', 'src/app/AppShell.tsx', "import type { Profile } from '../core/store/profiles';"],
+    ['screens never import', 'src/ui/Sheet.tsx', "import { readRecord } from '../core/store/recordStore';"],
     ['screens never import', 'src/documents/wishes/model.ts', "import { CodedError } from '../../core/crypto/errors';"],
     [
       'screens never import',
-      'src/shell/gate/UnlockScreen.tsx',
+      'src/account/gate/UnlockScreen.tsx',
       "import { unlockVault } from '../../core/store/vault';",
     ],
     [
       'screens never import',
-      'src/shell/gate/startupCheck.ts',
+      'src/account/gate/startupCheck.ts',
       "import {\n  withKvDatabase,\n} from '../../core/store/kvDatabase';",
     ],
     [
       'screens never import',
-      'src/shell/gate/unlockErrors.ts',
+      'src/account/gate/unlockErrors.ts',
       "import { isCodedError } from '../../core/crypto/errors';",
     ],
     [
       'screens never import',
-      'src/shell/backup/autoBackup.ts',
+      'src/account/backup/autoBackup.ts',
       "import { readSetting } from '../../core/store/settingsStore';",
     ],
     [
@@ -224,8 +276,36 @@ describe('folder rules', () => {
       'src/records/calendar/CalendarScreen.tsx',
       "import { memoryUserStore } from '../../core/store/memoryUserStore';",
     ],
-    ['sim/ is imported only', 'src/shell/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
+    ['sim/ is imported only', 'src/app/AppShell.tsx', "import { loadRequestedSim } from '../../sim/load';"],
     ['sim/ is imported only', 'src/main.tsx', "import { installAndroid } from '../sim/android';"],
+    ['ui/ imports only core/', 'src/ui/Sheet.tsx', "import { GuardPage } from '../guard/page/GuardPage';"],
+    [
+      'ui/ imports only core/',
+      'src/ui/attachments/AttachmentPanel.tsx',
+      "import { MAIN_TABS } from '../../app/mainTabs';",
+    ],
+    ['ui/ imports only core/', 'src/ui/index.ts', "export { isDemoProfile } from '../account/demo/data';"],
+    [
+      'no feature imports app/',
+      'src/guard/page/GuardPage.tsx',
+      "import { renderOverlayPage } from '../../app/screens';",
+    ],
+    ['no feature imports app/', 'src/me/page/MePage.tsx', "const tabs = await import('../../app/mainTabs');"],
+    [
+      'no feature imports app/',
+      'src/records/calendar/data.ts',
+      "import type { OverlayKey } from '../../app/overlayPages';",
+    ],
+    [
+      "features import each other only through a kind's public module",
+      'src/guard/page/GuardPage.tsx',
+      "import { TrusteeEditor } from '../../documents/trustees/TrusteeEditor';",
+    ],
+    [
+      "features import each other only through a kind's public module",
+      'src/exchange/console/ConsoleRows.tsx',
+      "import { useAssets } from '../../records/assets/useAssets';",
+    ],
     ['sim/ is imported only', 'src/records/calendar/data.ts', "const sim = await import('../../../sim/ios');"],
   ])('a planted line breaks "%s…" (%s)', (rule, file, line) => {
     const found = folderBreaks(join(root, file), line);
@@ -248,16 +328,74 @@ describe('folder rules', () => {
     ['src/core/formats/backup.ts', "import { pbkdf2Sm3 } from '../crypto/pbkdf2Sm3';"],
     ['src/core/platform/files/saveOrShare.ts', "import { base64Encode } from '../../crypto/bytes';"],
     ['src/main.tsx', "import { loadRequestedSim } from '../sim/load';"],
-    ['src/shell/gate/data.ts', "export { createVault } from '../../core/store/vault';"],
-    ['src/shell/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
-    ['src/shell/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';"],
+    ['src/account/gate/data.ts', "export { createVault } from '../../core/store/vault';"],
+    ['src/account/backup/data.ts', "import { readSetting } from '../../core/store/settingsStore';"],
+    ['src/account/gate/UnlockScreen.tsx', "import { unlockVault, type Session } from './data';"],
     ['src/core/formats/keyFile.ts', "import { fileMinuteStamp } from './fileStamps';"],
     [
       'src/core/platform/files/fileNames.ts',
       "import { UNSAFE_FILE_NAME_CHARACTERS } from '../../formats/unsafeNameCharacters';",
     ],
     ['sim/android.ts', "import { deviceState } from './services/DeviceBridge';"],
+    ['src/ui/Sheet.tsx', "import { useSession } from '../core/session/session';"],
+    ['src/app/screens.tsx', "import { GuardPage } from '../guard/page/GuardPage';"],
+    ['src/guard/page/useGuardPage.ts', "import { listTrustees } from '../../documents/trustees/data';"],
+    ['src/me/setup/SetupWizard.tsx', "import { guardStart } from '../../guard/service/service';"],
+    ['src/guard/page/GuardPage.tsx', "import { isDemoProfile } from '../../core/session/demoProfile';"],
+    ['src/guard/page/GuardPage.tsx', "import { Sheet } from '../../ui';"],
   ])('allows %s to say %s', (file, line) => {
     expect(folderBreaks(join(root, file), line)).toEqual([]);
+  });
+});
+
+describe('folder graph', () => {
+  /** Which top folders of src/ each top folder imports from (tests and fixtures left out). */
+  function topFolderGraph(): Map<string, Set<string>> {
+    const graph = new Map<string, Set<string>>();
+    const topOf = (path: string) => /^src\/([^/]+)\//.exec(path)?.[1] ?? null;
+    for (const file of sourcesBelow(join(root, 'src'))) {
+      const from = topOf(relative(root, file).replace(/\\/g, '/'));
+      for (const target of importsOf(file)) {
+        const to = topOf(target.replace(/\\/g, '/'));
+        if (from && to && from !== to) graph.set(from, (graph.get(from) ?? new Set()).add(to));
+      }
+    }
+    return graph;
+  }
+
+  /** A cycle through the graph as a list of folders, or null when it has none. */
+  function findCycle(graph: Map<string, Set<string>>): string[] | null {
+    const state = new Map<string, 'open' | 'done'>();
+    const path: string[] = [];
+    const visit = (node: string): string[] | null => {
+      if (state.get(node) === 'done') return null;
+      if (state.get(node) === 'open') return [...path.slice(path.indexOf(node)), node];
+      state.set(node, 'open');
+      path.push(node);
+      for (const next of graph.get(node) ?? []) {
+        const cycle = visit(next);
+        if (cycle) return cycle;
+      }
+      path.pop();
+      state.set(node, 'done');
+      return null;
+    };
+    for (const node of graph.keys()) {
+      const cycle = visit(node);
+      if (cycle) return cycle;
+    }
+    return null;
+  }
+
+  it('has no cycle between the top folders of src/', () => {
+    const graph = topFolderGraph();
+    expect(graph.get('app')?.size).toBeGreaterThan(5);
+    expect(findCycle(graph)).toBeNull();
+  });
+
+  it('finds a planted cycle', () => {
+    const graph = topFolderGraph();
+    graph.set('records', new Set([...(graph.get('records') ?? []), 'guard']));
+    expect(findCycle(graph)).not.toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { UserStoreProvider, type UserStore } from '../core/session/useUserStore';
-import { ConfirmHost } from '../shell/ui';
+import { ConfirmHost } from '../ui';
 
 /** The test hands its own store (a `memoryUserStore()`), so the helper needs nothing of the store layer. */
 export function renderOnStore<S extends UserStore>(ui: (toast: (t: string) => void) => ReactNode, store: S) {

@@ -4,8 +4,8 @@
  * then, so no listener outlives its screen.
  */
 import { useEffect, useRef } from 'react';
-import type { GuardLiveEvent } from './bridge/model';
-import { onGuardEvent } from './bridge/service';
+import type { GuardLiveEvent } from './service/model';
+import { onGuardEvent } from './service/service';
 
 export function useGuardEvents(onEvent: (event: GuardLiveEvent) => void): void {
   const latest = useRef(onEvent);

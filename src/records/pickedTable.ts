@@ -1,6 +1,6 @@
 /** A table file picked on an import page, read once and refused when it is an Excel binary. */
 import type { ChangeEvent } from 'react';
-import { readFileBytes } from '../shell/ui/attachments/fileBytes';
+import { readFileBytes } from '../core/attachment/fileBytes';
 import { isSpreadsheetBinary } from './calendar/planActualTable';
 
 export const BINARY_SPREADSHEET_TOAST = '这是 Excel 二进制表，本机解析不了。请在 Excel/WPS 里「另存为 CSV」后再选。';

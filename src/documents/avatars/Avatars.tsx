@@ -1,8 +1,8 @@
 /** The cartoon faces, a stored photo, and the chooser at the top of the member editor. */
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../shell/ui';
-import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
+import { Icon } from '../../ui';
+import { readFileBytes } from '../../core/attachment/fileBytes';
 import { readAvatarPhoto } from './data';
 import { AVATAR_VARIANTS, avatarFileProblem, avatarVariantInfo, type AvatarChoice } from './model';
 import './avatars.css';

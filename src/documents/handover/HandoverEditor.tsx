@@ -1,7 +1,7 @@
 /** Writing one handover note: for whom, which things and how, and a sentence to that person. */
 import { useState, type ReactNode } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon, Sheet, useAsyncData, type IconName } from '../../shell/ui';
+import { Icon, Sheet, useAsyncData, type IconName } from '../../ui';
 import { describeWillAnswers } from '../willAnswers/model';
 import { listHandoverAssets, listHandoverWishes } from './data';
 import {

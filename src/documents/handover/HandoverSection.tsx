@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, useAsyncData } from '../../shell/ui';
+import { askConfirm, Icon, Loading, useAsyncData } from '../../ui';
 import { listStewardConsents } from '../stewardConsents/data';
 import { isStewardReady, stewardBlockingMessage } from '../stewardConsents/model';
 import { deleteHandoverNote, listHandoverNotes, saveHandoverNote } from './data';

@@ -1,7 +1,7 @@
 /** A note's letter, to print, export as text or copy out; nothing here sends it anywhere. */
 import { useMemo } from 'react';
 import { saveTextFile } from '../../core/platform/files/saveOrShare';
-import { Sheet } from '../../shell/ui';
+import { Sheet } from '../../ui';
 import { buildHandoverLetter, DEFAULT_HANDOVER_TITLE, type HandoverNote } from './model';
 
 export interface HandoverViewerProps {

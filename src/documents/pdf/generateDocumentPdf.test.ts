@@ -3,8 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { newDocumentRecord, type DocumentRecord } from '../documents/model';
-import { documentPlainText } from '../documents/text';
+import { newDocumentRecord, type DocumentRecord } from '../arrangements/model';
+import { documentPlainText } from '../arrangements/text';
 import {
   generateDocumentPdf,
   PDF_DOWNLOADED_TOAST,

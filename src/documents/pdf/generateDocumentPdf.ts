@@ -4,7 +4,7 @@
  */
 import { contentFingerprint } from '../../core/formats/contentFingerprint';
 import { savePdfFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
-import { documentKindInfo, newDocumentNumber, type DocumentRecord } from '../documents/model';
+import { documentKindInfo, newDocumentNumber, type DocumentRecord } from '../arrangements/model';
 import { missingPdfCharacters } from './pdfFont';
 import { layoutDocumentPdf, type RenderedPdf, type PdfStamp } from './renderDocumentPdf';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_DISCLAIMER } from '../documents/text';
+import { DOCUMENT_DISCLAIMER } from '../arrangements/text';
 import { loadPdfFont } from './pdfFont';
 import {
   layoutDocumentPdf,

@@ -3,8 +3,8 @@
  * the body's fingerprint, and a footer on every page. The PDF writer loads only when a PDF is made.
  */
 import type { jsPDF } from 'jspdf';
-import { documentKindInfo } from '../documents/model';
-import { DOCUMENT_DISCLAIMER } from '../documents/text';
+import { documentKindInfo } from '../arrangements/model';
+import { DOCUMENT_DISCLAIMER } from '../arrangements/text';
 import { hangClosingPunctuation } from './lineBreaks';
 import { loadPdfFont, PDF_FONT_FAMILY } from './pdfFont';
 

@@ -1,7 +1,7 @@
 /** The three consents, each read, ticked and given on its own; there is no "agree to all". */
 import { useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, useAsyncData } from '../../shell/ui';
+import { askConfirm, Icon, Loading, useAsyncData } from '../../ui';
 import { grantStewardConsent, listStewardConsents, revokeStewardConsent } from './data';
 import {
   formatConsentTime,

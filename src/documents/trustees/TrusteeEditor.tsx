@@ -1,6 +1,6 @@
 /** The sheet that adds a family member or edits one. */
 import { useState } from 'react';
-import { Icon, Sheet } from '../../shell/ui';
+import { Icon, Sheet } from '../../ui';
 import { AvatarChooser } from '../avatars/Avatars';
 import { initialAvatarChoice, type AvatarChoice } from '../avatars/model';
 import {

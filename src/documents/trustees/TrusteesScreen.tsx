@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading } from '../../shell/ui';
+import { askConfirm, Icon, Loading } from '../../ui';
 import { MemberAvatar } from '../avatars/Avatars';
 import { HandoverSection } from '../handover/HandoverSection';
 import { StewardConsentCard } from '../stewardConsents/StewardConsentCard';

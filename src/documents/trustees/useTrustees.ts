@@ -5,7 +5,7 @@
  */
 import { useCallback } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
-import { useAsyncData } from '../../shell/ui';
+import { useAsyncData } from '../../ui';
 import { saveMemberWithAvatar } from '../avatars/data';
 import type { AvatarChoice } from '../avatars/model';
 import { isAvatarPhotoNamed, loadTrustees, newTrusteeId, saveTrustee } from './data';

@@ -1,6 +1,6 @@
 /** The four will answers of a wish (心愿四问), folded open while any is answered. */
 import { useState } from 'react';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import {
   describeWillAnswers,
   countWillAnswers,

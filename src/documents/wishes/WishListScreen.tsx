@@ -1,7 +1,7 @@
 /** The wish list (愿望清单): a handwritten page of things still to do. */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, Sheet } from '../../shell/ui';
+import { askConfirm, Icon, Loading, Sheet } from '../../ui';
 import { countWillAnswers } from '../willAnswers/model';
 import {
   hapticTap,

@@ -1,6 +1,6 @@
 /** The sheet of one wish, working on a copy: its status buttons write the copy's edits with them. */
 import { useState } from 'react';
-import { Sheet } from '../../shell/ui';
+import { Sheet } from '../../ui';
 import { normalizeWillAnswers } from '../willAnswers/model';
 import { FourQuestionsCard } from './FourQuestionsCard';
 import type { WishRecord } from './model';

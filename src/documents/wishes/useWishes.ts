@@ -4,7 +4,7 @@
  */
 import { useCallback } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
-import { useAsyncData } from '../../shell/ui';
+import { useAsyncData } from '../../ui';
 import { loadSampleWishes, loadWishes, loadWishPeople, saveWish, trashWish } from './data';
 import { newWishRecord, sortWishes, topOrder, wishKey, type StoredWish, type WishRecord } from './model';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
 import { makeContactConsent } from '../../documents/trustees/model';
 import { isCalendarDate, todayDate } from '../../records/calendar/dates';
-import { errorText } from '../../shell/ui';
+import { errorText } from '../../ui';
 import { ConsentToggle } from './ConsoleRows';
 import { addConsoleAsset, addConsoleDay, addConsoleTrustee } from './data';
 import { parseValuation } from './model';

@@ -9,7 +9,7 @@ import {
   makeContactConsent,
   type ContactConsent,
 } from '../../documents/trustees/model';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import type { KeyedRecord } from './data';
 import { localDate, parseValuation, valuationText } from './model';
 

@@ -8,7 +8,7 @@ import { UserStoreProvider } from '../../core/session/useUserStore';
 import { captureDownloads, type CaughtDownload } from '../testing/captureDownloads';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { CONTACT_CONSENT_STATEMENT } from '../../documents/trustees/model';
-import { ConfirmHost } from '../../shell/ui';
+import { ConfirmHost } from '../../ui';
 import { ManagementConsole } from './ManagementConsole';
 
 let store: MemoryUserStore;

@@ -5,9 +5,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { desktopAdbStatus, type AdbStatus } from '../../core/platform/desktop/desktop';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { errorText, Icon } from '../../shell/ui';
-import { lastExportPath } from '../exchange/data';
-import { NO_ADB, pathFileName } from '../exchange/model';
+import { errorText, Icon } from '../../ui';
+import { lastExportPath } from '../transfer/data';
+import { NO_ADB, pathFileName } from '../transfer/model';
 import { AddAssetForm, AddDayForm, AddTrusteeForm } from './ConsoleForms';
 import { AssetRowEditor, DayRowEditor, TrusteeRowEditor, type RowEditorProps } from './ConsoleRows';
 import {

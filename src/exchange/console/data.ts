@@ -6,7 +6,7 @@ import { newId } from '../../core/ids';
 import { CSV_MIME, encodeCsvBase64 } from '../../core/formats/csv';
 import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
-import { askConfirm, errorText } from '../../shell/ui';
+import { askConfirm, errorText } from '../../ui';
 import { DAY_KEY_PREFIX, dayKey } from '../../records/calendar/model';
 import {
   assetRegisterFileName,

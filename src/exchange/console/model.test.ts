@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdbStatus } from '../../core/platform/desktop/desktop';
-import { NO_ADB } from '../exchange/model';
+import { NO_ADB } from '../transfer/model';
 import { assetRegisterFileName, formatYuan, parseValuation, phoneStatusLine, summarizeDocument } from './model';
 
 describe('formatYuan', () => {

@@ -3,7 +3,7 @@
  * asset register's rows and the document summaries.
  */
 import type { AdbStatus } from '../../core/platform/desktop/desktop';
-import { isDeviceReady } from '../exchange/model';
+import { isDeviceReady } from '../transfer/model';
 import { localDateTime } from '../ledger/model';
 import { dateStamp } from '../../core/formats/fileStamps';
 

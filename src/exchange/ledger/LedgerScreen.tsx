@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, useAsyncData } from '../../shell/ui';
+import { Icon, Loading, useAsyncData } from '../../ui';
 import { listLedgerEntries, verifyLedger } from './data';
 import { exportLedgerFile } from './exportLedger';
 import { localDateTime, recentLedgerEntries, type ChainEntry, type LedgerVerdict } from './model';

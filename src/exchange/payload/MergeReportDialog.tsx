@@ -1,4 +1,4 @@
-import { Icon, Sheet, type IconName } from '../../shell/ui';
+import { Icon, Sheet, type IconName } from '../../ui';
 import type { MergeReport } from './model';
 import './payload.css';
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { mergeQrFrames } from '../../core/formats/qrFrames';
-import { Icon, Loading, Sheet } from '../../shell/ui';
+import { Icon, Loading, Sheet } from '../../ui';
 import { startQrCamera, type QrCamera } from './qrCamera';
 import {
   EMPTY_QR_BATCH,

@@ -1,4 +1,4 @@
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { sniffBase64Mime } from './recordFields';
 import './renderer.css';
 

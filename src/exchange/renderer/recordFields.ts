@@ -3,7 +3,7 @@
  * screen, and a carried attachment's type guessed from its first characters. Field names and codes
  * come from outside (a received package), so every table is read by its own keys only.
  */
-import { DOCUMENT_KINDS, documentKindInfo } from '../../documents/documents/model';
+import { DOCUMENT_KINDS, documentKindInfo } from '../../documents/arrangements/model';
 import { DISPOSITIONS, findAccountPlatform, findAssetType, resolveItemLook } from '../../records/assets/catalogs';
 
 export interface DetailLine {

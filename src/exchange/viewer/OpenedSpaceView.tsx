@@ -1,4 +1,4 @@
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import type { PackagePayload } from '../../core/formats/packageFile';
 import { AttachmentGrid } from '../renderer/AttachmentGrid';
 import { RecordCard } from '../renderer/RecordCard';

@@ -15,7 +15,7 @@ import {
 } from '../../core/formats/packageFile';
 import { setIdbFactoryForTests } from '../../core/store/kvDatabase';
 import { forgetSpacesDbForTests, listSpaces } from '../../core/store/spaces';
-import { dispatchBackKey } from '../../shell/ui';
+import { dispatchBackKey } from '../../ui';
 import { PackageViewer } from './PackageViewer';
 import { useViewer, ViewerProvider } from './ViewerProvider';
 

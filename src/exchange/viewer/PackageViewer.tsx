@@ -10,7 +10,7 @@ import { keyFileName } from '../../core/formats/keyFile';
 import { canPickFiles, pickPackageTexts, type PickedText } from '../../core/platform/files/filePickers';
 import type { IncomingPackageFile } from '../../core/platform/files/incomingFiles';
 import { savePackageText } from '../../core/platform/files/saveOrShare';
-import { askConfirm, BACK_PRIORITY_OVERLAY, ConfirmHost, errorText, useBackHandler, useToast } from '../../shell/ui';
+import { askConfirm, BACK_PRIORITY_OVERLAY, ConfirmHost, errorText, useBackHandler, useToast } from '../../ui';
 import {
   addOrReuseSpace,
   deleteSpace,

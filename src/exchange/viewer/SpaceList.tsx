@@ -1,5 +1,5 @@
 import { summarizeManifest } from '../../core/formats/packageFile';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { localDateTime } from '../ledger/model';
 import type { SpaceRecord } from './data';
 

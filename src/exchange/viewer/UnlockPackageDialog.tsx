@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { summarizeManifest } from '../../core/formats/packageFile';
-import { Icon, Sheet } from '../../shell/ui';
+import { Icon, Sheet } from '../../ui';
 import { clearManifestOf } from './data';
 import { PassPhraseInput } from '../PassPhraseInput';
 

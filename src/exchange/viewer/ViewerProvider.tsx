@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { listenIncomingPackages, type IncomingPackageFile } from '../../core/platform/files/incomingFiles';
-import { BackLayer } from '../../shell/ui';
+import { BackLayer } from '../../ui';
 
 export interface ViewerContextValue {
   /** Shows the viewer, taking in `file` when one is given. */

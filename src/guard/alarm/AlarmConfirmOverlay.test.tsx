@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as androidSim from '../../../sim/android';
 import type { GuardStandIn } from '../../../sim/services/Guard';
-import { BACK_PRIORITY_PAGE, dispatchBackKey, useBackHandler } from '../../shell/ui';
+import { BACK_PRIORITY_PAGE, dispatchBackKey, useBackHandler } from '../../ui';
 import { AlarmConfirmOverlay, CONFIRM_FAILED_TEXT, SOS_FAILED_TEXT } from './AlarmConfirmOverlay';
 import { alarmsAfterEvent, confirmSecondsOf } from './model';
 
@@ -131,7 +131,7 @@ describe('AlarmConfirmOverlay', () => {
     vi.useFakeTimers();
     const { guard } = await mounted();
     act(() => void guard.still(60));
-    await act(async () => void (await import('../bridge/service')).guardTestFall());
+    await act(async () => void (await import('../service/service')).guardTestFall());
     expect(title()).toBe('检测到疑似摔倒');
     act(() => void vi.advanceTimersByTime(20_000));
     expect(title()).toBe('很长时间没动静了');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../shell/ui';
-import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../bridge/service';
+import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../ui';
+import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../service/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
 import {
   answerStyle,

@@ -3,7 +3,7 @@
  * alarm may stand together; each ends only by its own kind's event (or a call for help, which
  * settles all), so a self-test's end cannot leave a real alarm unanswered, nor the reverse.
  */
-import type { GuardLiveEvent } from '../bridge/model';
+import type { GuardLiveEvent } from '../service/model';
 
 export type AlarmKind = 'fall' | 'inactivity';
 

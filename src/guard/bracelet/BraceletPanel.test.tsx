@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emitSimPluginEvent } from '../../../sim/nativeRegistry';
 import { NEARBY_DEVICES } from '../../../sim/services/guardHardware';
-import { NO_BRACELET } from '../bridge/model';
+import { NO_BRACELET } from '../service/model';
 import {
   guardCalls,
   guardFaultTarget,

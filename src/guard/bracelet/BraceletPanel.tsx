@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { NO_BRACELET, type BleDevice, type BraceletStatus } from '../bridge/model';
+import { NO_BRACELET, type BleDevice, type BraceletStatus } from '../service/model';
 import {
   guardBleConnect,
   guardBleDisconnect,
   guardBleStartScan,
   guardGetBleStatus,
   guardRequestAppPermissions,
-} from '../bridge/service';
+} from '../service/service';
 import '../toolPages.css';
 import { useGuardEvents } from '../useGuardEvents';
 import {

@@ -2,7 +2,7 @@
  * The bracelet panel's view of the link, as the service's live events move it. Every field of an
  * event may be missing, so each is read defensively.
  */
-import { NO_BRACELET, type BraceletStatus, type GuardLiveEvent } from '../bridge/model';
+import { NO_BRACELET, type BraceletStatus, type GuardLiveEvent } from '../service/model';
 
 export const BLE_KEYS = ['bluetoothScan', 'bluetoothConnect'] as const;
 

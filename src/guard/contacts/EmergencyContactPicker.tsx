@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { askConfirm, Icon } from '../../shell/ui';
-import type { EmergencyContact } from '../bridge/model';
+import { askConfirm, Icon } from '../../ui';
+import type { EmergencyContact } from '../service/model';
 import type { StoredTrustee } from '../../documents/trustees/model';
 import { contactCandidates, initialTicks, memberPhone, toggleTick } from './model';
 

@@ -11,7 +11,7 @@ import {
   type StoredTrustee,
   type TrusteeRecord,
 } from '../../documents/trustees/model';
-import { MAX_EMERGENCY_CONTACTS, type EmergencyContact } from '../bridge/model';
+import { MAX_EMERGENCY_CONTACTS, type EmergencyContact } from '../service/model';
 
 /** The phone a member is dialled and texted at: as stored, trimmed (a missing one reads empty). */
 export const memberPhone = (m: TrusteeRecord) => m.phone.trim();

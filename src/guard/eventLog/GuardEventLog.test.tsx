@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmHost } from '../../shell/ui';
-import type { GuardEvent } from '../bridge/model';
+import { ConfirmHost } from '../../ui';
+import type { GuardEvent } from '../service/model';
 import {
   guardCalls,
   guardFaultTarget,

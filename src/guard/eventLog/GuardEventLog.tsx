@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { askConfirm, Icon } from '../../shell/ui';
-import type { GuardEvent } from '../bridge/model';
+import { askConfirm, Icon } from '../../ui';
+import type { GuardEvent } from '../service/model';
 import '../toolPages.css';
 import { countEvents, eventLabel, eventTime, formatEventDetail } from './model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GUARD_EVENT_TYPES, type GuardEvent } from '../bridge/model';
+import { GUARD_EVENT_TYPES, type GuardEvent } from '../service/model';
 import { countEvents, eventLabel, eventTime, formatEventDetail, GUARD_EVENT_LABELS } from './model';
 
 describe('formatEventDetail', () => {

@@ -2,7 +2,7 @@
  * The guard's log in plain words: a text (and a line icon) per event type, the reasons for a call
  * for help, and the details the service writes as key=value pairs turned into a short line.
  */
-import type { GuardEvent, GuardEventType, SosReason } from '../bridge/model';
+import type { GuardEvent, GuardEventType, SosReason } from '../service/model';
 
 export interface GuardEventLabel {
   icon: string;

@@ -4,8 +4,8 @@
  * entries that a later clear or read already replaced.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { GuardEvent } from '../bridge/model';
-import { guardClearEvents, guardGetEvents } from '../bridge/service';
+import type { GuardEvent } from '../service/model';
+import { guardClearEvents, guardGetEvents } from '../service/service';
 import { useGuardEvents } from '../useGuardEvents';
 
 export const EVENT_LOG_LIMIT = 100;

@@ -10,7 +10,7 @@ import {
   settle,
   type GuardSimPlatform,
 } from '../../../sim/guardTesting';
-import { DEFAULT_SENSOR_STATUS } from '../bridge/model';
+import { DEFAULT_SENSOR_STATUS } from '../service/model';
 import { FallSelfTest } from './FallSelfTest';
 import {
   PAUSED_REASON_LABELS,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { SensorStatus } from '../bridge/model';
-import { guardGetSensorStatus, guardTestFall } from '../bridge/service';
+import type { SensorStatus } from '../service/model';
+import { guardGetSensorStatus, guardTestFall } from '../service/service';
 import '../toolPages.css';
 import { useGuardEvents } from '../useGuardEvents';
 import { pausedText, READ_EVERY_MS, reading, stageText, TEST_OVER, TEST_REFUSED } from './model';

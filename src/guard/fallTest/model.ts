@@ -1,5 +1,5 @@
 /** The fall detector's stages and the reasons it is not sampling, in the user's words. */
-import type { SensorPausedReason, SensorStage, SensorStatus } from '../bridge/model';
+import type { SensorPausedReason, SensorStage, SensorStatus } from '../service/model';
 
 export const FALL_STAGE_LABELS: Readonly<Record<SensorStage, string>> = {
   idle: '等待中（正常）',

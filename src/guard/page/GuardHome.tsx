@@ -1,6 +1,6 @@
 import { isIosApp } from '../../core/platform/native/platform';
-import { Icon } from '../../shell/ui';
-import type { EmergencyContact, GuardConfig } from '../bridge/model';
+import { Icon } from '../../ui';
+import type { EmergencyContact, GuardConfig } from '../service/model';
 import { ordinalOf } from '../contacts/model';
 import { GuardMenuRow } from './GuardMenuRow';
 

@@ -1,4 +1,4 @@
-import { MenuRow, type IconName } from '../../shell/ui';
+import { MenuRow, type IconName } from '../../ui';
 
 export interface GuardMenuRowProps {
   icon: IconName;

@@ -9,7 +9,7 @@ import {
   settle,
 } from '../../../sim/guardTesting';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
-import { ConfirmHost, dispatchBackKey } from '../../shell/ui';
+import { ConfirmHost, dispatchBackKey } from '../../ui';
 import { RELOAD_AFTER_SETTING_MS, SETTING_NOT_OPENED } from '../selfCheck/openSetting';
 import { GuardPage } from './GuardPage';
 

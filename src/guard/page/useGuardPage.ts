@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
-import { askConfirm, errorText } from '../../shell/ui';
+import { askConfirm, errorText } from '../../ui';
 import { useGuardEvents } from '../useGuardEvents';
 import {
   DEFAULT_GUARD_CONFIG,
@@ -16,7 +16,7 @@ import {
   type EmergencyContact,
   type GuardConfig,
   type GuardStatus,
-} from '../bridge/model';
+} from '../service/model';
 import {
   guardGetConfig,
   guardGetContacts,
@@ -27,7 +27,7 @@ import {
   guardStart,
   guardStop,
   guardTriggerSos,
-} from '../bridge/service';
+} from '../service/service';
 import { loadTrustees } from '../../documents/trustees/data';
 import type { StoredTrustee } from '../../documents/trustees/model';
 import { contactLabel, planContactPruning, sameContact } from '../contacts/model';

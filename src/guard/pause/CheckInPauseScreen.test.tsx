@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as androidSim from '../../../sim/android';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
 import type { UserStore } from '../../core/session/useUserStore';
-import { DEFAULT_GUARD_CONFIG, normalizeGuardConfig, type GuardConfig } from '../bridge/model';
+import { DEFAULT_GUARD_CONFIG, normalizeGuardConfig, type GuardConfig } from '../service/model';
 import { CheckInPauseScreen, START_FAILED_TEXT } from './CheckInPauseScreen';
 import { newCheckInPause, PAUSE_RECORD_KEY } from './model';
 import { resumeExpiredPause, serviceConfigAccess } from './resumeExpired';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
-import { Icon, Loading } from '../../shell/ui';
-import type { GuardConfig } from '../bridge/model';
+import { Icon, Loading } from '../../ui';
+import type { GuardConfig } from '../service/model';
 import { savePause } from './data';
 import {
   checkInBefore,

@@ -1,4 +1,4 @@
-import { keepDigits } from '../../shell/ui/NumberField';
+import { keepDigits } from '../../ui/NumberField';
 import { PAUSE_MAX_DAYS, PAUSE_MIN_DAYS, PAUSE_PRESET_DAYS, PAUSE_REASONS } from './model';
 
 export interface PauseFormProps {

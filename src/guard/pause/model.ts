@@ -2,7 +2,7 @@
  * The check-in pause: one record per user that switches the device's check-in reminders off for
  * some days and remembers how they were set, so they can be put back exactly.
  */
-import type { GuardConfig } from '../bridge/model';
+import type { GuardConfig } from '../service/model';
 
 export const PAUSE_RECORD_KEY = 'pause:current';
 export const PAUSE_MIN_DAYS = 1;

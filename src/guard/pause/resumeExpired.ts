@@ -7,8 +7,8 @@
  */
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
-import type { GuardConfig } from '../bridge/model';
-import { guardGetConfig, guardSaveConfig } from '../bridge/service';
+import type { GuardConfig } from '../service/model';
+import { guardGetConfig, guardSaveConfig } from '../service/service';
 import { loadPause, savePause } from './data';
 import { autoResumeCheckInPause, checkInPausePhase, withCheckInRestored, type CheckInPause } from './model';
 

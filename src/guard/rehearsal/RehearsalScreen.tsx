@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useOptionalUserStore, type UserStore } from '../../core/session/useUserStore';
-import { Icon, Loading } from '../../shell/ui';
+import { Icon, Loading } from '../../ui';
 import { gatherRehearsalFacts, latestRehearsalRun, saveRehearsalRun } from './data';
 import {
   advanceRehearsal,

@@ -5,7 +5,7 @@
  */
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { UserStore } from '../../core/session/useUserStore';
-import { DOCUMENT_KEY_PREFIX } from '../../documents/documents/model';
+import { DOCUMENT_KEY_PREFIX } from '../../documents/arrangements/model';
 import { listHandoverNotes } from '../../documents/handover/data';
 import { listStewardConsents } from '../../documents/stewardConsents/data';
 import { isStewardReady } from '../../documents/stewardConsents/model';
@@ -14,7 +14,7 @@ import { activeTrustees, type StoredTrustee } from '../../documents/trustees/mod
 import { WISH_PREFIX } from '../../documents/wishes/model';
 import { ASSET_KEY_PREFIX } from '../../records/assets/model';
 import { DAY_KEY_PREFIX } from '../../records/calendar/model';
-import { guardGetConfig, guardGetContacts } from '../bridge/service';
+import { guardGetConfig, guardGetContacts } from '../service/service';
 import { loadPause } from '../pause/data';
 import { checkInPausePhase } from '../pause/model';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_GUARD_STATUS, type GuardStatus } from '../bridge/model';
-import { guardGetStatus } from '../bridge/service';
+import { DEFAULT_GUARD_STATUS, type GuardStatus } from '../service/model';
+import { guardGetStatus } from '../service/service';
 import { guardCalls, guardSim as sim, installGuardSim, resetGuardSim, settle } from '../../../sim/guardTesting';
 import { REFUSED_ON_ANDROID, REFUSED_ON_IOS } from './grantPermission';
 import { GuardSelfCheck } from './GuardSelfCheck';

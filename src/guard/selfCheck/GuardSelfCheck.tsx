@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { isIosApp } from '../../core/platform/native/platform';
-import { Icon } from '../../shell/ui';
-import type { DeviceInfo, GuardStatus, SettingTarget } from '../bridge/model';
-import { guardGetDeviceInfo } from '../bridge/service';
+import { Icon } from '../../ui';
+import type { DeviceInfo, GuardStatus, SettingTarget } from '../service/model';
+import { guardGetDeviceInfo } from '../service/service';
 import '../toolPages.css';
 import { grantSelfCheckPermission } from './grantPermission';
 import { actionOf, missingEssentials, selfCheckItems, type SelfCheckItem } from './model';

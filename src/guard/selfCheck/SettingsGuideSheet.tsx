@@ -1,5 +1,5 @@
-import { Sheet } from '../../shell/ui';
-import type { DeviceInfo, SettingTarget } from '../bridge/model';
+import { Sheet } from '../../ui';
+import type { DeviceInfo, SettingTarget } from '../service/model';
 import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, SETTINGS_GUIDE_TITLES, type PhoneBrand } from './phoneGuides';
 
 export interface SettingsGuideSheetProps {

@@ -4,7 +4,7 @@
  * point at the settings page where the permission can still be switched on.
  */
 import { isIosApp } from '../../core/platform/native/platform';
-import { guardRequestAppPermissions } from '../bridge/service';
+import { guardRequestAppPermissions } from '../service/service';
 import type { SelfCheckItem } from './model';
 
 export const REFUSED_ON_IOS =

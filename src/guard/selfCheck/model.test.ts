@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_GUARD_STATUS, type GuardStatus } from '../bridge/model';
+import { DEFAULT_GUARD_STATUS, type GuardStatus } from '../service/model';
 import { actionOf, missingEssentials, selfCheckItems } from './model';
 
 const ALL_ANDROID: GuardStatus = Object.fromEntries(

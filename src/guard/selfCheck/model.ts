@@ -3,7 +3,7 @@
  * last status. The rows differ between the iPhone shell and Android; the setup wizard reads the
  * same rows.
  */
-import type { GuardStatus, PermissionKey, SettingTarget } from '../bridge/model';
+import type { GuardStatus, PermissionKey, SettingTarget } from '../service/model';
 
 export type SelfCheckKey =
   | 'service'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_DEVICE_INFO, type DeviceInfo } from '../bridge/model';
+import { EMPTY_DEVICE_INFO, type DeviceInfo } from '../service/model';
 import {
   detectPhoneBrand,
   PHONE_BRANDS,

@@ -4,7 +4,7 @@
  * step lists and the sheet titles live here once.
  */
 import { isIosApp } from '../../core/platform/native/platform';
-import type { DeviceInfo, SettingTarget } from '../bridge/model';
+import type { DeviceInfo, SettingTarget } from '../service/model';
 
 export type PhoneBrand = 'vivo' | 'xiaomi' | 'huawei' | 'oppo' | 'samsung' | 'ios' | 'other';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as androidSim from '../../../sim/android';
-import { DEFAULT_GUARD_CONFIG, normalizeGuardConfig, type GuardConfig } from '../bridge/model';
+import { DEFAULT_GUARD_CONFIG, normalizeGuardConfig, type GuardConfig } from '../service/model';
 import { CALL_PERMISSION_WARNING, GuardSettingsForm, NO_POSITION_ERROR } from './GuardSettingsForm';
 import { parseCheckInTimes } from './model';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { NumberField } from '../../shell/ui';
-import { isUsableFix, type FallSensitivity, type GuardConfig } from '../bridge/model';
-import { guardGetCurrentLocation, guardRequestAppPermissions } from '../bridge/service';
+import { NumberField } from '../../ui';
+import { isUsableFix, type FallSensitivity, type GuardConfig } from '../service/model';
+import { guardGetCurrentLocation, guardRequestAppPermissions } from '../service/service';
 import { centreLine, parseCheckInTimes } from './model';
 
 export const CALL_PERMISSION_WARNING =

@@ -17,7 +17,7 @@ import {
   type AttachmentMeta,
   type AttachmentUsage,
 } from '../../core/attachment/packAttachments';
-import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
+import { readFileBytes } from '../../core/attachment/fileBytes';
 import { fieldTypeOf } from '../bundleModel';
 import { packText } from '../texts';
 import { formatMegabytes } from './fieldDisplay';

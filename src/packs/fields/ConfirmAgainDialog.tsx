@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Sheet } from '../../shell/ui';
+import { Sheet } from '../../ui';
 
 export interface ConfirmAgainDialogProps {
   open: boolean;

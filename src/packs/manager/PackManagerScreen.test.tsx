@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPackUserStoreForTests } from '../../core/attachment/packUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
-import { ConfirmHost } from '../../shell/ui/ConfirmHost';
-import { dispatchBackKey } from '../../shell/ui/backKey';
+import { ConfirmHost } from '../../ui/ConfirmHost';
+import { dispatchBackKey } from '../../ui/backKey';
 import goldenText from '../__fixtures__/golden.veskpack?raw';
 import secondText from '../__fixtures__/second.veskpack?raw';
 import { parsePackFile, type ParsedPackFile } from '../packFile';

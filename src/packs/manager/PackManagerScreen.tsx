@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useSession } from '../../core/session/session';
-import { BACK_PRIORITY_PAGE, Icon, Loading, useBackHandler } from '../../shell/ui';
+import { BACK_PRIORITY_PAGE, Icon, Loading, useBackHandler } from '../../ui';
 import { PackPage } from '../page/PackPage';
 import { listInstalledPacks, type InstalledPack } from '../registry/installedPacks';
 import {

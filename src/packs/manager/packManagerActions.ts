@@ -4,8 +4,8 @@
  */
 import { encodePackRecordsFile, PACK_RECORDS_MIME } from '../../core/formats/packRecordsFile';
 import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
-import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
-import { askConfirm } from '../../shell/ui/askConfirm';
+import { readFileBytes } from '../../core/attachment/fileBytes';
+import { askConfirm } from '../../ui/askConfirm';
 import { parsePackFile } from '../packFile';
 import { namespacesOf } from '../page/bundleAccess';
 import { dumpPackRecords, readPackNamespace } from '../records/packRecords';

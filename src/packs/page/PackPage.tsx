@@ -15,7 +15,7 @@ import {
   type PackRecord,
 } from '../records/packRecords';
 import { currentPackLocale, packText, pickText } from '../texts';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { namespacesOf, viewsOf } from './bundleAccess';
 import { PACK_RENDERERS } from './renderers';
 import type { Prefill, ViewContext } from './viewContext';

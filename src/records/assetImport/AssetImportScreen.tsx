@@ -1,7 +1,7 @@
 /** 家底's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { readPickedTable } from '../pickedTable';
 import { ACCOUNT_TYPES, ASSET_TYPES } from '../assets/model';
 import { saveAssetTemplate } from '../assets/assetTables';

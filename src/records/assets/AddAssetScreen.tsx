@@ -1,6 +1,6 @@
 /** The form that records one thing of value or one account. */
 import { useId, useState } from 'react';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import {
   ACCOUNT_PLATFORMS,
   ACCOUNT_PLATFORM_GROUPS,

@@ -6,9 +6,9 @@
 import { useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { copyText } from '../../core/platform/desktop/desktop';
-import { Icon } from '../../shell/ui';
-import { AttachmentPanel } from '../../shell/ui/attachments/AttachmentPanel';
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import { Icon } from '../../ui';
+import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { IdentityGate } from '../identityGate/IdentityGate';
 import type { GateChecks } from '../identityGate/gate';
 import { saveAsset } from './data';

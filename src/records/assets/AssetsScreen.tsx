@@ -1,7 +1,7 @@
 /** The 家底 tab: the list with its filters and total, and the sub-pages that replace it while open. */
 import { useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler } from '../../shell/ui';
+import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler } from '../../ui';
 import { AssetImportScreen } from '../assetImport/AssetImportScreen';
 import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';

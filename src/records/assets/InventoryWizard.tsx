@@ -1,7 +1,7 @@
 /** Records many items at once by ticking what the household has: things of value, then accounts. */
 import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { recordNewAssets } from './data';
 import {
   ASSET_TYPES,

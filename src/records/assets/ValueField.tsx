@@ -1,6 +1,6 @@
 /** The amount of an item as typed, with what it will be stored as shown right below. */
 import { useId } from 'react';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import { formatAmount, parseAmount, valueStars } from './model';
 
 export function ValueStars({ count, size = 12 }: { count: number; size?: number }) {

@@ -4,7 +4,7 @@
  * older versions wrote.
  */
 import { newId } from '../../core/ids';
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { listLook } from './catalogs';
 
 export * from './catalogs';

@@ -1,7 +1,7 @@
 /** The asset list's data and its writes; each write is followed by a fresh load of the list. */
 import { useCallback } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { useAsyncData } from '../../shell/ui';
+import { useAsyncData } from '../../ui';
 import { deleteAsset, loadAssets, recordNewAssets, saveAsset } from './data';
 import { assetKey, type AssetEntry, type AssetRecord } from './model';
 

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { CalendarScreen } from './CalendarScreen';
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 
 const toast = vi.fn();
 let store: MemoryUserStore;

@@ -1,7 +1,7 @@
 // The calendar's import page: reading files and pastes, the preview, importing and leaving.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { dispatchBackKey, setRootBackHandler } from '../../shell/ui';
+import { dispatchBackKey, setRootBackHandler } from '../../ui';
 import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';

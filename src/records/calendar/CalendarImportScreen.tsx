@@ -1,8 +1,8 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../shell/ui';
-import { readFileBytes } from '../../shell/ui/attachments/fileBytes';
+import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../ui';
+import { readFileBytes } from '../../core/attachment/fileBytes';
 import { importPlanActualDays, listRecordedDates } from './data';
 import {
   isSpreadsheetBinary,

@@ -1,7 +1,7 @@
 // The calendar screen: the month grid, navigation, the day editor, its lines, export and the import page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { dispatchBackKey } from '../../shell/ui';
+import { dispatchBackKey } from '../../ui';
 import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';

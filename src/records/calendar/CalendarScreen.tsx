@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { newId } from '../../core/ids';
-import { AttachmentPanel } from '../../shell/ui/attachments/AttachmentPanel';
+import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import { CalendarImportScreen } from './CalendarImportScreen';
 import { lastSelectedDate, rememberSelectedDate } from './data';
 import { dateParts, todayDate } from './dates';

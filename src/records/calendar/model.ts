@@ -1,5 +1,5 @@
 /** The record of one calendar day, its storage key, the tolerant reader and what counts as a day holding something. */
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { isCalendarDate } from './dates';
 
 export interface MetricLine {

@@ -6,8 +6,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLockFlush } from '../../core/session/session';
 import type { UserStore } from '../../core/session/useUserStore';
-import { errorText } from '../../shell/ui/errorText';
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import { errorText } from '../../ui/errorText';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { loadDay, loadMonthMarks, saveDay } from './data';
 import { emptyDay, type DayContent, type MetricLine, type MoneyLine } from './model';
 import type { MonthView } from './monthGrid';

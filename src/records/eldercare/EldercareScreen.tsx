@@ -5,9 +5,9 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, NumberField } from '../../shell/ui';
-import { AttachmentPanel } from '../../shell/ui/attachments/AttachmentPanel';
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import { Icon, Loading, NumberField } from '../../ui';
+import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
 import { loadPlan, savePlan } from './data';
 import {

@@ -3,7 +3,7 @@
  * income comes in, spending goes out, liquid money earns interest. Plain arithmetic on the user's
  * own figures, rounded to whole yuan at fixed points so the same figures always give the same rows.
  */
-import type { AttachmentRef } from '../../shell/ui/attachments/attachmentRef';
+import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 
 export interface RetirementAssumptions {
   startYear: number;

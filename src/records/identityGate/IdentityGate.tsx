@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../shell/ui';
+import { Icon } from '../../ui';
 import {
   CAPABILITY_FAILED_NOTICE,
   DEVICE_GATE_CHECKS,

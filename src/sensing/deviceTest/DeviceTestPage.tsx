@@ -3,7 +3,7 @@
  * Results live only in this page; camera streams it holds end with the preview or the page.
  */
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { Icon, Sheet } from '../../shell/ui';
+import { Icon, Sheet } from '../../ui';
 import { DEVICE_TEST_GROUPS, runDeviceTest } from './deviceTests';
 import { TEST_STATUS_LABELS, type DeviceTest, type DeviceTestState, type ProbePage } from './model';
 import { stopStream } from './probes';

@@ -1,6 +1,6 @@
 /** The phone function tests' records and the small pure rules their texts follow. */
 import { clickHiddenLink } from '../../core/platform/files/saveOrShare';
-import type { IconName } from '../../shell/ui/Icon';
+import type { IconName } from '../../ui/Icon';
 
 export interface ProbeResult {
   detail: string;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simLog } from '../../../sim/log';
 import { installPhone, removePhone } from '../../../sim/services/sensingPhone';
-import { serveConfirmations } from '../../shell/ui/askConfirm';
+import { serveConfirmations } from '../../ui/askConfirm';
 import type { CacheFiles } from '../../core/platform/files/cacheFiles';
 import { DEVICE_TEST_GROUPS, runDeviceTest } from './deviceTests';
 import {

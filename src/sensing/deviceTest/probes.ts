@@ -19,8 +19,8 @@ import {
 import { isNativeApp } from '../../core/platform/native/platform';
 import { speakText } from '../../core/platform/speech';
 import { pickPhoneContact } from '../../documents/trustees/service';
-import { guardGetCurrentLocation } from '../../guard/bridge/service';
-import { askConfirm } from '../../shell/ui/askConfirm';
+import { guardGetCurrentLocation } from '../../guard/service/service';
+import { askConfirm } from '../../ui/askConfirm';
 import { cacheFiles, type CacheFiles } from '../../core/platform/files/cacheFiles';
 import {
   UnsupportedError,

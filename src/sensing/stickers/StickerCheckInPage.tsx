@@ -1,8 +1,8 @@
 /** 贴纸打卡: listen for NFC stickers, name each with a purpose and see the recent check-ins. */
 import { useCallback, useEffect, useState } from 'react';
-import { Icon } from '../../shell/ui';
-import { localDateTime } from '../offline/records';
-import { useLiveEvents, useMounted } from '../offline/useSensing';
+import { Icon } from '../../ui';
+import { localDateTime } from '../page/records';
+import { useLiveEvents, useMounted } from '../page/useSensing';
 import {
   STICKER_KINDS,
   checkInTime,

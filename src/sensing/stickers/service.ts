@@ -2,8 +2,8 @@
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
 import { createServiceProxy, viaService } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
-import { listOf } from '../offline/model';
-import { listenTo, okField } from '../offline/service';
+import { listOf } from '../service/model';
+import { listenTo, okField } from '../service/service';
 import { NO_NFC, type NfcStatus, type StickerCheckIn, type StickerTag } from './model';
 
 type Ok = { ok?: boolean };

@@ -1,0 +1,226 @@
+// Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
+import type { MePageProps } from '../me/page/MePage';
+import type { LearningCentreProps } from '../me/learn/LearningCentre';
+import type { OverviewPageProps } from '../me/status/OverviewPage';
+import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
+import type { GuardPageProps } from '../guard/page/GuardPage';
+import type { OverlayKey } from './overlayPages';
+import { Loading } from '../ui/Loading';
+
+export interface TabScreenProps {
+  toast(text: string): void;
+  /** Opens one of the shell's overlay pages over the tabs (the asset tab's 养老规划, the guard tab's family page …). */
+  openOverlay(page: OverlayKey): void;
+  /** Opens the setup wizard from 我的 (it then closes on back). */
+  openSetup(): void;
+}
+
+export interface OverlayPageProps {
+  toast(text: string): void;
+  onBack(): void;
+  // Given by the shell; pages that lead nowhere else (and test fixtures that mount one page) leave them out.
+  /** Opens another overlay page; one of a later number lies on top of this one and returns to it. */
+  openOverlay?: (page: OverlayKey) => void;
+  /** Closes this page and shows a tab. */
+  showTab?: (tab: TabKey) => void;
+  /** The feedback dialog over whatever is showing. */
+  openFeedback?: () => void;
+}
+
+type TabScreen = (props: TabScreenProps) => ReactNode;
+type OverlayPage = (props: OverlayPageProps) => ReactNode;
+
+/**
+ * A screen whose module loads on first use, so the first screen's scripts stay small: `load` is a
+ * dynamic import and `name` the export to show, e.g. `lazyScreen(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession')`.
+ */
+export function lazyScreen<P extends object, M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): (props: P) => ReactNode {
+  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Loading text="正在打开…" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const MeTab = lazyScreen<MePageProps, typeof import('../me/page/MePage')>(() => import('../me/page/MePage'), 'MePage');
+
+/** The me page's entries, each opening its overlay page. */
+function meEntries({ toast, openOverlay, openSetup }: TabScreenProps): MePageProps {
+  const open = (page: OverlayKey) => () => openOverlay(page);
+  return {
+    toast,
+    onOpenSetup: openSetup,
+    onOpenDeviceTest: open('deviceTest'),
+    onOpenPackages: open('packages'),
+    onOpenPacks: open('packs'),
+    onOpenManage: open('manage'),
+    onOpenLearn: open('learn'),
+    onOpenLedger: open('ledger'),
+    onOpenOverview: open('overview'),
+    onOpenWishlist: open('wishlist'),
+  };
+}
+
+const AssetsTab = lazyScreen<
+  { toast(text: string): void; onOpenEldercare(): void },
+  typeof import('../records/assets/AssetsScreen')
+>(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession');
+
+const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPage')>(
+  () => import('../guard/page/GuardPage'),
+  'GuardPageWithSession',
+);
+
+/** A menu row that opens `page` is offered only once that page exists. */
+const opener = (openOverlay: TabScreenProps['openOverlay'], page: OverlayKey) =>
+  OVERLAY_SCREENS[page] ? () => openOverlay(page) : undefined;
+
+/**
+ * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
+ * looks its component up only when it renders: the screens' chunks import the UI kit from the
+ * shell's chunk, and a component read while those chunks are still being evaluated is undefined.
+ */
+const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
+  calendar: (props) => <CalendarScreenWithSession {...props} />,
+  assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
+  docs: lazyScreen(() => import('../documents/arrangements/DocumentsScreen'), 'DocumentsScreenWithSession'),
+  guard: ({ toast, openOverlay }) => (
+    <GuardTab
+      toast={toast}
+      onOpenFamily={opener(openOverlay, 'family')}
+      onOpenOffline={opener(openOverlay, 'offline')}
+      onOpenRehearsal={opener(openOverlay, 'rehearsal')}
+    />
+  ),
+  me: (props) => <MeTab {...meEntries(props)} />,
+};
+
+const ManagementConsolePage = lazyScreen<
+  { toast(text: string): void; onBack(): void; onOpenPackages(): void },
+  typeof import('../exchange/console/ManagementConsole')
+>(() => import('../exchange/console/ManagementConsole'), 'ManagementConsoleWithSession');
+
+const LearnPage = lazyScreen<LearningCentreProps, typeof import('../me/learn/LearningCentre')>(
+  () => import('../me/learn/LearningCentre'),
+  'LearningCentre',
+);
+
+const LEARN_OVERLAYS: Readonly<Record<string, OverlayKey>> = {
+  family: 'family',
+  rehearsal: 'rehearsal',
+  wishlist: 'wishlist',
+};
+const LEARN_TABS: readonly TabKey[] = ['docs', 'assets', 'guard'];
+
+/** Where a jump of the learning centre lands: its page closes first, then the target opens. */
+function learnEntries({ onBack, openOverlay, showTab, openFeedback }: OverlayPageProps): LearningCentreProps {
+  return {
+    onBack,
+    onGo: (target) => {
+      onBack();
+      const page = Object.hasOwn(LEARN_OVERLAYS, target) ? LEARN_OVERLAYS[target] : undefined;
+      if (page) openOverlay?.(page);
+      else showTab?.(LEARN_TABS.find((t) => t === target) ?? HOME_TAB);
+    },
+    onOpenFeedback: () => openFeedback?.(),
+    onOpenRehearsal: () => {
+      onBack();
+      openOverlay?.('rehearsal');
+    },
+  };
+}
+
+const Overview = lazyScreen<OverviewPageProps, typeof import('../me/status/OverviewPage')>(
+  () => import('../me/status/OverviewPage'),
+  'OverviewPage',
+);
+
+/** The overview's lamps: guard leaves for its tab, family and rehearsal lie on top, the vault opens the console. */
+function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): OverviewPageProps {
+  return {
+    onBack,
+    onOpenGuard: () => showTab?.('guard'),
+    onOpenFamily: () => openOverlay?.('family'),
+    onOpenVault: () => {
+      onBack();
+      openOverlay?.('manage');
+    },
+    onOpenRehearsal: () => openOverlay?.('rehearsal'),
+  };
+}
+
+/** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
+const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+  ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
+  family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
+  wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
+  eldercare: lazyScreen(() => import('../records/eldercare/EldercareScreen'), 'EldercareScreenWithSession'),
+  rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
+  packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
+  packages: lazyScreen(() => import('../exchange/transfer/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
+  manage: ({ toast, onBack, openOverlay }) => (
+    <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />
+  ),
+  offline: lazyScreen(() => import('../sensing/page/OfflinePage'), 'OfflinePage'),
+  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
+  learn: (props) => <LearnPage {...learnEntries(props)} />,
+  overview: (props) => <Overview {...overviewEntries(props)} />,
+};
+
+export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
+  const Screen = TAB_SCREENS[tab];
+  if (Screen) return <Screen {...props} />;
+  const label = MAIN_TABS.find((t) => t.key === tab)?.label ?? '';
+  return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
+}
+
+const FeedbackDialog = lazyScreen<
+  { toast(text: string): void; onClose(): void },
+  typeof import('../me/feedback/FeedbackDialog')
+>(() => import('../me/feedback/FeedbackDialog'), 'FeedbackDialogWithSession');
+
+export function renderFeedbackDialog(props: { toast(text: string): void; onClose(): void }): ReactNode {
+  return <FeedbackDialog {...props} />;
+}
+
+export interface SetupWizardPageProps {
+  toast(text: string): void;
+  onDone(): void;
+  onOpenSelfTest(): void;
+  /** Only when opened from 我的: the wizard that covers the first session has no way back. */
+  onBack?: () => void;
+}
+
+const SetupWizardPage = lazyScreen<SetupWizardPageProps, typeof import('../me/setup/SetupWizard')>(
+  () => import('../me/setup/SetupWizard'),
+  'SetupWizard',
+);
+
+export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
+  return <SetupWizardPage {...props} />;
+}
+
+function notReadyPage(onBack: () => void): ReactNode {
+  return (
+    <div className="page">
+      <button type="button" className="btn-plain" onClick={onBack}>
+        ← 返回
+      </button>
+      <p className="tab-not-ready">这一页还没做好，敬请期待。</p>
+    </div>
+  );
+}
+
+export function renderOverlayPage(page: OverlayKey, props: OverlayPageProps): ReactNode {
+  const Page = OVERLAY_SCREENS[page];
+  // A page opened before its screen is built still has a way back.
+  return Page ? <Page {...props} /> : notReadyPage(props.onBack);
+}

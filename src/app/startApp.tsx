@@ -1,0 +1,40 @@
+// Start-up: the mount point, the type size, the iOS class and sheet, then the root.
+import { lazy, Suspense } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { isIosApp } from '../core/platform/native/platform';
+import { setupPackTexts } from '../packs/texts';
+import { AppRoot } from './AppRoot';
+import { applyBigFont, readBigFont } from '../me/settings/bigFont';
+
+export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
+
+// The viewer-only page: a hosting page that sets `tarnwexMode` to "browser" gets the package viewer
+// alone (no session, consent or shell), loaded on demand. Nothing in the app sets it.
+const ViewerOnlyPage = lazy(() => import('../exchange/viewer/PackageViewerModule'));
+const isViewerOnlyPage = () => (globalThis as { tarnwexMode?: unknown }).tarnwexMode === 'browser';
+
+/**
+ * Runs once when the page loads. The mount point is looked for before anything else, so a page
+ * without one changes nothing (no font size, no class) and shows nothing.
+ */
+export function startApp(doc: Document = document): Root {
+  const mount = doc.getElementById('root');
+  if (!mount) throw new Error(MISSING_ROOT_TEXT);
+  setupPackTexts();
+  applyBigFont(readBigFont());
+  if (isIosApp()) {
+    doc.documentElement.classList.add('ios');
+    void import('../ui/ios.css');
+  }
+  const root = createRoot(mount);
+  root.render(
+    isViewerOnlyPage() ? (
+      <Suspense fallback={null}>
+        <ViewerOnlyPage />
+      </Suspense>
+    ) : (
+      <AppRoot />
+    ),
+  );
+  return root;
+}
