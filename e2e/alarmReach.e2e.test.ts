@@ -14,7 +14,7 @@ async function alarmOnSmallPhone() {
   const app = await browser.open({
     path: '/',
     sim: 'android',
-    initScript: `${READY} localStorage.setItem('tarnwex.bigfont', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true } } })};`,
+    initScript: `${READY} localStorage.setItem('tarnwex.bigfont', '1'); window.__simSeed = ${JSON.stringify({ guard: { contacts: [{ name: '大儿子', phone: '13800000001' }], status: { serviceRunning: true }, config: { quietHours: { enabled: false } } } })};`,
     contextOptions: { viewport: { width: 320, height: 568 } },
   });
   const { page } = app;

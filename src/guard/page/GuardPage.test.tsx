@@ -123,7 +123,8 @@ describe('the guard home', () => {
       { name: '大儿子', phone: '13800000001' },
       { name: '女儿', phone: '13800000002' },
     ];
-    const { toast, guard } = await openPage({ contacts, status: { serviceRunning: true } });
+    // With the call permission, as "auto" (the default) needs to call directly.
+    const { toast, guard } = await openPage({ contacts, status: { serviceRunning: true, call: true } });
     expect(screen.getByText('① 大儿子 · 13800000001')).toBeTruthy();
     await click('求 助');
     expect(screen.getByRole('dialog').textContent).toContain(
