@@ -18,7 +18,7 @@ function mounted(seed: Record<string, unknown> = GUARDING, start = new Date(2026
     expect(found, label).toHaveLength(1);
     found[0].click();
   };
-  const notes = () => [...dock.querySelectorAll<HTMLElement>('[role="alert"], [role="alertdialog"]')];
+  const notes = () => [...dock.querySelectorAll<HTMLElement>('[role="group"]')];
   return { guard, dock, press, notes, advance, advanceTo };
 }
 

@@ -165,7 +165,8 @@ export function mountGuardPanel(source: GuardPanelSource, clock: SimClock, press
           'div',
           'background:#fff;border:1px solid #2e7d32;border-radius:6px;margin:3px 0;padding:4px',
         );
-        box.setAttribute('role', 'alert');
+        box.setAttribute('role', 'group');
+        box.setAttribute('aria-label', '报平安提醒');
         box.append(element('b', '', `报平安提醒 · ${r.time}`), ' 到点了，点一下就算报过平安。');
         box.append(
           button('我平安', () => {
@@ -182,7 +183,8 @@ export function mountGuardPanel(source: GuardPanelSource, clock: SimClock, press
       keep.add(id);
       const entry = card(id, () => {
         const box = element('div', 'background:#8b0000;color:#fff;border-radius:6px;margin:3px 0;padding:4px');
-        box.setAttribute('role', 'alertdialog');
+        // Not an alertdialog: the app's own alarm screen is the one alertdialog a page shows.
+        box.setAttribute('role', 'group');
         box.setAttribute('aria-label', `锁屏通知：${KIND_WORDS[a.kind]}`);
         const line = element('span', '');
         box.append(element('b', '', `锁屏通知：${KIND_WORDS[a.kind]}${a.test ? '（自测）' : ''}`), ' ', line, ' ');
@@ -227,7 +229,12 @@ export function mountGuardPanel(source: GuardPanelSource, clock: SimClock, press
   document.head.append(style);
   document.documentElement.append(dock);
   document.documentElement.classList.add(DOCKED_CLASS);
-  const room = () => document.documentElement.style.setProperty('--sim-guard-dock', `${dock.offsetHeight}px`);
+  // Rounded up: a fraction of a pixel short would leave the page's top edge under the dock.
+  const room = () =>
+    document.documentElement.style.setProperty(
+      '--sim-guard-dock',
+      `${Math.ceil(dock.getBoundingClientRect().height)}px`,
+    );
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(room) : null;
   resized?.observe(dock);
   room();
