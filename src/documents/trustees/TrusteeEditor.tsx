@@ -37,7 +37,7 @@ export const UNDIALLABLE_PHONE_TITLE = '电话拨不出去';
 const keepUndiallablePhone = () =>
   askConfirm({
     title: UNDIALLABLE_PHONE_TITLE,
-    body: `${UNDIALLABLE_PHONE_TEXT}照这样存下，守护页就选不了他 / 她当紧急联系人。`,
+    body: `${UNDIALLABLE_PHONE_TEXT}照这样存，守护就不能选他 / 她当紧急联系人。`,
     yes: '照这样存',
     no: '回去改',
   });

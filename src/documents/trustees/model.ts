@@ -165,7 +165,7 @@ export function dialNumber(phone: string): string | null {
 
 /** Why a member's phone cannot be dialled: said on the family form when it is saved, and beside the member in the guard's contact picker. */
 export const UNDIALLABLE_PHONE_TEXT =
-  '这个电话拨不出去：只能写数字（中间的空格、横线、点、括号都不要紧），最前面可以有一个 +，数字一共 3 到 20 位。';
+  '这个电话拨不出去：只能有数字（空格、横线、括号不要紧），开头可以有一个 +，共 3 到 20 位。';
 
 const ORDINALS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十'];
 

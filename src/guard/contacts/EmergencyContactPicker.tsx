@@ -13,7 +13,7 @@ import {
 
 export const CLEAR_CONTACTS_QUESTION = '一位都不选，求助短信和电话就没人收了。确定清空紧急联系人吗？';
 /** Beside a member whose phone cannot be dialled: why the member cannot be ticked, and where to mend it. */
-export const UNDIALLABLE_MEMBER_TEXT = `${UNDIALLABLE_PHONE_TEXT}请先到「家人」页把电话改好，再回来选。`;
+export const UNDIALLABLE_MEMBER_TEXT = `${UNDIALLABLE_PHONE_TEXT}先到「家人」页改好再来选。`;
 
 export interface EmergencyContactPickerProps {
   family: readonly StoredTrustee[];
