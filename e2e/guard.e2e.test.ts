@@ -14,6 +14,16 @@ const CONTACTS = [
   { name: '女儿', phone: '13800000002' },
 ];
 
+/**
+ * The phone guarding, with the permissions a set-up phone has, and its quiet hours off: the
+ * detectors raise nothing in them, and these tests run at whatever hour they are run.
+ */
+const GUARDING = {
+  contacts: CONTACTS,
+  status: { serviceRunning: true, call: true },
+  config: { quietHours: { enabled: false } },
+};
+
 type Outbox = { kind: string; to: string }[];
 type GuardControl = {
   fall(s?: number): string;
@@ -26,7 +36,7 @@ async function openGuard(seed: Record<string, unknown> = {}) {
   const app = await browser.open({
     path: '/',
     sim: 'android',
-    initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { contacts: CONTACTS, status: { serviceRunning: true }, ...seed } })};`,
+    initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: { ...GUARDING, ...seed } })};`,
   });
   await createUser(app.page, '王阿姨', 'mima1234');
   await app.page.getByRole('button', { name: '守护' }).click();
@@ -111,6 +121,8 @@ describe('the alarm screen', () => {
     const { page, guard } = await openGuard();
     await guard((g) => g.fall(60));
     await guard((g) => g.still(60));
+    // The screen shows the newest alarm once it has drawn the event.
+    await alarm(page).getByRole('heading', { name: '很长时间没动静了' }).waitFor();
     expect(await alarm(page).getByRole('heading').textContent()).toBe('很长时间没动静了');
     await page.getByRole('button', { name: '我 没 事' }).click();
     await alarm(page).waitFor({ state: 'detached' });
@@ -168,7 +180,10 @@ describe('the alarm screen', () => {
 
 describe('the stand-in phone for a person trying the app', () => {
   it('offers its panel outside the app’s root: a fall from it raises the alarm, a back press goes to the app', async () => {
-    const app = await browser.open({ path: '/?sim=android', initScript: READY });
+    const app = await browser.open({
+      path: '/?sim=android',
+      initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard: GUARDING })};`,
+    });
     const { page } = app;
     await createUser(page, '王阿姨', 'mima1234');
     const panel = page.locator('#sim-guard-panel');

@@ -96,7 +96,11 @@ describe('the self-check', () => {
 
 describe('the fall self-test', () => {
   it('reads live while guarding; a simulated fall opens the alarm screen and ends with nothing sent', async () => {
-    const { page, guard } = await openTool('android', '倒地检测自检', { status: { serviceRunning: true } });
+    // Outside the quiet hours whatever the hour the test runs at: the detector rests in them.
+    const { page, guard } = await openTool('android', '倒地检测自检', {
+      status: { serviceRunning: true },
+      config: { quietHours: { enabled: false } },
+    });
     await page.getByText('传感器正在采样').waitFor();
     await checkLayout(page, 'falltest');
     expect(await axeFindings(page), 'falltest').toEqual([]);
@@ -121,7 +125,8 @@ describe('the fall self-test', () => {
 
 describe('the event log', () => {
   it('words what happened, counts it, and empties only after a yes', async () => {
-    const { page, guard } = await openTool('android', '事件记录');
+    // With the call permission: "auto" (the default) calls the first contact directly.
+    const { page, guard } = await openTool('android', '事件记录', { status: { call: true } });
     await page.getByText('还没有记录。发生过求助、取消、低电量时会记在这里。').waitFor();
     await page.evaluate(() => {
       const g = (window as unknown as { __sim: { guard: { shake(): void; volumeKey(): void } } }).__sim.guard;

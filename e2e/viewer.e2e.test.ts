@@ -131,7 +131,12 @@ describe('a package opened with the app from outside', () => {
 
 describe('the alarm screen and the viewer', () => {
   it('lies over the open viewer during a session and keeps the back key from it', async () => {
-    const { page } = await browser.open({ sim: 'android', initScript: READY });
+    // The phone guarding, outside its quiet hours whatever the hour the test runs at.
+    const guard = { status: { serviceRunning: true }, config: { quietHours: { enabled: false } } };
+    const { page } = await browser.open({
+      sim: 'android',
+      initScript: `${READY} window.__simSeed = ${JSON.stringify({ guard })};`,
+    });
     await createUser(page, '外公', 'reed-9');
     await page.evaluate(
       (text) =>

@@ -1,15 +1,27 @@
 /**
  * Stand-in for the phone's guard service, for `?sim=android` (the plugin "Guard") and `?sim=ios`
  * (the commands "guard.<operation>"). It keeps the device-wide configuration (as saved, unchecked),
- * the emergency contacts and the event log, and plays the detectors on an injectable clock: a
- * suspicion counts down and then calls for help, a self-test ends quietly, check-ins come at the
- * configured times. Nothing is sent anywhere: texts and calls go into an outbox that tests read.
+ * the emergency contacts and the event log, and behaves as the service promises, on an injectable
+ * clock: the detectors raise nothing while the guard is off, the detector is switched off, in the
+ * quiet hours, with the phone not carried or without an accelerometer; a suspicion counts down and
+ * then calls for help; a self-test ends quietly; each check-in reminder waits its own grace;
+ * stopping the guard or switching the reminders off ends every pending timer; a call for help
+ * texts only with the SMS permission and calls directly only in "auto" with the call permission
+ * (else it opens the dial pad). Nothing is sent anywhere: texts and calls go into an outbox that
+ * tests read.
  *
  * window.__sim.guard:
- *   fall(s?) / still(s?)      a suspected fall / stillness, counting down s seconds (else the configured)
+ *   fall(s?) / still(s?)      what the detectors would raise: a suspected fall / stillness,
+ *                             counting down s seconds (else the configured); its eventId, or ""
+ *                             when the detector is paused (`detectorPaused` says why)
+ *   detectorPaused(kind)      why the fall or stillness detector raises nothing now, or null
  *   shake() / volumeKey()     a shake gesture / three presses of volume-up: a call for help at once
- *   checkIn()                 the user answers the check-in reminder
- *   outbox(): {kind: "sms" | "call", to, text?}[]
+ *   alarms()                  the pending alarms: {eventId, kind, test, secondsLeft}
+ *   answerAlarm(id, answer)   the phone's own alarm notification answered: "safe" or "help"
+ *   reminders()               the check-in reminders waiting: {id, time, shownAt, graceEndsAt}
+ *   checkIn(id?)              the user answers that reminder (without an id: every one waiting,
+ *                             or a check-in of their own when none is)
+ *   outbox(): {kind: "sms" | "call" | "dialpad", to, text?}[]
  *   config() / contacts() / events()   what the service holds
  *   setStatus(partial) / setDevice(preset name | partial)
  *   heartRate(bpm) / dropBracelet() / refusePermissions(keys)   the bracelet and permissions (guardHardware.ts)
@@ -19,9 +31,12 @@
  */
 import type { GuardServiceContract, GuardOperation } from '../../src/guard/service/service';
 import { GUARD_EVENT, GUARD_IOS_NAMESPACE } from '../../src/guard/service/service';
+import { normalizeGuardConfig } from '../../src/guard/service/model';
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';
+import { createCheckIns, type CheckInReminder } from './guardCheckIns';
+import { minutesOf, minutesOfDay, realClock, withinSpan, type SimClock } from './guardClock';
 import {
   createBracelet,
   deviceChanges,
@@ -30,21 +45,13 @@ import {
   PHONE_PRESETS,
   type SimBleDevice,
 } from './guardHardware';
+import { mountGuardPanel, removeGuardPanel } from './guardPanel';
 
-export interface SimClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: SimClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export { removeGuardPanel };
 
 export interface OutboxItem {
-  kind: 'sms' | 'call';
+  /** "dialpad": the dial pad opened with the number filled in; nobody is called until someone presses dial. */
+  kind: 'sms' | 'call' | 'dialpad';
   to: string;
   text?: string;
 }
@@ -58,39 +65,51 @@ export interface GuardSimDevice {
   /** The position a fix gives; null: none can be taken. */
   location: { lat: number; lng: number } | null;
   hasAccelerometer: boolean;
+  /** Whether the phone is judged to be carried (with `carryOnly`, nothing is detected otherwise). */
+  carried: boolean;
   /** What a Bluetooth search finds. */
   bracelets: SimBleDevice[];
 }
 
+export type AlarmKind = 'fall' | 'inactivity';
+/** Why a detector raises nothing: the sensor status's reasons, and the stillness detector switched off. */
+export type DetectorPause = 'guardOff' | 'fallDisabled' | 'inactivityDisabled' | 'quiet' | 'carry' | 'noSensor';
+
+export interface PendingAlarm {
+  eventId: string;
+  kind: AlarmKind;
+  /** A self-test: when it runs out nothing is sent. */
+  test: boolean;
+  secondsLeft: number;
+}
+
 type Raw = Record<string, unknown>;
 type LoggedEvent = { id: string; type: string; at: string; detail: string };
-type Suspicion = { kind: 'fall' | 'inactivity'; test: boolean; timer: unknown };
+type Suspicion = { kind: AlarmKind; test: boolean; timer: unknown; endsAt: number };
 
 const SOS_TEXT = '【念存匣求助】我可能遇到了危险，请尽快联系我。';
 const TEST_TEXT = '【念存匣】这是一条测试短信，收到说明求助短信能发到您这里。';
-const CHECK_IN_TEXT = '【念存匣】到了报平安的时间还没有报，请打个电话问问。';
+export const CHECK_IN_TEXT = '【念存匣】到了报平安的时间还没有报，请打个电话问问。';
 const DEFAULT_CONFIRM_SECONDS = 20;
+const DEFAULT_GRACE_MINUTES = 15;
 
 const record = (value: unknown): Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
-const group = (config: Raw, name: string): Raw => record(config[name]);
-const seconds = (value: unknown, fallback: number) =>
+const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-
-/** "8:05" → minutes after midnight, or null. */
-function minutesOf(time: unknown): number | null {
-  const m = typeof time === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(time.trim()) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
 
 export interface GuardStandIn {
   methods: { [K in GuardOperation]: (args: Raw) => ReturnType<GuardServiceContract[K]> };
   control: {
     fall(s?: number): string;
     still(s?: number): string;
+    detectorPaused(kind: AlarmKind): DetectorPause | null;
     shake(): void;
     volumeKey(): void;
-    checkIn(): boolean;
+    alarms(): PendingAlarm[];
+    answerAlarm(eventId: string, answer: 'safe' | 'help'): boolean;
+    reminders(): CheckInReminder[];
+    checkIn(id?: string): boolean;
     outbox(): OutboxItem[];
     config(): unknown;
     contacts(): unknown;
@@ -104,6 +123,8 @@ export interface GuardStandIn {
     /** Fields laid over every sensor answer from now on (say a stage of a newer service); {} ends it. */
     setSensor(changes: Raw): void;
   };
+  /** Calls `listener` whenever a pending alarm or reminder comes or goes; answers the unsubscription. */
+  onChange(listener: () => void): () => void;
 }
 
 /** The service's state and behaviour, apart from how it is reached. `emit` delivers a live event. */
@@ -136,15 +157,22 @@ export function createGuardStandIn(
     ...(platform === 'ios' ? PHONE_PRESETS.ios : {}),
     location: null,
     hasAccelerometer: true,
+    carried: true,
     bracelets: NEARBY_DEVICES.map((d) => ({ ...d })),
     ...(deviceChanges(seed.device) as Partial<GuardSimDevice>),
   };
   const events: LoggedEvent[] = [];
   const outbox: OutboxItem[] = [];
   const suspicions = new Map<string, Suspicion>();
+  const listeners = new Set<() => void>();
   let nextId = 1;
-  let checkInTimer: unknown = null;
-  let graceTimer: unknown = null;
+
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  /** The stored configuration with every missing group and field at its default, as the service reads it. */
+  const settings = () => normalizeGuardConfig(config);
+  const running = () => status.serviceRunning === true;
 
   const log = (type: string, detail = '') => {
     events.unshift({ id: `e${nextId++}`, type, at: new Date(clock.now()).toISOString(), detail });
@@ -159,84 +187,120 @@ export function createGuardStandIn(
   const contactList = () =>
     (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
+  /** Texts every contact, over the phone's own network: only with the SMS permission. Answers who was texted. */
   const textFamily = (text: string) => {
+    if (status.sms !== true) return [];
     const list = contactList();
     for (const c of list) outbox.push({ kind: 'sms', to: String(c.phone), text });
     return list;
   };
 
-  const callForHelp = (reason: string) => {
+  const inQuietHours = () => {
+    const quiet = settings().quietHours;
+    const from = minutesOf(quiet.from);
+    const to = minutesOf(quiet.to);
+    return quiet.enabled !== false && from !== null && to !== null && withinSpan(minutesOfDay(clock.now()), from, to);
+  };
+
+  const detectorPaused = (kind: AlarmKind): DetectorPause | null => {
+    const c = settings();
+    if (!running()) return 'guardOff';
+    if (kind === 'fall' && c.fall.enabled === false) return 'fallDisabled';
+    if (kind === 'inactivity' && c.inactivity.enabled === false) return 'inactivityDisabled';
+    if (!device.hasAccelerometer) return 'noSensor';
+    if (inQuietHours()) return 'quiet';
+    if (c.carryOnly && !device.carried) return 'carry';
+    return null;
+  };
+
+  const settleAll = () => {
     for (const { timer } of suspicions.values()) clock.clearTimeout(timer);
     suspicions.clear();
-    const list = textFamily(SOS_TEXT);
-    if (list.length > 0) outbox.push({ kind: 'call', to: String(list[0].phone) });
+  };
+
+  const callForHelp = (reason: string) => {
+    settleAll();
+    const list = contactList();
+    const texted = textFamily(SOS_TEXT);
+    // "auto" calls the first contact directly, which needs the call permission; otherwise, and in
+    // "dialer", the dial pad opens with the number filled in and someone must still press dial.
+    const direct = settings().sos.dialMode !== 'dialer' && status.call === true;
+    if (list.length > 0) outbox.push({ kind: direct ? 'call' : 'dialpad', to: String(list[0].phone) });
     const at = device.location;
     log(
       'sosTriggered',
-      `reason=${reason};smsSent=${list.length > 0};dialled=${list.length > 0};lat=${at ? at.lat : 'null'}`,
+      `reason=${reason};smsSent=${texted.length > 0};dialled=${direct && list.length > 0};lat=${at ? at.lat : 'null'}`,
     );
     announce('sosTriggered');
+    changed();
   };
 
-  const suspect = (kind: Suspicion['kind'], s: number | undefined, test: boolean): string => {
+  /** A suspicion called off: by the user in time, or because the guard stopped. */
+  const cancel = (eventId: string): boolean => {
+    const pending = suspicions.get(eventId);
+    if (!pending) return false;
+    clock.clearTimeout(pending.timer);
+    suspicions.delete(eventId);
+    // A self-test called off is a fall called off: "test over" would say help had gone out.
+    if (pending.kind === 'fall') {
+      log('fallCancelled', `eventId=${eventId}`);
+      announce('fallCancelled', { eventId });
+    } else {
+      log('inactivityCancelled', `eventId=${eventId}`);
+      announce('sosCancelled', { eventId });
+    }
+    changed();
+    return true;
+  };
+
+  const suspect = (kind: AlarmKind, s: number | undefined, test: boolean): string => {
     const eventId = `s${nextId++}`;
-    const fallback =
-      kind === 'fall'
-        ? group(record(config), 'fall').confirmSeconds
-        : group(record(config), 'inactivity').confirmSeconds;
-    const confirmSeconds = seconds(s, seconds(fallback, DEFAULT_CONFIRM_SECONDS));
+    const c = settings();
+    const confirmSeconds = positive(s, positive(c[kind].confirmSeconds, DEFAULT_CONFIRM_SECONDS));
     const timer = clock.setTimeout(() => {
       if (!suspicions.delete(eventId)) return;
       if (test) {
         log('fallTestDone', `eventId=${eventId}`);
         announce('fallTestDone', { eventId });
+        changed();
       } else callForHelp(kind);
     }, confirmSeconds * 1000);
-    suspicions.set(eventId, { kind, test, timer });
+    suspicions.set(eventId, { kind, test, timer, endsAt: clock.now() + confirmSeconds * 1000 });
     log(kind === 'fall' ? 'fallSuspected' : 'inactivitySuspected', `eventId=${eventId}`);
     announce(kind === 'fall' ? 'fallSuspected' : 'inactivitySuspected', { eventId, confirmSeconds });
+    changed();
     return eventId;
   };
 
-  const scheduleCheckIn = () => {
-    if (checkInTimer !== null) clock.clearTimeout(checkInTimer);
-    checkInTimer = null;
-    const checkIn = group(record(config), 'checkIn');
-    if (status.serviceRunning !== true || checkIn.enabled === false) return;
-    const times = (Array.isArray(checkIn.times) ? checkIn.times : ['12:00', '20:00'])
-      .map(minutesOf)
-      .filter((m): m is number => m !== null);
-    if (times.length === 0) return;
-    const now = new Date(clock.now());
-    const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60_000;
-    const waits = times.map((m) => (m > nowMinutes ? m - nowMinutes : m + 24 * 60 - nowMinutes));
-    const grace = seconds(checkIn.graceMinutes, 15);
-    checkInTimer = clock.setTimeout(
-      () => {
-        checkInTimer = null;
-        graceTimer = clock.setTimeout(() => {
-          graceTimer = null;
-          textFamily(CHECK_IN_TEXT);
-          log('checkInTimeout');
-          announce('checkInTimeout');
-        }, grace * 60_000);
-        scheduleCheckIn();
-      },
-      Math.min(...waits) * 60_000,
-    );
+  /** What a detector raises: nothing while it is paused. */
+  const detect = (kind: AlarmKind, s: number | undefined) => (detectorPaused(kind) ? '' : suspect(kind, s, false));
+
+  const checkIns = createCheckIns({
+    clock,
+    newId: () => `c${nextId++}`,
+    settings: () => {
+      const { checkIn } = settings();
+      return {
+        on: running() && checkIn.enabled !== false,
+        times: Array.isArray(checkIn.times) ? checkIn.times : [],
+        graceMinutes: positive(checkIn.graceMinutes, DEFAULT_GRACE_MINUTES),
+      };
+    },
+    timedOut: (reminder) => {
+      textFamily(CHECK_IN_TEXT);
+      log('checkInTimeout', `eventId=${reminder.id}`);
+      announce('checkInTimeout', { eventId: reminder.id });
+    },
+    changed,
+  });
+
+  const checkedIn = (eventId?: string) => {
+    log('checkInDone', eventId === undefined ? '' : `eventId=${eventId}`);
+    announce('checkInDone', eventId === undefined ? {} : { eventId });
   };
 
   const sensorStatus = () => {
-    const c = record(config);
-    const fall = group(c, 'fall');
-    const paused =
-      status.serviceRunning !== true
-        ? 'guardOff'
-        : fall.enabled === false
-          ? 'fallDisabled'
-          : !device.hasAccelerometer
-            ? 'noSensor'
-            : null;
+    const paused = detectorPaused('fall');
     const reading = paused === null ? liveAcceleration(clock.now(), simulatedImpactAt) : { magnitude: 0, peak: 0 };
     return {
       active: paused === null,
@@ -268,7 +332,7 @@ export function createGuardStandIn(
     getConfig: () => ({ config: structuredClone(config) }),
     saveConfig: ({ config: next }) => {
       config = structuredClone(next);
-      scheduleCheckIn();
+      checkIns.sync();
       return { ok: true };
     },
     getContacts: () => ({ list: structuredClone(contacts) }),
@@ -280,14 +344,16 @@ export function createGuardStandIn(
       status.serviceRunning = true;
       log('guardStarted');
       announce('guardStarted');
-      scheduleCheckIn();
+      checkIns.sync();
       return { ok: true };
     },
     stopGuard: () => {
+      // Nothing outlives the guard: no countdown runs on into a call, no reminder into a text.
+      for (const eventId of [...suspicions.keys()]) cancel(eventId);
       status.serviceRunning = false;
+      checkIns.sync();
       log('guardStopped');
       announce('guardStopped');
-      scheduleCheckIn();
       return { ok: true };
     },
     speak: () => ({}),
@@ -296,22 +362,7 @@ export function createGuardStandIn(
       callForHelp(typeof reason === 'string' ? reason : 'button');
       return { accepted: true };
     },
-    confirmSafe: ({ eventId }) => {
-      const id = typeof eventId === 'string' ? eventId : '';
-      const pending = suspicions.get(id);
-      if (!pending) return { ok: false };
-      clock.clearTimeout(pending.timer);
-      suspicions.delete(id);
-      // A self-test called off is a fall called off: "test over" would say help had gone out.
-      if (pending.kind === 'fall') {
-        log('fallCancelled', `eventId=${id}`);
-        announce('fallCancelled', { eventId: id });
-      } else {
-        log('inactivityCancelled', `eventId=${id}`);
-        announce('sosCancelled', { eventId: id });
-      }
-      return { ok: true };
-    },
+    confirmSafe: ({ eventId }) => ({ ok: cancel(typeof eventId === 'string' ? eventId : '') }),
     getEvents: ({ limit }) => ({ events: events.slice(0, typeof limit === 'number' && limit >= 0 ? limit : 100) }),
     sendTestSms: ({ phone }) => {
       if (typeof phone !== 'string' || phone === '') return { sent: false };
@@ -346,20 +397,39 @@ export function createGuardStandIn(
   };
 
   const control: GuardStandIn['control'] = {
-    fall: (s) => suspect('fall', s, false),
-    still: (s) => suspect('inactivity', s, false),
+    fall: (s) => detect('fall', s),
+    still: (s) => detect('inactivity', s),
+    detectorPaused,
     shake: () => {
       log('gestureSos');
       callForHelp('gesture');
     },
     volumeKey: () => callForHelp('volume_key'),
-    checkIn: () => {
-      const waiting = graceTimer !== null;
-      if (waiting) clock.clearTimeout(graceTimer);
-      graceTimer = null;
-      log('checkInDone');
-      announce('checkInDone');
-      return waiting;
+    alarms: () =>
+      [...suspicions].map(([eventId, a]) => ({
+        eventId,
+        kind: a.kind,
+        test: a.test,
+        secondsLeft: Math.max(0, Math.ceil((a.endsAt - clock.now()) / 1000)),
+      })),
+    answerAlarm: (eventId, answer) => {
+      const pending = suspicions.get(eventId);
+      if (!pending) return false;
+      if (answer === 'safe') return cancel(eventId);
+      callForHelp(pending.kind);
+      return true;
+    },
+    reminders: () => checkIns.waiting(),
+    checkIn: (id) => {
+      if (id !== undefined) {
+        const answered = checkIns.answer(id);
+        if (answered) checkedIn(answered.id);
+        return answered !== null;
+      }
+      const waiting = checkIns.waiting();
+      if (waiting.length === 0) checkedIn();
+      for (const r of waiting) if (checkIns.answer(r.id)) checkedIn(r.id);
+      return waiting.length > 0;
     },
     outbox: () => outbox.map((o) => ({ ...o })),
     config: () => structuredClone(config),
@@ -367,7 +437,7 @@ export function createGuardStandIn(
     events: () => events.map((e) => ({ ...e })),
     setStatus: (changes) => {
       Object.assign(status, changes);
-      scheduleCheckIn();
+      checkIns.sync();
     },
     setDevice: (changes) => void Object.assign(device, deviceChanges(changes)),
     heartRate: (bpm) => bracelet.setHeartRate(bpm),
@@ -380,59 +450,15 @@ export function createGuardStandIn(
     },
   };
 
-  return { methods, control };
-}
-
-/** A panel for a person trying the app in a browser: the detectors' buttons and a back press. */
-const PANEL_ID = 'sim-guard-panel';
-
-/** Takes the panel away (a stand-in uninstalled, or installed afresh). */
-export function removeGuardPanel(): void {
-  if (typeof document !== 'undefined') document.getElementById(PANEL_ID)?.remove();
-}
-
-function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): void {
-  if (typeof document === 'undefined') return;
-  removeGuardPanel();
-  const panel = document.createElement('details');
-  panel.id = PANEL_ID;
-  panel.setAttribute(
-    'style',
-    'position:fixed;right:4px;bottom:4px;z-index:2147483647;background:#fff;border:1px solid #888;padding:4px;font:14px sans-serif;max-width:60vw',
-  );
-  const summary = document.createElement('summary');
-  summary.textContent = '模拟守护';
-  panel.append(summary);
-  const output = document.createElement('pre');
-  output.setAttribute('style', 'max-height:30vh;overflow:auto;white-space:pre-wrap;margin:4px 0 0');
-  const buttons: [string, () => unknown][] = [
-    ['疑似摔倒', () => control.fall()],
-    ['长时间没动', () => control.still()],
-    ['摇三下', () => control.shake()],
-    ['音量键三下', () => control.volumeKey()],
-    ['报平安', () => control.checkIn()],
-    ['发件箱', () => control.outbox()],
-    ['设置', () => control.config()],
-    ['联系人', () => control.contacts()],
-    ['记录', () => control.events()],
-    // The bracelet's link and heart rate.
-    ['心率偏低', () => control.heartRate(45)],
-    ['心率正常', () => control.heartRate(72)],
-    ['手环断开', () => control.dropBracelet()],
-  ];
-  if (pressBack) buttons.push(['返回键', () => void pressBack()]);
-  for (const [label, run] of buttons) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = label;
-    button.addEventListener('click', () => {
-      const shown = run();
-      output.textContent = shown === undefined ? '' : JSON.stringify(shown, null, 1);
-    });
-    panel.append(button);
-  }
-  panel.append(output);
-  document.body.append(panel);
+  checkIns.sync();
+  return {
+    methods,
+    control,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
 
 const isTestRun = () => (globalThis as { __NCX_SIM__?: unknown }).__NCX_SIM__ !== undefined;
@@ -443,7 +469,7 @@ export function installAndroidGuard(pressBack: () => unknown, clock: SimClock = 
   const standIn = createGuardStandIn(readSimSeed('guard'), (event) => plugin?.emit(GUARD_EVENT, event), clock);
   plugin = registerSimPlugin('Guard', { methods: standIn.methods as unknown as Record<string, (a: Raw) => unknown> });
   extendSimControl({ guard: standIn.control });
-  if (!isTestRun()) mountPanel(standIn.control, () => void pressBack());
+  if (!isTestRun()) mountGuardPanel(standIn, clock, () => void pressBack());
   return standIn;
 }
 
@@ -464,6 +490,6 @@ export function installIosGuard(
   for (const [name, method] of Object.entries(standIn.methods))
     register(`${GUARD_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
   extendSimControl({ guard: standIn.control });
-  if (!isTestRun()) mountPanel(standIn.control);
+  if (!isTestRun()) mountGuardPanel(standIn, clock);
   return standIn;
 }

@@ -10,7 +10,7 @@
  *   refusePermissions(keys)   these permission keys are answered false from now on; [] grants all again
  * Seed: window.__simSeed.guard.device may be a preset's name as well as a partial device.
  */
-import type { SimClock } from './Guard';
+import type { SimClock } from './guardClock';
 
 type Raw = Record<string, unknown>;
 

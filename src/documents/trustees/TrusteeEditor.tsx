@@ -1,13 +1,15 @@
 /** The sheet that adds a family member or edits one. */
 import { useState } from 'react';
-import { Icon, Sheet } from '../../ui';
+import { askConfirm, Icon, Sheet } from '../../ui';
 import { AvatarChooser } from '../avatars/Avatars';
 import { initialAvatarChoice, type AvatarChoice } from '../avatars/model';
 import {
   CONTACT_CONSENT_STATEMENT,
+  dialNumber,
   isContactConsentCurrent,
   makeContactConsent,
   RELATION_SUGGESTIONS,
+  UNDIALLABLE_PHONE_TEXT,
   type TrusteeKind,
   type TrusteeRecord,
 } from './model';
@@ -26,6 +28,19 @@ export interface TrusteeEditorProps {
 export const NAME_MISSING = '先写他 / 她的名字';
 export const CONSENT_MISSING = '先点一下上面那条：确认他 / 她同意被联系';
 export const PICKED_FROM_PHONE_BOOK = '已经从电话本带过来了 ✓';
+export const UNDIALLABLE_PHONE_TITLE = '电话拨不出去';
+
+/**
+ * A phone the guard cannot dial is asked about before it is kept: it may be a number mistyped, or
+ * one meant only to be read (an extension in words). Kept as typed either way.
+ */
+const keepUndiallablePhone = () =>
+  askConfirm({
+    title: UNDIALLABLE_PHONE_TITLE,
+    body: `${UNDIALLABLE_PHONE_TEXT}照这样存，守护就不能选他 / 她当紧急联系人。`,
+    yes: '照这样存',
+    no: '回去改',
+  });
 
 export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEditorProps) {
   const [avatar, setAvatar] = useState<AvatarChoice>(() => initialAvatarChoice(initial));
@@ -62,6 +77,7 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
       toast(CONSENT_MISSING);
       return;
     }
+    if (phone.trim() !== '' && dialNumber(phone) === null && !(await keepUndiallablePhone())) return;
     const fields: TrusteeDraft['fields'] = {
       name: name.trim(),
       kind,

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { renderOnStore, writtenKeys } from '../testing';
-import { CONTACT_CONSENT_STATEMENT, type TrusteeRecord } from './model';
+import { CONTACT_CONSENT_STATEMENT, UNDIALLABLE_PHONE_TEXT, type TrusteeRecord } from './model';
+import { UNDIALLABLE_PHONE_TITLE } from './TrusteeEditor';
 import { TrusteesScreen, TrusteesScreenWithSession } from './TrusteesScreen';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { render } from '@testing-library/react';
@@ -189,6 +190,49 @@ describe('the member editor', () => {
     expect(toast).toHaveBeenCalledWith(message);
     expect(store.records.size).toBe(0);
   });
+
+  const addWithPhone = async (phone: string) => {
+    await userEvent.click(addButton());
+    const sheet = screen.getByRole('dialog', { name: '添加托付的家人' });
+    await userEvent.type(within(sheet).getByLabelText('姓名'), '王建国');
+    await userEvent.type(within(sheet).getByLabelText('电话（可留空）'), phone);
+    await userEvent.click(within(sheet).getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false }));
+    await userEvent.click(within(sheet).getByRole('button', { name: '托付给这个人' }));
+  };
+  const savedPhones = (store: MemoryUserStore) => [...store.records.values()].map((v) => (v as TrusteeRecord).phone);
+
+  it.each(['138 0000 0001', '138-0000-0001', '+86 138 0000 0001', '(010) 8888.6666'])(
+    'saves %j as typed, asking nothing: the phone dials it',
+    async (phone) => {
+      const store = memoryUserStore();
+      const { toast } = open(store);
+      await addWithPhone(phone);
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('托付好了 ✓'));
+      expect(savedPhones(store)).toEqual([phone]);
+    },
+  );
+
+  it.each(['8888 6666 转 2', '12', '+86 +138 0000 0001', '123456789012345678901'])(
+    'says on saving that %j cannot be dialled; going back saves nothing, going on saves it as typed',
+    async (phone) => {
+      const store = memoryUserStore();
+      const { toast } = open(store);
+      await addWithPhone(phone);
+      const question = await screen.findByRole('dialog', { name: UNDIALLABLE_PHONE_TITLE });
+      expect(question.textContent).toContain(UNDIALLABLE_PHONE_TEXT);
+      await userEvent.click(within(question).getByRole('button', { name: '回去改' }));
+      expect(store.records.size).toBe(0);
+      expect(screen.getByRole('dialog', { name: '添加托付的家人' })).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: '托付给这个人' }));
+      await userEvent.click(
+        within(await screen.findByRole('dialog', { name: UNDIALLABLE_PHONE_TITLE })).getByRole('button', {
+          name: '照这样存',
+        }),
+      );
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('托付好了 ✓'));
+      expect(savedPhones(store)).toEqual([phone]);
+    },
+  );
 
   it('an older consent starts unticked and must be given again', async () => {
     const store = seeded(

@@ -149,6 +149,24 @@ export function contactConsentWarning(phone: string, consent: ContactConsent | n
   return '联系同意改版了，需要重新跟他/她确认一次';
 }
 
+/**
+ * The number a phone dials for a phone as people write it, or null when it cannot be dialled. As a
+ * dialler reads it: spaces, hyphens, dots and brackets are ignored, full-width digits and "+" count
+ * as their ASCII forms, one "+" may lead, and 3 to 20 digits must remain. The member keeps the text
+ * as typed; this is only what goes to the phone.
+ */
+export function dialNumber(phone: string): string | null {
+  const compact = phone
+    // White space, hyphens and dashes (ASCII, U+2010 to U+2014, full-width), dots and round brackets.
+    .replace(/[\s\-\u2010-\u2014\uff0d.\uff0e()\uff08\uff09]/g, '')
+    .replace(/[\uff10-\uff19\uff0b]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return /^\+?\d{3,20}$/.test(compact) ? compact : null;
+}
+
+/** Why a member's phone cannot be dialled: said on the family form when it is saved, and beside the member in the guard's contact picker. */
+export const UNDIALLABLE_PHONE_TEXT =
+  '这个电话拨不出去：只能有数字（空格、横线、括号不要紧），开头可以有一个 +，共 3 到 20 位。';
+
 const ORDINALS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十'];
 
 /** A place in the family's order in words, "第一" to "第十"; nothing for any other number. */

@@ -31,9 +31,19 @@ function PageBeneath({ onBack }: { onBack: () => void }) {
   return <p>下面的页</p>;
 }
 
-/** The stand-in phone with two contacts, the overlay over a page that takes the back key. */
+/**
+ * The stand-in phone guarding, with two contacts and the call permission, the overlay over a page
+ * that takes the back key. Its quiet hours are off: the detectors raise nothing in them, and these
+ * tests run at whatever hour they are run.
+ */
 async function mounted() {
-  (window as { __simSeed?: unknown }).__simSeed = { guard: { contacts: CONTACTS } };
+  (window as { __simSeed?: unknown }).__simSeed = {
+    guard: {
+      contacts: CONTACTS,
+      status: { serviceRunning: true, call: true },
+      config: { quietHours: { enabled: false } },
+    },
+  };
   androidSim.install();
   const pageBack = vi.fn();
   render(

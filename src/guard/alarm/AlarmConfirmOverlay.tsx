@@ -3,11 +3,14 @@ import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../..
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../service/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
 import {
+  answersStyle,
   answerStyle,
   contentStyle,
   dismissStyle,
   failureLineStyle,
   failureStyle,
+  headStyle,
+  iconStyle,
   lineStyle,
   overlayStyle,
   secondsStyle,
@@ -117,36 +120,40 @@ export function AlarmConfirmOverlay() {
       onKeyDown={keepTabInside}
     >
       <div style={contentStyle}>
-        <Icon name="warn" size={72} />
-        <h1 id="alarm-title" style={titleStyle}>
-          {TITLES[shown.kind]}
-        </h1>
+        <div style={headStyle}>
+          <Icon name="warn" size={72} style={iconStyle} />
+          <h1 id="alarm-title" style={titleStyle}>
+            {TITLES[shown.kind]}
+          </h1>
+        </div>
         <p style={lineStyle}>
           如果您没事，请点下面的按钮。
           <br />
           <b style={secondsStyle}>{shown.secondsLeft} 秒</b> 后会自动通知家人。
         </p>
-        <button type="button" style={answerStyle('safe', busy)} disabled={busy} onClick={() => void confirmSafe()}>
-          我 没 事
-        </button>
-        <button type="button" style={answerStyle('help', busy)} disabled={busy} onClick={() => void callForHelp()}>
-          需要帮助，马上求助
-        </button>
-        {failure && (
-          <div style={failureStyle} role="alert">
-            <p style={failureLineStyle}>{failure}</p>
-            <button
-              type="button"
-              style={dismissStyle}
-              onClick={() => {
-                setAlarms([]);
-                setFailure(null);
-              }}
-            >
-              关闭提示
-            </button>
-          </div>
-        )}
+        <div style={answersStyle}>
+          <button type="button" style={answerStyle('safe', busy)} disabled={busy} onClick={() => void confirmSafe()}>
+            我 没 事
+          </button>
+          <button type="button" style={answerStyle('help', busy)} disabled={busy} onClick={() => void callForHelp()}>
+            需要帮助，马上求助
+          </button>
+          {failure && (
+            <div style={failureStyle} role="alert">
+              <p style={failureLineStyle}>{failure}</p>
+              <button
+                type="button"
+                style={dismissStyle}
+                onClick={() => {
+                  setAlarms([]);
+                  setFailure(null);
+                }}
+              >
+                关闭提示
+              </button>
+            </div>
+          )}
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 /**
- * The alarms the guard service has raised and not yet settled, by kind. A fall and a stillness
- * alarm may stand together; each ends only by its own kind's event (or a call for help, which
- * settles all), so a self-test's end cannot leave a real alarm unanswered, nor the reverse.
+ * The alarms the guard service has raised and not yet settled. A fall and a stillness alarm may
+ * stand together, and a self-test's alarm beside a real one: an ending event that names its alarm
+ * (`eventId`) settles that alarm alone, so the end of a self-test never takes a real fall off the
+ * screen; one without an id settles its kind. A call for help settles every alarm.
  */
 import type { GuardLiveEvent } from '../service/model';
 
@@ -26,19 +27,22 @@ export function confirmSecondsOf(value: unknown): number {
     : DEFAULT_CONFIRM_SECONDS;
 }
 
+/** The kinds an ending event settles when it names no alarm; a call for help settles all, named or not. */
 const SETTLES: Record<string, readonly AlarmKind[]> = {
   fallCancelled: ['fall'],
   fallTestDone: ['fall'],
   inactivityCancelled: ['inactivity'],
-  sosTriggered: ['fall', 'inactivity'],
   sosCancelled: ['fall', 'inactivity'],
 };
+
+/** An event's `eventId` as text; missing (or null) reads empty. */
+const eventIdOf = (event: GuardLiveEvent): string =>
+  typeof event.eventId === 'string' ? event.eventId : event.eventId == null ? '' : String(event.eventId);
 
 export function alarmsAfterEvent(alarms: Alarms, event: GuardLiveEvent): Alarms {
   const type = event.type;
   if (type === 'fallSuspected' || type === 'inactivitySuspected') {
-    const eventId =
-      typeof event.eventId === 'string' ? event.eventId : event.eventId == null ? '' : String(event.eventId);
+    const eventId = eventIdOf(event);
     if (eventId === '') return alarms;
     const alarm: PendingAlarm = {
       eventId,
@@ -47,9 +51,12 @@ export function alarmsAfterEvent(alarms: Alarms, event: GuardLiveEvent): Alarms 
     };
     return [...alarms.filter((a) => a.eventId !== eventId), alarm];
   }
+  if (type === 'sosTriggered') return alarms.length === 0 ? alarms : [];
   const settled =
     typeof type === 'string' && Object.prototype.hasOwnProperty.call(SETTLES, type) ? SETTLES[type] : null;
-  return settled ? alarms.filter((a) => !settled.includes(a.kind)) : alarms;
+  if (!settled) return alarms;
+  const eventId = eventIdOf(event);
+  return eventId !== '' ? alarms.filter((a) => a.eventId !== eventId) : alarms.filter((a) => !settled.includes(a.kind));
 }
 
 export const shownAlarm = (alarms: Alarms): PendingAlarm | null => alarms[alarms.length - 1] ?? null;

@@ -1,11 +1,13 @@
 /**
- * Which entrusted family members may be emergency contacts, and how the stored contacts are kept
- * in step with them. The contacts belong to the device (the guard service keeps them for every
- * user), the family list to the signed-in user: a contact that matches nobody of this user's
- * family may well be another user's, so only a contact that clearly was this family's is removed.
+ * Which entrusted family members may be emergency contacts, the number the service is given for
+ * each, and how the stored contacts are kept in step with the family. The contacts belong to the
+ * device (the guard service keeps them for every user), the family list to the signed-in user: a
+ * contact that matches nobody of this user's family may well be another user's, so only a contact
+ * that clearly was this family's is removed.
  */
 import {
   activeTrustees,
+  dialNumber,
   isContactConsentCurrent,
   revokedTrustees,
   type StoredTrustee,
@@ -13,27 +15,32 @@ import {
 } from '../../documents/trustees/model';
 import { MAX_EMERGENCY_CONTACTS, type EmergencyContact } from '../service/model';
 
-/** The phone a member is dialled and texted at: as stored, trimmed (a missing one reads empty). */
+/** The phone a member is shown with: as stored, trimmed (a missing one reads empty). */
 export const memberPhone = (m: TrusteeRecord) => m.phone.trim();
+
+/** The number the service dials and texts for a member, or null when the phone cannot be dialled. */
+export const memberDialNumber = (m: TrusteeRecord): string | null => dialNumber(m.phone);
 
 const activeMembers = (family: readonly StoredTrustee[]) => activeTrustees(family).map((t) => t.member);
 
-/** A number a phone can dial and text: an optional "+", then 3–20 digits, nothing else. */
-export const isDialablePhone = (phone: string): boolean => /^\+?\d{3,20}$/.test(phone);
+/** Active, with a name, agreed (under the current wording) to be contacted, and a phone written down. */
+const mayBeContacted = (m: TrusteeRecord) =>
+  m.name.trim() !== '' && isContactConsentCurrent(m.contactConsent) && memberPhone(m) !== '';
 
-/**
- * Who may be picked: active, with a name, agreed (under the current wording) to be contacted, with
- * a dialable phone; in the family page's order.
- */
+/** Who may be picked: those who may be contacted and whose phone can be dialled; in the family page's order. */
 export const contactCandidates = (family: readonly StoredTrustee[]): TrusteeRecord[] =>
-  activeMembers(family).filter(
-    (m) => m.name.trim() !== '' && isContactConsentCurrent(m.contactConsent) && isDialablePhone(memberPhone(m)),
-  );
+  activeMembers(family).filter((m) => mayBeContacted(m) && memberDialNumber(m) !== null);
+
+/** Those who could be picked but for a phone that cannot be dialled: the picker names them instead of leaving them out. */
+export const undiallableMembers = (family: readonly StoredTrustee[]): TrusteeRecord[] =>
+  activeMembers(family).filter((m) => mayBeContacted(m) && memberDialNumber(m) === null);
 
 const sameName = (c: EmergencyContact, m: TrusteeRecord) => c.name === m.name;
-const samePhone = (c: EmergencyContact, m: TrusteeRecord) => c.phone === memberPhone(m);
+/** Contacts are stored with the dialled number; older ones may carry the phone as the member wrote it. */
+const samePhone = (c: EmergencyContact, m: TrusteeRecord) =>
+  c.phone === memberDialNumber(m) || c.phone === memberPhone(m);
 
-/** The contacts for which no active member has the same name and the same (trimmed) phone. */
+/** The contacts for which no active member has the same name and the same phone (dialled, or trimmed as written). */
 export function unmatchedEmergencyContacts(
   contacts: readonly EmergencyContact[],
   family: readonly StoredTrustee[],

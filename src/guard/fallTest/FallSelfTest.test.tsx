@@ -80,7 +80,8 @@ describe('the fall self-test', () => {
   });
 
   it('shows live readings while guarding', async () => {
-    open('android', { status: { serviceRunning: true } });
+    // Outside the quiet hours whatever the hour the test runs at: the detector rests in them.
+    open('android', { status: { serviceRunning: true }, config: { quietHours: { enabled: false } } });
     await settle();
     expect(within(card('采样状态')).getByText('传感器正在采样')).toBeTruthy();
     const magnitude = Number(within(card('实时读数')).getAllByRole('definition')[0].textContent);

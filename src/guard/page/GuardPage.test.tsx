@@ -8,6 +8,7 @@ import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost } from '../../ui';
 import type { EmergencyContact } from '../service/model';
 import { CONTACT_CONSENT_VERSION } from '../../documents/trustees/model';
+import { UNDIALLABLE_MEMBER_TEXT } from '../contacts/EmergencyContactPicker';
 import { GuardMenuRow } from './GuardMenuRow';
 import { GuardPage } from './GuardPage';
 import { NO_CONTACTS_TEXT } from './GuardHome';
@@ -122,7 +123,8 @@ describe('the guard home', () => {
       { name: '大儿子', phone: '13800000001' },
       { name: '女儿', phone: '13800000002' },
     ];
-    const { toast, guard } = await openPage({ contacts, status: { serviceRunning: true } });
+    // With the call permission, as "auto" (the default) needs to call directly.
+    const { toast, guard } = await openPage({ contacts, status: { serviceRunning: true, call: true } });
     expect(screen.getByText('① 大儿子 · 13800000001')).toBeTruthy();
     await click('求 助');
     expect(screen.getByRole('dialog').textContent).toContain(
@@ -245,6 +247,7 @@ describe('the contact picker', () => {
     member('4', '号码带横线', '138-0000-0004'),
     member('5', '小女儿', '+8613800000005'),
     member('6', '老伴', '13800000006'),
+    member('7', '座机带分机', '8888 6666 转 2'),
   ];
 
   it('offers only consented members with a dialable phone, keeps three in tick order, and saves them', async () => {
@@ -254,12 +257,13 @@ describe('the contact picker', () => {
     expect(boxes.map((b) => b.closest('label')!.querySelector('b')!.textContent)).toEqual([
       '大儿子',
       '女儿',
+      '号码带横线',
       '小女儿',
       '老伴',
     ]);
     expect(screen.getByText('① 优先拨打')).toBeTruthy();
-    for (const i of [0, 3, 2]) await act(async () => void fireEvent.click(boxes[i]));
-    expect((boxes[2] as HTMLInputElement).checked).toBe(false);
+    for (const i of [0, 4, 3]) await act(async () => void fireEvent.click(boxes[i]));
+    expect((boxes[3] as HTMLInputElement).checked).toBe(false);
     await click('给第一位发一条测试短信');
     expect(toast).toHaveBeenCalledWith('测试短信已发出');
     await click('保存紧急联系人');
@@ -295,8 +299,41 @@ describe('the contact picker', () => {
     ]);
   });
 
+  it('names a member whose phone cannot be dialled, with why, instead of leaving it out', async () => {
+    await openPage({ family: [member('7', '座机带分机', '8888 6666 转 2')] });
+    await click('紧急联系人 已选 0 位');
+    const row = within(screen.getByRole('list', { name: '电话拨不出去的家人' })).getByRole('listitem');
+    expect(row.textContent).toBe(`座机带分机8888 6666 转 2${UNDIALLABLE_MEMBER_TEXT}`);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByText('还没有填了电话的家人。')).toBeNull();
+    expect(screen.queryByRole('button', { name: '清空紧急联系人' })).toBeNull();
+  });
+
+  it('gives the service the number as the phone dials it, and shows the phone as typed', async () => {
+    const written = [member('1', '大儿子', '138 0000 0001'), member('2', '小女儿', '+86 138-0000-0005')];
+    const { guard } = await openPage({ family: written });
+    await click('紧急联系人 已选 0 位');
+    const rows = screen.getAllByRole('checkbox').map((b) => b.closest('label')!);
+    expect(rows.map((r) => r.querySelector('.guard-phone')!.textContent)).toEqual([
+      '138 0000 0001',
+      '+86 138-0000-0005',
+    ]);
+    for (const row of rows) await act(async () => void fireEvent.click(row.querySelector('input')!));
+    await click('给第一位发一条测试短信');
+    await click('保存紧急联系人');
+    expect(guard().contacts()).toEqual([
+      { name: '大儿子', phone: '13800000001' },
+      { name: '小女儿', phone: '+8613800000005' },
+    ]);
+    expect(guard().outbox()).toEqual([expect.objectContaining({ kind: 'sms', to: '13800000001' })]);
+    expect(screen.getByText('② 小女儿 · +8613800000005')).toBeTruthy();
+    // Opened again, the stored numbers tick their members; nothing is pruned.
+    await click('紧急联系人 已选 2 位');
+    expect(screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked)).toEqual([true, true]);
+  });
+
   it('gives no tick to a stored contact that is no candidate, and asks before clearing', async () => {
-    const contacts = [{ name: '号码带横线', phone: '138-0000-0004' }];
+    const contacts = [{ name: '座机带分机', phone: '8888 6666 转 2' }];
     const { toast, guard } = await openPage({ family, contacts });
     // That contact matches an active member by name and phone, so it is not pruned.
     await click('紧急联系人 已选 1 位');

@@ -6,6 +6,7 @@ import { memoryUserStore } from '../../core/store/memoryUserStore';
 import { grantStewardConsent } from '../../documents/stewardConsents/data';
 import { newCheckInPause, PAUSE_RECORD_KEY } from '../pause/model';
 import { gatherRehearsalFacts, latestRehearsalRun } from './data';
+import { CHECK_IN_OFF_LINE } from './model';
 import { RehearsalScreen } from './RehearsalScreen';
 
 afterEach(() => {
@@ -52,6 +53,7 @@ describe('the rehearsal’s facts', () => {
       assetFiles: 2,
       trusteesReadable: true,
       emergencyContacts: null,
+      checkInEnabled: null,
       checkInTimes: null,
       graceMinutes: null,
       pausedUntil: null,
@@ -113,6 +115,7 @@ describe('the rehearsal’s facts', () => {
     const facts = await gatherRehearsalFacts(store);
     expect(facts).toMatchObject({
       emergencyContacts: ['女儿'],
+      checkInEnabled: true,
       checkInTimes: ['12:00', '20:00'],
       graceMinutes: 15,
       pausedUntil: active.endsAt,
@@ -169,6 +172,20 @@ describe('RehearsalScreen', () => {
     render(<RehearsalScreen store={store} toast={toast} onBack={() => undefined} />);
     await settle();
     expect(screen.getByText('第 3 步 / 共 7 步')).toBeTruthy();
+  });
+
+  it('on a phone whose check-in reminders are off, says so in step ② instead of listing their times', async () => {
+    (window as { __simSeed?: unknown }).__simSeed = {
+      guard: { config: { checkIn: { enabled: false, times: ['12:00', '20:00'], graceMinutes: 15 } } },
+    };
+    androidSim.install();
+    render(<RehearsalScreen store={memoryUserStore()} toast={vi.fn()} onBack={() => undefined} />);
+    await settle();
+    await click('开始彩排');
+    await click('下一步');
+    expect(screen.getByText('② 到了该报平安的时间，您没点')).toBeTruthy();
+    expect(screen.getByText(CHECK_IN_OFF_LINE)).toBeTruthy();
+    expect(screen.queryByText(/^您设的时间点/)).toBeNull();
   });
 
   it('does not start when the run cannot be kept', async () => {

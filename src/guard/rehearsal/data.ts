@@ -93,6 +93,7 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
           null as string[] | null,
         )
       : null,
+    checkInEnabled: config ? config.checkIn.enabled !== false : null,
     checkInTimes: config ? [...config.checkIn.times] : null,
     graceMinutes: config ? config.checkIn.graceMinutes : null,
     pausedUntil: pause && checkInPausePhase(pause, now) === 'active' ? pause.endsAt : null,

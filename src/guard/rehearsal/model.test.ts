@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   advanceRehearsal,
   buildRehearsalSteps,
+  CHECK_IN_OFF_LINE,
   EMPTY_REHEARSAL_FACTS,
   formatFactDate,
   newRehearsalRun,
@@ -72,6 +73,40 @@ describe('rehearsal texts', () => {
     expect(steps[3].lines[0]).toBe('守护的紧急联系人名单在这台手机上读不到（电脑版 / 网页版没这份名单）。');
     expect(steps[3].lines[1]).toBe('托付名单读不到。');
     expect(formatFactDate('not a time')).toBe('读不到');
+  });
+
+  it.each<[string, Partial<RehearsalFacts>, string[]]>([
+    [
+      'reminders on',
+      { checkInEnabled: true, checkInTimes: ['12:00', '20:00'], graceMinutes: 15 },
+      ['您设的时间点：12:00、20:00。', '到点后手机会再等 15 分钟，等您点一下「我没事」。'],
+    ],
+    [
+      'reminders off',
+      { checkInEnabled: false, checkInTimes: ['12:00', '20:00'], graceMinutes: 15 },
+      [CHECK_IN_OFF_LINE],
+    ],
+    [
+      'a run stored before the switch was read',
+      { checkInTimes: ['12:00'], graceMinutes: 10 },
+      ['您设的时间点：12:00。', '到点后手机会再等 10 分钟，等您点一下「我没事」。'],
+    ],
+  ])('step ② with %s', (_case, over, lines) => {
+    expect(buildRehearsalSteps(facts(over))[1].lines).toEqual(lines);
+  });
+
+  it('step ② during a pause: the times and the pause, not "off", though the pause switched the reminders off', () => {
+    const lines = buildRehearsalSteps(
+      facts({
+        checkInEnabled: false,
+        checkInTimes: ['12:00'],
+        graceMinutes: 15,
+        pausedUntil: '2026-05-30T08:00:00.000Z',
+      }),
+    )[1].lines;
+    expect(lines.slice(0, 2)).toEqual(['您设的时间点：12:00。', '到点后手机会再等 15 分钟，等您点一下「我没事」。']);
+    expect(lines[2]).toMatch(/^现在正在暂停中（到 /);
+    expect(lines).not.toContain(CHECK_IN_OFF_LINE);
   });
 
   it('names the family and contacts in order, and the pause and the consents when they matter', () => {

@@ -21,6 +21,8 @@ export interface RehearsalFacts {
   trustees: RehearsalTrustee[];
   trusteesReadable: boolean;
   emergencyContacts: string[] | null;
+  /** Whether the check-in reminders are switched on; null when unreadable, and in runs stored before it was read. */
+  checkInEnabled: boolean | null;
   checkInTimes: string[] | null;
   graceMinutes: number | null;
   pausedUntil: string | null;
@@ -38,6 +40,7 @@ export const EMPTY_REHEARSAL_FACTS: Readonly<RehearsalFacts> = Object.freeze({
   trustees: [],
   trusteesReadable: false,
   emergencyContacts: null,
+  checkInEnabled: null,
   checkInTimes: null,
   graceMinutes: null,
   pausedUntil: null,
@@ -104,6 +107,26 @@ export function formatFactTime(iso: string): string {
 
 // ---- steps ---------------------------------------------------------------------------------------
 
+/** Step ② with the reminders switched off (and no pause to explain it): no time, nothing sent for it. */
+export const CHECK_IN_OFF_LINE =
+  '报平安提醒现在是关着的（「参数设置」里没勾「到点提醒报平安」）：到点不会提醒，没报平安也不会给家人发短信。';
+
+function missedLines(facts: RehearsalFacts): string[] {
+  if (facts.checkInEnabled === false && !facts.pausedUntil) return [CHECK_IN_OFF_LINE];
+  const lines = [
+    facts.checkInTimes === null
+      ? '提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。'
+      : `您设的时间点：${facts.checkInTimes.join('、')}。`,
+    facts.graceMinutes === null
+      ? '到点后还会再等多久才算超时：读不到。'
+      : `到点后手机会再等 ${facts.graceMinutes} 分钟，等您点一下「我没事」。`,
+  ];
+  // A pause switches the reminders off too; its own line says so, with when they come back.
+  if (facts.pausedUntil)
+    lines.push(`现在正在暂停中（到 ${formatFactDate(facts.pausedUntil)}），这段时间本来就不催您。`);
+  return lines;
+}
+
 function whoFirstLines(facts: RehearsalFacts): string[] {
   const lines: string[] = [];
   const contacts = facts.emergencyContacts;
@@ -129,16 +152,6 @@ export function buildRehearsalSteps(facts: RehearsalFacts): RehearsalStep[] {
       ? '一位都还没登记'
       : facts.trustees.map(nameWithRelation).join('、');
   const days = facts.dayRecords === null ? '记过 — 天（读不到）。' : `记过 ${facts.dayRecords} 天。`;
-  const missed = [
-    facts.checkInTimes === null
-      ? '提醒时间点读不到（这份安排要装了念存匣的手机才读得到）。'
-      : `您设的时间点：${facts.checkInTimes.join('、')}。`,
-    facts.graceMinutes === null
-      ? '到点后还会再等多久才算超时：读不到。'
-      : `到点后手机会再等 ${facts.graceMinutes} 分钟，等您点一下「我没事」。`,
-  ];
-  if (facts.pausedUntil)
-    missed.push(`现在正在暂停中（到 ${formatFactDate(facts.pausedUntil)}），这段时间本来就不催您。`);
   const stillNothing = ['手机会把"这一天没听到您的动静"这件事，告诉您记下的那个人。'];
   if (facts.stewardReady === false)
     stillNothing.push('提醒一句：三件重要的事还没点齐，这份安排现在还说不死（去「托付的家人」页逐条看）。');
@@ -153,7 +166,7 @@ export function buildRehearsalSteps(facts: RehearsalFacts): RehearsalStep[] {
         `在册托付的人：${who}。`,
       ],
     },
-    { key: 'missed', title: '② 到了该报平安的时间，您没点', lines: missed },
+    { key: 'missed', title: '② 到了该报平安的时间，您没点', lines: missedLines(facts) },
     { key: 'stillNothing', title: '③ 又过了一阵，还是没点', lines: stillNothing },
     { key: 'whoFirst', title: '④ 先会说到谁', lines: whoFirstLines(facts) },
     {
