@@ -30,6 +30,7 @@ import {
   PHONE_PRESETS,
   type SimBleDevice,
 } from './guardHardware';
+import { listOf, objectOr, textOr } from '../../src/core/formats/read';
 
 export interface SimClock {
   now(): number;
@@ -71,9 +72,7 @@ const TEST_TEXT = '【念存匣】这是一条测试短信，收到说明求助�
 const CHECK_IN_TEXT = '【念存匣】到了报平安的时间还没有报，请打个电话问问。';
 const DEFAULT_CONFIRM_SECONDS = 20;
 
-const record = (value: unknown): Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
-const group = (config: Raw, name: string): Raw => record(config[name]);
+const group = (config: Raw, name: string): Raw => objectOr(config[name]);
 const seconds = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
@@ -125,7 +124,7 @@ export function createGuardStandIn(
     call: false,
     fineLocation: true,
     backgroundLocation: false,
-    ...record(seed.status),
+    ...objectOr(seed.status),
   };
   const device: GuardSimDevice = {
     brand: 'sim',
@@ -157,7 +156,9 @@ export function createGuardStandIn(
   /** When a self-test last played a fall's impact, for the peak of the readings. */
   let simulatedImpactAt: number | null = null;
   const contactList = () =>
-    (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
+    listOf(contacts)
+      .map((c) => objectOr(c))
+      .filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
   const textFamily = (text: string) => {
     const list = contactList();
@@ -182,8 +183,8 @@ export function createGuardStandIn(
     const eventId = `s${nextId++}`;
     const fallback =
       kind === 'fall'
-        ? group(record(config), 'fall').confirmSeconds
-        : group(record(config), 'inactivity').confirmSeconds;
+        ? group(objectOr(config), 'fall').confirmSeconds
+        : group(objectOr(config), 'inactivity').confirmSeconds;
     const confirmSeconds = seconds(s, seconds(fallback, DEFAULT_CONFIRM_SECONDS));
     const timer = clock.setTimeout(() => {
       if (!suspicions.delete(eventId)) return;
@@ -201,7 +202,7 @@ export function createGuardStandIn(
   const scheduleCheckIn = () => {
     if (checkInTimer !== null) clock.clearTimeout(checkInTimer);
     checkInTimer = null;
-    const checkIn = group(record(config), 'checkIn');
+    const checkIn = group(objectOr(config), 'checkIn');
     if (status.serviceRunning !== true || checkIn.enabled === false) return;
     const times = (Array.isArray(checkIn.times) ? checkIn.times : ['12:00', '20:00'])
       .map(minutesOf)
@@ -227,7 +228,7 @@ export function createGuardStandIn(
   };
 
   const sensorStatus = () => {
-    const c = record(config);
+    const c = objectOr(config);
     const fall = group(c, 'fall');
     const paused =
       status.serviceRunning !== true
@@ -293,11 +294,11 @@ export function createGuardStandIn(
     speak: () => ({}),
     stopSpeak: () => ({}),
     triggerSos: ({ reason }) => {
-      callForHelp(typeof reason === 'string' ? reason : 'button');
+      callForHelp(textOr(reason, 'button'));
       return { accepted: true };
     },
     confirmSafe: ({ eventId }) => {
-      const id = typeof eventId === 'string' ? eventId : '';
+      const id = textOr(eventId);
       const pending = suspicions.get(id);
       if (!pending) return { ok: false };
       clock.clearTimeout(pending.timer);

@@ -3,16 +3,8 @@
  * current time. Nothing here stores anything; the same record, rules and time give the same answer.
  */
 import { pickText, type TextObject } from './texts';
-import {
-  fieldValue,
-  hasOwn,
-  isEmptyValue,
-  isPlainObject,
-  localMidnight,
-  readNumber,
-  tagList,
-  textForm,
-} from './values';
+import { fieldValue, hasOwn, isEmptyValue, localMidnight, readNumber, tagList, textForm } from './values';
+import { isPlainObject } from '../core/formats/read';
 
 export const RULE_OPERATORS = [
   'isEmpty',

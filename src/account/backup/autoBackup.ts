@@ -2,6 +2,7 @@
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
 import { noteAutoBackupSaved, readLastAutoBackup } from './data';
+import { textOr } from '../../core/formats/read';
 
 export { LAST_AUTO_BACKUP_KEY } from './data';
 
@@ -34,7 +35,7 @@ async function readTarget(): Promise<BackupTarget | null> {
   const backup = (config as { backup?: Record<string, unknown> } | undefined)?.backup;
   if (!backup) return null;
   const dir = backup.dir;
-  const passphrase = typeof backup.passphrase === 'string' ? backup.passphrase : '';
+  const passphrase = textOr(backup.passphrase);
   if (typeof dir !== 'string' || dir === '' || passphrase === '') return null;
   return {
     dir,

@@ -22,6 +22,7 @@ import { BACKUP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, SEALED_MIN_BYTES, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { RESTORE_MARK_KEY, createUserFromBackup, replaceUserFromBackup } from '../store/restoreJournal';
 import { readVaultRecords, type VaultMeta, type VaultWrapped } from '../store/vault';
+import { isPlainObject, textOr } from './read';
 
 /** The two sealed wraps of a vault, each as base64 text. */
 export interface BackupVaultWrapped {
@@ -68,10 +69,6 @@ const BACKUP_SALT_BYTES = 16;
 // exactly as they are.
 
 const BYTES_TAG = '$bytes';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Bytes among stored values; a list of numbers stays a list, as JSON holds it as one. */
 const storedBytes = (value: unknown): Uint8Array | undefined => bytesFrom(value, { lists: false });
@@ -250,7 +247,7 @@ export async function openBackupEnvelope(text: string, password: string): Promis
   // Fields only shown to the user are made safe to show; everything a restore writes stays as it is.
   return {
     ...opened,
-    exportedAt: typeof payload.exportedAt === 'string' ? payload.exportedAt : '',
+    exportedAt: textOr(payload.exportedAt),
     displayName: checked.displayName,
     attachmentIncluded: payload.attachmentIncluded === true,
   } as BackupPayload;

@@ -8,6 +8,7 @@ import { KEK_BYTES } from '../crypto/passwordKdf';
 import { fileMinuteStamp } from './fileStamps';
 import { packageSalt, parsePackageText, type PasswordKdf } from './packageFile';
 import { UNSAFE_FILE_NAME_CHARACTERS } from './unsafeNameCharacters';
+import { isPlainObject } from './read';
 
 export const KEY_FILE_TYPE = 'dorva-keyfile';
 
@@ -55,8 +56,8 @@ export function parseKeyFile(text: string): Uint8Array {
   } catch {
     throw formatError();
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw formatError();
-  const { type, kekBase64 } = parsed as { type?: unknown; kekBase64?: unknown };
+  if (!isPlainObject(parsed)) throw formatError();
+  const { type, kekBase64 } = parsed;
   if (type !== KEY_FILE_TYPE || typeof kekBase64 !== 'string') throw formatError();
   let kek: Uint8Array;
   try {

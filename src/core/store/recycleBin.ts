@@ -15,6 +15,7 @@ import {
   type TrashEntry,
 } from './recordStore';
 import type { KeyMaterial } from './vault';
+import { textOr } from '../formats/read';
 
 export interface TrashItem {
   trashKey: string;
@@ -124,7 +125,7 @@ export async function restoreFromTrash(trashKey: string): Promise<void> {
           ];
     const hash =
       typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
-    return { writes, result: { displaced: current !== undefined, hash: typeof hash === 'string' ? hash : null } };
+    return { writes, result: { displaced: current !== undefined, hash: textOr(hash, null) } };
   });
   if (!outcome) return;
   if (outcome.displaced) await reportChange(parsed.kind === 'blob' ? '删附件' : '删掉', parsed.target, null);

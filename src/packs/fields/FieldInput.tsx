@@ -6,7 +6,8 @@ import { useId } from 'react';
 import { fieldTypeOf } from '../bundleModel';
 import type { FieldDef } from '../page/bundleAccess';
 import { packText, pickText } from '../texts';
-import { isPlainObject, tagList } from '../values';
+import { tagList } from '../values';
+import { isPlainObject } from '../../core/formats/read';
 import { AttachmentFieldControl } from './AttachmentFieldControl';
 import { formatFieldValue, refTarget, type ReferenceContext } from './fieldDisplay';
 

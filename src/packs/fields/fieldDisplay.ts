@@ -7,7 +7,8 @@ import type { FeatureBundle } from '../packFile';
 import { namespaceFields, namespacesOf, type FieldDef, type NamespaceDef } from '../page/bundleAccess';
 import type { PackRecord } from '../records/packRecords';
 import { pickText } from '../texts';
-import { isEmptyValue, isPlainObject, textForm } from '../values';
+import { isEmptyValue, textForm } from '../values';
+import { isPlainObject } from '../../core/formats/read';
 
 export const NO_VALUE = '—';
 // The tick and the clip are written as escapes: they are screen marks only and never reach a PDF,

@@ -2,7 +2,8 @@
 import type { FeatureBundle } from '../packFile';
 import type { PackRecord } from '../records/packRecords';
 import { matchRules } from '../rules';
-import { isPlainObject, textForm } from '../values';
+import { textForm } from '../values';
+import { isPlainObject } from '../../core/formats/read';
 import { namespaceFields, rulesOf, type FieldDef, type ViewDef } from './bundleAccess';
 import { pad2 } from '../../core/formats/fileStamps';
 import { todayDate } from '../../records/calendar/dates';

@@ -11,7 +11,7 @@ import { safeFileName } from './fileNames';
 import { callIosBridge } from '../native/iosBridge';
 import { callNativePlugin, NATIVE_PLUGINS } from '../native/nativeBridge';
 import { isAndroidApp, isIosApp } from '../native/platform';
-import { text } from '../native/values';
+import { textOr } from '../../formats/read';
 
 export { safeFileName };
 
@@ -107,7 +107,7 @@ async function emptyShareFolder(): Promise<void> {
     const listing = await callNativePlugin(fs, 'readdir', { directory: CACHE_DIRECTORY, path: ANDROID_SHARE_FOLDER });
     const files = Array.isArray(listing.files) ? listing.files : [];
     for (const entry of files) {
-      const name = typeof entry === 'string' ? entry : text((entry as { name?: unknown } | null)?.name);
+      const name = typeof entry === 'string' ? entry : textOr((entry as { name?: unknown } | null)?.name);
       if (!name) continue;
       await callNativePlugin(fs, 'deleteFile', {
         directory: CACHE_DIRECTORY,
