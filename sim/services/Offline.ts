@@ -22,12 +22,12 @@ import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';
 import { objectOr } from '../../src/core/formats/read';
+import { DAY_MS } from '../../src/core/days';
 
 type Raw = Record<string, unknown>;
 type LoggedEvent = { id: string; type: string; at: number; detail?: string };
 
 const HEADING_POINTS = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
-const DAY_MS = 86_400_000;
 
 /** The last `days` calendar dates up to today (local), oldest first, as YYYY-MM-DD. */
 function lastDates(days: number, now: number): string[] {

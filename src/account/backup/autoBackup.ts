@@ -3,10 +3,10 @@ import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/p
 import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
 import { noteAutoBackupSaved, readLastAutoBackup } from './data';
 import { textOr } from '../../core/formats/read';
+import { DAY_MS } from '../../core/days';
 
 export { LAST_AUTO_BACKUP_KEY } from './data';
 
-const DAY_MS = 86_400_000;
 const DEFAULT_INTERVAL_DAYS = 7;
 const DEFAULT_KEEP = 4;
 

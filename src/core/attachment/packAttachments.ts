@@ -12,16 +12,15 @@ import { deleteAllPackKeys, deletePackKey, listPackKeySuffixes } from './packKey
 import { newPackItemId, packItemIdTime } from './packItemId';
 import { currentPackUserStore } from './packUserStore';
 import { finiteOr, listOf, objectWithId, textOr } from '../formats/read';
+import { BIN_KEEP_DAYS, DAY_MS } from '../days';
+import { MIB } from './limits';
 
-const MIB = 1_048_576;
 export const PACK_ATTACHMENT_LIMITS = Object.freeze({
   singleBytes: 8 * MIB,
   packBytes: 64 * MIB,
-  trashKeepMs: 30 * 86_400_000,
+  trashKeepMs: BIN_KEEP_DAYS * DAY_MS,
   orphanGraceMs: 60_000,
 });
-/** The bin's keeping time in days, as the attachment control names it. */
-export const PACK_TRASH_KEEP_DAYS = 30;
 
 export const EMPTY_ATTACHMENT_TEXT = '附件是空的，没有存';
 const INDEX = '__index';

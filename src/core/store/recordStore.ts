@@ -11,6 +11,7 @@ import { sm3Bytes } from '../crypto/sm3';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { dropUserDatabase as dropUserDb, openUserDatabase } from './userDatabases';
 import { masterKeyBytes, type KeyMaterial } from './vault';
+import { formatFileSize } from '../attachment/limits';
 
 export { USER_DB_PREFIX, userDatabaseName } from './userDatabases';
 
@@ -150,7 +151,7 @@ export function openRecordValue(material: KeyMaterial, value: unknown): unknown 
   }
 }
 
-function recordJson(value: unknown): string {
+export function recordJson(value: unknown): string {
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -316,8 +317,7 @@ export async function describeStorageUsage(): Promise<string | undefined> {
     if (typeof storage?.estimate !== 'function') return undefined;
     const { usage } = await storage.estimate();
     if (typeof usage !== 'number' || !Number.isFinite(usage) || usage < 0) return undefined;
-    const MIB = 1024 * 1024;
-    return usage >= MIB ? `${(usage / MIB).toFixed(1)}MB` : `${Math.round(usage / 1024)}KB`;
+    return formatFileSize(usage);
   } catch {
     return undefined;
   }

@@ -16,6 +16,7 @@ import {
 } from './recordStore';
 import type { KeyMaterial } from './vault';
 import { textOr } from '../formats/read';
+import { BIN_KEEP_DAYS, DAY_MS } from '../days';
 
 export interface TrashItem {
   trashKey: string;
@@ -28,7 +29,6 @@ export interface TrashItem {
   bytes?: number;
 }
 
-const DAY_MS = 86_400_000;
 // `text` last: a feedback note has nothing else to be named by.
 const TITLE_FIELDS = ['name', 'title', 'plan', 'actual', 'text'] as const;
 const TITLE_MAX = 40;
@@ -139,7 +139,7 @@ export async function deleteFromTrash(trashKey: string): Promise<void> {
 }
 
 /** Deletes bin entries deleted more than `days` days ago; answers how many. */
-export async function purgeTrash(days = 30): Promise<number> {
+export async function purgeTrash(days = BIN_KEEP_DAYS): Promise<number> {
   const db = await openCurrentUserDatabase();
   const cutoff = Date.now() - days * DAY_MS;
   let purged = 0;

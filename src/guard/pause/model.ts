@@ -4,6 +4,7 @@
  */
 import type { GuardConfig } from '../service/model';
 import { objectOr, textOr } from '../../core/formats/read';
+import { DAY_MS } from '../../core/days';
 
 export const PAUSE_RECORD_KEY = 'pause:current';
 export const PAUSE_MIN_DAYS = 1;
@@ -33,8 +34,6 @@ export interface CheckInPause {
 }
 
 export type PausePhase = 'idle' | 'active' | 'expired' | 'resumed';
-
-const DAY_MS = 86_400_000;
 
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
