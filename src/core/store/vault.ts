@@ -79,22 +79,6 @@ export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; 
   });
 }
 
-/**
- * Stores a vault's meta and wrap together (one transaction, flushed to disk), replacing any there:
- * used by the restore of a backup. A vault never stands with the salt of one wrap and another wrap.
- */
-export async function writeVaultRecords(uid: string, meta: VaultMeta, wrapped: VaultWrapped): Promise<void> {
-  await withVaultDb((db) =>
-    db.batch(
-      [
-        { put: vaultMetaKey(uid), value: meta },
-        { put: vaultWrappedKey(uid), value: wrapped },
-      ],
-      { durability: 'strict' },
-    ),
-  );
-}
-
 export async function hasVault(uid: string): Promise<boolean> {
   return withVaultDb((db) => db.has(vaultWrappedKey(uid)));
 }
