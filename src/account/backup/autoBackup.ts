@@ -1,7 +1,7 @@
 /** The desktop edition's scheduled backup: after an unlock, a sealed backup into the chosen folder once the interval has passed. */
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
-import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
-import { noteAutoBackupSaved, readLastAutoBackup } from './data';
+import { autoBackupFileName, sealBackupPayload } from '../../core/formats/backup';
+import { buildBackupPayload, noteAutoBackupSaved, readLastAutoBackup } from './data';
 import { textOr } from '../../core/formats/read';
 import { DAY_MS } from '../../core/days';
 

@@ -1,7 +1,7 @@
 /** Restores a backup file, opened with its migration password, as a new user of this device. */
 import { useRef, useState } from 'react';
-import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
-import type { Profile } from './data';
+import { openBackupEnvelope } from '../../core/formats/backup';
+import { restoreAsNewUser, type Profile } from './data';
 import { Icon } from '../../ui';
 import { ErrorLine, PasswordField } from './formParts';
 import { textOr } from '../../core/formats/read';

@@ -1,11 +1,6 @@
 /** The migration backup of the signed-in user: made, sealed and saved; or opened and put back over that user. */
-import {
-  backupFileName,
-  buildBackupPayload,
-  openBackupEnvelope,
-  restoreIntoCurrentUser,
-  sealBackupPayload,
-} from '../../core/formats/backup';
+import { backupFileName, openBackupEnvelope, sealBackupPayload } from '../../core/formats/backup';
+import { buildBackupPayload, restoreIntoCurrentUser } from '../../core/store/backups';
 import { saveBackupFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
 import { textOr } from '../../core/formats/read';

@@ -21,8 +21,7 @@ import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
 import { dropUserDatabase, openUserDatabase } from './userDatabases';
-import type { VaultMeta, VaultWrapped } from './vault';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
 
 /** In the vault database, beside `meta:<uid>` and `wrapped:<uid>`. */
 const JOURNAL_PREFIX = 'restoring:';

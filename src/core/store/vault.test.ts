@@ -17,8 +17,8 @@ import {
   unlockVault,
   unwrapVaultKeys,
   VAULT_VERIFIER,
-  type VaultWrapped,
 } from './vault';
+import type { VaultWrapped } from './vaultKeys';
 
 vi.mock('../crypto/passwordKdf', async (importOriginal) => {
   const real = await importOriginal<typeof import('../crypto/passwordKdf')>();
