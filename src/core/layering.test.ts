@@ -398,4 +398,33 @@ describe('folder graph', () => {
     graph.set('records', new Set([...(graph.get('records') ?? []), 'guard']));
     expect(findCycle(graph)).not.toBeNull();
   });
+
+  /** Which modules of src/ each module imports, type-only lines included (tests and fixtures left out). */
+  function moduleGraph(): Map<string, Set<string>> {
+    const graph = new Map<string, Set<string>>();
+    for (const file of sourcesBelow(join(root, 'src'))) {
+      const from = relative(root, file)
+        .replace(/\\/g, '/')
+        .replace(/\.tsx?$/, '');
+      const targets = importsOf(file)
+        .map((t) => t.replace(/\\/g, '/').replace(/\/index$/, ''))
+        .filter((t) => t.startsWith('src/'));
+      graph.set(from, new Set(targets));
+    }
+    return graph;
+  }
+
+  // A module that reaches itself again through its imports can only be read by knowing both: the
+  // shared part belongs in a module of its own.
+  it('has no circle of imports between the modules of src/', () => {
+    const graph = moduleGraph();
+    expect(graph.size).toBeGreaterThan(300);
+    expect(findCycle(graph)).toBeNull();
+  });
+
+  it('finds a planted circle of two modules', () => {
+    const graph = moduleGraph();
+    graph.get('src/core/store/vaultKeys')!.add('src/core/store/vault');
+    expect(findCycle(graph)).toEqual(expect.arrayContaining(['src/core/store/vault', 'src/core/store/vaultKeys']));
+  });
 });

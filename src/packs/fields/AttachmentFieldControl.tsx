@@ -20,8 +20,7 @@ import { readFileBytes } from '../../core/attachment/fileBytes';
 import { fieldTypeOf } from '../bundleModel';
 import { packText } from '../texts';
 import { formatMegabytes } from './fieldDisplay';
-import type { FieldContext } from './FieldInput';
-import { fieldLabel } from './FieldInput';
+import { fieldLabel, type FieldContext } from './fieldContext';
 import { downloadAttachment } from './openAttachment';
 import { BIN_KEEP_DAYS } from '../../core/days';
 
