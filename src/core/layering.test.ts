@@ -1,7 +1,7 @@
 // The storage and bridge layers know nothing of screens or of the stand-ins, and only the storage
 // layer touches the cipher or the raw database: a screen reaches the user's data through the record
 // store and the session alone.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -12,7 +12,6 @@ const FEATURE_DIRS = ['account', 'me', 'records', 'documents', 'guard', 'sensing
 const SCREEN_DIRS = ['ui', ...FEATURE_DIRS, 'app'];
 
 function sourcesBelow(dir: string): string[] {
-  if (!existsSync(dir)) return []; // a subsystem not built yet has no folder in a fresh clone
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : sourcesBelow(path);

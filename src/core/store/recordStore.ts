@@ -84,7 +84,7 @@ export function setLedgerHook(hook: LedgerHook | null | undefined): void {
   ledgerHook = hook ?? null;
 }
 
-/** The current user's database (for the backup and the extraction report). */
+/** The current user's database (for the backup and the recycle bin). */
 export async function openCurrentUserDatabase(): Promise<KvDatabase> {
   return openUserDatabase(requireCurrentUid());
 }
@@ -373,12 +373,12 @@ export async function listRecordKeysForUser(uid: string, prefix: string): Promis
   return (await openUserDatabase(uid)).keys(prefix);
 }
 
-/** Stores a value exactly as given (already sealed): the restore as a new user. */
+/** Stores a value exactly as given (already sealed) in another user's database; nothing is reported. */
 export async function putStoredValueForUser(uid: string, key: string, value: unknown): Promise<void> {
   await (await openUserDatabase(uid)).set(key, value);
 }
 
-/** Stores many values exactly as given, all in one transaction: a restore lands whole or not at all. */
+/** Stores many values exactly as given in another user's database, all in one transaction. */
 export async function putStoredValuesForUser(
   uid: string,
   entries: ReadonlyArray<readonly [string, unknown]>,

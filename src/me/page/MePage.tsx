@@ -19,7 +19,7 @@ import { DemoExplainSheet, PrivacySheet } from './MeSheets';
 import { ME_TABS, meRows, type MeAction, type MeTabKey } from './meTabs';
 import './me.css';
 
-/** The demo profile's own actions, handed in by the shell where the demo module is built. */
+/** The demo profile's own actions: the promotion dialog, the reset of its samples, where it went. */
 export interface MeDemoActions {
   PromoteDialog: ComponentType<{ toast(text: string): void; onClose(): void }>;
   resetDemoData(store: UserStore): Promise<unknown>;
