@@ -15,7 +15,7 @@ import {
   type TrashEntry,
 } from './recordStore';
 import type { KeyMaterial } from './vault';
-import { textOr } from '../formats/read';
+import { isPlainObject, objectOr, textOr } from '../formats/read';
 import { BIN_KEEP_DAYS, DAY_MS } from '../days';
 
 export interface TrashItem {
@@ -55,9 +55,7 @@ async function binKeys(db: KvDatabase): Promise<string[]> {
 }
 
 function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?: unknown } {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { deletedAt?: unknown }).deletedAt === 'string'
-  );
+  return isPlainObject(value) && typeof value.deletedAt === 'string';
 }
 
 function titleOf(material: KeyMaterial, record: unknown): string {
@@ -123,9 +121,7 @@ export async function restoreFromTrash(trashKey: string): Promise<void> {
             },
             { put: parsed.target, value: record },
           ];
-    const hash =
-      typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
-    return { writes, result: { displaced: current !== undefined, hash: textOr(hash, null) } };
+    return { writes, result: { displaced: current !== undefined, hash: textOr(objectOr(record).hashBase64, null) } };
   });
   if (!outcome) return;
   if (outcome.displaced) await reportChange(parsed.kind === 'blob' ? '删附件' : '删掉', parsed.target, null);

@@ -12,7 +12,7 @@ import {
 import { Icon } from '../../ui';
 import type { KeyedRecord } from './data';
 import { localDate, parseValuation, valuationText } from './model';
-import { textOr } from '../../core/formats/read';
+import { objectOr, textOr } from '../../core/formats/read';
 
 export interface RowEditorProps {
   row: KeyedRecord;
@@ -99,8 +99,7 @@ export function ConsentToggle({ on, onChange }: { on: boolean; onChange(on: bool
   );
 }
 
-const readConsent = (v: unknown): ContactConsent | undefined =>
-  typeof v === 'object' && v !== null ? (v as ContactConsent) : undefined;
+const readConsent = (v: unknown): ContactConsent | undefined => objectOr(v, undefined) as ContactConsent | undefined;
 
 export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const r = row.record;
