@@ -139,12 +139,14 @@ describe('users', () => {
     await page.getByRole('navigation').waitFor();
     expect(await tabLabels(page)).toEqual(['家底', '文书', '守护', '日历', '我的']);
     expect(await currentTab(page)).toBe('日历');
-    // The calendar tab holds the calendar itself, not the line of a tab that is not built yet.
-    await page.locator('.shell-content').getByRole('button').first().waitFor();
-    expect(await page.getByText('这一页还没做好').count()).toBe(0);
+    // Each tab holds its own screen: the calendar's day card, the me page's rows.
+    await page.locator('.shell-content').getByRole('button', { name: '记下这天' }).waitFor();
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('heading', { name: '我的' }).waitFor();
-    expect(await page.getByText('这一页还没做好').count()).toBe(0);
+    await page
+      .locator('.shell-content')
+      .getByRole('button', { name: /近况与彩排/ })
+      .waitFor();
   });
 
   it('tells two users named 奶奶 apart by time and uid', async () => {

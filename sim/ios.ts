@@ -23,6 +23,7 @@ import { installIosContacts } from './services/Contacts';
 import { installIosGuard, removeGuardPanel } from './services/Guard';
 import { installIosNfcTag } from './services/NfcTag';
 import { installIosOffline } from './services/Offline';
+import { textOr } from '../src/core/formats/read';
 
 export type IosCommand = (args: Record<string, unknown>) => unknown;
 
@@ -72,7 +73,7 @@ export function install() {
   for (const [cmd, fn] of Object.entries(deviceCalls(device))) registerIosCommand(cmd, fn);
   registerIosCommand('notify', notifyCall(device));
   registerIosCommand('vibrate', ({ style }) => {
-    vibrations.push(typeof style === 'string' ? style : '');
+    vibrations.push(textOr(style));
     return {};
   });
   registerIosCommand('saveAndShareFile', ({ base64, filename, mime, dialogTitle }) => {

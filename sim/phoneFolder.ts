@@ -54,11 +54,3 @@ export function putPhoneFile(name: string, base64: string): void {
   files.push({ name, base64, at: Date.now() });
   save(files);
 }
-
-export function readPhoneFile(name: string): PhoneFolderFile | undefined {
-  return load().find((f) => f.name === name);
-}
-
-export function clearPhoneFolder(): void {
-  save([]);
-}

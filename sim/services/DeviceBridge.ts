@@ -4,6 +4,7 @@
  * phone to do (speak, share, notify) kept for them to read. Each native service stand-in has one
  * file in sim/services/, registered with `registerSimPlugin` (Android) or `registerIosCommand` (iOS).
  */
+import { textOr } from '../../src/core/formats/read';
 export interface DeviceState {
   clipboard: string;
   biometricAvailable: boolean;
@@ -37,8 +38,6 @@ export function newDeviceState(seed: Partial<DeviceState> = {}): DeviceState {
   };
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The capability calls both phone stand-ins answer; argument objects as the app sends them. */
 export function deviceCalls(state: DeviceState) {
   return {
@@ -53,11 +52,11 @@ export function deviceCalls(state: DeviceState) {
     speechTest: () => ({ ok: true, text: state.speechText }),
     bleAvailable: () => ({ ok: true, enabled: state.bleEnabled }),
     ttsSpeak: (args: Record<string, unknown>) => {
-      state.spoken.push(str(args.text));
+      state.spoken.push(textOr(args.text));
       return { ok: true };
     },
     shareText: (args: Record<string, unknown>) => {
-      state.sharedTexts.push({ title: str(args.title), text: str(args.text) });
+      state.sharedTexts.push({ title: textOr(args.title), text: textOr(args.text) });
       return { ok: true };
     },
     getOrientation: () => ({ orientation: state.orientation }),
@@ -67,7 +66,7 @@ export function deviceCalls(state: DeviceState) {
 /** The test notification (the iOS command "notify", the Android method `notifyTest`). */
 export function notifyCall(state: DeviceState) {
   return (args: Record<string, unknown>) => {
-    state.notifications.push({ title: str(args.title), body: str(args.body) });
+    state.notifications.push({ title: textOr(args.title), body: textOr(args.body) });
     return { ok: true };
   };
 }

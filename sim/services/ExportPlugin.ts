@@ -15,13 +15,14 @@ import { b64ToBytes } from '../b64';
 import { extendSimControl, readSimSeed } from '../control';
 import { registerSimPlugin } from '../nativeRegistry';
 import { PHONE_FOLDER, putPhoneFile } from '../phoneFolder';
+import { textOr } from '../../src/core/formats/read';
 
 type Answer = 'save' | 'cancel' | 'fail';
 const isAnswer = (value: unknown): value is Answer => value === 'save' || value === 'cancel' || value === 'fail';
 
 export function createExportPluginStandIn(seed: Record<string, unknown> = {}) {
   let answer: Answer = isAnswer(seed.answer) ? seed.answer : 'save';
-  let failReason = typeof seed.reason === 'string' ? seed.reason : '写不进这个文件夹';
+  let failReason = textOr(seed.reason, '写不进这个文件夹');
   const saved: { fileName: string; size: number }[] = [];
 
   const methods: ExportPluginContract = {

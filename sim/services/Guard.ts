@@ -46,6 +46,7 @@ import {
   type SimBleDevice,
 } from './guardHardware';
 import { mountGuardPanel, removeGuardPanel } from './guardPanel';
+import { listOf, objectOr } from '../../src/core/formats/read';
 
 export { removeGuardPanel };
 
@@ -93,8 +94,7 @@ export const CHECK_IN_TEXT = '【念存匣】到了报平安的时间还没有�
 const DEFAULT_CONFIRM_SECONDS = 20;
 const DEFAULT_GRACE_MINUTES = 15;
 
-const record = (value: unknown): Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
+const record = (value: unknown): Raw => objectOr(value);
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
@@ -185,7 +185,9 @@ export function createGuardStandIn(
   /** When a self-test last played a fall's impact, for the peak of the readings. */
   let simulatedImpactAt: number | null = null;
   const contactList = () =>
-    (Array.isArray(contacts) ? contacts : []).map(record).filter((c) => typeof c.phone === 'string' && c.phone !== '');
+    listOf(contacts)
+      .map(record)
+      .filter((c) => typeof c.phone === 'string' && c.phone !== '');
 
   /** Texts every contact, over the phone's own network: only with the SMS permission. Answers who was texted. */
   const textFamily = (text: string) => {

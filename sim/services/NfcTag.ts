@@ -15,13 +15,12 @@ import { NFC_EVENT, NFC_IOS_NAMESPACE } from '../../src/sensing/stickers/service
 import { extendSimControl, readSimSeed } from '../control';
 import { registerSimPlugin } from '../nativeRegistry';
 import { dispatchIosEvent } from './Offline';
+import { objectOr } from '../../src/core/formats/read';
 
 type Raw = Record<string, unknown>;
 type CheckIn = { id: string; label: string; kind: string; at: number };
 type Tag = { id: string; name: string; kind: string };
 
-const record = (value: unknown): Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
 const KIND_TEXT: Record<string, string> = { meal: '进食', home: '回家', out: '出门' };
 
 export interface NfcStandIn {
@@ -40,7 +39,7 @@ export function createNfcStandIn(
   emit: (payload: unknown) => void,
   now: () => number = Date.now,
 ): NfcStandIn {
-  const status = { supported: true, enabled: true, ...record(seed.status) };
+  const status = { supported: true, enabled: true, ...objectOr(seed.status) };
   let tags: Tag[] = Array.isArray(seed.tags) ? (seed.tags as Tag[]) : [];
   const log: CheckIn[] = Array.isArray(seed.log) ? (seed.log as CheckIn[]) : [];
   let listening = false;

@@ -21,14 +21,13 @@ import { OFFLINE_EVENT, OFFLINE_IOS_NAMESPACE } from '../../src/sensing/service/
 import { extendSimControl, logArgs, readSimSeed } from '../control';
 import { recordSimCall } from '../log';
 import { registerSimPlugin } from '../nativeRegistry';
+import { objectOr } from '../../src/core/formats/read';
+import { DAY_MS } from '../../src/core/days';
 
 type Raw = Record<string, unknown>;
 type LoggedEvent = { id: string; type: string; at: number; detail?: string };
 
-const record = (value: unknown): Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
 const HEADING_POINTS = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
-const DAY_MS = 86_400_000;
 
 /** The last `days` calendar dates up to today (local), oldest first, as YYYY-MM-DD. */
 function lastDates(days: number, now: number): string[] {
@@ -73,7 +72,7 @@ export function createOfflineStandIn(
     eyeCare: true,
     ble: true,
     sensors: ['加速度', '陀螺仪', '光线', '气压', '磁力计'],
-    ...record(seed.status),
+    ...objectOr(seed.status),
   };
   const readings: Raw = {
     lux: 120,
@@ -85,7 +84,7 @@ export function createOfflineStandIn(
     firstActiveMin: 412,
     placeFamiliar: 2,
     peerCount: 1,
-    ...record(seed.readings),
+    ...objectOr(seed.readings),
   };
   const events: LoggedEvent[] = [];
   const refused = new Set<string>(Array.isArray(seed.refused) ? seed.refused.map(String) : []);
@@ -99,7 +98,7 @@ export function createOfflineStandIn(
   let pdrStart = 0;
 
   const nearCm = () => {
-    const value = record(record(config).eyeCare).nearCm;
+    const value = objectOr(objectOr(config).eyeCare).nearCm;
     return typeof value === 'number' ? value : 35;
   };
   const hintOf = (s: Raw): string => {
@@ -183,7 +182,7 @@ export function createOfflineStandIn(
       eyeCare
         ? { sample: { ...sample, hint: hintOf(sample), at: now() } }
         : { sample: { ok: false, error: status.camera === true ? '' : '相机权限没开' } },
-    getFamilyPeers: () => ({ ...scan, peers: peers.map((p) => ({ ...record(p) })) }),
+    getFamilyPeers: () => ({ ...scan, peers: peers.map((p) => ({ ...objectOr(p) })) }),
     clearFamilyPeers: () => {
       peers = [];
       return { ok: true };

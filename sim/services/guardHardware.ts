@@ -11,6 +11,7 @@
  * Seed: window.__simSeed.guard.device may be a preset's name as well as a partial device.
  */
 import type { SimClock } from './guardClock';
+import { objectOr } from '../../src/core/formats/read';
 
 type Raw = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ export const PHONE_PRESETS: Readonly<Record<string, PhonePreset>> = {
 /** A preset's fields for a name, the object itself for a partial device, nothing otherwise. */
 export function deviceChanges(given: unknown): Raw {
   if (typeof given === 'string') return PHONE_PRESETS[given] ? { ...PHONE_PRESETS[given] } : {};
-  return typeof given === 'object' && given !== null && !Array.isArray(given) ? { ...(given as Raw) } : {};
+  return { ...objectOr(given) };
 }
 
 export interface SimBleDevice {

@@ -16,9 +16,6 @@ vi.mock('../records/calendar/CalendarScreen', () => ({ CalendarScreenWithSession
 
 import { AppShell } from './AppShell';
 import { dispatchBackKey } from '../ui';
-import { renderOverlayPage, renderTabScreen } from './screens';
-import type { OverlayKey } from './overlayPages';
-import type { TabKey } from './mainTabs';
 
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
@@ -154,26 +151,5 @@ describe('AppShell', () => {
     expect(strip.textContent).toContain('怎么变成我的 →');
     await userEvent.click(strip);
     expect(currentTab()).toBe('我的');
-  });
-
-  it('a tab without its screen says it is not ready', () => {
-    render(
-      <>
-        {renderTabScreen('unbuilt' as TabKey, {
-          toast: () => undefined,
-          openOverlay: () => undefined,
-          openSetup: () => undefined,
-        })}
-      </>,
-    );
-    expect(screen.getByText('「」这一页还没做好，敬请期待。')).toBeTruthy();
-  });
-
-  it('an overlay page without its screen says so and has a way back', async () => {
-    const onBack = vi.fn();
-    render(<>{renderOverlayPage('unbuilt' as OverlayKey, { toast: () => undefined, onBack })}</>);
-    expect(screen.getByText('这一页还没做好，敬请期待。')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: '← 返回' }));
-    expect(onBack).toHaveBeenCalled();
   });
 });

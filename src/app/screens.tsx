@@ -4,7 +4,7 @@ import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
 import type { MePageProps } from '../me/page/MePage';
 import type { LearningCentreProps } from '../me/learn/LearningCentre';
 import type { OverviewPageProps } from '../me/status/OverviewPage';
-import { HOME_TAB, MAIN_TABS, type TabKey } from './mainTabs';
+import { HOME_TAB, type TabKey } from './mainTabs';
 import type { GuardPageProps } from '../guard/page/GuardPage';
 import type { OverlayKey } from './overlayPages';
 import { Loading } from '../ui/Loading';
@@ -79,25 +79,21 @@ const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPa
   'GuardPageWithSession',
 );
 
-/** A menu row that opens `page` is offered only once that page exists. */
-const opener = (openOverlay: TabScreenProps['openOverlay'], page: OverlayKey) =>
-  OVERLAY_SCREENS[page] ? () => openOverlay(page) : undefined;
-
 /**
- * The screen behind each tab; a tab whose screen is not built yet says so in one line. Each entry
- * looks its component up only when it renders: the screens' chunks import the UI kit from the
- * shell's chunk, and a component read while those chunks are still being evaluated is undefined.
+ * The screen behind each tab. Each entry looks its component up only when it renders: the screens'
+ * chunks import the UI kit from the shell's chunk, and a component read while those chunks are
+ * still being evaluated is undefined.
  */
-const TAB_SCREENS: Partial<Record<TabKey, TabScreen>> = {
+const TAB_SCREENS: Record<TabKey, TabScreen> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
   docs: lazyScreen(() => import('../documents/arrangements/DocumentsScreen'), 'DocumentsScreenWithSession'),
   guard: ({ toast, openOverlay }) => (
     <GuardTab
       toast={toast}
-      onOpenFamily={opener(openOverlay, 'family')}
-      onOpenOffline={opener(openOverlay, 'offline')}
-      onOpenRehearsal={opener(openOverlay, 'rehearsal')}
+      onOpenFamily={() => openOverlay('family')}
+      onOpenOffline={() => openOverlay('offline')}
+      onOpenRehearsal={() => openOverlay('rehearsal')}
     />
   ),
   me: (props) => <MeTab {...meEntries(props)} />,
@@ -157,8 +153,8 @@ function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): Ov
   };
 }
 
-/** Overlay pages that exist; a page missing here has no way to be opened either. Each loads on first use (`lazyScreen`). */
-const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
+/** The screen of each overlay page; each loads on first use (`lazyScreen`). */
+const OVERLAY_SCREENS: Record<OverlayKey, OverlayPage> = {
   ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
@@ -177,9 +173,7 @@ const OVERLAY_SCREENS: Partial<Record<OverlayKey, OverlayPage>> = {
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   const Screen = TAB_SCREENS[tab];
-  if (Screen) return <Screen {...props} />;
-  const label = MAIN_TABS.find((t) => t.key === tab)?.label ?? '';
-  return <p className="tab-not-ready">「{label}」这一页还没做好，敬请期待。</p>;
+  return <Screen {...props} />;
 }
 
 const FeedbackDialog = lazyScreen<
@@ -208,19 +202,7 @@ export function renderSetupWizard(props: SetupWizardPageProps): ReactNode {
   return <SetupWizardPage {...props} />;
 }
 
-function notReadyPage(onBack: () => void): ReactNode {
-  return (
-    <div className="page">
-      <button type="button" className="btn-plain" onClick={onBack}>
-        ← 返回
-      </button>
-      <p className="tab-not-ready">这一页还没做好，敬请期待。</p>
-    </div>
-  );
-}
-
 export function renderOverlayPage(page: OverlayKey, props: OverlayPageProps): ReactNode {
   const Page = OVERLAY_SCREENS[page];
-  // A page opened before its screen is built still has a way back.
-  return Page ? <Page {...props} /> : notReadyPage(props.onBack);
+  return <Page {...props} />;
 }

@@ -2,8 +2,7 @@
 import type { UserStore } from '../core/session/useUserStore';
 import { startLedgerHook, stopLedgerHook } from '../exchange/ledger/data';
 import { resumeExpiredPause, serviceConfigAccess } from '../guard/pause/resumeExpired';
-
-export const TRASH_KEEP_DAYS = 30;
+import { BIN_KEEP_DAYS } from '../core/days';
 
 /**
  * The housekeeping of a new session, on that session's store. Nothing waits for it and nothing of
@@ -12,7 +11,7 @@ export const TRASH_KEEP_DAYS = 30;
  */
 export function startSessionTasks(store: UserStore): void {
   void Promise.resolve()
-    .then(() => store.purgeTrash(TRASH_KEEP_DAYS))
+    .then(() => store.purgeTrash(BIN_KEEP_DAYS))
     .catch(() => undefined);
   // A check-in pause that ran out while nobody looked: its reminders come back now.
   void resumeExpiredPause(store, serviceConfigAccess).catch(() => undefined);

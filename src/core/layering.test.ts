@@ -1,7 +1,7 @@
 // The storage and bridge layers know nothing of screens or of the stand-ins, and only the storage
 // layer touches the cipher or the raw database: a screen reaches the user's data through the record
 // store and the session alone.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -12,7 +12,6 @@ const FEATURE_DIRS = ['account', 'me', 'records', 'documents', 'guard', 'sensing
 const SCREEN_DIRS = ['ui', ...FEATURE_DIRS, 'app'];
 
 function sourcesBelow(dir: string): string[] {
-  if (!existsSync(dir)) return []; // a subsystem not built yet has no folder in a fresh clone
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : sourcesBelow(path);
@@ -397,5 +396,34 @@ describe('folder graph', () => {
     const graph = topFolderGraph();
     graph.set('records', new Set([...(graph.get('records') ?? []), 'guard']));
     expect(findCycle(graph)).not.toBeNull();
+  });
+
+  /** Which modules of src/ each module imports, type-only lines included (tests and fixtures left out). */
+  function moduleGraph(): Map<string, Set<string>> {
+    const graph = new Map<string, Set<string>>();
+    for (const file of sourcesBelow(join(root, 'src'))) {
+      const from = relative(root, file)
+        .replace(/\\/g, '/')
+        .replace(/\.tsx?$/, '');
+      const targets = importsOf(file)
+        .map((t) => t.replace(/\\/g, '/').replace(/\/index$/, ''))
+        .filter((t) => t.startsWith('src/'));
+      graph.set(from, new Set(targets));
+    }
+    return graph;
+  }
+
+  // A module that reaches itself again through its imports can only be read by knowing both: the
+  // shared part belongs in a module of its own.
+  it('has no circle of imports between the modules of src/', () => {
+    const graph = moduleGraph();
+    expect(graph.size).toBeGreaterThan(300);
+    expect(findCycle(graph)).toBeNull();
+  });
+
+  it('finds a planted circle of two modules', () => {
+    const graph = moduleGraph();
+    graph.get('src/core/store/vaultKeys')!.add('src/core/store/vault');
+    expect(findCycle(graph)).toEqual(expect.arrayContaining(['src/core/store/vault', 'src/core/store/vaultKeys']));
   });
 });

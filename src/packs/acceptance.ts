@@ -10,7 +10,7 @@ import { PackInstallError, type FailureCode } from './packFile';
 import { PINNED_PUBLISHER_KEYS, type PinnedPublisherKeys } from './publisherKeys';
 import { verifyEd25519, verifySm2 } from './signatures';
 import { validateBundle } from './validateBundle';
-import { isPlainObject } from './values';
+import { isPlainObject } from '../core/formats/read';
 
 export interface AcceptanceResult {
   ok: boolean;

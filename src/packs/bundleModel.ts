@@ -3,7 +3,8 @@
  * conversions, view kinds, stat types, kernel capabilities, the localised member names and the
  * patterns that mark code or web addresses.
  */
-import { isEmptyValue, isPlainObject, textForm } from './values';
+import { isEmptyValue, textForm } from './values';
+import { isPlainObject } from '../core/formats/read';
 
 export const BUNDLE_SCHEMA = 'dodureroz-feature-bundle/1';
 export const KERNEL_VERSION = '0.9.8';

@@ -3,7 +3,7 @@
  * only checks the frame; whether the pack is what its publisher signed is acceptance's question.
  */
 import type { TextObject } from './texts';
-import { isPlainObject } from './values';
+import { isPlainObject } from '../core/formats/read';
 
 export const MANIFEST_SCHEMA = 'dodureroz-pack-manifest/1';
 export const PACK_FILE_KIND = 'tarnwex-pack-file';

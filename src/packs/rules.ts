@@ -3,16 +3,9 @@
  * current time. Nothing here stores anything; the same record, rules and time give the same answer.
  */
 import { pickText, type TextObject } from './texts';
-import {
-  fieldValue,
-  hasOwn,
-  isEmptyValue,
-  isPlainObject,
-  localMidnight,
-  readNumber,
-  tagList,
-  textForm,
-} from './values';
+import { fieldValue, hasOwn, isEmptyValue, localMidnight, readNumber, tagList, textForm } from './values';
+import { isPlainObject } from '../core/formats/read';
+import { DAY_MS } from '../core/days';
 
 export const RULE_OPERATORS = [
   'isEmpty',
@@ -51,7 +44,6 @@ export interface RuleMatch {
 
 export const EMPTY_TREE_TEXT = '规则条件树是空的或形态未知';
 
-const DAY_MS = 86_400_000;
 const OPERATOR_SET: ReadonlySet<string> = new Set(RULE_OPERATORS);
 
 export function isRuleOperator(op: unknown): op is RuleOperator {

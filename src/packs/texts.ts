@@ -3,6 +3,7 @@
  * and the pack screens' own text table (Chinese only, whatever the language setting says).
  */
 import { LOCALE_SETTING_KEY, readLocaleSetting } from './data';
+import { isPlainObject } from '../core/formats/read';
 
 export type PackLocale = 'zh' | 'en' | 'ja';
 
@@ -27,8 +28,8 @@ export function storedLocale(): PackLocale {
  * that is present but empty stays "" so the caller can put its own default in its place.
  */
 export function pickText(text: unknown, locale: string, fallback: string = 'zh'): string {
-  if (!text || typeof text !== 'object' || Array.isArray(text)) return '';
-  const entries = text as Record<string, unknown>;
+  if (!isPlainObject(text)) return '';
+  const entries = text;
   const has = (key: string) => Object.prototype.hasOwnProperty.call(entries, key) && entries[key] !== undefined;
   const chosen = has(locale)
     ? entries[locale]

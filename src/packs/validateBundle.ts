@@ -20,7 +20,8 @@ import {
 } from './bundleModel';
 import { isRuleOperator } from './rules';
 import { PACK_LOCALES } from './texts';
-import { hasOwn, isPlainObject } from './values';
+import { hasOwn } from './values';
+import { isPlainObject } from '../core/formats/read';
 
 type Obj = Record<string, unknown>;
 /** Namespace → its top-level field keys and their types. */

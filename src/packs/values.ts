@@ -2,11 +2,8 @@
  * The readings of plain pack values that the rule engine and the field types share: emptiness, the
  * text form, numbers, tag lists and the local dates of the YYYY-MM-DD form.
  */
+import { isPlainObject } from '../core/formats/read';
 import { numberText } from './canonicalJson';
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function hasOwn(value: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);

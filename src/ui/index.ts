@@ -21,7 +21,16 @@ export {
   type BackHandler,
   type BackPriority,
 } from './backKey';
-export { useToast, TOAST_MS, type ToastApi, type ToastFn } from './useToast';
+export {
+  useToast,
+  TOAST_MS,
+  SAVED_TOAST,
+  SAVE_FAILED_TOAST,
+  RECORDED_TOAST,
+  DELETED_TOAST,
+  type ToastApi,
+  type ToastFn,
+} from './useToast';
 export { Sheet, type SheetProps } from './Sheet';
 export { keepTabInside } from './keepTabInside';
 export { askConfirm, NO_CONFIRM_HOST_MESSAGE, type ConfirmRequest } from './askConfirm';

@@ -13,7 +13,11 @@ const backup = vi.hoisted(() => ({
   autoBackupFileName: vi.fn(() => '念存匣自动备份-20300101-083000.json'),
 }));
 vi.mock('../../core/platform/desktop/desktop', () => desktop);
-vi.mock('../../core/formats/backup', () => backup);
+vi.mock('../../core/formats/backup', () => ({
+  sealBackupPayload: backup.sealBackupPayload,
+  autoBackupFileName: backup.autoBackupFileName,
+}));
+vi.mock('../../core/store/backups', () => ({ buildBackupPayload: backup.buildBackupPayload }));
 
 import { LAST_AUTO_BACKUP_KEY, autoBackupIfDue, backupToPcNow } from './autoBackup';
 

@@ -1,11 +1,12 @@
 /** The desktop edition's scheduled backup: after an unlock, a sealed backup into the chosen folder once the interval has passed. */
 import { desktopGetConfig, desktopSaveFileSilent, isDesktop } from '../../core/platform/desktop/desktop';
-import { autoBackupFileName, buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
-import { noteAutoBackupSaved, readLastAutoBackup } from './data';
+import { autoBackupFileName, sealBackupPayload } from '../../core/formats/backup';
+import { buildBackupPayload, noteAutoBackupSaved, readLastAutoBackup } from './data';
+import { textOr } from '../../core/formats/read';
+import { DAY_MS } from '../../core/days';
 
 export { LAST_AUTO_BACKUP_KEY } from './data';
 
-const DAY_MS = 86_400_000;
 const DEFAULT_INTERVAL_DAYS = 7;
 const DEFAULT_KEEP = 4;
 
@@ -34,7 +35,7 @@ async function readTarget(): Promise<BackupTarget | null> {
   const backup = (config as { backup?: Record<string, unknown> } | undefined)?.backup;
   if (!backup) return null;
   const dir = backup.dir;
-  const passphrase = typeof backup.passphrase === 'string' ? backup.passphrase : '';
+  const passphrase = textOr(backup.passphrase);
   if (typeof dir !== 'string' || dir === '' || passphrase === '') return null;
   return {
     dir,

@@ -10,6 +10,7 @@ import { DEMO_PASSWORD } from '../../core/session/demoProfile';
 import { listPromoteCandidates, promoteDemoProfile, rememberActiveAccount } from './data';
 import type { PromoteCandidateGroup, PromoteRequest, PromoteResult } from './promote';
 import './demo.css';
+import { PASSWORDS_DIFFER_TEXT } from '../gate/formParts';
 
 /** What the dialog does outside itself; tests hand their own. */
 export interface PromoteService {
@@ -40,7 +41,7 @@ export function promoteFormProblem(form: {
   if (form.ticked === 0) return '先勾上要搬走的内容';
   if (form.name.trim() === '') return '给正式账号起个名字';
   if (form.password === '') return '正式账号的密码不能空着';
-  if (form.password !== form.again) return '两次输入的密码不一样';
+  if (form.password !== form.again) return PASSWORDS_DIFFER_TEXT;
   if (form.password === DEMO_PASSWORD) return '正式账号不能再用体验档那个密码';
   return undefined;
 }

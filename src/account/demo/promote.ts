@@ -3,6 +3,8 @@
  * demo copies stay and are marked with the account they went to, so they are not offered again.
  */
 import type { KeyMaterial, Profile } from '../../core/session/useUserStore';
+import { attachmentIdsIn } from '../../core/attachment/attachmentRef';
+import { objectOr, type Loose } from '../../core/formats/read';
 
 export interface PromoteCandidate {
   key: string;
@@ -32,12 +34,9 @@ export interface PromoteResult {
 const TITLE_FIELDS = ['name', 'title', 'plan', 'actual'] as const;
 const TITLE_MAX = 40;
 
-type Loose = Record<string, unknown>;
-
 export function parseObject(text: string): Loose | null {
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : null;
+    return objectOr(JSON.parse(text), null);
   } catch {
     return null;
   }
@@ -56,8 +55,5 @@ export function candidateTitle(key: string, record: Loose | null): string {
 /** The files a record takes along: an asset's attachments, a document's evidence. */
 export function carriedFileIds(key: string, record: Loose | null): string[] {
   const list = key.startsWith('asset:') ? record?.attachments : key.startsWith('doc:') ? record?.evidence : undefined;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((f): f is Loose => typeof f === 'object' && f !== null && typeof (f as Loose).id === 'string')
-    .map((f) => f.id as string);
+  return attachmentIdsIn(list);
 }

@@ -10,7 +10,8 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('../../core/store/vault', () => ({ createVault: store.createVault }));
 vi.mock('../../core/store/profiles', () => ({ saveProfile: store.saveProfile, newUid: store.newUid }));
-vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
+vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn() }));
+vi.mock('../../core/store/backups', () => ({ restoreAsNewUser: vi.fn() }));
 
 import { NewUserForm } from './NewUserForm';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { createVault, newUid, saveProfile, type Profile, type Session } from './data';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
-import { ErrorLine, PasswordField } from './formParts';
+import { EMPTY_PASSWORD_TEXT, ErrorLine, PASSWORDS_DIFFER_TEXT, PasswordField } from './formParts';
 
 export interface NewUserFormProps {
   onCreated(session: Session, profile: Profile): void | Promise<void>;
@@ -13,8 +13,8 @@ export interface NewUserFormProps {
 /** The first check that fails, or null when the form may be submitted. */
 export function newUserFormError(name: string, password: string, again: string): string | null {
   if (name.trim() === '') return '先给这位用户起个名字（显示在选择页上）';
-  if (password === '') return '密码不能空着';
-  if (password !== again) return '两次输入的密码不一样';
+  if (password === '') return EMPTY_PASSWORD_TEXT;
+  if (password !== again) return PASSWORDS_DIFFER_TEXT;
   return null;
 }
 

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const backup = vi.hoisted(() => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
-vi.mock('../../core/formats/backup', () => backup);
+vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: backup.openBackupEnvelope }));
+vi.mock('../../core/store/backups', () => ({ restoreAsNewUser: backup.restoreAsNewUser }));
 
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 

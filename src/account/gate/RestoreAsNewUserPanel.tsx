@@ -1,9 +1,10 @@
 /** Restores a backup file, opened with its migration password, as a new user of this device. */
 import { useRef, useState } from 'react';
-import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
-import type { Profile } from './data';
+import { openBackupEnvelope } from '../../core/formats/backup';
+import { restoreAsNewUser, type Profile } from './data';
 import { Icon } from '../../ui';
 import { ErrorLine, PasswordField } from './formParts';
+import { textOr } from '../../core/formats/read';
 
 export interface RestoreAsNewUserPanelProps {
   onRestored(profile: Profile): void;
@@ -19,7 +20,7 @@ export function restoreFailureText(thrown: unknown): string {
 function readFileText(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onload = () => resolve(textOr(reader.result));
     reader.onerror = () => reject(reader.error ?? new Error('文件读不出来'));
     reader.readAsText(file, 'utf-8');
   });

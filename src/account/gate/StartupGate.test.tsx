@@ -13,8 +13,8 @@ vi.mock('../../core/store/vault', async (importOriginal) => ({
   ...vault,
 }));
 vi.mock('../../core/store/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
-vi.mock('../../core/formats/backup', () => ({
-  openBackupEnvelope: vi.fn(async () => ({})),
+vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn(async () => ({})) }));
+vi.mock('../../core/store/backups', () => ({
   restoreAsNewUser: vi.fn(async () => ({ uid: 'r1', displayName: '外婆', createdAt: '2030-02-01T00:00:00.000Z' })),
 }));
 vi.mock('../backup/autoBackup', () => ({ autoBackupIfDue: vi.fn(async () => 'unsupported') }));

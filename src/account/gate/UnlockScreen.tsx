@@ -7,7 +7,7 @@ import { errorText, LogoMark } from '../../ui';
 import type { Tile } from './startupCheck';
 import { unlockFailureText } from './unlockErrors';
 import { USB_KEY_MISSING_TEXT, usbKeyRefusesUnlock } from './usbKeyGate';
-import { ErrorLine, PasswordField } from './formParts';
+import { EMPTY_PASSWORD_TEXT, ErrorLine, PASSWORDS_DIFFER_TEXT, PasswordField } from './formParts';
 
 export interface UnlockScreenProps {
   profile: Profile;
@@ -82,11 +82,11 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
       return;
     }
     if (password === '') {
-      setError('密码不能空着');
+      setError(EMPTY_PASSWORD_TEXT);
       return;
     }
     if (firstVisit && password !== again) {
-      setError('两次输入的密码不一样');
+      setError(PASSWORDS_DIFFER_TEXT);
       return;
     }
     if (!firstVisit && (await usbKeyRefusesUnlock())) {

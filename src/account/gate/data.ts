@@ -5,14 +5,9 @@
 export { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
 export { getActiveUid, listProfiles, newUid, saveProfile, type Profile } from '../../core/store/profiles';
 export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
-export {
-  createVault,
-  hasVault,
-  isWrongPasswordError,
-  unlockVault,
-  VAULT_DB_NAME,
-  type Session,
-} from '../../core/store/vault';
+export { createVault, hasVault, isWrongPasswordError, unlockVault, type Session } from '../../core/store/vault';
+export { VAULT_DB_NAME } from '../../core/store/vaultKeys';
+export { restoreAsNewUser } from '../../core/store/backups';
 import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
 import type { Profile } from '../../core/store/profiles';
 

@@ -1,5 +1,9 @@
 // The password field and error line that the gate's forms (new user, unlock, restore) share.
 
+/** The refusals of a new password, worded alike wherever one is chosen. */
+export const EMPTY_PASSWORD_TEXT = '密码不能空着';
+export const PASSWORDS_DIFFER_TEXT = '两次输入的密码不一样';
+
 export interface PasswordFieldProps {
   label: string;
   value: string;

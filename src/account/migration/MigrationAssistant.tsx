@@ -1,7 +1,7 @@
 // The sheet 迁移助手: a backup of the signed-in user sealed by a migration password, or such a backup put back over them.
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { readAsText } from '../../core/platform/files/filePickers';
-import type { SaveOutcome } from '../../core/platform/files/saveOrShare';
+import { EXPORT_FAILED_TOAST, type SaveOutcome } from '../../core/platform/files/saveOrShare';
 import { useSession } from '../../core/session/session';
 import { useUserStore, type UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../core/session/demoProfile';
@@ -73,7 +73,7 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
       toast(outcome === 'shared' ? '备份已生成，选「存储到文件」或发给新手机' : '备份文件已下载');
       onClose();
     } catch {
-      toast('导出没成功，请再试一次');
+      toast(EXPORT_FAILED_TOAST);
     } finally {
       setBusy(false);
     }

@@ -1,7 +1,8 @@
 // The migration backup on the real stores: one user's data moved over another user, who then opens
 // with the backup's vault password, while every other user of the phone stays as they were.
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildBackupPayload, sealBackupPayload } from '../../core/formats/backup';
+import { sealBackupPayload } from '../../core/formats/backup';
+import { buildBackupPayload } from '../../core/store/backups';
 import { setCurrentUid } from '../../core/store/recordStore';
 import { bindUserStore } from '../../core/store/userStore';
 import { createVault, unlockVault, type Session } from '../../core/store/vault';

@@ -1,20 +1,16 @@
 /** The migration backup of the signed-in user: made, sealed and saved; or opened and put back over that user. */
-import {
-  backupFileName,
-  buildBackupPayload,
-  openBackupEnvelope,
-  restoreIntoCurrentUser,
-  sealBackupPayload,
-} from '../../core/formats/backup';
+import { backupFileName, openBackupEnvelope, sealBackupPayload } from '../../core/formats/backup';
+import { buildBackupPayload, restoreIntoCurrentUser } from '../../core/store/backups';
 import { saveBackupFile, type SaveOutcome } from '../../core/platform/files/saveOrShare';
 import type { UserStore } from '../../core/session/useUserStore';
+import { textOr } from '../../core/formats/read';
 
 /** The last migration password used for an export, kept sealed in the user's own store. */
 export const MIGRATION_PASSWORD_KEY = 'migration:pw';
 
 export async function readMigrationPassword(store: UserStore): Promise<string> {
   const value = await store.readRecord<unknown>(MIGRATION_PASSWORD_KEY);
-  return typeof value === 'string' ? value : '';
+  return textOr(value);
 }
 
 /**

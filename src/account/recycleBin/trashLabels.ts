@@ -1,5 +1,6 @@
 // How one recycle-bin entry is named, dated and sized in the list.
 import type { TrashItem } from '../../core/session/useUserStore';
+import { MIB } from '../../core/attachment/limits';
 
 /** The first part of a record's key → the group it is named by; any other part is a plain 记录. */
 export const TRASH_GROUP_LABELS: Readonly<Record<string, string>> = {
@@ -43,7 +44,6 @@ export function formatTrashTime(iso: string): string {
 }
 
 const KIB = 1024;
-const MIB = 1_048_576;
 
 export function formatTrashSize(bytes: number | undefined): string {
   if (bytes === undefined || !Number.isFinite(bytes) || bytes < 0) return '';

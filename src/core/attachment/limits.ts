@@ -1,7 +1,8 @@
 /** What the attachment panel accepts, how it shows sizes and how it types decrypted bytes. */
 import type { AttachmentKind } from './attachmentRef';
 
-const MIB = 1_048_576;
+/** One mebibyte, the unit every size limit and size text counts in. */
+export const MIB = 1_048_576;
 
 /** The largest file per kind; a file of exactly the limit is accepted. */
 export const ATTACHMENT_SIZE_LIMITS: Readonly<Record<AttachmentKind, number>> = {

@@ -11,16 +11,16 @@ import { withKeyLock } from './keyedLock';
 import { deleteAllPackKeys, deletePackKey, listPackKeySuffixes } from './packKeys';
 import { newPackItemId, packItemIdTime } from './packItemId';
 import { currentPackUserStore } from './packUserStore';
+import { finiteOr, listOf, objectWithId, textOr } from '../formats/read';
+import { BIN_KEEP_DAYS, DAY_MS } from '../days';
+import { MIB } from './limits';
 
-const MIB = 1_048_576;
 export const PACK_ATTACHMENT_LIMITS = Object.freeze({
   singleBytes: 8 * MIB,
   packBytes: 64 * MIB,
-  trashKeepMs: 30 * 86_400_000,
+  trashKeepMs: BIN_KEEP_DAYS * DAY_MS,
   orphanGraceMs: 60_000,
 });
-/** The bin's keeping time in days, as the attachment control names it. */
-export const PACK_TRASH_KEEP_DAYS = 30;
 
 export const EMPTY_ATTACHMENT_TEXT = '附件是空的，没有存';
 const INDEX = '__index';
@@ -49,20 +49,18 @@ const lockKey = (packId: string) => `attachment-index\u0000${packId}`;
 const mb = (bytes: number) => (bytes / MIB).toFixed(1);
 
 function normaliseIndex(stored: unknown): AttachmentMeta[] {
-  if (!Array.isArray(stored)) return [];
   const out: AttachmentMeta[] = [];
-  for (const entry of stored) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const e = entry as Record<string, unknown>;
-    if (typeof e.id !== 'string' || e.id === '' || e.id === INDEX) continue;
-    if (typeof e.bytes !== 'number' || !Number.isFinite(e.bytes) || e.bytes < 0) continue;
+  for (const entry of listOf(stored)) {
+    const e = objectWithId(entry);
+    const bytes = finiteOr(e?.bytes, -1);
+    if (!e || e.id === INDEX || bytes < 0) continue;
     out.push({
       id: e.id,
-      name: typeof e.name === 'string' ? e.name : '',
-      mime: typeof e.mime === 'string' ? e.mime : '',
-      bytes: Math.floor(e.bytes),
-      createdAt: typeof e.createdAt === 'string' ? e.createdAt : '',
-      trashedAt: typeof e.trashedAt === 'string' ? e.trashedAt : null,
+      name: textOr(e.name),
+      mime: textOr(e.mime),
+      bytes: Math.floor(bytes),
+      createdAt: textOr(e.createdAt),
+      trashedAt: textOr(e.trashedAt, null),
     });
   }
   return out;

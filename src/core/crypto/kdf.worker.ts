@@ -8,14 +8,14 @@ import { pbkdf2Sm3 } from './pbkdf2Sm3';
 // Only types and the key size come from passwordKdf's side: the worker's bundle must not carry the
 // code that starts workers.
 import type { KdfReply, KdfRequest } from './passwordKdf';
-import { KEK_BYTES } from './sm4';
+import { SM4_KEY_BYTES } from './sm4';
 
 function answer(data: unknown): KdfReply {
   const { password, salt, iterations } = (data ?? {}) as Partial<KdfRequest>;
   if (typeof password !== 'string') throw new TypeError('KDF request without a password text');
   if (!(salt instanceof Uint8Array)) throw new TypeError('KDF request without salt bytes');
   if (typeof iterations !== 'number') throw new TypeError('KDF request without an iteration count');
-  return { kek: pbkdf2Sm3(password, salt, iterations, KEK_BYTES) };
+  return { kek: pbkdf2Sm3(password, salt, iterations, SM4_KEY_BYTES) };
 }
 
 addEventListener('message', (ev: MessageEvent<unknown>) => {

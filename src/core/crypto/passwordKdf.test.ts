@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex } from './bytes';
 import type { KdfRequest } from './passwordKdf';
 import { pbkdf2Sm3 } from './pbkdf2Sm3';
+import { SM4_KEY_BYTES } from './sm4';
 
 type KdfModule = typeof import('./passwordKdf');
 
@@ -18,9 +19,10 @@ async function freshModule(): Promise<KdfModule> {
 
 describe('password derivation without a worker facility (as under Node)', () => {
   it('has the fixed parameters', async () => {
-    const { PBKDF2_ITERATIONS, KEK_BYTES } = await freshModule();
+    const { PBKDF2_ITERATIONS, derivePasswordKeyOnMainThread } = await freshModule();
     expect(PBKDF2_ITERATIONS).toBe(50_000);
-    expect(KEK_BYTES).toBe(16);
+    expect(SM4_KEY_BYTES).toBe(16);
+    expect(derivePasswordKeyOnMainThread('pw', salt16())).toHaveLength(SM4_KEY_BYTES);
   });
 
   it.each(['pw', 'pw ', '', '密码 with 中文'])('derives the node:crypto key for %j on the main thread', async (pw) => {

@@ -6,9 +6,8 @@
  * and a worker's reply is only trusted as a key when it is exactly 16 bytes.
  */
 import { pbkdf2Sm3 } from './pbkdf2Sm3';
-import { KEK_BYTES } from './sm4';
+import { SM4_KEY_BYTES } from './sm4';
 
-export { KEK_BYTES };
 export const PBKDF2_ITERATIONS = 50_000;
 
 /** What the page posts to the worker. The salt's buffer is handed over (transferred). */
@@ -24,7 +23,7 @@ export interface KdfReply {
 }
 
 export function derivePasswordKeyOnMainThread(password: string, salt: Uint8Array): Uint8Array {
-  return pbkdf2Sm3(password, salt, PBKDF2_ITERATIONS, KEK_BYTES);
+  return pbkdf2Sm3(password, salt, PBKDF2_ITERATIONS, SM4_KEY_BYTES);
 }
 
 /** Why a worker derivation failed; only ever seen inside this module, which falls back. */
@@ -63,7 +62,7 @@ function runWorker(password: string, salt: Uint8Array): Promise<Uint8Array> {
       const kek = (ev.data as Partial<KdfReply> | null)?.kek;
       // Anything but 16 key bytes is a failure, never a key: a wrong key would seal data that the
       // password could not open again.
-      if (kek instanceof Uint8Array && kek.length === KEK_BYTES) settle(() => resolve(kek.slice()));
+      if (kek instanceof Uint8Array && kek.length === SM4_KEY_BYTES) settle(() => resolve(kek.slice()));
       else settle(() => reject(new KdfWorkerError('KDF worker 的回复里没有 16 字节的 kek')));
     };
     worker.onmessageerror = () => settle(() => reject(new KdfWorkerError('KDF worker 的回复无法读取')));

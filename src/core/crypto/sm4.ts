@@ -35,10 +35,9 @@ const CK: readonly number[] = Array.from({ length: 32 }, (_, i) => {
   return w | 0;
 });
 
+/** Also the length of a key-encryption key: what a password derives and a key file holds is one SM4 key. */
 export const SM4_KEY_BYTES = 16;
 export const SM4_BLOCK_BYTES = 16;
-/** A key-encryption key (what a password derives, what a key file holds) is one SM4 key. */
-export const KEK_BYTES = SM4_KEY_BYTES;
 
 /** The 32 round keys of one key. */
 export type Sm4RoundKeys = Uint32Array;

@@ -1,8 +1,10 @@
 /**
- * A user's backup: the vault's key parameters and wraps, and every entry of the user's database in
+ * The backup file: the vault's key parameters and wraps, and every entry of the user's database in
  * its stored (sealed) form, sealed once more under a migration password. Nothing is opened or
  * sealed again on the way, so the restored user opens with the vault password of the backup's
- * owner; a restore writes nothing to the ledger.
+ * owner; a restore writes nothing to the ledger. This module is the file alone (sealing, opening,
+ * the encoding of bytes, the checks, the names); making and restoring one is the store's
+ * (`core/store/backups.ts`).
  */
 import {
   Base64Error,
@@ -16,12 +18,10 @@ import {
 import { dateStamp, fileSecondStamp } from './fileStamps';
 import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { derivePasswordKey } from '../crypto/passwordKdf';
-import { getProfile, newUid, type Profile } from '../store/profiles';
-import { ATTACHMENT_PREFIX, openCurrentUserDatabase, requireCurrentUid } from '../store/recordStore';
 import { BACKUP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, SEALED_MIN_BYTES, sealSm4Gcm } from '../crypto/sm4Gcm';
-import { RESTORE_MARK_KEY, createUserFromBackup, replaceUserFromBackup } from '../store/restoreJournal';
-import { readVaultRecords, type VaultMeta, type VaultWrapped } from '../store/vault';
+import type { VaultMeta, VaultWrapped } from '../store/vaultKeys';
+import { isPlainObject, textOr } from './read';
 
 /** The two sealed wraps of a vault, each as base64 text. */
 export interface BackupVaultWrapped {
@@ -49,8 +49,6 @@ export interface BackupEnvelope {
 
 export const RESTORED_USER_NAME = '恢复的用户';
 
-const NO_VAULT_TO_BACK_UP = '这个用户还没有保险箱，无法备份';
-const BAD_WRAP = '备份里的钥匙数据格式不对';
 const NOT_A_BACKUP = '这个文件不是有效的备份文件';
 const INCOMPLETE = '备份文件内容不完整';
 
@@ -68,10 +66,6 @@ const BACKUP_SALT_BYTES = 16;
 // exactly as they are.
 
 const BYTES_TAG = '$bytes';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Bytes among stored values; a list of numbers stays a list, as JSON holds it as one. */
 const storedBytes = (value: unknown): Uint8Array | undefined => bytesFrom(value, { lists: false });
@@ -129,7 +123,8 @@ function isVaultMeta(value: unknown): value is VaultMeta {
   return isPlainObject(value) && typeof value.kdfSaltHex === 'string' && /^[0-9a-fA-F]{32}$/.test(value.kdfSaltHex);
 }
 
-interface CheckedBackup {
+/** A payload as a restore writes it: the vault's records and the database's entries, all checked. */
+export interface CheckedBackup {
   meta: VaultMeta;
   wrapped: VaultWrapped;
   records: Array<[string, unknown]>;
@@ -140,7 +135,7 @@ interface CheckedBackup {
  * Everything a restore needs, checked before anything is written. The vault password of the
  * backup is not known here, so the wraps can only be checked to be sealed blobs.
  */
-function checkBackup(payload: unknown): CheckedBackup {
+export function checkBackupPayload(payload: unknown): CheckedBackup {
   if (!isPlainObject(payload) || payload.version !== 1) throw new Error(INCOMPLETE);
   const { vaultMeta, vaultWrapped, records, displayName } = payload;
   // Bytes are objects too, but a byte array is no table of entries.
@@ -154,35 +149,6 @@ function checkBackup(payload: unknown): CheckedBackup {
     wrapped: { keysWrapped, verifierWrapped },
     records: Object.entries(records),
     displayName: typeof displayName === 'string' && displayName !== '' ? displayName : RESTORED_USER_NAME,
-  };
-}
-
-// ---- making a backup -------------------------------------------------------------------------
-
-/** The current user's backup, in memory: stored values exactly as the database holds them. */
-export async function buildBackupPayload(includeAttachments: boolean): Promise<BackupPayload> {
-  const uid = requireCurrentUid();
-  const vault = await readVaultRecords(uid);
-  if (!vault) throw new Error(NO_VAULT_TO_BACK_UP);
-  const db = await openCurrentUserDatabase();
-  // One read transaction: the copy is a consistent snapshot of the database.
-  const entries = await db.entries();
-  const records = Object.fromEntries(
-    // A restore's mark is bookkeeping of this device, not the user's data.
-    entries.filter(([key]) => key !== RESTORE_MARK_KEY && (includeAttachments || !key.startsWith(ATTACHMENT_PREFIX))),
-  );
-  const keysWrapped = bytesFrom(vault.wrapped?.keysWrapped);
-  const verifierWrapped = bytesFrom(vault.wrapped?.verifierWrapped);
-  if (!keysWrapped || !verifierWrapped) throw new Error(BAD_WRAP);
-  const profile = await getProfile(uid);
-  return {
-    version: 1,
-    exportedAt: new Date().toISOString(),
-    displayName: profile?.displayName ?? RESTORED_USER_NAME,
-    vaultMeta: vault.meta,
-    vaultWrapped: { keysWrapped: base64Encode(keysWrapped), verifierWrapped: base64Encode(verifierWrapped) },
-    records,
-    attachmentIncluded: includeAttachments,
   };
 }
 
@@ -246,38 +212,14 @@ export async function openBackupEnvelope(text: string, password: string): Promis
     throw error;
   }
   const opened = { ...payload, records };
-  const checked = checkBackup(opened);
+  const checked = checkBackupPayload(opened);
   // Fields only shown to the user are made safe to show; everything a restore writes stays as it is.
   return {
     ...opened,
-    exportedAt: typeof payload.exportedAt === 'string' ? payload.exportedAt : '',
+    exportedAt: textOr(payload.exportedAt),
     displayName: checked.displayName,
     attachmentIncluded: payload.attachmentIncluded === true,
   } as BackupPayload;
-}
-
-// ---- restoring -------------------------------------------------------------------------------
-
-/**
- * Restores the backup as a new user beside the existing ones; restoring the same file twice makes
- * two users. The user is listed only once it is whole; a failure at any step takes back what was
- * written (see `createUserFromBackup`).
- */
-export async function restoreAsNewUser(payload: BackupPayload): Promise<Profile> {
-  const backup = checkBackup(payload);
-  const profile: Profile = { uid: newUid(), displayName: backup.displayName, createdAt: new Date().toISOString() };
-  return createUserFromBackup(profile, backup.meta, backup.wrapped, backup.records);
-}
-
-/**
- * Replaces the current user's data and vault with the backup's. Whatever interrupts it, the user
- * afterwards stands either wholly as before or wholly as the backup (see `replaceUserFromBackup`).
- * The open session still holds the old key material: the caller reloads to the gate at once.
- */
-export async function restoreIntoCurrentUser(payload: BackupPayload): Promise<void> {
-  const uid = requireCurrentUid();
-  const backup = checkBackup(payload);
-  await replaceUserFromBackup(uid, backup.meta, backup.wrapped, backup.records);
 }
 
 // ---- file names ------------------------------------------------------------------------------

@@ -4,10 +4,11 @@
  */
 import { Base64Error, base64Decode, base64Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
-import { KEK_BYTES } from '../crypto/passwordKdf';
+import { SM4_KEY_BYTES } from '../crypto/sm4';
 import { fileMinuteStamp } from './fileStamps';
 import { packageSalt, parsePackageText, type PasswordKdf } from './packageFile';
 import { UNSAFE_FILE_NAME_CHARACTERS } from './unsafeNameCharacters';
+import { isPlainObject } from './read';
 
 export const KEY_FILE_TYPE = 'dorva-keyfile';
 
@@ -25,7 +26,7 @@ const incompleteError = () => new CodedError('VESK_KEYFILE_INCOMPLETE', '钥匙�
 
 export function buildKeyFileText(kek: Uint8Array, label?: string | null, now: Date = new Date()): string {
   // A key file that could never be read back is refused here rather than handed to the user.
-  if (kek.length !== KEK_BYTES) throw incompleteError();
+  if (kek.length !== SM4_KEY_BYTES) throw incompleteError();
   const file: KeyFile = { v: 1, type: KEY_FILE_TYPE, kekBase64: base64Encode(kek), createdAt: now.toISOString() };
   if (label) file.label = label;
   return JSON.stringify(file);
@@ -55,8 +56,8 @@ export function parseKeyFile(text: string): Uint8Array {
   } catch {
     throw formatError();
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw formatError();
-  const { type, kekBase64 } = parsed as { type?: unknown; kekBase64?: unknown };
+  if (!isPlainObject(parsed)) throw formatError();
+  const { type, kekBase64 } = parsed;
   if (type !== KEY_FILE_TYPE || typeof kekBase64 !== 'string') throw formatError();
   let kek: Uint8Array;
   try {
@@ -66,7 +67,7 @@ export function parseKeyFile(text: string): Uint8Array {
     if (error instanceof Base64Error) throw incompleteError();
     throw error;
   }
-  if (kek.length !== KEK_BYTES) throw incompleteError();
+  if (kek.length !== SM4_KEY_BYTES) throw incompleteError();
   return kek;
 }
 

@@ -4,6 +4,7 @@
  */
 import { readIsoInstant } from '../store/isoTime';
 import { jsonText } from './jsonValues';
+import { objectOr, textOr } from './read';
 
 export type PackageEntryType = 'asset' | 'cal' | 'doc' | 'wl' | 'trustee' | 'eldercare';
 
@@ -44,9 +45,7 @@ export function normalizeTimestamp(value: string | null | undefined): string | u
 
 /** A record's time: its `updatedAt` when the record is an object and that field is text. */
 export function recordTime(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  const updatedAt = (record as { updatedAt?: unknown }).updatedAt;
-  return typeof updatedAt === 'string' ? updatedAt : undefined;
+  return textOr(objectOr(record).updatedAt, undefined);
 }
 
 /** Whether both values write out as the same JSON text; any depth answers (a package may nest deep). */

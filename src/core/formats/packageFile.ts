@@ -9,6 +9,7 @@ import { JSON_NESTING_LIMIT, nestsDeeperThan } from './jsonValues';
 import { PACKAGE_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { fileMinuteStamp } from './fileStamps';
+import { isPlainObject } from './read';
 
 export type DeviceSide = 'desktop' | 'phone';
 
@@ -75,10 +76,6 @@ export const PACKAGE_INCOMPLETE_MESSAGE = '包裹里的数据不完整';
 const formatError = () => new CodedError('VESK_PACKAGE_FORMAT', PACKAGE_FORMAT_MESSAGE);
 const incompleteError = () => new CodedError('VESK_PACKAGE_INCOMPLETE', PACKAGE_INCOMPLETE_MESSAGE);
 const unsealError = (what: UnsealWhat) => new CodedError('VESK_PACKAGE_UNSEAL', `${what}不对，包裹打不开`);
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -8,7 +8,8 @@ import { errorMessage } from './errorMessage';
 import { callIosBridge } from './native/iosBridge';
 import { callNativePlugin, NATIVE_PLUGINS } from './native/nativeBridge';
 import { isAndroidApp, isIosApp } from './native/platform';
-import { flag, text, type Reply } from './native/values';
+import { flag, type Reply } from './native/values';
+import { finiteOr, textOr } from '../formats/read';
 
 export { errorMessage };
 
@@ -60,7 +61,7 @@ async function viaDevice<T>(
   }
 }
 
-const okOf = (r: Reply): OkResult => ({ ok: flag(r.ok), reason: text(r.reason) });
+const okOf = (r: Reply): OkResult => ({ ok: flag(r.ok), reason: textOr(r.reason) });
 const notOk = (reason: string): OkResult => ({ ok: false, reason });
 
 export function deviceReadClipboard(): Promise<TextResult> {
@@ -68,7 +69,7 @@ export function deviceReadClipboard(): Promise<TextResult> {
     { cmd: 'readClipboard' },
     'readClipboard',
     {},
-    (r) => ({ ok: flag(r.ok), text: text(r.text), reason: text(r.reason) }),
+    (r) => ({ ok: flag(r.ok), text: textOr(r.text), reason: textOr(r.reason) }),
     (reason) => ({ ok: false, text: '', reason }),
   );
 }
@@ -78,7 +79,7 @@ export function deviceBiometricAvailable(): Promise<BiometricAvailability> {
     { cmd: 'biometricAvailable' },
     'biometricAvailable',
     {},
-    (r) => ({ available: flag(r.available), reason: text(r.reason) }),
+    (r) => ({ available: flag(r.available), reason: textOr(r.reason) }),
     (reason) => ({ available: false, reason }),
   );
 }
@@ -93,7 +94,7 @@ export function deviceSpeechTest(): Promise<TextResult> {
     { cmd: 'speechTest' },
     'speechTest',
     {},
-    (r) => ({ ok: flag(r.ok), text: text(r.text), reason: text(r.reason) }),
+    (r) => ({ ok: flag(r.ok), text: textOr(r.text), reason: textOr(r.reason) }),
     (reason) => ({ ok: false, text: '', reason }),
   );
 }
@@ -103,7 +104,7 @@ export function deviceBleAvailable(): Promise<BleResult> {
     { cmd: 'bleAvailable' },
     'bleAvailable',
     {},
-    (r) => ({ ok: flag(r.ok), enabled: flag(r.enabled), reason: text(r.reason) }),
+    (r) => ({ ok: flag(r.ok), enabled: flag(r.enabled), reason: textOr(r.reason) }),
     (reason) => ({ ok: false, enabled: false, reason }),
   );
 }
@@ -134,7 +135,7 @@ export function deviceGetOrientation(): Promise<string> {
     { cmd: 'getOrientation' },
     'getOrientation',
     {},
-    (r) => text(r.orientation),
+    (r) => textOr(r.orientation),
     () => '',
   );
 }
@@ -151,8 +152,8 @@ export async function deviceReadLight(): Promise<LightResult> {
     const r = await callNativePlugin(NATIVE_PLUGINS.deviceBridge, 'readLight');
     return {
       ok: flag(r.ok),
-      lux: typeof r.lux === 'number' && Number.isFinite(r.lux) ? r.lux : 0,
-      reason: text(r.reason),
+      lux: finiteOr(r.lux, 0),
+      reason: textOr(r.reason),
     };
   } catch (err) {
     return { ok: false, lux: 0, reason: errorMessage(err) };

@@ -3,12 +3,12 @@
  * store, deletions go to a bin with its times, tracked changes are reported in order, and any
  * operation can be made to fail once or always.
  */
-import { CodedError } from '../crypto/errors';
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
-import { isLedgerTrackedKey, type LedgerOp, type LedgerReport } from './recordStore';
+import { isLedgerTrackedKey, recordJson, type LedgerOp, type LedgerReport } from './recordStore';
 import type { KeyMaterial } from './vault';
 import type { UserStore } from './userStore';
+import { BIN_KEEP_DAYS, DAY_MS } from '../days';
 
 type Op = Exclude<keyof UserStore, 'uid' | 'material'>;
 
@@ -42,17 +42,9 @@ const TEST_MATERIAL: KeyMaterial = {
   deviceBinding: 'vault:0000000000000000',
 };
 
-const DAY_MS = 86_400_000;
-
+/** A value as the store would keep it: through its JSON text, refused as the record store refuses it. */
 function jsonCopy<T>(value: T): T {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    text = undefined;
-  }
-  if (typeof text !== 'string') throw new CodedError('VESK_RECORD_NOT_JSON', '这条资料不能存成 JSON 文本');
-  return JSON.parse(text) as T;
+  return JSON.parse(recordJson(value)) as T;
 }
 
 /** A stand-in digest of a value: equal values give equal text, like the store's SM3 of the JSON. */
@@ -238,7 +230,7 @@ export function memoryUserStore(
       enter('deleteFromTrash', trashKey);
       bin.delete(trashKey);
     },
-    async purgeTrash(days = 30) {
+    async purgeTrash(days = BIN_KEEP_DAYS) {
       enter('purgeTrash', days);
       const cutoff = now().getTime() - days * DAY_MS;
       let purged = 0;

@@ -4,6 +4,7 @@
  */
 import { newId } from '../crypto/bytes';
 import { closeKvDatabase, openKvDatabase, type KvDatabase } from './kvDatabase';
+import { isPlainObject, textOr } from '../formats/read';
 
 export interface Profile {
   uid: string;
@@ -38,14 +39,14 @@ function openProfiles(): Promise<KvDatabase> {
 }
 
 function isProfile(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && typeof (value as { uid?: unknown }).uid === 'string';
+  return isPlainObject(value) && typeof value.uid === 'string';
 }
 
 /** Every stored profile with a text uid, oldest first (by the ISO text of `createdAt`). */
 export async function listProfiles(): Promise<Profile[]> {
   const db = await openProfiles();
   const profiles = (await db.entries(PROFILE_KEY_PREFIX)).map(([, value]) => value).filter(isProfile);
-  const created = (p: Profile) => (typeof p.createdAt === 'string' ? p.createdAt : '');
+  const created = (p: Profile) => textOr(p.createdAt);
   return profiles.sort((a, b) => (created(a) < created(b) ? -1 : created(a) > created(b) ? 1 : 0));
 }
 
@@ -65,7 +66,7 @@ export async function deleteProfile(uid: string): Promise<void> {
 /** The uid of the last user who entered a session, or undefined. */
 export async function getActiveUid(): Promise<string | undefined> {
   const value = await (await openProfiles()).get(ACTIVE_UID_KEY);
-  return typeof value === 'string' ? value : undefined;
+  return textOr(value, undefined);
 }
 
 /** Remembers the uid, or forgets the last active user when given nothing. */

@@ -11,6 +11,7 @@ import { sm3Bytes } from '../crypto/sm3';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { dropUserDatabase as dropUserDb, openUserDatabase } from './userDatabases';
 import { masterKeyBytes, type KeyMaterial } from './vault';
+import { formatFileSize } from '../attachment/limits';
 
 export { USER_DB_PREFIX, userDatabaseName } from './userDatabases';
 
@@ -83,7 +84,7 @@ export function setLedgerHook(hook: LedgerHook | null | undefined): void {
   ledgerHook = hook ?? null;
 }
 
-/** The current user's database (for the backup and the extraction report). */
+/** The current user's database (for the backup and the recycle bin). */
 export async function openCurrentUserDatabase(): Promise<KvDatabase> {
   return openUserDatabase(requireCurrentUid());
 }
@@ -150,7 +151,7 @@ export function openRecordValue(material: KeyMaterial, value: unknown): unknown 
   }
 }
 
-function recordJson(value: unknown): string {
+export function recordJson(value: unknown): string {
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -316,8 +317,7 @@ export async function describeStorageUsage(): Promise<string | undefined> {
     if (typeof storage?.estimate !== 'function') return undefined;
     const { usage } = await storage.estimate();
     if (typeof usage !== 'number' || !Number.isFinite(usage) || usage < 0) return undefined;
-    const MIB = 1024 * 1024;
-    return usage >= MIB ? `${(usage / MIB).toFixed(1)}MB` : `${Math.round(usage / 1024)}KB`;
+    return formatFileSize(usage);
   } catch {
     return undefined;
   }
@@ -373,12 +373,12 @@ export async function listRecordKeysForUser(uid: string, prefix: string): Promis
   return (await openUserDatabase(uid)).keys(prefix);
 }
 
-/** Stores a value exactly as given (already sealed): the restore as a new user. */
+/** Stores a value exactly as given (already sealed) in another user's database; nothing is reported. */
 export async function putStoredValueForUser(uid: string, key: string, value: unknown): Promise<void> {
   await (await openUserDatabase(uid)).set(key, value);
 }
 
-/** Stores many values exactly as given, all in one transaction: a restore lands whole or not at all. */
+/** Stores many values exactly as given in another user's database, all in one transaction. */
 export async function putStoredValuesForUser(
   uid: string,
   entries: ReadonlyArray<readonly [string, unknown]>,

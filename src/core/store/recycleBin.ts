@@ -15,6 +15,8 @@ import {
   type TrashEntry,
 } from './recordStore';
 import type { KeyMaterial } from './vault';
+import { isPlainObject, objectOr, textOr } from '../formats/read';
+import { BIN_KEEP_DAYS, DAY_MS } from '../days';
 
 export interface TrashItem {
   trashKey: string;
@@ -27,7 +29,6 @@ export interface TrashItem {
   bytes?: number;
 }
 
-const DAY_MS = 86_400_000;
 // `text` last: a feedback note has nothing else to be named by.
 const TITLE_FIELDS = ['name', 'title', 'plan', 'actual', 'text'] as const;
 const TITLE_MAX = 40;
@@ -54,9 +55,7 @@ async function binKeys(db: KvDatabase): Promise<string[]> {
 }
 
 function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?: unknown } {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as { deletedAt?: unknown }).deletedAt === 'string'
-  );
+  return isPlainObject(value) && typeof value.deletedAt === 'string';
 }
 
 function titleOf(material: KeyMaterial, record: unknown): string {
@@ -122,9 +121,7 @@ export async function restoreFromTrash(trashKey: string): Promise<void> {
             },
             { put: parsed.target, value: record },
           ];
-    const hash =
-      typeof record === 'object' && record !== null ? (record as { hashBase64?: unknown }).hashBase64 : undefined;
-    return { writes, result: { displaced: current !== undefined, hash: typeof hash === 'string' ? hash : null } };
+    return { writes, result: { displaced: current !== undefined, hash: textOr(objectOr(record).hashBase64, null) } };
   });
   if (!outcome) return;
   if (outcome.displaced) await reportChange(parsed.kind === 'blob' ? '删附件' : '删掉', parsed.target, null);
@@ -138,7 +135,7 @@ export async function deleteFromTrash(trashKey: string): Promise<void> {
 }
 
 /** Deletes bin entries deleted more than `days` days ago; answers how many. */
-export async function purgeTrash(days = 30): Promise<number> {
+export async function purgeTrash(days = BIN_KEEP_DAYS): Promise<number> {
   const db = await openCurrentUserDatabase();
   const cutoff = Date.now() - days * DAY_MS;
   let purged = 0;

@@ -21,8 +21,8 @@ import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
 import { dropUserDatabase, openUserDatabase } from './userDatabases';
-import type { VaultMeta, VaultWrapped } from './vault';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
+import { isPlainObject } from '../formats/read';
 
 /** In the vault database, beside `meta:<uid>` and `wrapped:<uid>`. */
 const JOURNAL_PREFIX = 'restoring:';
@@ -46,7 +46,7 @@ function withVault<T>(use: (db: KvDatabase) => Promise<T>): Promise<T> {
 const strict = { durability: 'strict' } as const;
 
 function isJournal(value: unknown): value is Journal {
-  if (typeof value !== 'object' || value === null) return false;
+  if (!isPlainObject(value)) return false;
   const j = value as Partial<Journal> & { meta?: unknown; wrapped?: unknown };
   if (typeof j.id !== 'string') return false;
   if (j.kind === 'new') return j.state === 'pending';

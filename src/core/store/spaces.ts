@@ -6,6 +6,7 @@
 import { newId } from '../crypto/bytes';
 import type { PackageManifest } from '../formats/packageFile';
 import { openKvDatabase, type KvDatabase } from './kvDatabase';
+import { isPlainObject } from '../formats/read';
 
 export const SPACES_DB_NAME = 'dorva.browser.spaces';
 const SPACE_PREFIX = 'space:';
@@ -36,7 +37,7 @@ export function forgetSpacesDbForTests(): void {
 }
 
 function isSpaceRecord(value: unknown): value is SpaceRecord {
-  if (typeof value !== 'object' || value === null) return false;
+  if (!isPlainObject(value)) return false;
   const v = value as Partial<SpaceRecord>;
   return (
     typeof v.id === 'string' &&

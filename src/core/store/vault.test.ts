@@ -17,9 +17,8 @@ import {
   unlockVault,
   unwrapVaultKeys,
   VAULT_VERIFIER,
-  writeVaultRecords,
-  type VaultWrapped,
 } from './vault';
+import type { VaultWrapped } from './vaultKeys';
 
 vi.mock('../crypto/passwordKdf', async (importOriginal) => {
   const real = await importOriginal<typeof import('../crypto/passwordKdf')>();
@@ -172,17 +171,6 @@ describe('createVault and unlockVault', () => {
       }),
     );
     expect((await unlockVault(uid, 'pw')).material).toEqual(created.material);
-  });
-
-  it('after a restore of meta and wrap under another uid, opens with the password of the backup', async () => {
-    const uid = newId();
-    const created = await createVault(uid, 'backup-time password');
-    const copy = (await readVaultRecords(uid))!;
-    const restored = newId();
-    await writeVaultRecords(restored, copy.meta, copy.wrapped);
-    const opened = await unlockVault(restored, 'backup-time password');
-    expect(opened.material).toEqual(created.material);
-    expect(opened.meta).toEqual(created.meta);
   });
 });
 

@@ -11,28 +11,10 @@ import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { recoverInterruptedRestore } from './restoreJournal';
 import { dropUserDatabase } from './userDatabases';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
-
-export { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey };
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
 export const VAULT_VERIFIER = 'dorva-vault-ok';
-
-export interface VaultMeta {
-  version: 1;
-  /** 16 random bytes as 32 hex characters. */
-  kdfSaltHex: string;
-  /** "vault-" followed by the creation time in milliseconds since the epoch. */
-  deviceId: string;
-  /** ISO-8601 UTC time. */
-  createdAt: string;
-}
-
-/** The two sealed blobs of a vault, stored as byte arrays. */
-export interface VaultWrapped {
-  keysWrapped: Uint8Array;
-  verifierWrapped: Uint8Array;
-}
 
 export interface SignKeyPair {
   /** Lower-case hex. */
@@ -77,22 +59,6 @@ export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; 
     if (meta === undefined || meta === null || wrapped === undefined || wrapped === null) return undefined;
     return { meta: meta as VaultMeta, wrapped: wrapped as VaultWrapped };
   });
-}
-
-/**
- * Stores a vault's meta and wrap together (one transaction, flushed to disk), replacing any there:
- * used by the restore of a backup. A vault never stands with the salt of one wrap and another wrap.
- */
-export async function writeVaultRecords(uid: string, meta: VaultMeta, wrapped: VaultWrapped): Promise<void> {
-  await withVaultDb((db) =>
-    db.batch(
-      [
-        { put: vaultMetaKey(uid), value: meta },
-        { put: vaultWrappedKey(uid), value: wrapped },
-      ],
-      { durability: 'strict' },
-    ),
-  );
 }
 
 export async function hasVault(uid: string): Promise<boolean> {

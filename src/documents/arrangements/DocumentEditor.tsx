@@ -5,7 +5,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { speakText, stopSpeaking } from '../../core/platform/speech';
-import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler } from '../../ui';
+import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler, SAVED_TOAST } from '../../ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
 import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
@@ -111,7 +111,7 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
   const saveNow = async () => {
     try {
       await save(working);
-      toast('已保存 ✓');
+      toast(SAVED_TOAST);
     } catch (err) {
       toast(errorText(err));
     }

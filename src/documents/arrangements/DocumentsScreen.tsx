@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, errorText, Icon, Loading, Sheet, useAsyncData } from '../../ui';
+import { askConfirm, errorText, Icon, Loading, Sheet, useAsyncData, DELETED_TOAST } from '../../ui';
 import { deleteDocument, documentKey, loadDocuments } from './data';
 import { DocumentEditor } from './DocumentEditor';
 import {
@@ -59,7 +59,7 @@ export function DocumentsScreen({ toast }: DocumentsScreenProps) {
       return;
     }
     docs.load();
-    toast('已删掉');
+    toast(DELETED_TOAST);
   };
 
   if (open) {

@@ -8,15 +8,13 @@ import { askConfirm, Icon, Sheet } from '../../ui';
 import { formatFileSize, localDateTime, sniffAudioMime } from '../../core/attachment/limits';
 import { useMicrophoneToggle } from '../../ui/attachments/useMicrophoneToggle';
 import { useViewerLink } from '../../ui/attachments/useViewerLink';
-import { fromBrowserFile, type IncomingFile } from '../../core/attachment/storeAttachment';
 import {
-  EVIDENCE_FAILED_TOAST,
-  EVIDENCE_ICONS,
-  EVIDENCE_SLOTS,
-  EVIDENCE_STORED_TOAST,
-  storeEvidence,
-  type EvidenceSlot,
-} from './evidence';
+  STORED_TOAST,
+  STORE_FAILED_TOAST,
+  fromBrowserFile,
+  type IncomingFile,
+} from '../../core/attachment/storeAttachment';
+import { EVIDENCE_ICONS, EVIDENCE_SLOTS, storeEvidence, type EvidenceSlot } from './evidence';
 import type { EvidenceItem } from './model';
 import '../../records/records.css';
 import './documents.css';
@@ -54,10 +52,10 @@ export function EvidenceCard({ items, onChange, toast, listedElsewhere }: Eviden
   const take = async (slot: EvidenceSlot, file: IncomingFile) => {
     const outcome = await storeEvidence(latest.current.store, slot, file);
     if (outcome.status === 'refused') latest.current.toast(outcome.toast);
-    else if (outcome.status === 'failed') latest.current.toast(EVIDENCE_FAILED_TOAST);
+    else if (outcome.status === 'failed') latest.current.toast(STORE_FAILED_TOAST);
     else {
       const written = publish([...latest.current.items, outcome.item]);
-      latest.current.toast(EVIDENCE_STORED_TOAST);
+      latest.current.toast(STORED_TOAST);
       await Promise.resolve(written).catch(() => undefined);
     }
   };

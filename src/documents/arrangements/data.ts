@@ -13,6 +13,7 @@ import {
   type EvidenceItem,
   type StoredDocument,
 } from './model';
+import { finiteOr, objectWithId, textOr } from '../../core/formats/read';
 
 /** Every readable `doc:` record with the key it lies under, newest first. */
 export async function loadDocuments(store: UserStore): Promise<StoredDocument[]> {
@@ -85,9 +86,6 @@ export interface TrusteeChoice {
   relation: string;
 }
 
-type Loose = Record<string, unknown>;
-const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The household's assets as stored, each once (a conflict copy beside an asset is left out), in key order. */
 export async function loadAssetChoices(store: UserStore): Promise<AssetChoice[]> {
   return (await readAssetRecords(store)).map((a) => ({ id: a.id, name: a.name }));
@@ -102,15 +100,11 @@ export async function loadTrusteeChoices(store: UserStore): Promise<TrusteeChoic
   return rows
     .filter(({ key }) => !isConflictCopyKey(key))
     .map(({ value }) => value)
-    .filter(isObject)
-    .filter((v) => typeof v.id === 'string' && v.id !== '' && v.status !== 'revoked')
+    .flatMap((value) => objectWithId(value) ?? [])
+    .filter((v) => v.status !== 'revoked')
     .map((v, order) => ({
-      choice: {
-        id: v.id as string,
-        name: typeof v.name === 'string' ? v.name : '',
-        relation: typeof v.relation === 'string' ? v.relation : '',
-      },
-      priority: typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : 0,
+      choice: { id: v.id, name: textOr(v.name), relation: textOr(v.relation) },
+      priority: finiteOr(v.priority, 0),
       order,
     }))
     .sort((a, b) => a.priority - b.priority || a.order - b.order)

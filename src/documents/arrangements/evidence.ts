@@ -28,9 +28,6 @@ export const EVIDENCE_SLOTS: readonly EvidenceSlot[] = [
 
 export const EVIDENCE_ICONS: Readonly<Record<EvidenceKind, string>> = { image: 'camera', audio: 'mic', video: 'video' };
 
-export const EVIDENCE_STORED_TOAST = '存好了（已加锁）✓';
-export const EVIDENCE_FAILED_TOAST = '这份没能存进来，请再试一次';
-
 export type EvidenceOutcome =
   { status: 'stored'; item: EvidenceItem } | { status: 'refused'; toast: string } | { status: 'failed' };
 

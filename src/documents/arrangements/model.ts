@@ -4,6 +4,7 @@
  */
 import { fileSecondStamp } from '../../core/formats/fileStamps';
 import { newId } from '../../core/ids';
+import { filledTextOr, finiteOr, isPlainObject, listOf, objectWithId, textOr } from '../../core/formats/read';
 
 export const DOCUMENT_KEY_PREFIX = 'doc:';
 
@@ -195,35 +196,31 @@ export function documentKey(id: string): string {
 const EVIDENCE_KINDS: readonly string[] = ['image', 'audio', 'video'];
 const EVIDENCE_SLOT_KEYS: readonly string[] = ['signed', 'spoken', 'witness'];
 
-type Loose = Record<string, unknown>;
-const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
-
 function readItem(raw: unknown): ArrangementItem | null {
-  if (!isObject(raw)) return null;
+  if (!isPlainObject(raw)) return null;
   // Loose will answers that records from elsewhere carry on an item stay on it for the body text.
   return {
     ...raw,
-    id: typeof raw.id === 'string' && raw.id !== '' ? raw.id : newId(),
-    assetRef: textOrNull(raw.assetRef),
-    assetLabel: text(raw.assetLabel),
-    assign: text(raw.assign),
-    assigneeRef: textOrNull(raw.assigneeRef),
-    note: text(raw.note),
+    id: filledTextOr(raw.id, null) ?? newId(),
+    assetRef: filledTextOr(raw.assetRef, null),
+    assetLabel: textOr(raw.assetLabel),
+    assign: textOr(raw.assign),
+    assigneeRef: filledTextOr(raw.assigneeRef, null),
+    note: textOr(raw.note),
   };
 }
 
-function readEvidence(raw: unknown): EvidenceItem | null {
-  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
+function readEvidence(value: unknown): EvidenceItem | null {
+  const raw = objectWithId(value);
+  if (!raw) return null;
   if (!EVIDENCE_KINDS.includes(raw.kind as string) || !EVIDENCE_SLOT_KEYS.includes(raw.slot as string)) return null;
   const item: EvidenceItem = {
     ...raw,
     id: raw.id,
     kind: raw.kind as EvidenceKind,
     slot: raw.slot as EvidenceSlotKey,
-    size: typeof raw.size === 'number' && Number.isFinite(raw.size) ? raw.size : 0,
-    addedAt: text(raw.addedAt),
+    size: finiteOr(raw.size, 0),
+    addedAt: textOr(raw.addedAt),
   };
   if (typeof raw.mime !== 'string' || raw.mime === '') delete item.mime;
   if (typeof raw.note !== 'string') delete item.note;
@@ -234,25 +231,26 @@ function readEvidence(raw: unknown): EvidenceItem | null {
  * A stored or received value as a document, or null when it is no document at all. Fields this
  * system does not name (a demo marker, newer fields) are kept, so every save writes them back.
  */
-export function readDocumentRecord(raw: unknown): DocumentRecord | null {
-  if (!isObject(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
-  const items = (Array.isArray(raw.items) ? raw.items : [])
+export function readDocumentRecord(value: unknown): DocumentRecord | null {
+  const raw = objectWithId(value);
+  if (!raw) return null;
+  const items = listOf(raw.items)
     .map(readItem)
     .filter((i): i is ArrangementItem => i !== null);
   const doc: DocumentRecord = {
     ...raw,
     id: raw.id,
-    kind: typeof raw.kind === 'string' ? raw.kind : DOCUMENT_KINDS[0].key,
-    title: typeof raw.title === 'string' && raw.title !== '' ? raw.title : documentKindInfo(raw.kind).title,
-    ownerName: text(raw.ownerName),
-    partyB: text(raw.partyB),
+    kind: textOr(raw.kind, DOCUMENT_KINDS[0].key),
+    title: filledTextOr(raw.title, documentKindInfo(raw.kind).title),
+    ownerName: textOr(raw.ownerName),
+    partyB: textOr(raw.partyB),
     items: items.length > 0 ? items : [newArrangementItem()],
-    rest: text(raw.rest),
-    createdAt: text(raw.createdAt),
-    updatedAt: text(raw.updatedAt),
-    exportedAt: textOrNull(raw.exportedAt),
-    docNo: textOrNull(raw.docNo),
-    evidence: (Array.isArray(raw.evidence) ? raw.evidence : [])
+    rest: textOr(raw.rest),
+    createdAt: textOr(raw.createdAt),
+    updatedAt: textOr(raw.updatedAt),
+    exportedAt: filledTextOr(raw.exportedAt, null),
+    docNo: filledTextOr(raw.docNo, null),
+    evidence: listOf(raw.evidence)
       .map(readEvidence)
       .filter((e): e is EvidenceItem => e !== null),
   };

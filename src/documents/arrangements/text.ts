@@ -2,7 +2,8 @@
  * The one body text of a document: what the PDF prints, the editor reads aloud and offers for
  * editing, and whose digest is the PDF's content fingerprint.
  */
-import { nonEmptyRef, trimmedText, willAnswerSource } from '../willAnswers/model';
+import { trimmedText, willAnswerSource } from '../willAnswers/model';
+import { filledTextOr, textOr } from '../../core/formats/read';
 import { documentKindInfo, filledItems, isNonBlank, type ArrangementItem, type DocumentRecord } from './model';
 
 export const DOCUMENT_DISCLAIMER =
@@ -22,11 +23,11 @@ export function readLooseWillAnswers(item: unknown): LooseWillAnswers {
   const src = willAnswerSource(item) ?? {};
   return {
     toWhom: trimmedText(src.toWhom),
-    toWhomRef: nonEmptyRef(src.toWhomRef),
+    toWhomRef: filledTextOr(src.toWhomRef, null),
     handling: trimmedText(src.handling),
     when: trimmedText(src.when),
     agent: trimmedText(src.agent),
-    agentRef: nonEmptyRef(src.agentRef),
+    agentRef: filledTextOr(src.agentRef, null),
   };
 }
 
@@ -83,7 +84,7 @@ export function documentPlainText(
 export function documentBodyText(
   doc: Pick<DocumentRecord, 'kind' | 'ownerName' | 'partyB' | 'items' | 'rest' | 'plaintextOverride'>,
 ): string {
-  return typeof doc.plaintextOverride === 'string' ? doc.plaintextOverride : documentPlainText(doc);
+  return textOr(doc.plaintextOverride, documentPlainText(doc));
 }
 
 /** How long the read-aloud toggle stays on after speaking starts: 260 ms per UTF-16 unit of the body, at least 15 s. */

@@ -4,7 +4,7 @@ import { useOptionalUserStore } from '../../core/session/useUserStore';
 import { Icon } from '../../ui';
 import { readFileBytes } from '../../core/attachment/fileBytes';
 import { readAvatarPhoto } from './data';
-import { AVATAR_VARIANTS, avatarFileProblem, avatarVariantInfo, type AvatarChoice } from './model';
+import { AVATAR_NOT_IMAGE, AVATAR_VARIANTS, avatarFileProblem, avatarVariantInfo, type AvatarChoice } from './model';
 import './avatars.css';
 
 const SKIN = '#F6D7B8';
@@ -193,7 +193,7 @@ export function AvatarChooser({ value, onChange, toast }: AvatarChooserProps) {
       const bytes = await readFileBytes(file);
       onChange({ ...latest.current, photo: { kind: 'new', bytes, type: file.type || 'image/jpeg' } });
     } catch {
-      toast('请选一张图片');
+      toast(AVATAR_NOT_IMAGE);
     }
   };
 

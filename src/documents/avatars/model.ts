@@ -2,6 +2,7 @@
  * Family avatars: nine drawn cartoon faces, or a photo kept as raw bytes under `avatar:<id>`. A
  * stored `avatar` that names no face (older records held an emoji) still draws one.
  */
+import { MIB } from '../../core/attachment/limits';
 
 export interface AvatarVariantInfo {
   key: AvatarVariant;
@@ -63,7 +64,7 @@ export function avatarVariantInfo(variant: unknown): AvatarVariantInfo {
   return AVATAR_VARIANTS.find((v) => v.key === key)!;
 }
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export const AVATAR_MAX_BYTES = 5 * MIB;
 export const AVATAR_NOT_IMAGE = '请选一张图片';
 export const AVATAR_TOO_BIG = '头像图片别超过 5MB';
 

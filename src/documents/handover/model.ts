@@ -10,6 +10,7 @@ import {
   normalizeWillAnswers,
   type WillFourAnswers,
 } from '../willAnswers/model';
+import { filledTextOr, isPlainObject, objectsOf, textOr } from '../../core/formats/read';
 
 export const HANDOVER_PREFIX = 'handover:';
 export const handoverKey = (id: string) => `${HANDOVER_PREFIX}${id}`;
@@ -49,33 +50,30 @@ export interface HandoverPerson {
   relation?: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function readItem(value: Record<string, unknown>): HandoverItem {
   return {
-    assetRef: typeof value.assetRef === 'string' && value.assetRef !== '' ? value.assetRef : null,
-    label: text(value.label),
-    how: text(value.how),
-    four: isObject(value.four) ? normalizeWillAnswers({ four: value.four }) : emptyWillAnswers(),
+    assetRef: filledTextOr(value.assetRef, null),
+    label: textOr(value.label),
+    how: textOr(value.how),
+    four: isPlainObject(value.four) ? normalizeWillAnswers({ four: value.four }) : emptyWillAnswers(),
   };
 }
 
 /** A stored note, or null for a value without text `id` and `trusteeId`. Entries without label are dropped. */
 export function normalizeHandoverNote(value: unknown): HandoverNote | null {
-  if (!isObject(value) || typeof value.id !== 'string' || typeof value.trusteeId !== 'string') return null;
-  const items = Array.isArray(value.items) ? value.items.filter(isObject).map(readItem) : [];
+  if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.trusteeId !== 'string') return null;
+  const items = objectsOf(value.items).map(readItem);
   return {
     id: value.id,
     trusteeId: value.trusteeId,
-    trusteeName: text(value.trusteeName),
-    trusteeRelation: text(value.trusteeRelation),
-    title: typeof value.title === 'string' ? value.title : DEFAULT_HANDOVER_TITLE,
+    trusteeName: textOr(value.trusteeName),
+    trusteeRelation: textOr(value.trusteeRelation),
+    title: textOr(value.title, DEFAULT_HANDOVER_TITLE),
     items: items.filter((i) => i.label !== ''),
-    message: text(value.message),
-    ownerName: text(value.ownerName),
-    createdAt: text(value.createdAt),
-    updatedAt: text(value.updatedAt),
+    message: textOr(value.message),
+    ownerName: textOr(value.ownerName),
+    createdAt: textOr(value.createdAt),
+    updatedAt: textOr(value.updatedAt),
     status: value.status === 'withdrawn' ? 'withdrawn' : 'active',
   };
 }

@@ -2,6 +2,7 @@
  * The owner's three steward consents (三件重要的事), each given on its own and withdrawable. Only
  * while all three are in force, under the current wording, can handover notes be written.
  */
+import { objectOr, objectsOf, textOr } from '../../core/formats/read';
 
 export const STEWARD_PREFIX = 'steward:';
 export const STEWARD_CONSENT_VERSION = 'v1.0';
@@ -76,16 +77,15 @@ export function stewardRow(code: string): StewardConsentRow {
 export const stewardKey = (code: string) => `${STEWARD_PREFIX}${code}`;
 
 export function normalizeStewardConsent(value: unknown): StewardConsent | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = objectOr(value);
   if (typeof v.code !== 'string' || typeof v.grantedAt !== 'string') return null;
   return {
     code: v.code,
-    version: typeof v.version === 'string' ? v.version : '',
-    statement: typeof v.statement === 'string' ? v.statement : '',
+    version: textOr(v.version),
+    statement: textOr(v.statement),
     grantedAt: v.grantedAt,
-    revokedAt: typeof v.revokedAt === 'string' ? v.revokedAt : null,
-    revokeNote: typeof v.revokeNote === 'string' ? v.revokeNote : '',
+    revokedAt: textOr(v.revokedAt, null),
+    revokeNote: textOr(v.revokeNote),
   };
 }
 
@@ -98,9 +98,7 @@ export function stewardConsentState(
   consents: readonly unknown[],
   version = STEWARD_CONSENT_VERSION,
 ): StewardState {
-  const found = consents.find(
-    (c): c is Record<string, unknown> => typeof c === 'object' && c !== null && (c as { code?: unknown }).code === code,
-  );
+  const found = objectsOf(consents).find((c) => c.code === code);
   if (!found) return 'none';
   if (found.revokedAt !== null) return 'withdrawn';
   if (found.version !== version) return 'outdated';

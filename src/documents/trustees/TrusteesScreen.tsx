@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading } from '../../ui';
+import { askConfirm, Icon, Loading, SAVED_TOAST } from '../../ui';
 import { MemberAvatar } from '../avatars/Avatars';
 import { HandoverSection } from '../handover/HandoverSection';
 import { StewardConsentCard } from '../stewardConsents/StewardConsentCard';
@@ -35,7 +35,7 @@ export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps)
     const target = editing?.mode === 'edit' ? editing.target : undefined;
     if (!(await saveDraft(draft, target))) return;
     setEditing(null);
-    toast(target ? '已保存 ✓' : '托付好了 ✓');
+    toast(target ? SAVED_TOAST : '托付好了 ✓');
   };
 
   const revoke = async (t: StoredTrustee) => {

@@ -2,6 +2,7 @@
 import { newId } from '../../core/ids';
 import type { UserStore } from '../../core/store/userStore';
 import { readTrustee, TRUSTEE_PREFIX, type ReadTrusteeOptions, type StoredTrustee, type TrusteeRecord } from './model';
+import { objectOr } from '../../core/formats/read';
 
 export { newId as newTrusteeId };
 
@@ -31,5 +32,5 @@ export async function saveTrustee(
 /** Whether any stored member names this photo. */
 export async function isAvatarPhotoNamed(store: UserStore, photoId: string): Promise<boolean> {
   const rows = await store.listRecordValues<Record<string, unknown>>(TRUSTEE_PREFIX);
-  return rows.some((v) => typeof v === 'object' && v !== null && v.avatarPhoto === photoId);
+  return rows.some((v) => objectOr(v).avatarPhoto === photoId);
 }

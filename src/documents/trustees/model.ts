@@ -3,6 +3,7 @@
  * number is kept only with the owner's attestation that the person agreed to be contacted.
  * Members are never deleted, only revoked and restored.
  */
+import { filledTextOr, finiteOr, objectOr, objectWithId, textOr } from '../../core/formats/read';
 
 export const TRUSTEE_PREFIX = 'trustee:';
 
@@ -65,12 +66,10 @@ export interface PickedContact {
 
 export const trusteeKey = (id: string) => `${TRUSTEE_PREFIX}${id}`;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 function readConsent(value: unknown): ContactConsent | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const c = value as Record<string, unknown>;
-  return { version: text(c.version), statement: text(c.statement), grantedAt: text(c.grantedAt) };
+  const c = objectOr(value, null);
+  if (!c) return undefined;
+  return { version: textOr(c.version), statement: textOr(c.statement), grantedAt: textOr(c.grantedAt) };
 }
 
 /** Where a member stored without a place in the order stands: beside the console's members, which carry 99. */
@@ -89,23 +88,22 @@ export function readTrustee(
   value: unknown,
   { missingPriority = MISSING_TRUSTEE_PRIORITY }: ReadTrusteeOptions = {},
 ): TrusteeRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'string' || v.id === '') return null;
-  const priority = typeof v.priority === 'number' && Number.isFinite(v.priority) ? v.priority : missingPriority;
+  const v = objectWithId(value);
+  if (!v) return null;
+  const priority = finiteOr(v.priority, missingPriority);
   const member: TrusteeRecord = {
     ...v,
     id: v.id,
     priority,
     status: v.status === 'revoked' ? 'revoked' : 'active',
     kind: v.kind === 'successor' ? 'successor' : 'primary',
-    name: text(v.name),
-    relation: text(v.relation),
-    phone: text(v.phone),
-    note: text(v.note),
-    avatar: typeof v.avatar === 'string' && v.avatar !== '' ? v.avatar : 'man',
-    createdAt: text(v.createdAt),
-    updatedAt: text(v.updatedAt),
+    name: textOr(v.name),
+    relation: textOr(v.relation),
+    phone: textOr(v.phone),
+    note: textOr(v.note),
+    avatar: filledTextOr(v.avatar, 'man'),
+    createdAt: textOr(v.createdAt),
+    updatedAt: textOr(v.updatedAt),
   };
   if (typeof v.avatarPhoto !== 'string' || v.avatarPhoto === '') delete member.avatarPhoto;
   const consent = readConsent(v.contactConsent);

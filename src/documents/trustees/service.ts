@@ -6,8 +6,9 @@ import { callIosBridge } from '../../core/platform/native/iosBridge';
 import { NATIVE_PLUGINS } from '../../core/platform/native/nativeBridge';
 import { isIosApp, isNativeApp } from '../../core/platform/native/platform';
 import { createServiceProxy } from '../../core/platform/native/serviceProxy';
-import { text, type Reply } from '../../core/platform/native/values';
+import type { Reply } from '../../core/platform/native/values';
 import type { PickedContact } from './model';
+import { textOr } from '../../core/formats/read';
 
 /** The service's contract, shared with its stand-in. */
 export interface ContactsService {
@@ -28,7 +29,7 @@ export async function pickPhoneContact(): Promise<PickedContact | null> {
   try {
     // The iOS shell takes the bare command; elsewhere the call goes to the plugin.
     const reply = isIosApp() ? await callIosBridge(CONTACTS_PICK) : await contacts.call(CONTACTS_PICK);
-    const picked = { name: text(reply.name).trim(), phone: text(reply.phone).trim() };
+    const picked = { name: textOr(reply.name).trim(), phone: textOr(reply.phone).trim() };
     return picked.name === '' && picked.phone === '' ? null : picked;
   } catch {
     return null;

@@ -2,6 +2,7 @@
  * The four answers of a wish or of a handover item (交给谁 / 怎么处理 / 什么时候才办 / 由谁代为办理),
  * always read through `normalizeWillAnswers`, which tolerates whatever a stored or received record holds.
  */
+import { filledTextOr, finiteOr, isPlainObject, textOr, type Loose } from '../../core/formats/read';
 
 export interface WillOption {
   code: string;
@@ -58,24 +59,14 @@ export function emptyWillAnswers(): WillFourAnswers {
   };
 }
 
-type Loose = Record<string, unknown>;
-
-function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The object the answers are read from: the item's `four` when that is an object, else the item itself. */
 export function willAnswerSource(item: unknown): Loose | null {
-  if (!isObject(item)) return null;
-  return isObject(item.four) ? item.four : item;
+  if (!isPlainObject(item)) return null;
+  return isPlainObject(item.four) ? item.four : item;
 }
 
 export function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-export function nonEmptyRef(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+  return textOr(value).trim();
 }
 
 function codeOf<T extends string>(value: unknown, options: readonly WillOption[]): T | '' {
@@ -87,13 +78,13 @@ export function normalizeWillAnswers(item: unknown): WillFourAnswers {
   if (!src) return emptyWillAnswers();
   return {
     toWhom: trimmedText(src.toWhom),
-    toWhomRef: nonEmptyRef(src.toWhomRef),
+    toWhomRef: filledTextOr(src.toWhomRef, null),
     handling: codeOf<HandlingCode>(src.handling, HANDLING_OPTIONS),
     trigger: codeOf<TriggerCode>(src.trigger, TRIGGER_OPTIONS),
-    triggerAge: typeof src.triggerAge === 'number' && Number.isFinite(src.triggerAge) ? src.triggerAge : null,
+    triggerAge: finiteOr(src.triggerAge, null),
     triggerNote: trimmedText(src.triggerNote),
     agent: trimmedText(src.agent),
-    agentRef: nonEmptyRef(src.agentRef),
+    agentRef: filledTextOr(src.agentRef, null),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   TRIGGER_OPTIONS,
   type WillFourAnswers,
 } from '../willAnswers/model';
+import { objectOr, textOr } from '../../core/formats/read';
 
 export interface FourQuestionsCardProps {
   four: unknown;
@@ -56,11 +57,10 @@ function OptionChoice({
 }
 
 export function FourQuestionsCard({ four, people, onChange }: FourQuestionsCardProps) {
-  const source = typeof four === 'object' && four !== null ? (four as Record<string, unknown>) : {};
+  const source = objectOr(four);
   const answers = normalizeWillAnswers({ four: source });
   // Typed texts show as typed (a space may be followed by more); they are trimmed when read.
-  const typed = (field: 'toWhom' | 'triggerNote' | 'agent') =>
-    typeof source[field] === 'string' ? (source[field] as string) : '';
+  const typed = (field: 'toWhom' | 'triggerNote' | 'agent') => textOr(source[field]);
   const [open, setOpen] = useState(() => countWillAnswers(answers) > 0);
   const lines = describeWillAnswers(answers);
   const filled = lines.length;

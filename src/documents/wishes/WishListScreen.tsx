@@ -1,7 +1,7 @@
 /** The wish list (愿望清单): a handwritten page of things still to do. */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, Sheet } from '../../ui';
+import { askConfirm, Icon, Loading, Sheet, DELETED_TOAST } from '../../ui';
 import { countWillAnswers } from '../willAnswers/model';
 import {
   hapticTap,
@@ -56,7 +56,7 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
     if (!(await askConfirm(`删掉「${wish.title}」？找不回来。`))) return;
     if (!(await remove(target))) return;
     setOpened(null);
-    toast('已删掉');
+    toast(DELETED_TOAST);
   };
 
   const writeStory = async () => {

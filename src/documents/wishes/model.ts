@@ -4,6 +4,7 @@
  */
 import { newId } from '../../core/ids';
 import { normalizeWillAnswers, type WillFourAnswers } from '../willAnswers/model';
+import { finiteOr, objectWithId, textOr } from '../../core/formats/read';
 
 export const WISH_PREFIX = 'wl:';
 
@@ -54,24 +55,22 @@ export const WISH_GESTURE = {
 } as const;
 
 const STATUSES: readonly WishStatus[] = ['dreaming', 'circling', 'done', 'archived'];
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A stored wish, or null for what is none (not an object, no id). */
 export function readWish(value: unknown): WishRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'string' || v.id === '') return null;
+  const v = objectWithId(value);
+  if (!v) return null;
   const wish: WishRecord = {
     ...v,
     id: v.id,
-    title: text(v.title),
-    note: text(v.note),
+    title: textOr(v.title),
+    note: textOr(v.note),
     status: STATUSES.includes(v.status as WishStatus) ? (v.status as WishStatus) : 'dreaming',
-    achievedAt: typeof v.achievedAt === 'string' ? v.achievedAt : null,
-    story: text(v.story),
-    createdAt: text(v.createdAt),
-    updatedAt: text(v.updatedAt),
-    order: typeof v.order === 'number' && Number.isFinite(v.order) ? v.order : 0,
+    achievedAt: textOr(v.achievedAt, null),
+    story: textOr(v.story),
+    createdAt: textOr(v.createdAt),
+    updatedAt: textOr(v.updatedAt),
+    order: finiteOr(v.order, 0),
   };
   if (v.four === undefined) delete wish.four;
   else wish.four = normalizeWillAnswers({ four: v.four });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
 import { makeContactConsent } from '../../documents/trustees/model';
 import { isCalendarDate, todayDate } from '../../records/calendar/dates';
-import { errorText } from '../../ui';
+import { errorText, RECORDED_TOAST } from '../../ui';
 import { ConsentToggle } from './ConsoleRows';
 import { addConsoleAsset, addConsoleDay, addConsoleTrustee } from './data';
 import { parseValuation } from './model';
@@ -74,7 +74,7 @@ export function AddAssetForm({ store, toast, reload }: AddFormProps) {
     setName('');
     setIdentifier('');
     setValue('');
-    toast('已记下 ✓');
+    toast(RECORDED_TOAST);
     reload();
   };
   return (
@@ -159,7 +159,7 @@ export function AddDayForm({ store, toast, reload }: AddFormProps) {
     if (!(await attempt(() => addConsoleDay(store, date, plan, actual), toast))) return;
     setPlan('');
     setActual('');
-    toast('已记下 ✓');
+    toast(RECORDED_TOAST);
     reload();
   };
   return (

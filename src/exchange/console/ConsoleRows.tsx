@@ -12,8 +12,7 @@ import {
 import { Icon } from '../../ui';
 import type { KeyedRecord } from './data';
 import { localDate, parseValuation, valuationText } from './model';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+import { objectOr, textOr } from '../../core/formats/read';
 
 export interface RowEditorProps {
   row: KeyedRecord;
@@ -59,18 +58,18 @@ function RowField({
 
 export function AssetRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const r = row.record;
-  const [name, setName] = useState(text(r.name));
-  const [identifier, setIdentifier] = useState(text(r.identifier));
+  const [name, setName] = useState(textOr(r.name));
+  const [identifier, setIdentifier] = useState(textOr(r.identifier));
   const [value, setValue] = useState(valuationText(r.valueAmount));
   const stored = typeof r.valueAmount === 'number' ? r.valueAmount : null;
-  const changed = name !== text(r.name) || identifier !== text(r.identifier) || parseValuation(value) !== stored;
+  const changed = name !== textOr(r.name) || identifier !== textOr(r.identifier) || parseValuation(value) !== stored;
   return (
-    <li className="console-row" aria-label={text(r.name)}>
+    <li className="console-row" aria-label={textOr(r.name)}>
       <p className="console-meta">
         <Icon name={r.kind === 'real' ? 'coins' : 'card'} size={18} />
         <span>
           {' '}
-          {text(r.name)} · 更新于 {localDate(r.updatedAt)}
+          {textOr(r.name)} · 更新于 {localDate(r.updatedAt)}
         </span>
       </p>
       <div className="console-fields">
@@ -81,7 +80,7 @@ export function AssetRowEditor({ row, onSave, onRemove }: RowEditorProps) {
       <RowActions
         canSave={changed}
         onSave={() => void onSave({ name, identifier, valueAmount: parseValuation(value) })}
-        onRemove={() => onRemove(text(r.name))}
+        onRemove={() => onRemove(textOr(r.name))}
       />
     </li>
   );
@@ -100,16 +99,15 @@ export function ConsentToggle({ on, onChange }: { on: boolean; onChange(on: bool
   );
 }
 
-const readConsent = (v: unknown): ContactConsent | undefined =>
-  typeof v === 'object' && v !== null ? (v as ContactConsent) : undefined;
+const readConsent = (v: unknown): ContactConsent | undefined => objectOr(v, undefined) as ContactConsent | undefined;
 
 export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const r = row.record;
   const storedConsent = readConsent(r.contactConsent);
   const storedPriority = typeof r.priority === 'number' ? r.priority : 99;
-  const [name, setName] = useState(text(r.name));
-  const [relation, setRelation] = useState(text(r.relation));
-  const [phone, setPhone] = useState(text(r.phone));
+  const [name, setName] = useState(textOr(r.name));
+  const [relation, setRelation] = useState(textOr(r.relation));
+  const [phone, setPhone] = useState(textOr(r.phone));
   const [priority, setPriority] = useState(String(storedPriority));
   const [attested, setAttested] = useState(isContactConsentCurrent(storedConsent));
   const consent = makeContactConsent({ phone, attested, existing: storedConsent });
@@ -117,18 +115,18 @@ export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const typedPriority = Number(priority);
   const nextPriority = Number.isFinite(typedPriority) && typedPriority !== 0 ? typedPriority : storedPriority;
   const changed =
-    name !== text(r.name) ||
-    relation !== text(r.relation) ||
-    phone !== text(r.phone) ||
+    name !== textOr(r.name) ||
+    relation !== textOr(r.relation) ||
+    phone !== textOr(r.phone) ||
     nextPriority !== storedPriority ||
     (consent ?? undefined) !== storedConsent;
   return (
-    <li className="console-row" aria-label={text(r.name)}>
+    <li className="console-row" aria-label={textOr(r.name)}>
       <p className="console-meta">
         <Icon name="person" size={18} />
         <span>
           {' '}
-          {text(r.name)} · 第 {storedPriority} 位{r.status === 'revoked' ? ' · 已收回' : ''} · 更新于{' '}
+          {textOr(r.name)} · 第 {storedPriority} 位{r.status === 'revoked' ? ' · 已收回' : ''} · 更新于{' '}
           {localDate(r.updatedAt)}
         </span>
       </p>
@@ -145,7 +143,7 @@ export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
         onSave={() =>
           void onSave({ name, relation, phone, priority: nextPriority, contactConsent: consent ?? undefined })
         }
-        onRemove={() => onRemove(text(r.name))}
+        onRemove={() => onRemove(textOr(r.name))}
       />
     </li>
   );
@@ -154,9 +152,9 @@ export function TrusteeRowEditor({ row, onSave, onRemove }: RowEditorProps) {
 export function DayRowEditor({ row, onSave, onRemove }: RowEditorProps) {
   const r = row.record;
   const date = row.key.slice('cal:'.length);
-  const [plan, setPlan] = useState(text(r.plan));
-  const [actual, setActual] = useState(text(r.actual));
-  const changed = plan !== text(r.plan) || actual !== text(r.actual);
+  const [plan, setPlan] = useState(textOr(r.plan));
+  const [actual, setActual] = useState(textOr(r.actual));
+  const changed = plan !== textOr(r.plan) || actual !== textOr(r.actual);
   return (
     <li className="console-row" aria-label={date}>
       <p className="console-meta">

@@ -15,6 +15,7 @@ import {
   type ConsoleAsset,
   type DocumentSummary,
 } from './model';
+import { isPlainObject } from '../../core/formats/read';
 
 type Toast = (text: string) => void;
 type StoredRecord = Record<string, unknown>;
@@ -32,9 +33,8 @@ export interface ConsoleLists {
   documents: DocumentSummary[];
 }
 
-const isObject = (v: unknown): v is StoredRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const keyed = (rows: Array<{ key: string; value: unknown }>): KeyedRecord[] =>
-  rows.flatMap(({ key, value }) => (isObject(value) ? [{ key, record: value }] : []));
+  rows.flatMap(({ key, value }) => (isPlainObject(value) ? [{ key, record: value }] : []));
 
 /** Trustees by `priority` ascending; equal priorities keep the store's order. */
 export function sortTrustees(trustees: readonly KeyedRecord[]): KeyedRecord[] {
@@ -161,7 +161,7 @@ export async function addConsoleDay(
   const fields = { plan: plan.trim(), actual: actual.trim(), updatedAt };
   await store.writeRecord(
     key,
-    isObject(existing)
+    isPlainObject(existing)
       ? { ...existing, ...fields }
       : {
           plan: fields.plan,

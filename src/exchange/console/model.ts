@@ -6,6 +6,7 @@ import type { AdbStatus } from '../../core/platform/desktop/desktop';
 import { isDeviceReady } from '../transfer/model';
 import { localDateTime } from '../ledger/model';
 import { dateStamp } from '../../core/formats/fileStamps';
+import { listOf, objectOr, textOr } from '../../core/formats/read';
 
 /** From 100,000,000 in 亿 with two decimals, from 10,000 in 万 with one, else whole 元. */
 export function formatYuan(amount: number): string {
@@ -57,13 +58,12 @@ export const REGISTER_HEADER = ['类别', '名称', '放哪 / 账号信息', '�
 
 /** The asset register: the header, then one row per asset in list order. */
 export function assetRegisterRows(assets: readonly ConsoleAsset[]): string[][] {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return [
     REGISTER_HEADER,
     ...assets.map(({ record }) => [
       record.kind === 'real' ? '值钱的东西' : '网上的账号',
-      text(record.name),
-      text(record.identifier),
+      textOr(record.name),
+      textOr(record.identifier),
       valuationText(record.valueAmount),
       typeof record.updatedAt === 'string' && record.updatedAt !== '' ? localDateTime(record.updatedAt) : '',
     ]),
@@ -83,9 +83,9 @@ export interface DocumentSummary {
 }
 
 export function summarizeDocument(key: string, value: unknown): DocumentSummary {
-  const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const v = objectOr(value);
   const title = typeof v.title === 'string' && v.title.trim() !== '' ? v.title : '（没起名）';
-  const summary: DocumentSummary = { key, title, itemCount: Array.isArray(v.items) ? v.items.length : 0 };
+  const summary: DocumentSummary = { key, title, itemCount: listOf(v.items).length };
   if (typeof v.updatedAt === 'string') summary.updatedAt = v.updatedAt;
   return summary;
 }

@@ -5,6 +5,7 @@
  */
 import type { ChainCheckResult, ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
 import { pad2 } from '../../core/formats/fileStamps';
+import { isPlainObject } from '../../core/formats/read';
 
 export type { ChainEntry, LedgerOp } from '../../core/formats/ledgerChain';
 
@@ -67,8 +68,8 @@ export function readLedgerHead(value: unknown): LedgerHead | undefined {
  * Field values are kept as stored: an edited field must fail the chain, not be tidied away here.
  */
 export function readChainEntry(value: unknown): ChainEntry | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const e = value as Record<string, unknown>;
+  if (!isPlainObject(value)) return undefined;
+  const e = value;
   if (!isSeq(e.seq) || typeof e.at !== 'string' || typeof e.op !== 'string' || typeof e.key !== 'string')
     return undefined;
   if (typeof e.chainHashBase64 !== 'string' || !textOrNull(e.contentHashBase64) || !textOrNull(e.prevHashBase64))

@@ -21,6 +21,7 @@ import {
   type PackagePayload,
   type PackageSelection,
 } from './model';
+import { isPlainObject, listOf } from '../../core/formats/read';
 
 export async function buildPackagePayload(
   store: UserStore,
@@ -67,12 +68,9 @@ export async function buildPackagePayload(
   return { manifest, payload: { entries, attachments, deletions } };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 function acceptedEntries(payload: PackagePayload): PackageEntry[] {
   return listOf(payload.entries).filter(
-    (e): e is PackageEntry => isObject(e) && isCarriedKey(e.key) && e.value !== undefined && e.value !== null,
+    (e): e is PackageEntry => isPlainObject(e) && isCarriedKey(e.key) && e.value !== undefined && e.value !== null,
   );
 }
 
@@ -99,7 +97,7 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
   const attachments = listOf(payload.attachments)
     .filter(
       (a): a is PackageAttachment =>
-        isObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id),
+        isPlainObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id),
     )
     .map((a) => ({ id: a.id, bytes: packageAttachmentBytes(a) }));
 
@@ -154,10 +152,10 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
 
   // A deletion of a record the payload also carries would throw away what was just merged.
   const carried = new Set(
-    listOf(payload.entries).flatMap((e) => (isObject(e) && typeof e.key === 'string' ? [e.key] : [])),
+    listOf(payload.entries).flatMap((e) => (isPlainObject(e) && typeof e.key === 'string' ? [e.key] : [])),
   );
   for (const deletion of listOf(payload.deletions)) {
-    if (!isObject(deletion) || !isCarriedKey(deletion.key) || typeof deletion.deletedAt !== 'string') continue;
+    if (!isPlainObject(deletion) || !isCarriedKey(deletion.key) || typeof deletion.deletedAt !== 'string') continue;
     if (carried.has(deletion.key)) continue;
     const local = await store.readRecord(deletion.key);
     if (local === undefined || local === null) continue;

@@ -4,6 +4,8 @@
  * so a package can never pause check-ins, change a password record or touch the ledger or the bin.
  */
 import { PACKAGE_ENTRY_TYPES, entryTypeForKey, type PackageEntryType } from '../../core/formats/packageEntries';
+import { attachmentIdsIn } from '../../core/attachment/attachmentRef';
+import { objectOr } from '../../core/formats/read';
 
 export type {
   PackageAttachment,
@@ -55,13 +57,9 @@ const PACK_ATTACHMENT_ID_PREFIX = 'attachment.';
 export function collectAttachmentIds(values: Iterable<unknown>): string[] {
   const ids = new Set<string>();
   for (const value of values) {
-    if (typeof value !== 'object' || value === null) continue;
     for (const field of ['attachments', 'evidence'] as const) {
-      const list = (value as Record<string, unknown>)[field];
-      if (!Array.isArray(list)) continue;
-      for (const item of list) {
-        const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
-        if (typeof id === 'string' && id !== '' && !id.startsWith(PACK_ATTACHMENT_ID_PREFIX)) ids.add(id);
+      for (const id of attachmentIdsIn(objectOr(value)[field])) {
+        if (!id.startsWith(PACK_ATTACHMENT_ID_PREFIX)) ids.add(id);
       }
     }
   }

@@ -5,6 +5,7 @@
  */
 import { DOCUMENT_KINDS, documentKindInfo } from '../../documents/arrangements/model';
 import { DISPOSITIONS, findAccountPlatform, findAssetType, resolveItemLook } from '../../records/assets/catalogs';
+import { isPlainObject } from '../../core/formats/read';
 
 export interface DetailLine {
   label: string;
@@ -75,9 +76,6 @@ const own = (table: object, key: string): boolean => Object.prototype.hasOwnProp
 const ownLabel = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
   own(table, key) ? table[key] : undefined;
 
-type RecordObject = Record<string, unknown>;
-const isRecordObject = (value: unknown): value is RecordObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 const CALENDAR_PREFIX = 'cal:';
@@ -85,7 +83,7 @@ export const UNTITLED_RECORD = '（未命名记录）';
 
 export function recordTitle(value: unknown, key?: string): string {
   if (isText(value)) return value;
-  if (isRecordObject(value)) {
+  if (isPlainObject(value)) {
     for (const field of TITLE_FIELDS) {
       const text = own(value, field) ? value[field] : undefined;
       if (isText(text) && text.trim() !== '') return text.trim();
@@ -110,7 +108,7 @@ function fieldText(value: unknown): string | undefined {
 }
 
 export function describeRecordFields(value: unknown): DetailLine[] {
-  if (!isRecordObject(value)) return [];
+  if (!isPlainObject(value)) return [];
   const lines: DetailLine[] = [];
   const add = (label: string, text: string | undefined) => {
     if (text !== undefined && text !== '') lines.push({ label, text });

@@ -3,6 +3,8 @@
  * some days and remembers how they were set, so they can be put back exactly.
  */
 import type { GuardConfig } from '../service/model';
+import { objectOr, textOr } from '../../core/formats/read';
+import { DAY_MS } from '../../core/days';
 
 export const PAUSE_RECORD_KEY = 'pause:current';
 export const PAUSE_MIN_DAYS = 1;
@@ -33,8 +35,6 @@ export interface CheckInPause {
 
 export type PausePhase = 'idle' | 'active' | 'expired' | 'resumed';
 
-const DAY_MS = 86_400_000;
-
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
@@ -45,19 +45,18 @@ function numberOf(value: unknown): number | null {
 }
 
 export function normalizeCheckInPause(value: unknown): CheckInPause | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = objectOr(value);
   const days = numberOf(v.days);
   if (days === null || typeof v.startedAt !== 'string' || typeof v.endsAt !== 'string') return null;
   const before = typeof v.before === 'object' && v.before !== null ? (v.before as Record<string, unknown>) : {};
   return {
-    id: typeof v.id === 'string' ? v.id : `pause-${v.startedAt}`,
+    id: textOr(v.id, `pause-${v.startedAt}`),
     days,
-    reason: typeof v.reason === 'string' ? v.reason : '',
+    reason: textOr(v.reason),
     startedAt: v.startedAt,
     endsAt: v.endsAt,
-    resumedAt: typeof v.resumedAt === 'string' ? v.resumedAt : null,
-    resumeNote: typeof v.resumeNote === 'string' ? v.resumeNote : '',
+    resumedAt: textOr(v.resumedAt, null),
+    resumeNote: textOr(v.resumeNote),
     before: {
       enabled: before.enabled !== false,
       times: Array.isArray(before.times) ? before.times.filter((t): t is string => typeof t === 'string') : [],

@@ -26,9 +26,8 @@ import {
   type RehearsalRun,
   type RehearsalTrustee,
 } from './model';
+import { isPlainObject } from '../../core/formats/read';
 
-type Row = Record<string, unknown>;
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
 const lengthOf = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
 /** The rehearsal lists a member stored without a place in the order after every member with one. */
@@ -78,11 +77,13 @@ export async function gatherRehearsalFacts(store: UserStore, now: Date = new Dat
       null as number | null,
     ),
     documentEvidence: await fact(
-      async () => (await values(DOCUMENT_KEY_PREFIX)).filter(isRow).reduce((n, d) => n + lengthOf(d.evidence), 0),
+      async () =>
+        (await values(DOCUMENT_KEY_PREFIX)).filter(isPlainObject).reduce((n, d) => n + lengthOf(d.evidence), 0),
       null as number | null,
     ),
     assetFiles: await fact(
-      async () => (await values(ASSET_KEY_PREFIX)).filter(isRow).reduce((n, a) => n + lengthOf(a.attachments), 0),
+      async () =>
+        (await values(ASSET_KEY_PREFIX)).filter(isPlainObject).reduce((n, a) => n + lengthOf(a.attachments), 0),
       null as number | null,
     ),
     trustees: trustees.list,

@@ -4,6 +4,7 @@
  * taken up again, and its summary read later, with the same counts.
  */
 import { ordinalInWords } from '../../documents/trustees/model';
+import { finiteOr, isPlainObject, objectOr, textOr } from '../../core/formats/read';
 
 export interface RehearsalTrustee {
   name: string;
@@ -225,19 +226,18 @@ export const currentRehearsalStep = (run: RehearsalRun): RehearsalStep =>
 export const isAtLastRehearsalStep = (run: RehearsalRun) => run.cursor >= REHEARSAL_STEP_COUNT - 1;
 
 export function normalizeRehearsalRun(value: unknown): RehearsalRun | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  const v = objectOr(value);
   if (typeof v.id !== 'string' || typeof v.startedAt !== 'string' || v.isRehearsal !== true) return null;
-  if (typeof v.facts !== 'object' || v.facts === null || Array.isArray(v.facts)) return null;
+  if (!isPlainObject(v.facts)) return null;
   const facts = { ...EMPTY_REHEARSAL_FACTS, ...(v.facts as Partial<RehearsalFacts>) } as RehearsalFacts;
   if (!Array.isArray(facts.trustees)) facts.trustees = [];
   return {
     id: v.id,
     facts,
     status: v.status === 'completed' || v.status === 'terminated' ? v.status : 'running',
-    cursor: typeof v.cursor === 'number' && Number.isFinite(v.cursor) ? v.cursor : 0,
+    cursor: finiteOr(v.cursor, 0),
     startedAt: v.startedAt,
-    finishedAt: typeof v.finishedAt === 'string' ? v.finishedAt : null,
+    finishedAt: textOr(v.finishedAt, null),
     isRehearsal: true,
   };
 }

@@ -3,7 +3,8 @@
  * contacts and device facts, each with its default and a tolerant reader. The service lies outside
  * the app, so everything it answers is read field by field before anything relies on it.
  */
-import { isRecord, type Reply } from '../../core/platform/native/values';
+import type { Reply } from '../../core/platform/native/values';
+import { finiteOr, isPlainObject, listOf, textOr } from '../../core/formats/read';
 
 export type DialMode = 'auto' | 'dialer';
 export type FallSensitivity = 'high' | 'normal' | 'low';
@@ -56,25 +57,22 @@ export const DEFAULT_GUARD_CONFIG: GuardConfig = deepFreeze<GuardConfig>({
 
 const GROUPS = ['sos', 'checkIn', 'quietHours', 'fall', 'inactivity', 'geofence'] as const;
 
-const finiteOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 /**
  * The configuration as the service stored it, laid over the defaults group by group. The groups'
  * fields are taken as stored (the settings form bounds what it writes); only the times list and
  * the safe area's centre are checked, since the service's own reminders and watch read them.
  */
 export function normalizeGuardConfig(stored: unknown): GuardConfig {
-  const given = isRecord(stored) ? stored : {};
+  const given = isPlainObject(stored) ? stored : {};
   const config = { enabled: given.enabled === true, carryOnly: given.carryOnly !== false } as GuardConfig;
   for (const group of GROUPS) {
-    const over = isRecord(given[group]) ? given[group] : {};
+    const over = isPlainObject(given[group]) ? given[group] : {};
     (config as unknown as Record<string, unknown>)[group] = { ...DEFAULT_GUARD_CONFIG[group], ...over };
   }
   const times = (given.checkIn as Reply | undefined)?.times;
   config.checkIn.times = Array.isArray(times) && times.length > 0 ? [...times] : [...DEFAULT_CHECK_IN_TIMES];
-  config.geofence.lat = finiteOrNull(config.geofence.lat);
-  config.geofence.lng = finiteOrNull(config.geofence.lng);
+  config.geofence.lat = finiteOr(config.geofence.lat, null);
+  config.geofence.lng = finiteOr(config.geofence.lng, null);
   return config;
 }
 
@@ -250,8 +248,6 @@ export const MAX_EMERGENCY_CONTACTS = 3;
 
 // ---- readers of the service's replies ----------------------------------------------------------
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** `base` with each of its fields replaced by the reply's where that is of the same type. */
 function overlaySameTypes<T extends object>(base: T, reply: Reply, extra: readonly string[] = []): T {
   const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
@@ -276,48 +272,46 @@ export function readSensorStatus(reply: Reply): SensorStatus {
 
 export function readDeviceInfo(reply: Reply): DeviceInfo {
   return {
-    brand: textOf(reply.brand),
-    manufacturer: textOf(reply.manufacturer),
-    model: textOf(reply.model),
-    androidVersion: textOf(reply.androidVersion),
-    sdk: typeof reply.sdk === 'number' && Number.isFinite(reply.sdk) ? reply.sdk : 0,
+    brand: textOr(reply.brand),
+    manufacturer: textOr(reply.manufacturer),
+    model: textOr(reply.model),
+    androidVersion: textOr(reply.androidVersion),
+    sdk: finiteOr(reply.sdk, 0),
   };
 }
 
 export function readBraceletStatus(reply: Reply): BraceletStatus {
   return {
     connected: reply.connected === true,
-    deviceName: textOf(reply.deviceName),
-    heartRate: typeof reply.heartRate === 'number' && Number.isFinite(reply.heartRate) ? reply.heartRate : -1,
+    deviceName: textOr(reply.deviceName),
+    heartRate: finiteOr(reply.heartRate, -1),
   };
 }
 
 export function readLocationFix(reply: Reply): LocationFix {
-  return { ok: reply.ok === true, lat: finiteOrNull(reply.lat), lng: finiteOrNull(reply.lng) };
+  return { ok: reply.ok === true, lat: finiteOr(reply.lat, null), lng: finiteOr(reply.lng, null) };
 }
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 export function readContacts(value: unknown): EmergencyContact[] {
   return listOf(value)
-    .filter(isRecord)
-    .map((c) => ({ name: textOf(c.name), phone: textOf(c.phone) }));
+    .filter(isPlainObject)
+    .map((c) => ({ name: textOr(c.name), phone: textOr(c.phone) }));
 }
 
 export function readEvents(value: unknown): GuardEvent[] {
   return listOf(value)
-    .filter(isRecord)
-    .map((e) => ({ id: textOf(e.id), type: textOf(e.type), at: textOf(e.at), detail: textOf(e.detail) }));
+    .filter(isPlainObject)
+    .map((e) => ({ id: textOr(e.id), type: textOr(e.type), at: textOr(e.at), detail: textOr(e.detail) }));
 }
 
 export function readBleDevices(value: unknown): BleDevice[] {
   return listOf(value)
-    .filter(isRecord)
-    .map((d) => ({ name: textOf(d.name), address: textOf(d.address), rssi: typeof d.rssi === 'number' ? d.rssi : 0 }));
+    .filter(isPlainObject)
+    .map((d) => ({ name: textOr(d.name), address: textOr(d.address), rssi: typeof d.rssi === 'number' ? d.rssi : 0 }));
 }
 
 export function readGranted(value: unknown): PermissionResult['granted'] {
-  if (!isRecord(value)) return {};
+  if (!isPlainObject(value)) return {};
   const granted: PermissionResult['granted'] = {};
   for (const [key, on] of Object.entries(value)) if (typeof on === 'boolean') granted[key as PermissionKey] = on;
   return granted;

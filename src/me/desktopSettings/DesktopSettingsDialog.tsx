@@ -11,7 +11,7 @@ import {
   type UsbDrive,
 } from '../../core/platform/desktop/desktop';
 import { backupToPcNow } from '../../account/backup/autoBackup';
-import { Sheet } from '../../ui';
+import { Sheet, SAVED_TOAST, SAVE_FAILED_TOAST } from '../../ui';
 import {
   DEFAULT_BACKUP,
   DEFAULT_USB_KEY,
@@ -77,7 +77,7 @@ export function DesktopSettingsDialog({ toast, onClose }: { toast(text: string):
   const save = async (part: DesktopConfigPart) => {
     setBusy(true);
     const saved = await desktopSaveConfig(part).catch(() => false);
-    toast(saved ? '已保存 ✓' : '没存上，请再试一次');
+    toast(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
     setBusy(false);
   };
 

@@ -1,5 +1,6 @@
 // The two sections of the desktop host's configuration that the app edits, read over their defaults.
 import type { DesktopBackupConfig, DesktopConfig, DesktopUsbKeyConfig } from '../../core/platform/desktop/desktop';
+import { textOr } from '../../core/formats/read';
 
 export const INTERVAL_CHOICES = [
   { value: 1, label: '每天' },
@@ -24,7 +25,6 @@ export const DEFAULT_USB_KEY: DesktopUsbKeyConfig = { enabled: false, mode: 'loc
 
 const oneOf = (value: unknown, choices: readonly { value: number }[], fallback: number) =>
   choices.some((c) => c.value === value) ? (value as number) : fallback;
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
 /** Each field the host holds replaces its default only when it is of the kind the sheet can show. */

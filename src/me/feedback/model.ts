@@ -1,4 +1,5 @@
 // A feedback note as kept in the vault, and the plain text it is exported as.
+import { objectOr, textOr } from '../../core/formats/read';
 
 export const FEEDBACK_PREFIX = 'feedback:';
 
@@ -13,15 +14,14 @@ export interface FeedbackNote {
 
 /** A stored value as a note, or nothing when it is not one (a note without text is not one). */
 export function readFeedbackNote(value: unknown): FeedbackNote | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
+  const v = objectOr(value);
   if (typeof v.id !== 'string' || typeof v.text !== 'string' || typeof v.createdAt !== 'string') return undefined;
   return {
     id: v.id,
     text: v.text,
-    contact: typeof v.contact === 'string' ? v.contact : '',
+    contact: textOr(v.contact),
     createdAt: v.createdAt,
-    deviceId: typeof v.deviceId === 'string' ? v.deviceId : '',
+    deviceId: textOr(v.deviceId),
   };
 }
 

@@ -19,7 +19,7 @@ import { DemoExplainSheet, PrivacySheet } from './MeSheets';
 import { ME_TABS, meRows, type MeAction, type MeTabKey } from './meTabs';
 import './me.css';
 
-/** The demo profile's own actions, handed in by the shell where the demo module is built. */
+/** The demo profile's own actions: the promotion dialog, the reset of its samples, where it went. */
 export interface MeDemoActions {
   PromoteDialog: ComponentType<{ toast(text: string): void; onClose(): void }>;
   resetDemoData(store: UserStore): Promise<unknown>;
@@ -44,8 +44,6 @@ export interface MePageProps {
 }
 
 type Dialog = 'privacy' | 'migration' | 'desktopSettings' | 'recycleBin' | 'promote' | 'demoExplain' | null;
-
-const notReady = (title: string) => `「${title}」这一页还没做好，敬请期待。`;
 
 export function MePage(props: MePageProps) {
   const { toast, demo = REAL_DEMO } = props;
@@ -86,13 +84,14 @@ export function MePage(props: MePageProps) {
     };
   }, [demoUid, demo]);
 
-  const run = (action: MeAction, title: string) => {
-    const open: Partial<Record<MeAction, (() => void) | undefined>> = {
+  const run = (action: MeAction) => {
+    const open: Record<MeAction, () => void> = {
       overview: props.onOpenOverview,
       wishlist: props.onOpenWishlist,
       ledger: props.onOpenLedger,
       packs: props.onOpenPacks,
-      viewer: viewer ? () => viewer.open() : undefined,
+      // Outside the package viewer's provider (a page mounted alone) the row does nothing.
+      viewer: () => viewer?.open(),
       packages: props.onOpenPackages,
       recycleBin: () => setDialog('recycleBin'),
       migration: () => setDialog('migration'),
@@ -104,9 +103,7 @@ export function MePage(props: MePageProps) {
       bigFont: () => setBigFont((on) => !on),
       privacy: () => setDialog('privacy'),
     };
-    const handler = open[action];
-    if (handler) handler();
-    else toast(notReady(title));
+    open[action]();
   };
 
   const resetDemo = async () => {
@@ -195,13 +192,7 @@ export function MePage(props: MePageProps) {
 
       <div className="card me-menu">
         {meRows(group, { desktop, bigFont, consented: hasConsented() }).map((row) => (
-          <MenuRow
-            key={row.action}
-            icon={row.icon}
-            title={row.title}
-            sub={row.sub}
-            onClick={() => run(row.action, row.title)}
-          />
+          <MenuRow key={row.action} icon={row.icon} title={row.title} sub={row.sub} onClick={() => run(row.action)} />
         ))}
       </div>
 

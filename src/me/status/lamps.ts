@@ -1,6 +1,7 @@
 // The three lamps of the overview page — 平安, 托付, 本机库 — as pure rules over the facts read for them.
 import type { IconName } from '../../ui';
 import { pad2 } from '../../core/formats/fileStamps';
+import { DAY_MS } from '../../core/days';
 
 export type LampState = 'green' | 'amber' | 'red' | 'gray';
 export type LampKey = 'safety' | 'chain' | 'vault';
@@ -51,8 +52,6 @@ export const SAFETY_FALLBACK: SafetyFacts = {
 };
 export const ENTRUST_FALLBACK: EntrustFacts = { readable: false, trusteeCount: 0, stewardReady: false, noteCount: 0 };
 export const VAULT_FALLBACK: VaultFacts = { readable: false, records: null, trash: null, usage: null };
-
-const DAY_MS = 86_400_000;
 
 function parsed(time: string | null | undefined): number | undefined {
   if (typeof time !== 'string') return undefined;

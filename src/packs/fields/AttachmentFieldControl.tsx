@@ -8,7 +8,6 @@ import {
   addPackAttachment,
   emptyPackAttachmentTrash,
   listPackAttachments,
-  PACK_TRASH_KEEP_DAYS,
   packAttachmentUsage,
   purgePackAttachment,
   readPackAttachment,
@@ -21,9 +20,9 @@ import { readFileBytes } from '../../core/attachment/fileBytes';
 import { fieldTypeOf } from '../bundleModel';
 import { packText } from '../texts';
 import { formatMegabytes } from './fieldDisplay';
-import type { FieldContext } from './FieldInput';
-import { fieldLabel } from './FieldInput';
+import { fieldLabel, type FieldContext } from './fieldContext';
 import { downloadAttachment } from './openAttachment';
+import { BIN_KEEP_DAYS } from '../../core/days';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const shortId = (id: string) => `${id.slice(0, 8)}…`;
@@ -145,7 +144,7 @@ export function AttachmentFieldControl({ field, value, locale, packId, change }:
       </label>
       {binned.length > 0 && (
         <div className="pack-bin">
-          <p className="hint">{packText('pack.attachmentTrash', { n: binned.length, days: PACK_TRASH_KEEP_DAYS })}</p>
+          <p className="hint">{packText('pack.attachmentTrash', { n: binned.length, days: BIN_KEEP_DAYS })}</p>
           {binned.map((e) => (
             <div className="row" key={e.id}>
               <button

@@ -4,25 +4,12 @@
  */
 import { useId } from 'react';
 import { fieldTypeOf } from '../bundleModel';
-import type { FieldDef } from '../page/bundleAccess';
 import { packText, pickText } from '../texts';
-import { isPlainObject, tagList } from '../values';
+import { tagList } from '../values';
+import { isPlainObject } from '../../core/formats/read';
 import { AttachmentFieldControl } from './AttachmentFieldControl';
-import { formatFieldValue, refTarget, type ReferenceContext } from './fieldDisplay';
-
-export interface FieldContext {
-  field: FieldDef;
-  /** The value in the shape the control edits (the type's "to input"). */
-  value: unknown;
-  locale: string;
-  refs: ReferenceContext;
-  packId: string;
-  change(value: unknown): void;
-}
-
-export function fieldLabel(field: FieldDef, locale: string): string {
-  return `${pickText(field.label, locale) || field.key}${field.required ? ' *' : ''}`;
-}
+import { fieldLabel, type FieldContext } from './fieldContext';
+import { formatFieldValue, refTarget } from './fieldDisplay';
 
 function SubFields({
   ctx,

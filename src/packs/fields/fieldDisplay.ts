@@ -7,7 +7,9 @@ import type { FeatureBundle } from '../packFile';
 import { namespaceFields, namespacesOf, type FieldDef, type NamespaceDef } from '../page/bundleAccess';
 import type { PackRecord } from '../records/packRecords';
 import { pickText } from '../texts';
-import { isEmptyValue, isPlainObject, textForm } from '../values';
+import { isEmptyValue, textForm } from '../values';
+import { isPlainObject } from '../../core/formats/read';
+import { MIB } from '../../core/attachment/limits';
 
 export const NO_VALUE = '—';
 // The tick and the clip are written as escapes: they are screen marks only and never reach a PDF,
@@ -29,8 +31,8 @@ export function displayText(value: unknown): string {
 
 /** bytes / 1 MiB with one decimal from 1 MiB up, without decimals below, then " MB". */
 export function formatMegabytes(bytes: number): string {
-  const mb = bytes / 1_048_576;
-  return `${bytes >= 1_048_576 ? mb.toFixed(1) : Math.floor(mb).toString()} MB`;
+  const mb = bytes / MIB;
+  return `${bytes >= MIB ? mb.toFixed(1) : Math.floor(mb).toString()} MB`;
 }
 
 export interface RefTarget {

@@ -21,6 +21,7 @@ import { PACK_RENDERERS } from './renderers';
 import type { Prefill, ViewContext } from './viewContext';
 import { sortRecords } from './viewModel';
 import '../packs.css';
+import { textOr } from '../../core/formats/read';
 
 interface Place {
   viewId?: string;
@@ -45,7 +46,7 @@ export function PackPage({ pack, now = () => new Date() }: PackPageProps) {
   const views = viewsOf(bundle);
   const [lists, setLists] = useState<Lists>(new Map());
   const [place, setPlace] = useState<Place>(() => ({
-    viewId: typeof bundle.entry === 'string' ? bundle.entry : undefined,
+    viewId: textOr(bundle.entry, undefined),
   }));
   const [error, setError] = useState('');
   const alive = useRef(true);

@@ -5,6 +5,7 @@
 import type { FeatureBundle } from '../packFile';
 import type { RuleDefinition } from '../rules';
 import type { TextObject } from '../texts';
+import { listOf } from '../../core/formats/read';
 
 export interface FieldDef {
   key: string;
@@ -54,8 +55,6 @@ export interface ViewDef {
   saved?: TextObject;
   add?: TextObject;
 }
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export const namespacesOf = (bundle: FeatureBundle): NamespaceDef[] => listOf<NamespaceDef>(bundle.dataModel);
 export const viewsOf = (bundle: FeatureBundle): ViewDef[] => listOf<ViewDef>(bundle.views);

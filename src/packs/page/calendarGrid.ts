@@ -28,12 +28,6 @@ function firstOfMonth({ year, month }: MonthRef): Date {
 /** (weekday of the 1st + 6) mod 7, Sunday counting 0. */
 export const leadingBlanks = (m: MonthRef) => (firstOfMonth(m).getDay() + 6) % 7;
 
-export function daysInMonth({ year, month }: MonthRef): number {
-  const d = new Date(year, month + 1, 0);
-  d.setFullYear(year, month + 1, 0);
-  return d.getDate();
-}
-
 export const dayText = (m: MonthRef, day: number) =>
   `${String(m.year).padStart(4, '0')}-${pad2(m.month + 1)}-${pad2(day)}`;
 

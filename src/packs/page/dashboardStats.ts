@@ -4,7 +4,8 @@ import type { FeatureBundle } from '../packFile';
 import type { PackRecord } from '../records/packRecords';
 import { evaluateCondition } from '../rules';
 import { packText } from '../texts';
-import { isPlainObject, readNumber, tagList, textForm } from '../values';
+import { readNumber, tagList, textForm } from '../values';
+import { isPlainObject } from '../../core/formats/read';
 import { rulesOf, type StatDef } from './bundleAccess';
 
 const TOP_TAGS = 6;

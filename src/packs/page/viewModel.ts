@@ -2,7 +2,7 @@
 import type { FeatureBundle } from '../packFile';
 import type { PackRecord } from '../records/packRecords';
 import { matchRules } from '../rules';
-import { isPlainObject, textForm } from '../values';
+import { textForm } from '../values';
 import { namespaceFields, rulesOf, type FieldDef, type ViewDef } from './bundleAccess';
 import { pad2 } from '../../core/formats/fileStamps';
 import { todayDate } from '../../records/calendar/dates';
@@ -87,6 +87,3 @@ export function localDateTimeText(iso: unknown): string {
   if (Number.isNaN(at.getTime())) return iso;
   return `${localDateText(at)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
-
-export const isRecordObject = (value: unknown): value is PackRecord =>
-  isPlainObject(value) && typeof value.id === 'string';

@@ -8,6 +8,7 @@ import { withKeyLock } from '../../core/attachment/keyedLock';
 import { deleteAllPackKeys } from '../../core/attachment/packKeys';
 import { currentPackUserStore } from '../../core/attachment/packUserStore';
 import type { UserStore } from '../../core/store/userStore';
+import { isPlainObject } from '../../core/formats/read';
 
 export { newPackItemId } from '../../core/attachment/packItemId';
 
@@ -24,7 +25,7 @@ const prefixOf = (packId: string) => `pack.${packId}`;
 const namespaceKey = (packId: string, ns: string) => `${prefixOf(packId)}/${ns}`;
 
 function isRecordList(value: unknown): value is PackRecord[] {
-  return Array.isArray(value) && value.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r));
+  return Array.isArray(value) && value.every(isPlainObject);
 }
 
 /** The stored list, [] when missing, or null when a value is stored that is no list (or unreadable). */

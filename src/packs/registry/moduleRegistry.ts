@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { MODULE_ENABLE_KEY, readModuleEnableText, writeModuleEnableText } from '../data';
 import type { TextObject } from '../texts';
 import type { InstalledPack } from './installedPacks';
+import { objectOr } from '../../core/formats/read';
 
 export { MODULE_ENABLE_KEY };
 
@@ -33,7 +34,7 @@ function readEnableMap(): Map<string, unknown> {
   if (text === null) return new Map();
   try {
     const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? new Map(Object.entries(value)) : new Map();
+    return new Map(Object.entries(objectOr(value)));
   } catch {
     return new Map();
   }

@@ -6,7 +6,7 @@
 import { useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { copyText } from '../../core/platform/desktop/desktop';
-import { Icon } from '../../ui';
+import { Icon, SAVE_FAILED_TOAST } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { IdentityGate } from '../identityGate/IdentityGate';
@@ -52,7 +52,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
       (written) => {
         stored.current = written;
       },
-      () => toast('没存上，请再试一次'),
+      () => toast(SAVE_FAILED_TOAST),
     );
   };
 

@@ -1,7 +1,15 @@
 /** The 家底 tab: the list with its filters and total, and the sub-pages that replace it while open. */
 import { useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler } from '../../ui';
+import {
+  BACK_PRIORITY_PAGE,
+  Icon,
+  askConfirm,
+  useBackHandler,
+  SAVE_FAILED_TOAST,
+  RECORDED_TOAST,
+  DELETED_TOAST,
+} from '../../ui';
 import { AssetImportScreen } from '../assetImport/AssetImportScreen';
 import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';
@@ -34,8 +42,6 @@ type OpenPage =
   | { page: 'import' }
   | null;
 
-const SAVE_FAILED = '没存上，请再试一次';
-
 const FILTER_CHIPS: readonly { filter: AssetFilter; label: string; icon?: string }[] = [
   { filter: 'all', label: '全部' },
   { filter: 'real', label: '值钱的', icon: 'coins' },
@@ -58,18 +64,18 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
     try {
       await assets.add(record);
     } catch {
-      toast(SAVE_FAILED);
+      toast(SAVE_FAILED_TOAST);
       return;
     }
     setSub(null);
-    toast('已记下 ✓');
+    toast(RECORDED_TOAST);
   };
 
   const saveDetail = (entry: AssetEntry) => async (record: AssetRecord) => {
     try {
       await assets.save(entry.key, record);
     } catch {
-      toast(SAVE_FAILED);
+      toast(SAVE_FAILED_TOAST);
       return;
     }
     setSub(null);
@@ -84,7 +90,7 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
       toast('没删掉，请再试一次');
       return;
     }
-    toast('已删掉');
+    toast(DELETED_TOAST);
   };
 
   const runExport = async () => {

@@ -1,7 +1,7 @@
 /** Records many items at once by ticking what the household has: things of value, then accounts. */
 import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../ui';
+import { Icon, SAVE_FAILED_TOAST } from '../../ui';
 import { recordNewAssets } from './data';
 import {
   ASSET_TYPES,
@@ -57,7 +57,7 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
       await recordNewAssets(store, records);
     } catch {
       setRunning(false);
-      toast('没存上，请再试一次');
+      toast(SAVE_FAILED_TOAST);
       return;
     }
     toast(`已记下 ${ticked} 项 ✓，名字和账号信息可点「管理」补充`);

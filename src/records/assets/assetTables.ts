@@ -1,7 +1,7 @@
 /** The asset list written out as a CSV table, and the import template. */
 import { CSV_MIME, encodeCsvBase64 } from '../../core/formats/csv';
 import { dateStamp } from '../../core/formats/fileStamps';
-import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
+import { EXPORT_FAILED_TOAST, TABLE_SHARED_TOAST, saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { ASSET_TEMPLATE_ROWS, assetCsvRows, type AssetEntry } from './model';
 
 interface TableTexts {
@@ -40,9 +40,9 @@ export async function exportAssetTable(
     {
       name: `念存匣家底-${dateStamp(now)}.csv`,
       title: '保存或分享这份家底表格',
-      shared: '表格已生成，选「保存到文件」',
+      shared: TABLE_SHARED_TOAST,
       downloaded: '表格已导出。里面有明文，请妥善保管',
-      failed: '导出没成功，请再试一次',
+      failed: EXPORT_FAILED_TOAST,
     },
     toast,
   );

@@ -1,5 +1,7 @@
 /** 家底 items in the signed-in user's sealed store. */
 import type { UserStore } from '../../core/store/userStore';
+import { attachmentIdsIn } from '../../core/attachment/attachmentRef';
+import { objectOr } from '../../core/formats/read';
 import {
   ASSET_KEY_PREFIX,
   assetKey,
@@ -63,17 +65,9 @@ export async function recordNewAssets(store: UserStore, records: readonly AssetR
  */
 export async function deleteAsset(store: UserStore, entry: AssetEntry): Promise<void> {
   const others = (await store.listRecords(ASSET_KEY_PREFIX)).filter((e) => e.key !== entry.key);
-  const elsewhere = new Set(others.flatMap((e) => attachmentIdsOf(e.value)));
+  const elsewhere = new Set(others.flatMap((e) => attachmentIdsIn(objectOr(e.value).attachments)));
   for (const attachment of entry.record.attachments) {
     if (!elsewhere.has(attachment.id)) await store.trashAttachment(attachment.id);
   }
   await store.trashRecord(entry.key);
-}
-
-function attachmentIdsOf(value: unknown): string[] {
-  const list =
-    value !== null && typeof value === 'object' ? (value as { attachments?: unknown }).attachments : undefined;
-  return Array.isArray(list)
-    ? list.flatMap((a) => (a && typeof a === 'object' && typeof a.id === 'string' ? [a.id as string] : []))
-    : [];
 }

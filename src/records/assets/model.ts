@@ -4,7 +4,8 @@
  * older versions wrote.
  */
 import { newId } from '../../core/ids';
-import type { AttachmentRef } from '../../core/attachment/attachmentRef';
+import { readAttachmentRefs, type AttachmentRef } from '../../core/attachment/attachmentRef';
+import { finiteOr, objectWithId, textOr } from '../../core/formats/read';
 import { listLook } from './catalogs';
 
 export * from './catalogs';
@@ -126,18 +127,9 @@ export function isUnfilled(amount: number | null): boolean {
   return amount === null || !(amount > 0);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function attachmentList(value: unknown): AttachmentRef[] {
-  return Array.isArray(value)
-    ? (value.filter((v) => v !== null && typeof v === 'object' && typeof v.id === 'string') as AttachmentRef[])
-    : [];
-}
-
 function amountOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null;
+  const amount = finiteOr(value, null);
+  return amount === null ? null : Math.round(amount);
 }
 
 /** What the list does with one stored entry: the record to show, and whether it must be rewritten or moved. */
@@ -155,9 +147,8 @@ export interface LegacyOutcome {
  * where they are. Values that are not records with a text id are not items and give null.
  */
 export function normalizeAssetEntry(key: string, value: unknown): LegacyOutcome | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'string' || v.id === '') return null;
+  const v = objectWithId(value);
+  if (!v) return null;
   const hadRange = typeof v.valueRange === 'string';
   const hadAmountField = Object.prototype.hasOwnProperty.call(v, 'valueAmount');
   let valueAmount = amountOf(v.valueAmount);
@@ -166,15 +157,15 @@ export function normalizeAssetEntry(key: string, value: unknown): LegacyOutcome 
   const record: AssetRecord = {
     ...rest,
     id: v.id,
-    kind: text(v.kind),
-    code: text(v.code),
-    name: text(v.name),
-    identifier: text(v.identifier),
+    kind: textOr(v.kind),
+    code: textOr(v.code),
+    name: textOr(v.name),
+    identifier: textOr(v.identifier),
     valueAmount,
     enhanced: v.enhanced === true,
-    attachments: attachmentList(v.attachments),
-    createdAt: text(v.createdAt),
-    updatedAt: text(v.updatedAt),
+    attachments: readAttachmentRefs(v.attachments),
+    createdAt: textOr(v.createdAt),
+    updatedAt: textOr(v.updatedAt),
   };
   if (isConflictCopyKey(key)) return { entry: { key, record }, write: false, trashKey: null };
   const home = assetKey(record.id);

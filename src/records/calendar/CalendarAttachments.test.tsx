@@ -36,6 +36,28 @@ async function open() {
 }
 
 describe('attachments of a calendar day', () => {
+  it('lists only the entries that name stored bytes, and deletes one of them alone', async () => {
+    const photo = { id: 'p1', kind: 'image', addedAt: '2026-03-07T00:00:00.000Z', size: 1, name: 'a.jpg' };
+    store.records.set('cal:2026-03-07', {
+      plan: '七号',
+      actual: '',
+      attachments: [
+        photo,
+        { kind: 'image', name: '无名.jpg' },
+        { kind: 'audio', name: '录音.m4a' },
+        { ...photo, id: 'p2' },
+      ],
+    });
+    store.attachments.set('p1', new Uint8Array([1]));
+    store.attachments.set('p2', new Uint8Array([2]));
+    const user = await open();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '删掉' })).toHaveLength(2));
+    await user.click(screen.getAllByRole('button', { name: '删掉' })[0]);
+    await waitFor(() => expect(day('2026-03-07')?.attachments.map((a) => a.id)).toEqual(['p2']));
+    expect([...store.bin.keys()]).toEqual(['trashblob:p1']);
+    expect([...store.attachments.keys()]).toEqual(['p2']);
+  });
+
   it('writes a taken photo into the day at once, together with the plan typed so far', async () => {
     const user = await open();
     await user.type(screen.getByLabelText('这天想干什么'), '拍荷花');

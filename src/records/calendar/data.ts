@@ -4,7 +4,8 @@
  */
 import type { UserStore } from '../../core/store/userStore';
 import { readSetting, writeSetting } from '../../core/store/settingsStore';
-import { isCalendarDate, makeDate, monthLength, todayDate } from './dates';
+import { monthLength } from '../../core/days';
+import { isCalendarDate, makeDate, todayDate } from './dates';
 import {
   DAY_KEY_PREFIX,
   dateOfDayKey,

@@ -1,5 +1,6 @@
 /** Reading the date column of a spreadsheet table: written dates and spreadsheet day numbers. */
-import { DAY_MS, EXCEL_EPOCH_UTC, isRealDay, isoDayUtc, makeDate } from './dates';
+import { DAY_MS } from '../../core/days';
+import { EXCEL_EPOCH_UTC, isRealDay, isoDayUtc, makeDate } from './dates';
 
 const DAY_NUMBER = /^\d{4,6}(\.\d+)?$/;
 const WRITTEN_DATE = /^(\d{4})[-/年.](\d{1,2})[-/月.](\d{1,2})日?$/;

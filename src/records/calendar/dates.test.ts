@@ -1,6 +1,7 @@
-// Local dates as text, month lengths and day arithmetic.
+// Local dates as text and day arithmetic (month lengths are tested with the shared day arithmetic).
 import { describe, expect, it } from 'vitest';
-import { addDays, dateParts, daysBetween, isCalendarDate, isoDayUtc, makeDate, monthLength, todayDate } from './dates';
+import { monthLength } from '../../core/days';
+import { addDays, dateParts, daysBetween, isCalendarDate, isoDayUtc, makeDate, todayDate } from './dates';
 
 describe('dates', () => {
   it.each([
@@ -9,17 +10,6 @@ describe('dates', () => {
     [987, 2, 1, '0987-03-01'],
   ])('makeDate(%i, %i, %i) → %s', (y, m, d, out) => {
     expect(makeDate(y, m, d)).toBe(out);
-  });
-
-  it.each([
-    [2026, 1, 28],
-    [2024, 1, 29],
-    [1900, 1, 28],
-    [2000, 1, 29],
-    [2026, 3, 30],
-    [2026, 11, 31],
-  ])('monthLength(%i, %i) = %i', (y, m, n) => {
-    expect(monthLength(y, m)).toBe(n);
   });
 
   it.each([

@@ -3,11 +3,11 @@
  * here refuses days that do not exist (2026-02-30, 2026-13-01), so nothing is ever stored under a key
  * the calendar would never show.
  */
+import { DAY_MS, monthLength } from '../../core/days';
 import { pad2 } from '../../core/formats/fileStamps';
 
 /** Day 0 of spreadsheet day numbers: 1899-12-30 00:00 UTC. */
 export const EXCEL_EPOCH_UTC = Date.UTC(1899, 11, 30);
-export const DAY_MS = 86_400_000;
 
 const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -25,12 +25,6 @@ export function utcDayStart(year: number, month0: number, day: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month0, day);
   return d.getTime();
-}
-
-/** Number of days of a month (month counted from 0). */
-export function monthLength(year: number, month0: number): number {
-  // Day 0 of the next month is the last day of this one.
-  return new Date(utcDayStart(year, month0 + 1, 0)).getUTCDate();
 }
 
 /** Today's local date. */

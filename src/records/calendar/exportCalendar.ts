@@ -1,7 +1,7 @@
 /** The calendar's "导出成表格": every day with a plan or an actual, saved or shared as CSV. */
 import type { UserStore } from '../../core/session/useUserStore';
 import { CSV_MIME, encodeCsvBase64 } from '../../core/formats/csv';
-import { saveOrShareFile } from '../../core/platform/files/saveOrShare';
+import { EXPORT_FAILED_TOAST, TABLE_SHARED_TOAST, saveOrShareFile } from '../../core/platform/files/saveOrShare';
 import { calendarCsvFileName, calendarCsvRows } from './calendarCsv';
 import { listDayRecords } from './data';
 
@@ -14,7 +14,7 @@ export async function exportCalendarCsv(
   try {
     rows = calendarCsvRows(await listDayRecords(store));
   } catch {
-    toast('导出没成功，请再试一次');
+    toast(EXPORT_FAILED_TOAST);
     return;
   }
   if (rows.length <= 1) {
@@ -23,8 +23,8 @@ export async function exportCalendarCsv(
   }
   try {
     const how = await save(encodeCsvBase64(rows), calendarCsvFileName(), CSV_MIME, '保存或分享这份日程表');
-    toast(how === 'shared' ? '表格已生成，选「保存到文件」' : '表格已导出');
+    toast(how === 'shared' ? TABLE_SHARED_TOAST : '表格已导出');
   } catch {
-    toast('导出没成功，请再试一次');
+    toast(EXPORT_FAILED_TOAST);
   }
 }

@@ -1,5 +1,6 @@
 /** The record of one calendar day, its storage key, the tolerant reader and what counts as a day holding something. */
-import type { AttachmentRef } from '../../core/attachment/attachmentRef';
+import { readAttachmentRefs, type AttachmentRef } from '../../core/attachment/attachmentRef';
+import { objectOr, objectsOf, textOr } from '../../core/formats/read';
 import { isCalendarDate } from './dates';
 
 export interface MetricLine {
@@ -53,25 +54,17 @@ export function emptyDay(): DayContent {
   return { plan: '', actual: '', attachments: [], metrics: [], expenses: [], incomes: [] };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
-}
-
 /** A stored value read as a day; older records lack the lists, and anything missing reads as empty. */
 export function readDayContent(value: unknown): DayContent {
-  if (value === null || typeof value !== 'object') return emptyDay();
-  const v = value as Record<string, unknown>;
+  const v = objectOr(value, null);
+  if (!v) return emptyDay();
   return {
-    plan: text(v.plan),
-    actual: text(v.actual),
-    attachments: list<AttachmentRef>(v.attachments),
-    metrics: list<MetricLine>(v.metrics),
-    expenses: list<MoneyLine>(v.expenses),
-    incomes: list<MoneyLine>(v.incomes),
+    plan: textOr(v.plan),
+    actual: textOr(v.actual),
+    attachments: readAttachmentRefs(v.attachments),
+    metrics: objectsOf<MetricLine>(v.metrics),
+    expenses: objectsOf<MoneyLine>(v.expenses),
+    incomes: objectsOf<MoneyLine>(v.incomes),
   };
 }
 

@@ -1,5 +1,6 @@
 /** The month grid (weeks start on Sunday), the spoken name of a day cell and moving between months. */
-import { dateParts, makeDate, monthLength, utcDayStart, weekdayOf } from './dates';
+import { monthLength } from '../../core/days';
+import { dateParts, makeDate, utcDayStart, weekdayOf } from './dates';
 import { dayKind, dayKindLabel } from './holidays';
 
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;

@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, NumberField } from '../../ui';
+import { Icon, Loading, NumberField, SAVED_TOAST, SAVE_FAILED_TOAST } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
@@ -104,9 +104,9 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
   const saveNow = async () => {
     try {
       await write(plan);
-      toast('已保存 ✓');
+      toast(SAVED_TOAST);
     } catch {
-      toast('没存上，请再试一次');
+      toast(SAVE_FAILED_TOAST);
     }
   };
 

@@ -3,7 +3,8 @@
  * income comes in, spending goes out, liquid money earns interest. Plain arithmetic on the user's
  * own figures, rounded to whole yuan at fixed points so the same figures always give the same rows.
  */
-import type { AttachmentRef } from '../../core/attachment/attachmentRef';
+import { readAttachmentRefs, type AttachmentRef } from '../../core/attachment/attachmentRef';
+import { finiteOr, objectOr, textOr } from '../../core/formats/read';
 
 export interface RetirementAssumptions {
   startYear: number;
@@ -234,18 +235,17 @@ export interface AssetSums {
 export function sumAssetValues(values: readonly unknown[]): AssetSums {
   const sums: AssetSums = { count: 0, liquid: 0, illiquid: 0 };
   for (const v of values) {
-    if (v === null || typeof v !== 'object') continue;
-    const { valueAmount, code } = v as { valueAmount?: unknown; code?: unknown };
-    if (typeof valueAmount !== 'number' || !Number.isFinite(valueAmount) || !(valueAmount > 0)) continue;
+    const { valueAmount: stored, code } = objectOr(v);
+    const valueAmount = finiteOr(stored, 0);
+    if (!(valueAmount > 0)) continue;
     sums.count++;
-    if (classifyAssetCode(typeof code === 'string' ? code : '').liquidLike) sums.liquid += valueAmount;
+    if (classifyAssetCode(textOr(code)).liquidLike) sums.liquid += valueAmount;
     else sums.illiquid += valueAmount;
   }
   return sums;
 }
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * A stored or received plan, made safe to project: a field counts only with the right type (whole
@@ -254,18 +254,15 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
  * follow from those. A value whose `assumptions` is not an object is no plan.
  */
 export function normalizeEldercareRecord(value: unknown, now: Date = new Date()): EldercareRecord | null {
-  if (value === null || typeof value !== 'object') return null;
-  const v = value as { assumptions?: unknown; attachments?: unknown };
-  const raw = v.assumptions;
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const s = raw as Record<string, unknown>;
+  const v = objectOr(value);
+  const s = objectOr(v.assumptions, null);
+  if (!s) return null;
   const startYear = isWhole(s.startYear) ? s.startYear : now.getFullYear();
   const currentAge = isWhole(s.currentAge) ? s.currentAge : 45;
   const birthYear = isWhole(s.birthYear) ? s.birthYear : startYear - currentAge;
   const base = defaultAssumptions(startYear, currentAge, birthYear);
   const whole = (key: 'targetAge' | 'retirementYear') => (isWhole(s[key]) ? (s[key] as number) : base[key]);
-  const num = (key: keyof RetirementAssumptions) =>
-    isFiniteNumber(s[key]) ? (s[key] as number) : (base[key] as number);
+  const num = (key: keyof RetirementAssumptions) => finiteOr(s[key], base[key] as number);
   const assumptions: RetirementAssumptions = {
     startYear,
     currentAge,
@@ -285,10 +282,5 @@ export function normalizeEldercareRecord(value: unknown, now: Date = new Date())
     collegeAnnualCost: num('collegeAnnualCost'),
     birthYear,
   };
-  const attachments = Array.isArray(v.attachments)
-    ? (v.attachments.filter(
-        (a) => a !== null && typeof a === 'object' && typeof (a as { id?: unknown }).id === 'string',
-      ) as AttachmentRef[])
-    : [];
-  return { assumptions, attachments };
+  return { assumptions, attachments: readAttachmentRefs(v.attachments) };
 }

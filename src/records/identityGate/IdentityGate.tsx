@@ -16,6 +16,7 @@ import {
   type GateState,
 } from './gate';
 import './identityGate.css';
+import { textOr } from '../../core/formats/read';
 
 export interface IdentityGateProps {
   label: ReactNode;
@@ -110,7 +111,7 @@ export function IdentityGate({ label, children, onOpened, checks = DEVICE_GATE_C
   }
 
   return (
-    <div className="gate-closed" role="group" aria-label={typeof label === 'string' ? label : undefined}>
+    <div className="gate-closed" role="group" aria-label={textOr(label, undefined)}>
       <div className="gate-head">
         <Icon name={door ? 'fingerprint' : 'lock'} size={28} />
         <b>{label}</b>

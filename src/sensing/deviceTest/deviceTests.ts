@@ -1,6 +1,7 @@
 /** The 34 phone function tests in their seven groups, and the one runner every test goes through. */
 import { UnsupportedError, type DeviceTest, type DeviceTestGroup, type DeviceTestState, type ProbePage } from './model';
 import * as p from './probes';
+import { textOr } from '../../core/formats/read';
 
 const t = (id: string, icon: DeviceTest['icon'], name: string, desc: string, run: DeviceTest['run']): DeviceTest => ({
   id,
@@ -105,7 +106,7 @@ export async function runDeviceTest(
     const result = await test.run(page);
     report(test.id, { status: 'ok', detail: result.detail, ...(result.img !== undefined ? { img: result.img } : {}) });
   } catch (error) {
-    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    const message = error instanceof Error ? error.message : textOr(error);
     if (error instanceof UnsupportedError) report(test.id, { status: 'unsupported', detail: message });
     else report(test.id, { status: 'fail', detail: message || '出错了' });
   }

@@ -1,6 +1,7 @@
 /** The phone function tests' records and the small pure rules their texts follow. */
 import { clickHiddenLink } from '../../core/platform/files/saveOrShare';
 import type { IconName } from '../../ui/Icon';
+import { textOr } from '../../core/formats/read';
 
 export interface ProbeResult {
   detail: string;
@@ -54,7 +55,7 @@ export interface DeviceTestGroup {
 }
 
 export function nativeFailureText(reason: string | undefined | null): string {
-  const trimmed = typeof reason === 'string' ? reason.trim() : '';
+  const trimmed = textOr(reason).trim();
   return trimmed === '' ? '原生调用失败（没有更多信息）' : trimmed;
 }
 

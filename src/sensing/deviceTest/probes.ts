@@ -34,6 +34,7 @@ import {
   type ProbePage,
   type ProbeResult,
 } from './model';
+import { finiteOr } from '../../core/formats/read';
 
 // Platform facilities that many engines lack are looked up loosely and checked before each use.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -271,13 +272,14 @@ async function listenTwoSeconds<T>(
   return last;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const axis = (v: unknown, digits: number) => (num(v) === null ? '—' : (v as number).toFixed(digits));
+const axis = (v: unknown, digits: number) => (finiteOr(v, null) === null ? '—' : (v as number).toFixed(digits));
 
 export async function probeMotion(): Promise<ProbeResult> {
   const reading = await listenTwoSeconds(g.DeviceMotionEvent, '此环境不支持加速度传感器', 'devicemotion', (e) => {
     const a = e.accelerationIncludingGravity as Any | null;
-    return a && (num(a.x) !== null || num(a.y) !== null || num(a.z) !== null) ? { x: a.x, y: a.y, z: a.z } : null;
+    return a && (finiteOr(a.x, null) !== null || finiteOr(a.y, null) !== null || finiteOr(a.z, null) !== null)
+      ? { x: a.x, y: a.y, z: a.z }
+      : null;
   });
   if (!reading) throw new Error(NO_READING);
   return ok(`手机晃一晃数字会变 · x=${axis(reading.x, 1)} y=${axis(reading.y, 1)} z=${axis(reading.z, 1)}（米/秒²）`);
@@ -289,7 +291,7 @@ export async function probeOrientation(): Promise<ProbeResult> {
     '此环境不支持方向传感器',
     'deviceorientation',
     (e) =>
-      num(e.alpha) !== null || num(e.beta) !== null || num(e.gamma) !== null
+      finiteOr(e.alpha, null) !== null || finiteOr(e.beta, null) !== null || finiteOr(e.gamma, null) !== null
         ? { a: e.alpha, b: e.beta, c: e.gamma }
         : null,
   );

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatMinuteOfDay, type FamilyPeer, type FamilyPeerScan } from '../service/model';
 import { offlineClearFamilyPeers, readFamilyPeers } from '../service/service';
 import { useEvery, useMounted } from './useSensing';
+import { textOr } from '../../core/formats/read';
 
 /** Peers are read again this often while the sub-page is shown. */
 export const FAMILY_EVERY_MS = 4_000;
 
 function PeerRow({ peer }: { peer: FamilyPeer }) {
-  const address = typeof peer.address === 'string' ? peer.address : '';
+  const address = textOr(peer.address);
   return (
     <li className="family-peer">
       <strong>

@@ -12,6 +12,7 @@ import {
   offlineStopEyeCare,
 } from '../service/service';
 import { useEvery, useMounted } from './useSensing';
+import { textOr } from '../../core/formats/read';
 
 type Toast = { toast(text: string): void };
 
@@ -50,7 +51,7 @@ export function EyeCareCard({ toast }: Toast) {
     toast('护眼检测已停止');
   };
 
-  const hint = typeof sample?.hint === 'string' ? sample.hint : '';
+  const hint = textOr(sample?.hint);
   return (
     <section className="card" aria-label="护眼提醒">
       <h3 className="card-title">护眼提醒</h3>

@@ -2,8 +2,9 @@
 import { useId, type ReactNode } from 'react';
 import { isIosApp } from '../../core/platform/native/platform';
 import { NumberField } from '../../ui';
-import { DEFAULT_OFFLINE_CONFIG, plainObject, type OfflineConfig, type OfflineGroup } from '../service/model';
+import { DEFAULT_OFFLINE_CONFIG, type OfflineConfig, type OfflineGroup } from '../service/model';
 import { offlineResetPlaces } from '../service/service';
+import { objectOr } from '../../core/formats/read';
 
 export interface SensingToggleRowProps {
   title: string;
@@ -95,10 +96,10 @@ export function OfflineSettingsForm({ config, onChange }: OfflineSettingsFormPro
     group: G,
     field: K,
     value: OfflineConfig[G][K],
-  ) => onChange({ ...config, [group]: { ...plainObject(config[group]), [field]: value } });
+  ) => onChange({ ...config, [group]: { ...objectOr(config[group]), [field]: value } });
   const shown = <G extends OfflineGroup>(group: G): OfflineConfig[G] => ({
     ...DEFAULT_OFFLINE_CONFIG[group],
-    ...plainObject(config[group]),
+    ...objectOr(config[group]),
   });
   const toggle = (
     group: OfflineGroup,
@@ -108,7 +109,7 @@ export function OfflineSettingsForm({ config, onChange }: OfflineSettingsFormPro
     sosField?: string,
     disabled = false,
   ) => {
-    const g = plainObject(config[group]);
+    const g = objectOr(config[group]);
     return (
       <SensingToggleRow
         title={title}

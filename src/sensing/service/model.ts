@@ -4,9 +4,10 @@
  * Replies are merged into their defaults shallowly, so an unknown field passes through and a
  * missing one keeps its default.
  */
-import { isRecord, type Reply } from '../../core/platform/native/values';
+import type { Reply } from '../../core/platform/native/values';
 import type { IconName } from '../../ui/Icon';
 import { pad2 } from '../../core/formats/fileStamps';
+import { listOf, objectOr } from '../../core/formats/read';
 
 export interface OfflineConfig {
   enabled: boolean;
@@ -243,19 +244,9 @@ export function eventLabel(type: string): { icon: IconName; text: string } | und
   return Object.prototype.hasOwnProperty.call(OFFLINE_EVENT_LABELS, type) ? OFFLINE_EVENT_LABELS[type] : undefined;
 }
 
-/** A reply field that should be an object: anything else counts as absent, so the defaults stand. */
-export function plainObject(value: unknown): Reply {
-  return isRecord(value) ? value : {};
-}
-
-/** A reply field that should be a list: anything else counts as an empty list. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** Defaults overlaid by every field of `reply`, one level deep. */
 export function overlay<T extends object>(defaults: T, reply: unknown): T {
-  return { ...defaults, ...plainObject(reply) } as T;
+  return { ...defaults, ...objectOr(reply) } as T;
 }
 
 /** The configuration a `getConfig` reply carries; a group the reply holds replaces the default group whole. */

@@ -14,7 +14,6 @@ import {
   DEFAULT_OFFLINE_STATUS,
   NO_FAMILY_PEERS,
   NO_HEADING,
-  listOf,
   overlay,
   readFamilyPeerScan,
   readOfflineConfig,
@@ -28,6 +27,7 @@ import {
   type OfflineReadings,
   type OfflineStatus,
 } from './model';
+import { listOf, objectOr, textOr } from '../../core/formats/read';
 
 type Ok = { ok?: boolean };
 
@@ -78,8 +78,7 @@ export function listenTo(
   callback: (payload: Reply) => void,
 ): Promise<NativeListenerHandle> | null {
   if (!isNativeApp()) return null;
-  const deliver = (data: unknown) =>
-    callback(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Reply) : {});
+  const deliver = (data: unknown) => callback(objectOr(data));
   return service.addListener(event, deliver).catch(() => ({ remove: () => undefined }));
 }
 
@@ -137,7 +136,7 @@ export const offlineGetHeading = (): Promise<HeadingReading> =>
     (reply) => ({
       ok: reply.ok === true,
       heading: reply.heading as number,
-      label: typeof reply.label === 'string' ? reply.label : '',
+      label: textOr(reply.label),
     }),
     NO_HEADING,
   );

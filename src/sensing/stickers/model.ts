@@ -1,4 +1,5 @@
 /** The sticker check-in records as the phone's sticker service keeps them. */
+import { textOr } from '../../core/formats/read';
 export interface NfcStatus {
   supported?: boolean;
   enabled?: boolean;
@@ -40,7 +41,7 @@ export function editsFromTags(tags: readonly StickerTag[]): Record<string, Stick
   const edits: Record<string, StickerEdit> = {};
   for (const tag of tags) {
     if (typeof tag?.id !== 'string') continue;
-    edits[tag.id] = { name: typeof tag.name === 'string' ? tag.name : '', kind: isKind(tag.kind) ? tag.kind : 'meal' };
+    edits[tag.id] = { name: textOr(tag.name), kind: isKind(tag.kind) ? tag.kind : 'meal' };
   }
   return edits;
 }

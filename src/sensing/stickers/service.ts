@@ -2,7 +2,7 @@
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
 import { createServiceProxy, viaService } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
-import { listOf } from '../service/model';
+import { listOf } from '../../core/formats/read';
 import { listenTo, okField } from '../service/service';
 import { NO_NFC, type NfcStatus, type StickerCheckIn, type StickerTag } from './model';
 

@@ -20,7 +20,8 @@ import type {
 import { errorMessage } from '../errorMessage';
 import type { DeviceSide } from '../../formats/packageFile';
 import { bytesFrom } from '../../crypto/bytes';
-import { asReply, flag, isRecord, text, type Reply } from '../native/values';
+import { flag, type Reply } from '../native/values';
+import { isPlainObject, objectOr, textOr } from '../../formats/read';
 
 export const DESKTOP_ONLY_REASON = '此能力只在电脑版（Windows 便携版）可用';
 
@@ -90,7 +91,7 @@ async function okReply<M extends DesktopHostRequest>(
   ...args: DesktopHostArgs[M]
 ): Promise<Reply | undefined> {
   try {
-    const reply = asReply(await hostCall(method, ...args));
+    const reply = objectOr(await hostCall(method, ...args));
     return reply.ok === true ? reply : undefined;
   } catch {
     return undefined;
@@ -112,11 +113,11 @@ export function deviceSide(): DeviceSide {
 
 export async function desktopGetConfig(): Promise<DesktopConfig | undefined> {
   const reply = await okReply('getConfig');
-  if (!reply || !isRecord(reply.config)) return undefined;
+  if (!reply || !isPlainObject(reply.config)) return undefined;
   const { backup, usbKey } = reply.config;
   return {
-    ...(isRecord(backup) ? { backup } : {}),
-    ...(isRecord(usbKey) ? { usbKey } : {}),
+    ...(isPlainObject(backup) ? { backup } : {}),
+    ...(isPlainObject(usbKey) ? { usbKey } : {}),
   };
 }
 
@@ -128,7 +129,7 @@ function pickedFileOf(reply: Reply): PickedFile | undefined {
   if (reply.ok !== true) return undefined;
   const bytes = bytesFrom(reply.bytes);
   if (!bytes) return undefined;
-  return { name: text(reply.name) || PICKED_FILE_DEFAULT_NAME, bytes };
+  return { name: textOr(reply.name) || PICKED_FILE_DEFAULT_NAME, bytes };
 }
 
 /** The chosen files in path order; a file whose import is not ok is left out. */
@@ -139,7 +140,7 @@ export async function desktopPickFiles(): Promise<PickedFile[]> {
   try {
     for (const path of picked.paths) {
       if (typeof path !== 'string') continue;
-      const file = pickedFileOf(asReply(await hostCall('importFile', path)));
+      const file = pickedFileOf(objectOr(await hostCall('importFile', path)));
       if (file) files.push(file);
     }
   } catch {
@@ -151,7 +152,7 @@ export async function desktopPickFiles(): Promise<PickedFile[]> {
 
 export async function desktopImportFile(path: string): Promise<PickedFile | undefined> {
   try {
-    return pickedFileOf(asReply(await hostCall('importFile', path)));
+    return pickedFileOf(objectOr(await hostCall('importFile', path)));
   } catch {
     return undefined;
   }
@@ -159,8 +160,8 @@ export async function desktopImportFile(path: string): Promise<PickedFile | unde
 
 export async function desktopOpenDecrypted(name: string, bytes: Uint8Array): Promise<DesktopOpenResult> {
   try {
-    const reply = asReply(await hostCall('openDecrypted', { name, bytes }));
-    return { ok: flag(reply.ok), reason: text(reply.reason) };
+    const reply = objectOr(await hostCall('openDecrypted', { name, bytes }));
+    return { ok: flag(reply.ok), reason: textOr(reply.reason) };
   } catch (err) {
     return { ok: false, reason: err instanceof NoHost ? DESKTOP_ONLY_REASON : errorMessage(err) };
   }
@@ -168,11 +169,11 @@ export async function desktopOpenDecrypted(name: string, bytes: Uint8Array): Pro
 
 export async function desktopSaveFile(defaultName: string, bytes: Uint8Array): Promise<DesktopSaveResult> {
   try {
-    const reply = asReply(await hostCall('saveFile', { defaultName, bytes }));
+    const reply = objectOr(await hostCall('saveFile', { defaultName, bytes }));
     const result: DesktopSaveResult = {
       ok: flag(reply.ok),
       canceled: flag(reply.canceled),
-      reason: text(reply.reason),
+      reason: textOr(reply.reason),
     };
     if (typeof reply.path === 'string' && reply.path !== '') result.path = reply.path;
     return result;
@@ -194,12 +195,12 @@ export function desktopSaveFileSilent(dir: string, name: string, bytes: Uint8Arr
 export async function desktopUsbStatus(): Promise<UsbStatus | undefined> {
   const reply = await okReply('usbStatus');
   if (!reply) return undefined;
-  const drives = Array.isArray(reply.drives) ? reply.drives.filter(isRecord) : [];
+  const drives = Array.isArray(reply.drives) ? reply.drives.filter(isPlainObject) : [];
   return {
-    drives: drives.map((d) => ({ serial: text(d.serial), letter: text(d.letter), label: text(d.label) })),
+    drives: drives.map((d) => ({ serial: textOr(d.serial), letter: textOr(d.letter), label: textOr(d.label) })),
     present: flag(reply.present),
     enabled: flag(reply.enabled),
-    mode: text(reply.mode),
+    mode: textOr(reply.mode),
   };
 }
 
@@ -210,12 +211,12 @@ export function desktopScheduleClipboardClear(seconds: number, expect: string): 
 export async function desktopAdbStatus(): Promise<AdbStatus | undefined> {
   const reply = await okReply('adbStatus');
   if (!reply) return undefined;
-  const devices = Array.isArray(reply.devices) ? reply.devices.filter(isRecord) : [];
-  const app = asReply(reply.app);
+  const devices = Array.isArray(reply.devices) ? reply.devices.filter(isPlainObject) : [];
+  const app = objectOr(reply.app);
   return {
     installed: flag(reply.installed),
     devices: devices.map((d) => ({ ...d, ready: flag(d.ready) })),
-    app: { installed: flag(app.installed), version: text(app.version) },
+    app: { installed: flag(app.installed), version: textOr(app.version) },
   };
 }
 
@@ -223,9 +224,9 @@ export async function desktopAdbPull(): Promise<AdbPulledFile[]> {
   const reply = await okReply('adbPull');
   if (!reply || !Array.isArray(reply.files)) return [];
   return reply.files
-    .filter(isRecord)
+    .filter(isPlainObject)
     .filter((f) => typeof f.path === 'string' && f.path !== '')
-    .map((f) => ({ path: f.path as string, name: text(f.name) }));
+    .map((f) => ({ path: f.path as string, name: textOr(f.name) }));
 }
 
 export function desktopAdbPush(filePath: string): Promise<boolean> {
@@ -273,7 +274,7 @@ export function desktopNotifyReady(): void {
 /** Files opened with the app by double-click; deliveries of another shape are not passed on. */
 export function subscribeDesktopOpenFile(callback: (file: DesktopOpenedFile) => void): () => void {
   return hostSubscribe('onOpenFile', (payload) => {
-    if (!isRecord(payload)) return;
+    if (!isPlainObject(payload)) return;
     const { kind, path } = payload;
     if ((kind === 'vesk' || kind === 'veskkey') && typeof path === 'string' && path !== '') callback({ kind, path });
   });

@@ -3,7 +3,7 @@
  * `window.desktopBridge` before the app's scripts run; its presence is what makes the desktop
  * edition, whatever else the page looks like.
  */
-import { isRecord } from '../native/values';
+import { isPlainObject } from '../../formats/read';
 
 export const DESKTOP_HOST_GLOBAL = 'desktopBridge';
 
@@ -12,7 +12,7 @@ export type DesktopHost = Record<string, unknown>;
 export function desktopHost(): DesktopHost | null {
   try {
     const host: unknown = (globalThis as Record<string, unknown>)[DESKTOP_HOST_GLOBAL];
-    return isRecord(host) || typeof host === 'function' ? (host as DesktopHost) : null;
+    return isPlainObject(host) || typeof host === 'function' ? (host as DesktopHost) : null;
   } catch {
     return null;
   }

@@ -7,7 +7,7 @@ import { base64Decode, utf8Decode } from '../../crypto/bytes';
 import { desktopImportFile, desktopNotifyReady, isDesktop, subscribeDesktopOpenFile } from '../desktop/desktop';
 import { addNativeListener, callNativePlugin, NATIVE_PLUGINS, type NativeListenerHandle } from '../native/nativeBridge';
 import { isAndroidApp } from '../native/platform';
-import { asReply, isRecord } from '../native/values';
+import { isPlainObject, objectOr } from '../../formats/read';
 
 export type IncomingKind = 'vesk' | 'veskkey';
 
@@ -26,7 +26,7 @@ export function incomingKindOf(name: string): IncomingKind {
 
 /** A file the Android shell hands over ({name, base64}), or nothing when it lacks either. */
 function androidFile(value: unknown): IncomingPackageFile | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isPlainObject(value)) return undefined;
   const { name, base64 } = value;
   if (typeof name !== 'string' || name === '' || typeof base64 !== 'string' || base64 === '') return undefined;
   try {
@@ -66,7 +66,7 @@ function listenOnAndroid(deliver: (file: IncomingPackageFile) => void, isStopped
     }
     try {
       if (isStopped()) return;
-      const file = androidFile(asReply(await callNativePlugin(NATIVE_PLUGINS.packageReceive, 'pendingPackage')));
+      const file = androidFile(objectOr(await callNativePlugin(NATIVE_PLUGINS.packageReceive, 'pendingPackage')));
       if (file) deliver(file);
     } catch {
       /* nothing is waiting */

@@ -11,7 +11,7 @@ import { safeFileName } from './fileNames';
 import { callIosBridge } from '../native/iosBridge';
 import { callNativePlugin, NATIVE_PLUGINS } from '../native/nativeBridge';
 import { isAndroidApp, isIosApp } from '../native/platform';
-import { text } from '../native/values';
+import { textOr } from '../../formats/read';
 
 export { safeFileName };
 
@@ -38,6 +38,10 @@ export const PDF_DIALOG_TITLE = '保存或分享这份正式稿';
 export const BACKUP_DIALOG_TITLE = '保存或分享这份备份文件';
 export const PACKAGE_DIALOG_TITLE = '保存或分享这个包裹';
 export const KEY_FILE_DIALOG_TITLE = '保存或分享这份钥匙（请和 .vesk 分开放）';
+
+/** The toasts of an export: every failure words the same, and a shared table tells where to put it. */
+export const EXPORT_FAILED_TOAST = '导出没成功，请再试一次';
+export const TABLE_SHARED_TOAST = '表格已生成，选「保存到文件」';
 
 const DOWNLOAD_UNAVAILABLE = '这里没法下载文件';
 /** Long enough for the browser to have taken the file over before its temporary link goes. */
@@ -107,7 +111,7 @@ async function emptyShareFolder(): Promise<void> {
     const listing = await callNativePlugin(fs, 'readdir', { directory: CACHE_DIRECTORY, path: ANDROID_SHARE_FOLDER });
     const files = Array.isArray(listing.files) ? listing.files : [];
     for (const entry of files) {
-      const name = typeof entry === 'string' ? entry : text((entry as { name?: unknown } | null)?.name);
+      const name = typeof entry === 'string' ? entry : textOr((entry as { name?: unknown } | null)?.name);
       if (!name) continue;
       await callNativePlugin(fs, 'deleteFile', {
         directory: CACHE_DIRECTORY,

@@ -4,7 +4,8 @@
  * with that text. The shell's events arrive as window events "wendlock:<event>".
  */
 import { iosMessageHandler, isIosApp } from './platform';
-import { asReply, type Reply } from './values';
+import type { Reply } from './values';
+import { objectOr } from '../../formats/read';
 
 export const IOS_EVENT_PREFIX = 'wendlock:';
 export const NOT_IN_IOS_APP = 'not-in-ios-app';
@@ -18,7 +19,7 @@ export async function callIosBridge(cmd: string, args: Reply = {}): Promise<Repl
   } catch (err) {
     throw err instanceof Error ? err : new Error(err === undefined || err === null ? '' : String(err));
   }
-  const reply = asReply(raw);
+  const reply = objectOr(raw);
   // A field left empty (null) by the shell is no failure; any value, even "", is one.
   if (reply.wendlockError !== undefined && reply.wendlockError !== null) {
     throw new Error(String(reply.wendlockError));

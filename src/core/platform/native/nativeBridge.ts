@@ -8,7 +8,8 @@
  * `{ platform: "android", getPlugin(name) }`. Nothing of a native-app framework is needed on the
  * web side; the stand-in in sim/android.ts offers the same object.
  */
-import { asReply, isRecord, type Reply } from './values';
+import type { Reply } from './values';
+import { isPlainObject, objectOr } from '../../formats/read';
 
 export const NATIVE_REGISTRY_GLOBAL = 'tarnwexNative';
 
@@ -54,7 +55,7 @@ export interface NativeRegistry {
 export function nativeRegistry(): NativeRegistry | null {
   try {
     const found: unknown = (globalThis as Record<string, unknown>)[NATIVE_REGISTRY_GLOBAL];
-    if (isRecord(found) && typeof found.platform === 'string' && typeof found.getPlugin === 'function') {
+    if (isPlainObject(found) && typeof found.platform === 'string' && typeof found.getPlugin === 'function') {
       return found as unknown as NativeRegistry;
     }
   } catch {
@@ -72,7 +73,7 @@ function findPlugin(name: string): NativePlugin | undefined {
   const registry = nativeRegistry();
   if (!registry) return undefined;
   const plugin: unknown = registry.getPlugin(name);
-  return isRecord(plugin) ? (plugin as NativePlugin) : undefined;
+  return isPlainObject(plugin) ? (plugin as NativePlugin) : undefined;
 }
 
 /** Whether the shell has this plugin (and, when given, this method of it). */
@@ -91,7 +92,7 @@ export function hasNativePlugin(name: string, method?: string): boolean {
  */
 function asError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
-  if (isRecord(reason) && typeof reason.message === 'string') return new Error(reason.message);
+  if (isPlainObject(reason) && typeof reason.message === 'string') return new Error(reason.message);
   return new Error(reason === undefined || reason === null ? '' : String(reason));
 }
 
@@ -110,7 +111,7 @@ export async function callNativePlugin(name: string, method: string, args: Reply
   const fn = plugin?.[method];
   if (!plugin || typeof fn !== 'function') throw new Error(NO_NATIVE_IMPL);
   try {
-    return asReply(await (fn as (a: Reply) => unknown).call(plugin, args));
+    return objectOr(await (fn as (a: Reply) => unknown).call(plugin, args));
   } catch (err) {
     throw asError(err);
   }
@@ -143,7 +144,7 @@ export async function addNativeListener(
     remove: async () => {
       if (removed) return;
       removed = true;
-      if (isRecord(handle) && typeof handle.remove === 'function') {
+      if (isPlainObject(handle) && typeof handle.remove === 'function') {
         try {
           await (handle.remove as () => unknown)();
         } catch {

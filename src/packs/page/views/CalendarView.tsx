@@ -3,7 +3,6 @@ import { formatFieldValue } from '../../fields/fieldDisplay';
 import { packText } from '../../texts';
 import { partnerView } from '../bundleAccess';
 import {
-  daysInMonth,
   dayText,
   leadingBlanks,
   monthOf,
@@ -16,6 +15,7 @@ import {
 import type { ViewContext } from '../viewContext';
 import { anyBadgeRuleMatches, displayFieldOf, localDateText } from '../viewModel';
 import { emptyText } from './emptyText';
+import { monthLength } from '../../../core/days';
 
 const SHOWN_PER_DAY = 3;
 // The arrows are escapes: screen marks only, kept out of the PDF font's character check.
@@ -78,7 +78,7 @@ export function CalendarView(ctx: ViewContext) {
         {Array.from({ length: blanks }, (_, i) => (
           <span key={`blank-${i}`} className="pack-cell pack-cell-blank" data-testid="blank-cell" />
         ))}
-        {Array.from({ length: daysInMonth(month) }, (_, i) => {
+        {Array.from({ length: monthLength(month.year, month.month) }, (_, i) => {
           const day = dayText(month, i + 1);
           const list = byDay.get(day) ?? [];
           return (

@@ -4,15 +4,17 @@
 import { isDeepStrictEqual } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { base64Decode } from '../crypto/bytes';
-import { buildBackupPayload, restoreAsNewUser, restoreIntoCurrentUser, type BackupPayload } from './backup';
-import { setIdbFactoryForTests, withKvDatabase } from '../store/kvDatabase';
-import { PROFILES_DB_NAME, newUid, saveProfile } from '../store/profiles';
-import { setCurrentUid, writeRecord } from '../store/recordStore';
-import { recoverInterruptedRestores, restoreHoldName } from '../store/restoreJournal';
-import { connectionHolds } from '../store/connectionHolds';
-import { failingIdb, type FailingIdb, type FailureKind } from '../store/testing/failingIdb';
-import { USER_DB_PREFIX, userDatabaseName } from '../store/userDatabases';
-import { VAULT_DB_NAME, createVault, unlockVault, vaultMetaKey, vaultWrappedKey } from '../store/vault';
+import type { BackupPayload } from '../formats/backup';
+import { buildBackupPayload, restoreAsNewUser, restoreIntoCurrentUser } from './backups';
+import { setIdbFactoryForTests, withKvDatabase } from './kvDatabase';
+import { PROFILES_DB_NAME, newUid, saveProfile } from './profiles';
+import { setCurrentUid, writeRecord } from './recordStore';
+import { recoverInterruptedRestores, restoreHoldName } from './restoreJournal';
+import { connectionHolds } from './connectionHolds';
+import { failingIdb, type FailingIdb, type FailureKind } from './testing/failingIdb';
+import { USER_DB_PREFIX, userDatabaseName } from './userDatabases';
+import { createVault, unlockVault } from './vault';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
 type Entries = Array<[string, unknown]>;
 
