@@ -29,6 +29,8 @@ export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';
 export { NumberField, type NumberFieldProps } from './NumberField';
 export { useAsyncData, type AsyncData } from './useAsyncData';
+export { useOrderedWrites, type OrderedQueue } from './useOrderedWrites';
+export { useListWrites, SAVE_FAILED_TEXT, DELETE_FAILED_TEXT, type ListWrite } from './useListWrites';
 export { errorText } from './errorText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';

@@ -5,7 +5,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { speakText, stopSpeaking } from '../../core/platform/speech';
-import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler } from '../../ui';
+import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler, useOrderedWrites } from '../../ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
 import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
@@ -81,16 +81,13 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
 
   // An added or deleted piece of evidence reaches the stored record at once, in the order of the
   // changes; a caption waits for 保存 like every other field.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const writes = useOrderedWrites();
   const changeEvidence = (evidence: EvidenceItem[]): Promise<unknown> | undefined => {
     const before = latestWorking.current.evidence.map((e) => e.id).join(' ');
     const unsaved = { ...latestWorking.current, evidence };
     patch({ evidence });
     if (evidence.map((e) => e.id).join(' ') === before) return undefined;
-    writes.current = writes.current
-      .then(() => saveEvidenceList(store, storageKey, unsaved, evidence))
-      .catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
-    return writes.current;
+    return writes.run(() => saveEvidenceList(store, storageKey, unsaved, evidence)).catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
   };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));
@@ -101,9 +98,7 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
    * taken while a write runs stays in the working copy.
    */
   const save = async (record: DocumentRecord): Promise<DocumentRecord> => {
-    const run = writes.current.then(() => saveDocument(store, storageKey, record));
-    writes.current = run.catch(() => undefined);
-    const written = await run;
+    const written = await writes.run(() => saveDocument(store, storageKey, record));
     setWorking((w) => (w.evidence === record.evidence ? written : { ...written, evidence: w.evidence }));
     return written;
   };

@@ -131,18 +131,23 @@ describe('the family page', () => {
     expect((store.records.get('trustee:a@冲突-20260101') as TrusteeRecord).status).toBe('revoked');
   });
 
-  it('a failed write shows nothing and keeps the list', async () => {
+  it('a failed write says so, changes nothing and reads the list again', async () => {
     const store = seeded(member('a', { priority: 1 }), member('b', { priority: 2 }));
     const { toast } = open(store);
     await screen.findByRole('article', { name: 'b' });
     store.failNext('writeRecord');
     await userEvent.click(within(card('b')).getByRole('button', { name: '上移' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenLastCalledWith('没存上，请再试一次');
+    // Another write added a member meanwhile: the reload after the next failure shows it.
+    store.records.set('trustee:c', member('c', { priority: 3 }));
     await userEvent.click(within(card('a')).getByRole('button', { name: '收回' }));
     store.failNext('writeRecord');
     await userEvent.click(await screen.findByRole('button', { name: '确定收回' }));
-    await waitFor(() => expect(store.calls.filter((c) => c.op === 'writeRecord')).toHaveLength(2));
-    expect(toast).not.toHaveBeenCalled();
-    expect(shownNames()).toEqual(['a', 'b']);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast).toHaveBeenLastCalledWith('没存上，请再试一次');
+    expect(toast).not.toHaveBeenCalledWith('已收回');
+    await waitFor(() => expect(shownNames()).toEqual(['a', 'b', 'c']));
   });
 });
 
@@ -344,7 +349,8 @@ describe('avatars in the editor', () => {
     await waitFor(() => expect(store.calls.some((c) => c.op === 'deleteAvatar')).toBe(true));
     expect(avatarKeys(store)).toEqual(['old']);
     expect(store.records.get('trustee:a')).toMatchObject({ avatarPhoto: 'old' });
-    expect(toast).not.toHaveBeenCalled();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没存上，请再试一次'));
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog', { name: '编辑家人信息' })).toBeTruthy();
   });
 

@@ -34,8 +34,6 @@ type OpenPage =
   | { page: 'import' }
   | null;
 
-const SAVE_FAILED = '没存上，请再试一次';
-
 const FILTER_CHIPS: readonly { filter: AssetFilter; label: string; icon?: string }[] = [
   { filter: 'all', label: '全部' },
   { filter: 'real', label: '值钱的', icon: 'coins' },
@@ -43,7 +41,7 @@ const FILTER_CHIPS: readonly { filter: AssetFilter; label: string; icon?: string
 ];
 
 export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScreenProps) {
-  const assets = useAssets();
+  const assets = useAssets(toast);
   const [filter, setFilter] = useState<AssetFilter>('all');
   const [sub, setSub] = useState<OpenPage>(null);
   const [exporting, setExporting] = useState(false);
@@ -55,36 +53,19 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
   useBackHandler(BACK_PRIORITY_PAGE, sub !== null, close);
 
   const add = async (record: AssetRecord) => {
-    try {
-      await assets.add(record);
-    } catch {
-      toast(SAVE_FAILED);
-      return;
-    }
+    if (!(await assets.add(record))) return;
     setSub(null);
     toast('已记下 ✓');
   };
 
   const saveDetail = (entry: AssetEntry) => async (record: AssetRecord) => {
-    try {
-      await assets.save(entry.key, record);
-    } catch {
-      toast(SAVE_FAILED);
-      return;
-    }
-    setSub(null);
+    if (await assets.save(entry.key, record)) setSub(null);
   };
 
   const remove = async (entry: AssetEntry) => {
     const shown = entry.record.name || listLook(entry.record.kind, entry.record.code).name;
     if (!(await askConfirm({ body: `把「${shown}」从家底里删掉？`, danger: true }))) return;
-    try {
-      await assets.remove(entry);
-    } catch {
-      toast('没删掉，请再试一次');
-      return;
-    }
-    toast('已删掉');
+    if (await assets.remove(entry)) toast('已删掉');
   };
 
   const runExport = async () => {

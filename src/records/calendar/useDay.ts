@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLockFlush } from '../../core/session/session';
 import type { UserStore } from '../../core/session/useUserStore';
-import { errorText } from '../../ui/errorText';
+import { errorText, useOrderedWrites } from '../../ui';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { loadDay, loadMonthMarks, saveDay } from './data';
 import { emptyDay, type DayContent, type MetricLine, type MoneyLine } from './model';
@@ -75,12 +75,8 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
   const latest = useRef({ store, toast });
   latest.current = { store, toast };
 
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
-  const enqueue = useCallback(<T>(task: () => Promise<T>): Promise<T> => {
-    const run = queue.current.then(task);
-    queue.current = run.catch(() => undefined);
-    return run;
-  }, []);
+  const queue = useOrderedWrites();
+  const enqueue = queue.run;
 
   // A caption typed into the panel waits for a pause before the day is written, so that a word
   // typed is one write (one ledger entry) and not one per key.
@@ -125,7 +121,7 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
   // A lock lets the waiting caption and every queued write land before the key material goes.
   useLockFlush(async () => {
     settleCaptions();
-    await queue.current;
+    await queue.idle();
   });
 
   const selected = view.selected;

@@ -3,9 +3,9 @@
  * lasts. Every change is written at once and the projection computed again; it is arithmetic on the
  * user's numbers and no advice.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, NumberField } from '../../ui';
+import { Icon, Loading, NumberField, useOrderedWrites } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
@@ -63,13 +63,8 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
   const [plan, setPlan] = useState<EldercareRecord | null>(null);
   const [assetValues, setAssetValues] = useState<unknown[]>([]);
   // Writes go out one after another in the order of the changes, so the last change is what stays.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
-
-  const write = (next: EldercareRecord): Promise<void> => {
-    const run = writes.current.then(() => savePlan(store, next));
-    writes.current = run.catch(() => undefined);
-    return run;
-  };
+  const writes = useOrderedWrites();
+  const write = (next: EldercareRecord): Promise<void> => writes.run(() => savePlan(store, next));
 
   useEffect(() => {
     let live = true;
