@@ -40,6 +40,18 @@ function localDate(iso: string | null): string {
 
 type Picking = { list: 'asset' | 'trustee'; itemId: string } | null;
 
+/** The fields a save or a PDF sets on the record; every other field is the user's to change meanwhile. */
+function writtenStamp(written: DocumentRecord): Partial<DocumentRecord> {
+  const { updatedAt, docNo, exportedAt } = written;
+  return 'plaintextOverride' in written
+    ? { updatedAt, docNo, exportedAt, plaintextOverride: written.plaintextOverride }
+    : { updatedAt, docNo, exportedAt };
+}
+
+/** Shown once a PDF has fixed the body text: the form's fields no longer reach the PDF. */
+export const BODY_FIXED_NOTE =
+  '正文已经定下来了：上面再改的内容不会进到 PDF 里。要改 PDF 里的字，请点「修改内容后再生成」。';
+
 export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEditorProps) {
   const store = useUserStore();
   const [working, setWorking] = useState<DocumentRecord>(doc);
@@ -93,13 +105,13 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));
 
   /**
-   * Writes the record and makes the written record the working copy; rejects when the write fails.
-   * Writes run one after another with the evidence writes, so none overtakes another, and evidence
-   * taken while a write runs stays in the working copy.
+   * Writes the record and takes into the working copy what the write stamped; rejects when the write
+   * fails. Writes run one after another with the evidence writes, so none overtakes another, and
+   * whatever was typed or taken while a write ran stays in the working copy.
    */
   const save = async (record: DocumentRecord): Promise<DocumentRecord> => {
     const written = await writes.run(() => saveDocument(store, storageKey, record));
-    setWorking((w) => (w.evidence === record.evidence ? written : { ...written, evidence: w.evidence }));
+    setWorking((w) => ({ ...w, ...writtenStamp(written) }));
     return written;
   };
 
@@ -112,7 +124,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     }
   };
 
-  const makePdf = (body: string) => generateDocumentPdf(working, body, { save, toast, setBusy });
+  const makePdf = (body: string) =>
+    generateDocumentPdf(working, body, {
+      save: (stamp) => save({ ...latestWorking.current, ...stamp }),
+      toast,
+      setBusy,
+    });
 
   const toggleReading = () => {
     if (speaking) {
@@ -240,6 +257,11 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
           >
             {busy ? '正在排版…' : '生成 PDF 并打印 / 保存'}
           </button>
+          {'plaintextOverride' in working && (
+            <p className="hint doc-body-fixed" role="note">
+              {BODY_FIXED_NOTE}
+            </p>
+          )}
           <div className="doc-two">
             <button type="button" className="btn btn-plain" onClick={() => setEditedText(documentBodyText(working))}>
               修改内容后再生成

@@ -25,6 +25,11 @@ export async function loadDocuments(store: UserStore): Promise<StoredDocument[]>
   return sortDocuments(list);
 }
 
+/** The record stored under `key`, or null when none (a new document) or none readable lies there. */
+export async function loadDocument(store: UserStore, key: string): Promise<DocumentRecord | null> {
+  return readDocumentRecord(await store.readRecord(key));
+}
+
 /** Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record. */
 export async function saveDocument(
   store: UserStore,
