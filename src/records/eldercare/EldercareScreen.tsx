@@ -11,6 +11,7 @@ import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
 import { loadPlan, savePlan } from './data';
 import {
+  PLAN_LIMITS,
   RETIREMENT_DISCLAIMER,
   projectRetirement,
   projectionHeadline,
@@ -47,15 +48,10 @@ const MONEY_FIELDS: readonly { key: MoneyKey; label: string }[] = [
   { key: 'annualExpense', label: '每年开销（元）' },
 ];
 
-const YEAR_FIELDS: readonly {
-  key: 'retirementYear' | 'currentAge' | 'targetAge';
-  label: string;
-  min: number;
-  max: number;
-}[] = [
-  { key: 'retirementYear', label: '退休年份', min: 1900, max: 2200 },
-  { key: 'currentAge', label: '当前年龄', min: 1, max: 120 },
-  { key: 'targetAge', label: '算到多少岁', min: 1, max: 130 },
+const YEAR_FIELDS: readonly { key: keyof typeof PLAN_LIMITS; label: string }[] = [
+  { key: 'retirementYear', label: '退休年份' },
+  { key: 'currentAge', label: '当前年龄' },
+  { key: 'targetAge', label: '算到多少岁' },
 ];
 
 export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
@@ -161,8 +157,8 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
               key={f.key}
               label={f.label}
               value={a[f.key]}
-              min={f.min}
-              max={f.max}
+              min={PLAN_LIMITS[f.key].min}
+              max={PLAN_LIMITS[f.key].max}
               onChange={(v) => setField({ [f.key]: v })}
             />
           ))}
