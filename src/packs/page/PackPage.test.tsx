@@ -255,6 +255,21 @@ describe('form and detail', () => {
     expect(screen.getByText(/录入 .* · 修改 2025-06-10 12:00/)).toBeTruthy();
   });
 
+  it('stores what is typed into a field keyed __proto__ as the record’s own field', async () => {
+    await openPage({}, (b) => {
+      b.dataModel[0].fields.push({ key: '__proto__', type: 'text', label: { zh: '暗号' } } as never);
+      b.views[1].formFields!.push('__proto__');
+    });
+    tab('记一次');
+    fireEvent.change(screen.getByLabelText('地方 *'), { target: { value: '医院' } });
+    fireEvent.change(screen.getByLabelText('暗号'), { target: { value: '芝麻开门' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(stored('visits')).toHaveLength(1));
+    const saved = stored('visits')![0];
+    expect(Object.getPrototypeOf(saved)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(saved, '__proto__')?.value).toBe('芝麻开门');
+  });
+
   it('stops at a blank required field with its label', async () => {
     await openPage({});
     tab('记一次');
