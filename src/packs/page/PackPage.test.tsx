@@ -127,6 +127,36 @@ describe('calendar', () => {
   });
 });
 
+describe('a pack whose entry view is the calendar', () => {
+  const march = [visit('a', { day: '2025-03-12', place: '某处' })];
+
+  it('opens on the month of its first dated record once the records are read', async () => {
+    store.records.set('pack.allviews/visits', march);
+    render(<PackPage pack={allViewsPack((b) => void Object.assign(b, { entry: 'cal' }))} now={() => NOW} />);
+    expect(await screen.findByRole('heading', { name: '2025年3月' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2025-03-12' })).toBeTruthy();
+  });
+
+  it('stays on the month the user moved to before the records were read', async () => {
+    store.records.set('pack.allviews/visits', march);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setPackUserStoreForTests({
+      ...store,
+      readRecord: async (key) => {
+        await held;
+        return store.readRecord(key);
+      },
+    });
+    render(<PackPage pack={allViewsPack((b) => void Object.assign(b, { entry: 'cal' }))} now={() => NOW} />);
+    expect(screen.getByRole('heading', { name: '2025年6月' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '下一月' }));
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByRole('button', { name: '2025-07-01' })).toBeTruthy());
+    expect(screen.getByRole('heading', { name: '2025年7月' })).toBeTruthy();
+  });
+});
+
 describe('dashboard', () => {
   it('sums 0.1 and 0.2 to 0.3, spans 2019 to 2025 as 7 and counts rules and tags', async () => {
     await openPage({
