@@ -210,6 +210,35 @@ describe('the member editor', () => {
     expect(toast).toHaveBeenCalledWith('先点一下上面那条：确认他 / 她同意被联系');
   });
 
+  it('a changed number starts unticked and carries no earlier consent; the stored number gets it back', async () => {
+    const consent = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: '2026-01-01T00:00:00.000Z' };
+    const store = seeded(member('a', { name: '老大', phone: '13800000000', contactConsent: consent }));
+    const { toast } = open(store);
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }),
+    );
+    const phone = screen.getByLabelText('电话（可留空）');
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000000');
+    expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(toast).toHaveBeenCalledWith('先点一下上面那条：确认他 / 她同意被联系');
+    expect((store.records.get('trustee:a') as TrusteeRecord).phone).toBe('13800000000');
+
+    // Typed back to the number the consent was given for, the consent holds again.
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13800000000');
+    expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeTruthy();
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000000');
+    await userEvent.click(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('已保存 ✓'));
+    const saved = store.records.get('trustee:a') as TrusteeRecord;
+    expect(saved.phone).toBe('13900000000');
+    expect(saved.contactConsent?.grantedAt).not.toBe(consent.grantedAt);
+  });
+
   it('clearing the phone drops the consent; a current consent stays when untouched', async () => {
     const consent = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: '2026-01-01T00:00:00.000Z' };
     const store = seeded(
