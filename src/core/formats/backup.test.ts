@@ -1,3 +1,4 @@
+import { isSealRefused } from './sealRefused';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -263,6 +264,9 @@ describe('openBackupEnvelope', () => {
     const error = await openBackupEnvelope(file, '错的密码').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Sm4GcmAuthError);
     expect((error as Error).message).toBe(AUTH_MESSAGE);
+    // The screens tell it apart by its code and word it themselves.
+    expect(isSealRefused(error)).toBe(true);
+    expect(isSealRefused(new Error(AUTH_MESSAGE))).toBe(false);
   });
 
   const salt = base64Encode(new Uint8Array(16));
