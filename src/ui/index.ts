@@ -30,6 +30,7 @@ export { Loading, type LoadingProps } from './Loading';
 export { NumberField, type NumberFieldProps } from './NumberField';
 export { useAsyncData, type AsyncData } from './useAsyncData';
 export { useOrderedWrites, type OrderedQueue } from './useOrderedWrites';
+export { useObjectUrl } from './useObjectUrl';
 export { useListWrites, SAVE_FAILED_TEXT, DELETE_FAILED_TEXT, type ListWrite } from './useListWrites';
 export { errorText } from './errorText';
 export { Icon, type IconName, type IconProps } from './Icon';
