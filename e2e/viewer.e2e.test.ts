@@ -163,7 +163,7 @@ describe('a package holding a recording and a film', () => {
     expect(app.policyViolations).toEqual([]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: join(SHOTS, 'viewer-media-390.png'), fullPage: true });
+      await page.screenshot({ path: join(SHOTS, 'viewer-media-1280.png'), fullPage: true });
     }
   });
 });
