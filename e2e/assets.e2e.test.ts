@@ -95,6 +95,42 @@ describe('the 家底 tab of the app', () => {
     await page.getByRole('heading', { name: '家底', exact: true }).waitFor();
   });
 
+  it.each([
+    [
+      'may not read the clipboard back',
+      [],
+      '复制',
+      '已复制 ✓ 这里没法自动清除剪贴板，粘贴完请复制一段别的字把它盖掉',
+      '账号：wxid_nainai',
+    ],
+    [
+      'may read it back',
+      ['clipboard-read', 'clipboard-write'],
+      '复制（60 秒后自动清除）',
+      '已复制，60 秒后自动清除剪贴板 ✓',
+      '',
+    ],
+  ])(
+    'copying an account detail in a browser that %s promises only what happens',
+    async (_what, permissions, button, said, after60s) => {
+      const { page, context } = await browser.open({ initScript: START });
+      await context.grantPermissions(['clipboard-write', ...permissions]);
+      await page.clock.install();
+      await createUser(page, '奶奶', PASSWORD);
+      await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+      await record(page, '记账号', '微信', '', '账号：wxid_nainai');
+      await page.getByRole('button', { name: '管理「微信」' }).click();
+      await page.getByLabel('输打开资料库的密码当门').fill(PASSWORD);
+      await page.getByRole('button', { name: '用密码开这道门' }).click();
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await toastSays(page, said);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']); // for the test's own look
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('账号：wxid_nainai');
+      await page.clock.runFor(60_000);
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(after60s);
+    },
+  );
+
   it("offers the phone's fingerprint door in the Android app, and the password after a failed check", async () => {
     const app = await browser.open({ sim: 'android', initScript: START });
     const { page } = app;

@@ -253,7 +253,7 @@ describe('the desktop host stand-in', () => {
     });
     await ready(app.page);
     await app.page.bringToFront();
-    expect(await bridge(app.page, 'copyText', '账号 6222 0000', 60)).toBe(true);
+    expect(await bridge(app.page, 'copyText', '账号 6222 0000', 60)).toBe('clearsLater');
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('账号 6222 0000');
     expect(await sim(app.page, 'clipboardClears')).toEqual([{ seconds: 60, done: false, cleared: false }]);
     await sim(app.page, 'runClipboardClears');

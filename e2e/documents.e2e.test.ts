@@ -130,6 +130,40 @@ describe('the documents tab of the app', () => {
     await page.getByRole('listitem').first().getByText('已生成').waitFor();
   });
 
+  it('keeps a name typed while the first PDF is laid out, says the body text is fixed, and reopens the stored record', async () => {
+    const { page } = await browser.open({ initScript: START });
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByRole('navigation').getByRole('button', { name: '文书' }).click();
+    await page.getByRole('button', { name: '＋ 新建文书' }).click();
+    await page
+      .getByRole('dialog', { name: '要写哪一类文书？' })
+      .getByRole('button', { name: /^身后安排/ })
+      .click();
+    await page.getByLabel('是哪样财产').fill('奶奶的玉镯');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.locator('.toast.show').getByText('已保存 ✓').waitFor();
+    expect(await page.getByText(/正文已经定下来了/).count()).toBe(0);
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '生成 PDF 并打印 / 保存' }).click();
+    // The first PDF fetches its writer and font: the form stays open to typing meanwhile.
+    await page.getByRole('button', { name: '正在排版…' }).first().waitFor();
+    await page.getByLabel('您的姓名').fill('王秀英');
+    await downloading;
+    await page.locator('.toast.show').getByText('PDF 已经存到手机里了').waitFor();
+    expect(await page.getByLabel('您的姓名').inputValue()).toBe('王秀英');
+    await page.getByText(/正文已经定下来了：上面再改的内容不会进到 PDF 里/).waitFor();
+
+    // Straight back in from the list: the editor holds the stored record with its number and name.
+    await page.getByRole('button', { name: '← 返回列表' }).click();
+    await page.getByRole('listitem').first().getByRole('button', { name: '继续写 / 打印' }).click();
+    await page.getByText(/上次生成：\d+年\d+月\d+日 · 编号 YS-/).waitFor();
+    expect(await page.getByLabel('您的姓名').inputValue()).toBe('王秀英');
+    await page.getByText(/正文已经定下来了/).waitFor();
+    await page.getByRole('button', { name: '← 返回列表' }).click();
+    await page.getByRole('listitem').first().getByText('身后安排 · 王秀英 · 1 条安排').waitFor();
+  });
+
   it('seals a photo of the signed page and a spoken explanation from the microphone', async () => {
     const { page } = await browser.open({ initScript: START });
     await createUser(page, '爷爷', 'pine-42');

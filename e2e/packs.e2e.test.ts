@@ -229,4 +229,33 @@ describe('the pack manager in the browser', () => {
       expect(await page.getByRole('checkbox').first().isChecked()).toBe(true);
     },
   );
+  it.each(LAYOUTS)(
+    'opens a pack whose first view is its calendar on the month of its first dated record at %i px (big type: %s)',
+    async (width, big) => {
+      const { page } = await openManager(big ? "localStorage.setItem('tarnwex.bigfont','1');" : '', {
+        width,
+        height: 900,
+      });
+      const pack = signableAllViews();
+      (pack.bundle as { entry?: string }).entry = 'cal';
+      await install(page, JSON.stringify(await signPack(pack, keys)));
+      const open = () =>
+        page
+          .getByRole('button', { name: /全家记事/ })
+          .first()
+          .click();
+      await open();
+      await page.getByRole('button', { name: '记一次' }).click();
+      await page.getByLabel('地方 *').fill('社区卫生服务中心');
+      await page.getByLabel('日子').fill('2025-03-12');
+      await page.getByRole('button', { name: '保存' }).click();
+      await page.getByRole('button', { name: '← 返回功能包' }).click();
+
+      // Opened again, the page draws before its records are read: the month follows them in.
+      await open();
+      await page.getByRole('heading', { name: '2025年3月' }).waitFor();
+      await page.getByRole('button', { name: '2025-03-12' }).getByText('社区卫生服务中心').waitFor();
+      await checkLayout(page, `calendar-entry-${width}${big ? '-big' : ''}`);
+    },
+  );
 });

@@ -3,15 +3,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { frameText, withWrongCrc, writeFrames } from '../src/exchange/qr/testing/frameWriter';
+import { frameText, packageTextFor, withWrongCrc, writeFrames } from '../src/exchange/qr/testing/frameWriter';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
 const SHOTS = process.env.SCREENSHOT_DIR;
 
-// Stands for a package file's text: the sheet hands on text and opens nothing itself.
-const PACKAGE = JSON.stringify({ manifest: { v: 1, from: 'desktop', note: '念存匣包裹' }, payload: 'x'.repeat(200) });
+// A package file's text: the sheet checks it reads as one, hands it on and opens nothing itself.
+const PACKAGE = packageTextFor('念存匣包裹');
 const FRAMES = writeFrames(PACKAGE, 3);
+// Another package cut into as many frames: the frames carry nothing that tells the two apart.
+const OTHER = packageTextFor('另一个包裹');
+const OTHER_FRAMES = writeFrames(OTHER, 3);
 const handedOver = (page: import('playwright-core').Page) => page.evaluate(() => window.handedOver);
 
 describe('the QR receiver', () => {
@@ -47,6 +50,37 @@ describe('the QR receiver', () => {
     }
     await ready.click();
     await expect.poll(() => handedOver(page)).toEqual([{ text: PACKAGE, label: '二维码包裹' }]);
+  });
+
+  it('starts over when the frames of a second package with as many frames come in, and hands on that one whole', async () => {
+    const { page } = await browser.open({
+      path: '/__e2e__/qrReceive.html',
+      contextOptions: { viewport: { width: 390, height: 844 } },
+    });
+    const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
+    await page.getByLabel('相机画面').waitFor();
+    await page.evaluate((t) => window.showQr(t), FRAMES[0]);
+    await page.evaluate((t) => window.showQr(t), FRAMES[1]);
+    // Lingering codes are read again and again: wait until both are held before the next package.
+    await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).waitFor();
+    await page.evaluate((t) => window.showQr(t), OTHER_FRAMES[0]);
+    await dialog.getByRole('alert').getByText('扫到的帧来自两个不同的包裹，混在一起了', { exact: false }).waitFor();
+    await dialog.getByText('1/3 帧，还差第 2、3 帧。', { exact: false }).waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'qr-mixed-390.png') });
+    await page.evaluate((t) => window.showQr(t), OTHER_FRAMES[1]);
+    await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).waitFor();
+    await page.evaluate((t) => window.showQr(t), OTHER_FRAMES[2]);
+    await dialog.getByRole('button', { name: '帧齐了（3 帧）：打开并合并' }).click();
+    await expect.poll(() => handedOver(page)).toEqual([{ text: OTHER, label: '二维码包裹' }]);
+  });
+
+  it('says pasted frames of two packages were mixed and hands nothing on', async () => {
+    const { page } = await browser.open({ path: '/__e2e__/qrReceive.html?camera=refused' });
+    const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
+    await dialog.getByLabel('粘贴帧文本').fill([...FRAMES, OTHER_FRAMES[1]].join('\n'));
+    await dialog.getByRole('button', { name: '用粘进来的 4 帧合并' }).click();
+    await dialog.getByRole('alert').getByText('粘进来的帧来自两个不同的包裹，混在一起了', { exact: false }).waitFor();
+    expect(await handedOver(page)).toEqual([]);
   });
 
   it.each([

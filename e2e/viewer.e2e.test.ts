@@ -82,6 +82,92 @@ describe('the viewer-only page', () => {
   });
 });
 
+/** A short recording and a short film made in the page, as the recorder gives them, in base64. */
+function recordMedia(page: Page): Promise<{ audio: string; video: string }> {
+  return page.evaluate(async () => {
+    const base64 = async (blob: Blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    };
+    const record = (stream: MediaStream, mimeType: string) =>
+      new Promise<Blob>((resolve) => {
+        const recorder = new MediaRecorder(stream, { mimeType });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        recorder.onstop = () => resolve(new Blob(chunks, { type: mimeType }));
+        recorder.start();
+        setTimeout(() => recorder.stop(), 600);
+      });
+    const sound = new AudioContext();
+    const tone = sound.createOscillator();
+    const out = sound.createMediaStreamDestination();
+    tone.connect(out);
+    tone.start();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const paint = canvas.getContext('2d')!;
+    const frames = setInterval(() => {
+      paint.fillStyle = `hsl(${Date.now() % 360} 80% 50%)`;
+      paint.fillRect(0, 0, 64, 64);
+    }, 30);
+    const [audio, video] = await Promise.all([
+      record(out.stream, 'audio/webm;codecs=opus'),
+      record(canvas.captureStream(25), 'video/mp4'),
+    ]);
+    clearInterval(frames);
+    tone.stop();
+    return { audio: await base64(audio), video: await base64(video) };
+  });
+}
+
+describe('a package holding a recording and a film', () => {
+  it('plays both under the page’s content security policy', async () => {
+    const app = await browser.open({ initScript: BROWSER_MODE });
+    const { page } = app;
+    await page.getByRole('heading', { name: '念存匣 · 查看器' }).waitFor();
+    const media = await recordMedia(page);
+    // Sniffed by their first bytes as the renderer does: WebM sound, MP4 film.
+    expect(media.audio.startsWith('GkXfo')).toBe(true);
+    expect(media.video.startsWith('AAAA')).toBe(true);
+    const withMedia = await sealPackage(
+      { ...MANIFEST, attachmentCount: 2 },
+      {
+        ...PAYLOAD,
+        attachments: [
+          { id: 'voice', base64: media.audio },
+          { id: 'film', base64: media.video },
+        ],
+      },
+      PASS,
+      async (p, s) => derivePasswordKeyOnMainThread(p, s),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选择 .vesk 包裹' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: '录音录像.vesk', mimeType: 'application/octet-stream', buffer: Buffer.from(withMedia, 'utf8') });
+    await unlock(page, PASS);
+    await page.getByText('照片 / 录音 / 文件（2）').waitFor();
+    for (const player of [page.locator('audio[aria-label="录音"]'), page.locator('video[aria-label="视频"]')]) {
+      // HAVE_METADATA: the player read the file; a refused source never gets there.
+      await expect
+        .poll(() => player.evaluate((el: HTMLMediaElement) => el.readyState), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(1);
+      expect(await player.evaluate((el: HTMLMediaElement) => [el.error, el.currentSrc.slice(0, 5)])).toEqual([
+        null,
+        'blob:',
+      ]);
+    }
+    expect(app.policyViolations).toEqual([]);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, 'viewer-media-1280.png'), fullPage: true });
+    }
+  });
+});
+
 describe('the viewer in the app', () => {
   it('opens from the chooser without signing in, and closes by "← 返回" and by the back key', async () => {
     const { page, requests } = await browser.open({ sim: 'android', initScript: AGREED });

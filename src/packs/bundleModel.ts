@@ -42,18 +42,21 @@ function attachmentIds(value: unknown): string[] {
   return [];
 }
 
+// Built from entries, so every field is an own member whatever its key ("__proto__" included).
 function groupInput(value: unknown, fields: readonly SubFieldDef[] = []): Record<string, unknown> {
   const source = isPlainObject(value) ? value : {};
-  const out: Record<string, unknown> = {};
-  for (const f of fields) out[f.key] = fieldTypeOf(f.type).toInput(source[f.key]);
-  return out;
+  return Object.fromEntries(fields.map((f) => [f.key, fieldTypeOf(f.type).toInput(ownValue(source, f.key))]));
 }
 
 function groupStored(value: unknown, fields: readonly SubFieldDef[] = []): Record<string, unknown> | null {
   const source = isPlainObject(value) ? value : {};
-  const out: Record<string, unknown> = {};
-  for (const f of fields) out[f.key] = fieldTypeOf(f.type).toStored(source[f.key]);
+  const out = Object.fromEntries(fields.map((f) => [f.key, fieldTypeOf(f.type).toStored(ownValue(source, f.key))]));
   return isEmptyValue(out) ? null : out;
+}
+
+/** A member of `source` only when it is its own: never one inherited from its prototype. */
+export function ownValue(source: Readonly<Record<string, unknown>> | undefined, key: string): unknown {
+  return source !== undefined && Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
 }
 
 const plainText: Pick<FieldTypeEntry, 'toInput' | 'toStored'> = { toInput: asText, toStored: asText };

@@ -35,6 +35,17 @@ describe('validateBundle', () => {
     expect(check(() => {})).toEqual([]);
   });
 
+  it('refuses the key __proto__ for a field and a sub-field: what is typed there would set the record’s prototype', () => {
+    expect(
+      check((b) =>
+        items(b).fields.push(field('__proto__'), field('g', 'group', { fields: [field('__proto__'), field('s')] })),
+      ),
+    ).toEqual([
+      'items.__proto__ 不能用作字段名（会改掉记录本身的结构）',
+      'items.g.__proto__ 不能用作字段名（会改掉记录本身的结构）',
+    ]);
+  });
+
   it.each([[[]], [null], ['text'], [3]])('gives only "bundle 必须是对象" for %j', (bundle) => {
     expect(validateBundle(bundle, manifest())).toEqual(['bundle 必须是对象']);
   });

@@ -47,6 +47,13 @@ function walkList(value: unknown, where: string): unknown[] {
   return value;
 }
 
+/**
+ * A field key becomes a member of every record; assigned as `record[key]`, "__proto__" would set
+ * the record's prototype instead, and what the user typed there would be lost.
+ */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__']);
+const prototypeKeyMessage = (path: string) => `${path} 不能用作字段名（会改掉记录本身的结构）`;
+
 /** packId becomes part of record keys (`pack.<packId>/<ns>`), so separators and controls are refused. */
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE_PACK_ID = /[/\\\u0000-\u001f\u007f]/;
@@ -90,6 +97,7 @@ export function validateField(field: unknown, path: string, nested: boolean, ctx
         continue;
       }
       if (RESERVED_FIELD_KEYS.has(key)) ctx.messages.push(`${path}.${key} 会占用记录的保留字段名`);
+      if (PROTOTYPE_KEYS.has(key)) ctx.messages.push(prototypeKeyMessage(`${path}.${key}`));
       if (seen.has(key)) ctx.messages.push(`${path}.${key} 子字段重复`);
       seen.add(key);
       validateField(sub, `${path}.${key}`, true, ctx);
@@ -512,6 +520,7 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
         continue;
       }
       if (RESERVED_FIELD_KEYS.has(key)) messages.push(`${ns}.${key} 是保留字段名`);
+      if (PROTOTYPE_KEYS.has(key)) messages.push(prototypeKeyMessage(`${ns}.${key}`));
       if (seen.has(key)) messages.push(`${ns}.${key} 字段重复`);
       seen.add(key);
       if (!keys.has(key)) keys.set(key, (field as Obj).type);

@@ -28,6 +28,7 @@ export {
   SAVE_FAILED_TOAST,
   RECORDED_TOAST,
   DELETED_TOAST,
+  DELETE_FAILED_TOAST,
   type ToastApi,
   type ToastFn,
 } from './useToast';
@@ -38,6 +39,9 @@ export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';
 export { NumberField, type NumberFieldProps } from './NumberField';
 export { useAsyncData, type AsyncData } from './useAsyncData';
+export { useOrderedWrites, type OrderedQueue } from './useOrderedWrites';
+export { useObjectUrl } from './useObjectUrl';
+export { useListWrites, type ListWrite } from './useListWrites';
 export { errorText } from './errorText';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';

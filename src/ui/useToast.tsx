@@ -11,6 +11,7 @@ export const SAVED_TOAST = '已保存 ✓';
 export const SAVE_FAILED_TOAST = '没存上，请再试一次';
 export const RECORDED_TOAST = '已记下 ✓';
 export const DELETED_TOAST = '已删掉';
+export const DELETE_FAILED_TOAST = '没删掉，请再试一次';
 
 export interface ToastApi {
   /** Shows `text` at once for 2,400 ms; a blank text is ignored, a newer text replaces the older. */

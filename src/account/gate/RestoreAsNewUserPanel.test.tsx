@@ -7,6 +7,7 @@ const backup = vi.hoisted(() => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser
 vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: backup.openBackupEnvelope }));
 vi.mock('../../core/store/backups', () => ({ restoreAsNewUser: backup.restoreAsNewUser }));
 
+import { Sm4GcmAuthError } from '../../core/crypto/errors';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 
 beforeEach(() => {
@@ -53,6 +54,12 @@ describe('RestoreAsNewUserPanel', () => {
     ['a file that is not a backup', new Error('这个文件不是有效的备份文件'), '这个文件不是有效的备份文件'],
     ['an incomplete backup', new Error('备份文件内容不完整'), '备份文件内容不完整'],
     ['a thrown value that is no error', 'boom', '没恢复成功：可能是迁移密码不对，或文件损坏'],
+    // A wrong migration password and a damaged file look the same to the cipher; neither is "tampering".
+    [
+      'a wrong migration password',
+      new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'SM4-GCM 认证失败：密文或 AAD 被篡改，拒绝返回任何明文'),
+      '没恢复成功：可能是迁移密码不对，或文件损坏',
+    ],
   ])('shows the failure of %s', async (_name, thrown, text) => {
     backup.openBackupEnvelope.mockRejectedValue(thrown);
     const onRestored = vi.fn();

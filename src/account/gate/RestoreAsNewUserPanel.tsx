@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { openBackupEnvelope } from '../../core/formats/backup';
 import { restoreAsNewUser, type Profile } from './data';
+import { isSealRefused } from '../../core/formats/sealRefused';
 import { Icon } from '../../ui';
 import { ErrorLine, PasswordField } from './formParts';
 import { textOr } from '../../core/formats/read';
@@ -11,9 +12,12 @@ export interface RestoreAsNewUserPanelProps {
 }
 
 /** What a failed restore tells the user: the error's own words, or a general hint. */
+const RESTORE_FAILED = '没恢复成功：可能是迁移密码不对，或文件损坏';
+
 export function restoreFailureText(thrown: unknown): string {
+  if (isSealRefused(thrown)) return RESTORE_FAILED;
   if (thrown instanceof Error && thrown.message !== '') return thrown.message;
-  return '没恢复成功：可能是迁移密码不对，或文件损坏';
+  return RESTORE_FAILED;
 }
 
 /** The file's bytes as UTF-8 text; FileReader is there in every edition's web view. */

@@ -1,5 +1,6 @@
 // The backup file: opening it (and refusing what is no backup or not whole), the encoding of stored
 // bytes inside it, and its names. Making and restoring one is tested with the store's use cases.
+import { isSealRefused } from './sealRefused';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   autoBackupFileName,
@@ -49,6 +50,9 @@ describe('openBackupEnvelope', () => {
     const error = await openBackupEnvelope(file, '错的密码').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Sm4GcmAuthError);
     expect((error as Error).message).toBe(AUTH_MESSAGE);
+    // The screens tell it apart by its code and word it themselves.
+    expect(isSealRefused(error)).toBe(true);
+    expect(isSealRefused(new Error(AUTH_MESSAGE))).toBe(false);
   });
 
   const salt = base64Encode(new Uint8Array(16));

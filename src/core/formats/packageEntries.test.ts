@@ -110,7 +110,12 @@ describe('decideRecordMerge', () => {
     ['only incoming has a time', { v: 1 }, at('2024-05-01T08:00:00Z', 2), 'conflict'],
     ['time that is not text', { v: 1, updatedAt: 5 }, { v: 2, updatedAt: 6 }, 'conflict'],
     ['plain values that differ', 'a', 'b', 'conflict'],
-    ['times that are not times compare as text', at('b', 1), at('c', 2), 'updated'],
+    // A time that cannot be read orders nothing: both versions are kept.
+    ['times that are not times', at('b', 1), at('c', 2), 'conflict'],
+    ['incoming written with slashes', at('2024-05-01T08:00:00Z', 1), at('2025/02/01 10:00', 2), 'conflict'],
+    ['incoming time "9"', at('2024-05-01T08:00:00Z', 1), at('9', 2), 'conflict'],
+    ['local time unreadable', at('2025/02/01 10:00', 1), at('2024-05-01T08:00:00Z', 2), 'conflict'],
+    ['a time without a zone', at('2024-05-01T08:00:00Z', 1), at('2024-05-02T08:00:00', 2), 'conflict'],
     ['the last minute of 9999 is later', at('2024-05-01T00:00:00.000Z', 1), at('9999-12-31T23:59:00Z', 2), 'updated'],
   ])('%s → %s', (_name, local, incoming, decision) => {
     expect(decideRecordMerge(local, incoming)).toBe(decision);
@@ -146,6 +151,10 @@ describe('decideDeletion', () => {
       normalizeTimestamp('2024-05-01T16:00:00.000+08:00') as string,
       'apply',
     ],
+    // A time that cannot be read cannot show the deletion came after the change: the record stays.
+    ['a deletion dated "9"', '2024-05-02T08:00:00.000Z', '9', 'keep'],
+    ['a deletion dated with slashes', '2024-05-01T08:00:00.000Z', '2025/02/01 10:00', 'keep'],
+    ['a local time that is not a time', '2025/02/01 10:00', '2026-05-01T08:00:00.000Z', 'keep'],
   ])('%s → %s', (_name, localTime, deletedAt, decision) => {
     expect(decideDeletion(localTime, deletedAt)).toBe(decision);
   });

@@ -1,6 +1,7 @@
 /**
  * What a package may carry, and the two rules a merge applies to each incoming record and each
- * incoming deletion: the newer side wins, and when the times cannot tell, neither side is lost.
+ * incoming deletion: the newer side wins, and when the times cannot tell (one is missing or does not
+ * read as a time), neither side is lost.
  */
 import { readIsoInstant } from '../store/isoTime';
 import { jsonText } from './jsonValues';
@@ -57,26 +58,33 @@ function sameJsonText(a: unknown, b: unknown): boolean {
   }
 }
 
-/** How one incoming record meets the local one under the same key. */
+/**
+ * How one incoming record meets the local one under the same key. Only two times that both read as
+ * instants order the two versions; a missing or unreadable time ("2025/02/01 10:00", "9") orders
+ * nothing, so both versions are kept.
+ */
 export function decideRecordMerge(local: unknown, incoming: unknown): RecordMergeDecision {
   if (local === undefined || local === null) return 'added';
   if (sameJsonText(local, incoming)) return 'same';
-  const localTime = recordTime(local);
-  const incomingTime = recordTime(incoming);
-  if (localTime !== undefined && incomingTime !== undefined) {
-    // Equal times keep the local record: the receiver's own copy is not replaced on a tie.
-    return (normalizeTimestamp(incomingTime) as string) > (normalizeTimestamp(localTime) as string)
-      ? 'updated'
-      : 'kept';
-  }
-  return 'conflict';
+  const localTime = instantOf(recordTime(local));
+  const incomingTime = instantOf(recordTime(incoming));
+  if (localTime === undefined || incomingTime === undefined) return 'conflict';
+  // Equal times keep the local record: the receiver's own copy is not replaced on a tie.
+  return incomingTime > localTime ? 'updated' : 'kept';
 }
 
 /**
- * Whether an incoming deletion removes the local record: yes unless the local record changed
- * after the deletion. Both times are expected normalised by the caller.
+ * Whether an incoming deletion removes the local record: yes when the local record has no time, or
+ * when both times read as instants and the deletion is not earlier than the last change. A time
+ * that cannot be read cannot show the deletion came later, so the record stays.
  */
 export function decideDeletion(localTime: string | null | undefined, deletedAt: string): DeletionDecision {
   if (localTime === null || localTime === undefined) return 'apply';
-  return deletedAt >= localTime ? 'apply' : 'keep';
+  const changed = instantOf(localTime);
+  const deleted = instantOf(deletedAt);
+  return changed !== undefined && deleted !== undefined && deleted >= changed ? 'apply' : 'keep';
+}
+
+function instantOf(time: string | undefined): number | undefined {
+  return time === undefined ? undefined : readIsoInstant(time);
 }

@@ -5,7 +5,16 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { speakText, stopSpeaking } from '../../core/platform/speech';
-import { BACK_PRIORITY_PAGE, errorText, Icon, Sheet, useAsyncData, useBackHandler, SAVED_TOAST } from '../../ui';
+import {
+  BACK_PRIORITY_PAGE,
+  errorText,
+  Icon,
+  Sheet,
+  useAsyncData,
+  useBackHandler,
+  useOrderedWrites,
+  SAVED_TOAST,
+} from '../../ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
 import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
@@ -39,6 +48,18 @@ function localDate(iso: string | null): string {
 }
 
 type Picking = { list: 'asset' | 'trustee'; itemId: string } | null;
+
+/** The fields a save or a PDF sets on the record; every other field is the user's to change meanwhile. */
+function writtenStamp(written: DocumentRecord): Partial<DocumentRecord> {
+  const { updatedAt, docNo, exportedAt } = written;
+  return 'plaintextOverride' in written
+    ? { updatedAt, docNo, exportedAt, plaintextOverride: written.plaintextOverride }
+    : { updatedAt, docNo, exportedAt };
+}
+
+/** Shown once a PDF has fixed the body text: the form's fields no longer reach the PDF. */
+export const BODY_FIXED_NOTE =
+  '正文已经定下来了：上面再改的内容不会进到 PDF 里。要改 PDF 里的字，请点「修改内容后再生成」。';
 
 export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEditorProps) {
   const store = useUserStore();
@@ -81,30 +102,25 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
 
   // An added or deleted piece of evidence reaches the stored record at once, in the order of the
   // changes; a caption waits for 保存 like every other field.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const writes = useOrderedWrites();
   const changeEvidence = (evidence: EvidenceItem[]): Promise<unknown> | undefined => {
     const before = latestWorking.current.evidence.map((e) => e.id).join(' ');
     const unsaved = { ...latestWorking.current, evidence };
     patch({ evidence });
     if (evidence.map((e) => e.id).join(' ') === before) return undefined;
-    writes.current = writes.current
-      .then(() => saveEvidenceList(store, storageKey, unsaved, evidence))
-      .catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
-    return writes.current;
+    return writes.run(() => saveEvidenceList(store, storageKey, unsaved, evidence)).catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
   };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));
 
   /**
-   * Writes the record and makes the written record the working copy; rejects when the write fails.
-   * Writes run one after another with the evidence writes, so none overtakes another, and evidence
-   * taken while a write runs stays in the working copy.
+   * Writes the record and takes into the working copy what the write stamped; rejects when the write
+   * fails. Writes run one after another with the evidence writes, so none overtakes another, and
+   * whatever was typed or taken while a write ran stays in the working copy.
    */
   const save = async (record: DocumentRecord): Promise<DocumentRecord> => {
-    const run = writes.current.then(() => saveDocument(store, storageKey, record));
-    writes.current = run.catch(() => undefined);
-    const written = await run;
-    setWorking((w) => (w.evidence === record.evidence ? written : { ...written, evidence: w.evidence }));
+    const written = await writes.run(() => saveDocument(store, storageKey, record));
+    setWorking((w) => ({ ...w, ...writtenStamp(written) }));
     return written;
   };
 
@@ -117,7 +133,12 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     }
   };
 
-  const makePdf = (body: string) => generateDocumentPdf(working, body, { save, toast, setBusy });
+  const makePdf = (body: string) =>
+    generateDocumentPdf(working, body, {
+      save: (stamp) => save({ ...latestWorking.current, ...stamp }),
+      toast,
+      setBusy,
+    });
 
   const toggleReading = () => {
     if (speaking) {
@@ -245,6 +266,11 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
           >
             {busy ? '正在排版…' : '生成 PDF 并打印 / 保存'}
           </button>
+          {'plaintextOverride' in working && (
+            <p className="hint doc-body-fixed" role="note">
+              {BODY_FIXED_NOTE}
+            </p>
+          )}
           <div className="doc-two">
             <button type="button" className="btn btn-plain" onClick={() => setEditedText(documentBodyText(working))}>
               修改内容后再生成

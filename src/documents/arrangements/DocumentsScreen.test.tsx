@@ -407,13 +407,112 @@ describe('the PDF from the editor', () => {
     expect(await screen.findByText('已生成')).toBeTruthy();
   });
 
+  it('keeps what is typed while the PDF is made, on screen and in the store', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const store = memoryUserStore();
+    const doc = stored(store);
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    fireEvent.click(screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' }));
+    // Typed while the layout runs: the PDF's write takes it along.
+    fireEvent.change(screen.getByLabelText('您的姓名'), { target: { value: '王秀英' } });
+    expect(screen.getByRole('button', { name: '正在排版…' })).toBeTruthy();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
+    expect((screen.getByLabelText('您的姓名') as HTMLInputElement).value).toBe('王秀英');
+    const saved = store.records.get(documentKey(doc.id)) as DocumentRecord;
+    expect(saved).toMatchObject({ ownerName: '王秀英', docNo: expect.stringMatching(/^YS-/) });
+    // The printed text is the one of the tap: the name came after it.
+    expect(saved.plaintextOverride).not.toContain('王秀英');
+  });
+
+  it('keeps on screen what is typed while the PDF is being written', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const memory = memoryUserStore();
+    const doc = stored(memory);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const writing = vi.fn();
+    const store: MemoryUserStore = {
+      ...memory,
+      writeRecord: async (key, value) => {
+        writing();
+        await held;
+        return memory.writeRecord(key, value);
+      },
+    };
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    await user.click(screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' }));
+    await waitFor(() => expect(writing).toHaveBeenCalled(), { timeout: 10_000 });
+    await user.type(screen.getByLabelText('您的姓名'), '王秀英');
+    release();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'));
+    expect((screen.getByLabelText('您的姓名') as HTMLInputElement).value).toBe('王秀英');
+    expect((memory.records.get(documentKey(doc.id)) as DocumentRecord).docNo).toMatch(/^YS-/);
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect((memory.records.get(documentKey(doc.id)) as DocumentRecord).ownerName).toBe('王秀英'));
+  });
+
+  it('opens the stored record even while the list still shows the copy from before the PDF', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const memory = memoryUserStore();
+    stored(memory, { ownerName: '王秀英' });
+    let holdLists = false;
+    const store: MemoryUserStore = {
+      ...memory,
+      listRecords: async (prefix) => {
+        if (holdLists) await new Promise(() => undefined);
+        return memory.listRecords(prefix);
+      },
+    };
+    show(store);
+    await user.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    await user.click(screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
+    const { docNo } = storedDocs(memory)[0];
+    holdLists = true;
+    await user.click(screen.getByRole('button', { name: '← 返回列表' }));
+    expect(screen.getByText('草稿')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '继续写 / 打印' }));
+    expect(await screen.findByText(new RegExp(`编号 ${docNo}`))).toBeTruthy();
+    expect(screen.getByText(/正文已经定下来了/)).toBeTruthy();
+  });
+
+  it('says, beside 修改内容后再生成, once the body text is fixed by the first PDF', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const store = memoryUserStore();
+    stored(store, { ownerName: '王秀英' });
+    stored(store, { title: '已定稿', ownerName: '李四', docNo: 'YS-20270101-000000', plaintextOverride: '' });
+    show(store);
+    const notice = /正文已经定下来了/;
+    const open = async (title: string) =>
+      user.click(
+        within((await screen.findAllByRole('listitem')).find((c) => c.textContent?.includes(title))!).getByRole(
+          'button',
+          { name: '继续写 / 打印' },
+        ),
+      );
+    await open('李四');
+    expect(screen.getByText(notice).closest('section')?.textContent).toContain('修改内容后再生成');
+    await user.click(screen.getByRole('button', { name: '← 返回列表' }));
+    await open('王秀英');
+    expect(screen.queryByText(notice)).toBeNull();
+    await user.click(screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+
   it('makes one PDF for two quick taps', async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     const store = memoryUserStore();
     stored(store);
     show(store);
     fireEvent.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
-    const button = screen.getByRole('button', { name: '生成 PDF 并打印 / 保存' });
+    const button = await screen.findByRole('button', { name: '生成 PDF 并打印 / 保存' });
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => expect(toast).toHaveBeenCalledWith('PDF 已经存到手机里了'), { timeout: 10_000 });
@@ -492,8 +591,9 @@ describe('read-aloud', () => {
     stored(store, { plaintextOverride: 'x'.repeat(units) });
     show(store);
     fireEvent.click(await screen.findByRole('button', { name: '继续写 / 打印' }));
+    const read = await screen.findByRole('button', { name: '念一遍听听' });
     vi.useFakeTimers();
-    fireEvent.click(screen.getByRole('button', { name: '念一遍听听' }));
+    fireEvent.click(read);
     expect(spoken).toEqual([`身后安排。${'x'.repeat(units)}`]);
     act(() => void vi.advanceTimersByTime(ms - 1));
     expect(screen.getByRole('button', { name: '不念了' })).toBeTruthy();

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { askConfirm, errorText, Icon, Loading, Sheet, useAsyncData, DELETED_TOAST } from '../../ui';
-import { deleteDocument, documentKey, loadDocuments } from './data';
+import { deleteDocument, documentKey, loadDocument, loadDocuments } from './data';
 import { DocumentEditor } from './DocumentEditor';
 import {
   DOCUMENT_KINDS,
@@ -38,6 +38,27 @@ export function DocumentsScreenWithSession({ toast }: DocumentsScreenProps) {
   return <DocumentsScreen key={store.uid} toast={toast} />;
 }
 
+/**
+ * The editor on the record as stored now, not as the list read it: the list may still be reloading
+ * after the editor wrote a number or a fixed body text. A new document, not stored yet, opens as made.
+ */
+function OpenedDocument({
+  opened,
+  toast,
+  onBack,
+}: {
+  opened: StoredDocument;
+  toast(text: string): void;
+  onBack(): void;
+}) {
+  const store = useUserStore();
+  const current = useAsyncData(() => loadDocument(store, opened.key), [store, opened.key]);
+  if (current.loading) return <Loading text="正在打开…" />;
+  // A read that fails leaves the list's copy, which is what the list showed.
+  const record = current.data ?? opened.record;
+  return <DocumentEditor doc={record} storageKey={opened.key} toast={toast} onBack={onBack} />;
+}
+
 export function DocumentsScreen({ toast }: DocumentsScreenProps) {
   const store = useUserStore();
   const docs = useAsyncData(() => loadDocuments(store), [store]);
@@ -62,9 +83,7 @@ export function DocumentsScreen({ toast }: DocumentsScreenProps) {
     toast(DELETED_TOAST);
   };
 
-  if (open) {
-    return <DocumentEditor key={open.key} doc={open.record} storageKey={open.key} toast={toast} onBack={closeEditor} />;
-  }
+  if (open) return <OpenedDocument key={open.key} opened={open} toast={toast} onBack={closeEditor} />;
 
   // A list that cannot be read shows as empty.
   const list = docs.data ?? [];

@@ -77,6 +77,52 @@ describe('saveEvidenceList', () => {
   });
 });
 
+describe('evidence entries this build does not know', () => {
+  // From a newer build or a package: a kind or a slot outside this build's tables.
+  const foreign = [
+    { id: 'n1', kind: 'scan3d', slot: 'signed', size: 9, addedAt: '2027-01-01T00:00:00.000Z', depth: 4 },
+    { id: 'n2', kind: 'image', slot: 'notarised', size: 8, addedAt: '2027-01-02T00:00:00.000Z' },
+  ];
+  function storedWithForeign() {
+    const store = memoryUserStore();
+    const doc = withEvidence(['e1']);
+    store.records.set(documentKey(doc.id), { ...doc, evidence: [foreign[0], evidence('e1'), foreign[1]] });
+    return { store, key: documentKey(doc.id) };
+  }
+  const storedEvidence = (store: ReturnType<typeof memoryUserStore>, key: string) =>
+    (store.records.get(key) as { evidence: unknown[] }).evidence;
+
+  it.each([
+    [
+      'a save of the editor',
+      (store: ReturnType<typeof memoryUserStore>, key: string, doc: DocumentRecord) =>
+        saveDocument(store, key, { ...doc, ownerName: '王秀英' }),
+      ['e1'],
+    ],
+    [
+      'an evidence change',
+      (store: ReturnType<typeof memoryUserStore>, key: string, doc: DocumentRecord) =>
+        saveEvidenceList(store, key, doc, [...doc.evidence, evidence('e2')]),
+      ['e1', 'e2'],
+    ],
+  ])('are shown nowhere and written back unchanged by %s', async (_what, write, known) => {
+    const { store, key } = storedWithForeign();
+    const [listed] = await loadDocuments(store);
+    expect(listed.record.evidence.map((e) => e.id)).toEqual(['e1']);
+    const written = await write(store, key, listed.record);
+    expect(written.evidence.map((e) => e.id)).toEqual(known);
+    expect(storedEvidence(store, key)).toEqual([...known.map((id) => expect.objectContaining({ id })), ...foreign]);
+  });
+
+  it('have their bytes binned with the document', async () => {
+    const { store, key } = storedWithForeign();
+    for (const id of ['e1', 'n1', 'n2']) store.attachments.set(id, new Uint8Array([1]));
+    const [listed] = await loadDocuments(store);
+    await deleteDocument(store, listed);
+    expect([...store.bin.keys()]).toEqual(['trashblob:n1', 'trashblob:e1', 'trashblob:n2', `trash:${key}`]);
+  });
+});
+
 describe('deleteDocument', () => {
   it('bins the evidence one by one in list order, then the record', async () => {
     const store = memoryUserStore();

@@ -7,6 +7,7 @@ import {
   DOCUMENT_KEY_PREFIX,
   documentKey,
   evidenceOnlyIn,
+  foreignEvidence,
   readDocumentRecord,
   sortDocuments,
   type DocumentRecord,
@@ -26,16 +27,37 @@ export async function loadDocuments(store: UserStore): Promise<StoredDocument[]>
   return sortDocuments(list);
 }
 
-/** Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record. */
+/** The record stored under `key`, or null when none (a new document) or none readable lies there. */
+export async function loadDocument(store: UserStore, key: string): Promise<DocumentRecord | null> {
+  return readDocumentRecord(await store.readRecord(key));
+}
+
+/** Writes `record` stamped now over `stored`, the value under `key`, keeping the evidence entries only a newer build reads. */
+async function writeOver(
+  store: UserStore,
+  key: string,
+  record: DocumentRecord,
+  stored: unknown,
+  now: Date,
+): Promise<DocumentRecord> {
+  const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
+  const kept = foreignEvidence(stored);
+  await store.writeRecord(key, kept.length > 0 ? { ...written, evidence: [...written.evidence, ...kept] } : written);
+  return written;
+}
+
+/**
+ * Writes the record under `key` (a new document's is `doc:<id>`) stamped now; the written record as
+ * the editor holds it. Evidence entries of the stored record that this build cannot read, and so
+ * never showed, are written back as they were.
+ */
 export async function saveDocument(
   store: UserStore,
   key: string,
   record: DocumentRecord,
   now = new Date(),
 ): Promise<DocumentRecord> {
-  const written: DocumentRecord = { ...record, updatedAt: now.toISOString() };
-  await store.writeRecord(key, written);
-  return written;
+  return writeOver(store, key, record, await store.readRecord(key), now);
 }
 
 /**
@@ -50,8 +72,8 @@ export async function saveEvidenceList(
   evidence: EvidenceItem[],
   now = new Date(),
 ): Promise<DocumentRecord> {
-  const stored = readDocumentRecord(await store.readRecord(key));
-  return saveDocument(store, key, { ...(stored ?? unsaved), evidence }, now);
+  const raw = await store.readRecord(key);
+  return writeOver(store, key, { ...(readDocumentRecord(raw) ?? unsaved), evidence }, raw, now);
 }
 
 /**
@@ -60,8 +82,8 @@ export async function saveEvidenceList(
  * evidence its original still lists.
  */
 export async function deleteDocument(store: UserStore, doomed: StoredDocument): Promise<void> {
-  const all = await loadDocuments(store);
-  for (const id of evidenceOnlyIn(doomed, all)) await store.trashAttachment(id);
+  const rows = await store.listRecords(DOCUMENT_KEY_PREFIX);
+  for (const id of evidenceOnlyIn(doomed.key, rows)) await store.trashAttachment(id);
   await store.trashRecord(doomed.key);
 }
 

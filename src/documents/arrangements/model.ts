@@ -266,10 +266,26 @@ export function sortDocuments(list: readonly StoredDocument[]): StoredDocument[]
 }
 
 /**
- * The evidence ids a deletion of `doomed` may bin: those no other stored document lists. A merge's
- * conflict copy carries the same evidence ids as the record it stands beside.
+ * The entries of a stored value's evidence list that this build cannot read (a kind or a slot of a
+ * newer build, say), exactly as stored: a save writes them back, so their sealed bytes stay listed.
  */
-export function evidenceOnlyIn(doomed: StoredDocument, all: readonly StoredDocument[]): string[] {
-  const elsewhere = new Set(all.filter((d) => d.key !== doomed.key).flatMap((d) => d.record.evidence.map((e) => e.id)));
-  return doomed.record.evidence.map((e) => e.id).filter((id) => !elsewhere.has(id));
+export function foreignEvidence(raw: unknown): unknown[] {
+  if (!isPlainObject(raw) || !Array.isArray(raw.evidence)) return [];
+  return raw.evidence.filter((e) => readEvidence(e) === null);
+}
+
+/** The ids of every entry of a stored value's evidence list, known to this build or not, in list order. */
+export function evidenceIdsOf(raw: unknown): string[] {
+  if (!isPlainObject(raw) || !Array.isArray(raw.evidence)) return [];
+  return raw.evidence.flatMap((e) => (isPlainObject(e) && typeof e.id === 'string' && e.id !== '' ? [e.id] : []));
+}
+
+/**
+ * The evidence ids a deletion of the document under `doomedKey` may bin: those no other stored
+ * document lists. A merge's conflict copy carries the same evidence ids as the record it stands
+ * beside. `rows` are the stored `doc:` values as the store holds them.
+ */
+export function evidenceOnlyIn(doomedKey: string, rows: readonly { key: string; value: unknown }[]): string[] {
+  const elsewhere = new Set(rows.filter((r) => r.key !== doomedKey).flatMap((r) => evidenceIdsOf(r.value)));
+  return evidenceIdsOf(rows.find((r) => r.key === doomedKey)?.value).filter((id) => !elsewhere.has(id));
 }

@@ -1,7 +1,7 @@
 /** The cartoon faces, a stored photo, and the chooser at the top of the member editor. */
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../ui';
+import { Icon, useObjectUrl } from '../../ui';
 import { readFileBytes } from '../../core/attachment/fileBytes';
 import { readAvatarPhoto } from './data';
 import { AVATAR_NOT_IMAGE, AVATAR_VARIANTS, avatarFileProblem, avatarVariantInfo, type AvatarChoice } from './model';
@@ -104,21 +104,6 @@ export function CartoonAvatar({ variant, size = 50 }: { variant?: unknown; size?
       {fringe && <path d={fringe} fill={DARK} />}
     </svg>
   );
-}
-
-/** A temporary link to image bytes, released when the bytes change or the owner goes away. */
-function useObjectUrl(bytes: Uint8Array | undefined, type: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return undefined;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, type]);
-  return url;
 }
 
 function PhotoImage({ url, size }: { url: string; size: number }) {

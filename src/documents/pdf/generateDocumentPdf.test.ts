@@ -15,15 +15,18 @@ import {
 } from './generateDocumentPdf';
 import type { PdfStamp } from './renderDocumentPdf';
 
-/** An editor stand-in: its save keeps the last written record, like the editor's working copy. */
-function harness(over: Partial<GeneratePdfDeps> = {}) {
+const DRAFT = newDocumentRecord('afterlife');
+const doc = (): DocumentRecord => ({ ...DRAFT, ownerName: '王芳' });
+
+/** An editor stand-in: its save puts the stamp on the document as it stands then, like the editor's working copy. */
+function harness(over: Partial<GeneratePdfDeps> = {}, current: () => DocumentRecord = doc) {
   const stored: DocumentRecord[] = [];
   const files: Array<{ name: string; base64: string }> = [];
   const stamps: PdfStamp[] = [];
   const toasts: string[] = [];
   const busy: boolean[] = [];
   const deps: GeneratePdfDeps = {
-    save: async (r) => void stored.push(r),
+    save: async (stamp) => void stored.push({ ...current(), ...stamp }),
     toast: (t) => void toasts.push(t),
     setBusy: (b) => void busy.push(b),
     layout: async (_kind, stamp) => {
@@ -39,8 +42,6 @@ function harness(over: Partial<GeneratePdfDeps> = {}) {
   };
   return { deps, stored, files, stamps, toasts, busy };
 }
-
-const doc = () => ({ ...newDocumentRecord('afterlife'), ownerName: '王芳' });
 
 describe('generateDocumentPdf', () => {
   it('numbers the first PDF, stores the printed text and hands out 身后安排-<docNo>.pdf', async () => {
@@ -61,10 +62,29 @@ describe('generateDocumentPdf', () => {
     expect(h.busy).toEqual([true, false]);
   });
 
+  it('puts the stamp on the document as it stands when the layout is done, not as it was at the tap', async () => {
+    let typed = doc();
+    const h = harness(
+      {
+        layout: async () => {
+          typed = { ...typed, ownerName: '王秀英' };
+          return { base64: 'JVBERi0=', fontLoaded: true };
+        },
+      },
+      () => typed,
+    );
+    expect(await generateDocumentPdf(doc(), '身后安排', h.deps)).toBe(true);
+    expect(h.stored[0]).toMatchObject({
+      ownerName: '王秀英',
+      plaintextOverride: '身后安排',
+      docNo: 'YS-20270302-090503',
+    });
+  });
+
   it('keeps the number and the file name on a later generation and refreshes exportedAt', async () => {
     const h = harness();
     await generateDocumentPdf(doc(), 'A', h.deps);
-    const later = harness({ now: () => new Date(2027, 5, 1, 12, 0, 0) });
+    const later = harness({ now: () => new Date(2027, 5, 1, 12, 0, 0) }, () => h.stored[0]);
     await generateDocumentPdf(h.stored[0], 'A', later.deps);
     expect(later.stored[0].docNo).toBe('YS-20270302-090503');
     expect(later.stored[0].exportedAt).toBe(new Date(2027, 5, 1, 12, 0, 0).toISOString());

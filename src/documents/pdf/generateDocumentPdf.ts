@@ -21,9 +21,15 @@ export function documentPdfName(doc: Pick<DocumentRecord, 'kind'>, docNo: string
   return `${documentKindInfo(doc.kind).title}-${docNo}.pdf`;
 }
 
+/** What a PDF sets on its document: the number, the time and the body text that was printed. */
+export type PdfRecordStamp = Pick<DocumentRecord, 'docNo' | 'exportedAt'> & { plaintextOverride: string };
+
 export interface GeneratePdfDeps {
-  /** The editor's save: stamps `updatedAt`, makes the written record its working copy; rejects when the write fails. */
-  save(record: DocumentRecord): Promise<unknown>;
+  /**
+   * The editor's save of the stamp onto its working copy as it stands when the layout is done, so
+   * that what was typed meanwhile is written too and stays on screen; rejects when the write fails.
+   */
+  save(stamp: PdfRecordStamp): Promise<unknown>;
   toast(text: string): void;
   setBusy(busy: boolean): void;
   layout?: (kind: string, stamp: PdfStamp, bodyText: string) => Promise<RenderedPdf>;
@@ -31,7 +37,10 @@ export interface GeneratePdfDeps {
   now?: () => Date;
 }
 
-/** True when a PDF went out. The file is handed out only after the record with its number is stored. */
+/**
+ * True when a PDF went out. The file is handed out only after the record with its number is stored.
+ * `doc` is the working copy at the tap: it gives the kind and the number a later PDF keeps.
+ */
 export async function generateDocumentPdf(
   doc: DocumentRecord,
   bodyText: string,
@@ -48,7 +57,7 @@ export async function generateDocumentPdf(
       { docNo, exportedAt, contentHashBase64: contentFingerprint(bodyText) },
       bodyText,
     );
-    await deps.save({ ...doc, docNo, exportedAt, plaintextOverride: bodyText });
+    await deps.save({ docNo, exportedAt, plaintextOverride: bodyText });
     const outcome = await saveFile(pdf.base64, documentPdfName(doc, docNo));
     const missing = pdf.fontLoaded ? await missingPdfCharacters(bodyText).catch(() => []) : [];
     if (!pdf.fontLoaded) deps.toast(PDF_NO_FONT_TOAST);

@@ -50,6 +50,14 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
   const [note, setNote] = useState(initial?.note ?? '');
   const [kind, setKind] = useState<TrusteeKind>(initial?.kind ?? 'primary');
   const [attested, setAttested] = useState(() => isContactConsentCurrent(initial?.contactConsent));
+  // A consent was given for the stored number only: another number starts unticked and carries none.
+  const storedConsentHolds = (next: string) => next.trim() === (initial?.phone ?? '').trim();
+  const changePhone = (next: string) => {
+    if (storedConsentHolds(next) !== storedConsentHolds(phone)) {
+      setAttested(storedConsentHolds(next) && isContactConsentCurrent(initial?.contactConsent));
+    }
+    setPhone(next);
+  };
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
 
@@ -59,7 +67,7 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
       const picked = await pickPhoneContact();
       if (!picked) return;
       if (picked.name !== '') setName(picked.name);
-      if (picked.phone !== '') setPhone(picked.phone);
+      if (picked.phone !== '') changePhone(picked.phone);
       toast(PICKED_FROM_PHONE_BOOK);
     } finally {
       setPicking(false);
@@ -72,7 +80,8 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
       toast(NAME_MISSING);
       return;
     }
-    const consent = makeContactConsent({ phone, attested, existing: initial?.contactConsent });
+    const existing = storedConsentHolds(phone) ? initial?.contactConsent : undefined;
+    const consent = makeContactConsent({ phone, attested, existing });
     if (consent === null) {
       toast(CONSENT_MISSING);
       return;
@@ -141,7 +150,7 @@ export function TrusteeEditor({ toast, initial, onCancel, onSave }: TrusteeEdito
             inputMode="tel"
             value={phone}
             placeholder="方便联系到他的号码"
-            onChange={(e) => setPhone(e.target.value)}
+            onChange={(e) => changePhone(e.target.value)}
           />
         </label>
         {phone.trim() !== '' && (

@@ -132,18 +132,23 @@ describe('the family page', () => {
     expect((store.records.get('trustee:a@冲突-20260101') as TrusteeRecord).status).toBe('revoked');
   });
 
-  it('a failed write shows nothing and keeps the list', async () => {
+  it('a failed write says so, changes nothing and reads the list again', async () => {
     const store = seeded(member('a', { priority: 1 }), member('b', { priority: 2 }));
     const { toast } = open(store);
     await screen.findByRole('article', { name: 'b' });
     store.failNext('writeRecord');
     await userEvent.click(within(card('b')).getByRole('button', { name: '上移' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenLastCalledWith('没存上，请再试一次');
+    // Another write added a member meanwhile: the reload after the next failure shows it.
+    store.records.set('trustee:c', member('c', { priority: 3 }));
     await userEvent.click(within(card('a')).getByRole('button', { name: '收回' }));
     store.failNext('writeRecord');
     await userEvent.click(await screen.findByRole('button', { name: '确定收回' }));
-    await waitFor(() => expect(store.calls.filter((c) => c.op === 'writeRecord')).toHaveLength(2));
-    expect(toast).not.toHaveBeenCalled();
-    expect(shownNames()).toEqual(['a', 'b']);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast).toHaveBeenLastCalledWith('没存上，请再试一次');
+    expect(toast).not.toHaveBeenCalledWith('已收回');
+    await waitFor(() => expect(shownNames()).toEqual(['a', 'b', 'c']));
   });
 });
 
@@ -247,6 +252,35 @@ describe('the member editor', () => {
     expect(tick.getAttribute('aria-pressed')).toBe('false');
     await userEvent.click(within(sheet).getByRole('button', { name: '保存' }));
     expect(toast).toHaveBeenCalledWith('先点一下上面那条：确认他 / 她同意被联系');
+  });
+
+  it('a changed number starts unticked and carries no earlier consent; the stored number gets it back', async () => {
+    const consent = { version: 'v1.0', statement: CONTACT_CONSENT_STATEMENT, grantedAt: '2026-01-01T00:00:00.000Z' };
+    const store = seeded(member('a', { name: '老大', phone: '13800000000', contactConsent: consent }));
+    const { toast } = open(store);
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: '老大' })).getByRole('button', { name: '编辑' }),
+    );
+    const phone = screen.getByLabelText('电话（可留空）');
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000000');
+    expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(toast).toHaveBeenCalledWith('先点一下上面那条：确认他 / 她同意被联系');
+    expect((store.records.get('trustee:a') as TrusteeRecord).phone).toBe('13800000000');
+
+    // Typed back to the number the consent was given for, the consent holds again.
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13800000000');
+    expect(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: true })).toBeTruthy();
+    await userEvent.clear(phone);
+    await userEvent.type(phone, '13900000000');
+    await userEvent.click(screen.getByRole('button', { name: CONTACT_CONSENT_STATEMENT, pressed: false }));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('已保存 ✓'));
+    const saved = store.records.get('trustee:a') as TrusteeRecord;
+    expect(saved.phone).toBe('13900000000');
+    expect(saved.contactConsent?.grantedAt).not.toBe(consent.grantedAt);
   });
 
   it('clearing the phone drops the consent; a current consent stays when untouched', async () => {
@@ -388,7 +422,8 @@ describe('avatars in the editor', () => {
     await waitFor(() => expect(store.calls.some((c) => c.op === 'deleteAvatar')).toBe(true));
     expect(avatarKeys(store)).toEqual(['old']);
     expect(store.records.get('trustee:a')).toMatchObject({ avatarPhoto: 'old' });
-    expect(toast).not.toHaveBeenCalled();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没存上，请再试一次'));
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog', { name: '编辑家人信息' })).toBeTruthy();
   });
 

@@ -24,7 +24,7 @@ type Editing = { mode: 'add' } | { mode: 'edit'; target: StoredTrustee } | null;
 
 export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps) {
   const store = useUserStore();
-  const { members, loading, saveDraft, setStatus, move } = useTrustees(store);
+  const { members, loading, saveDraft, setStatus, move } = useTrustees(store, toast);
   const [editing, setEditing] = useState<Editing>(null);
   const [consentSignal, setConsentSignal] = useState(0);
 

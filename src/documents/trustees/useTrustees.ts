@@ -1,11 +1,11 @@
 /**
  * The family page's members and every write it makes. Each write goes to the key the member was
  * read from, so a conflict copy is changed as itself and never overwrites the member beside it.
- * A failed write shows nothing and leaves the list as it was; the list reloads after a success.
+ * A failed write says so; the list is read again after every write.
  */
 import { useCallback } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
-import { useAsyncData } from '../../ui';
+import { useAsyncData, useListWrites } from '../../ui';
 import { saveMemberWithAvatar } from '../avatars/data';
 import type { AvatarChoice } from '../avatars/model';
 import { isAvatarPhotoNamed, loadTrustees, newTrusteeId, saveTrustee } from './data';
@@ -26,10 +26,10 @@ export interface TrusteeDraft {
   avatar: AvatarChoice;
 }
 
-export function useTrustees(store: UserStore) {
+export function useTrustees(store: UserStore, toast: (text: string) => void) {
   const list = useAsyncData(() => loadTrustees(store), [store]);
   const members = list.data ?? [];
-  const reload = list.load;
+  const attempt = useListWrites(list.load, toast);
 
   const write = useCallback(
     async (key: string, member: TrusteeRecord) => {
@@ -44,8 +44,8 @@ export function useTrustees(store: UserStore) {
       const current = list.data ?? [];
       const id = target?.member.id ?? newTrusteeId();
       const key = target?.key ?? trusteeKey(id);
-      try {
-        await saveMemberWithAvatar({
+      return attempt(() =>
+        saveMemberWithAvatar({
           store,
           previousPhoto: target?.member.avatarPhoto,
           choice: draft.avatar,
@@ -58,28 +58,18 @@ export function useTrustees(store: UserStore) {
               : newTrusteeRecord(id, fields, nextPriority(current), new Date());
             return write(key, member);
           },
-        });
-      } catch {
-        return false;
-      }
-      reload();
-      return true;
+        }),
+      );
     },
-    [list.data, reload, store, write],
+    [attempt, list.data, store, write],
   );
 
   const setStatus = useCallback(
     async (target: StoredTrustee, status: 'active' | 'revoked'): Promise<boolean> => {
       const priority = status === 'active' ? nextPriority(list.data ?? []) : target.member.priority;
-      try {
-        await write(target.key, { ...target.member, status, priority });
-      } catch {
-        return false;
-      }
-      reload();
-      return true;
+      return attempt(() => write(target.key, { ...target.member, status, priority }));
     },
-    [list.data, reload, write],
+    [attempt, list.data, write],
   );
 
   /** Swaps places with the neighbour above (-1) or below (+1) in the order shown; none: nothing. */
@@ -90,17 +80,12 @@ export function useTrustees(store: UserStore) {
       const other = at < 0 ? undefined : shown[at + step];
       if (!other) return;
       const own = target.member.priority;
-      try {
+      await attempt(async () => {
         await write(target.key, { ...target.member, priority: other.member.priority });
         await write(other.key, { ...other.member, priority: own });
-      } catch {
-        // The first write may have landed: read back what is stored.
-        reload();
-        return;
-      }
-      reload();
+      });
     },
-    [list.data, reload, write],
+    [attempt, list.data, write],
   );
 
   return { members, loading: list.data === undefined && list.loading, saveDraft, setStatus, move };

@@ -224,16 +224,30 @@ describe('the wish list page', () => {
     expect(store.bin.has(`trash:wl:${ids[0]}@冲突-20260101`)).toBe(true);
   });
 
-  it('a failed write shows nothing and keeps the list', async () => {
-    const { store, ids } = seeded({});
+  it('a failed write says so, changes nothing and reads the list again', async () => {
+    const { store, ids } = seeded({}, {});
     const { toast } = open(store);
     await screen.findByText('愿望1');
+    // Another write changed the stored second wish meanwhile: the reload after the failure shows it.
+    store.records.set(`wl:${ids[1]}`, { ...stored(store, ids[1]), title: '改过的愿望' });
     store.failNext('writeRecord');
     drag(row(ids[0]), 90);
-    await waitFor(() => expect(store.calls.some((c) => c.op === 'writeRecord')).toBe(true));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没存上，请再试一次'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(toast).not.toHaveBeenCalled();
     expect(row(ids[0]).classList.contains('done')).toBe(false);
+    expect(await screen.findByText('改过的愿望')).toBeTruthy();
+  });
+
+  it('a failed deletion says so and keeps the wish', async () => {
+    const { store, ids } = seeded({});
+    const { toast } = open(store);
+    await userEvent.click(await screen.findByText('愿望1'));
+    await userEvent.click(await screen.findByRole('button', { name: '删掉' }));
+    store.failNext('trashRecord');
+    await userEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没删掉，请再试一次'));
+    expect(toast).not.toHaveBeenCalledWith('已删掉');
+    expect(store.records.has(`wl:${ids[0]}`)).toBe(true);
   });
 });
 

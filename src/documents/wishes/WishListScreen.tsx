@@ -26,7 +26,7 @@ export interface WishListScreenProps {
 
 export function WishListScreen({ toast, onBack }: WishListScreenProps) {
   const store = useUserStore();
-  const { wishes, people, loading, failed, write, add, remove, loadSamples } = useWishes(store);
+  const { wishes, people, loading, failed, write, add, remove, loadSamples } = useWishes(store, toast);
   const [opened, setOpened] = useState<StoredWish | null>(null);
   const [story, setStory] = useState<{ target: StoredWish; text: string } | null>(null);
   const [adding, setAdding] = useState<{ title: string; note: string } | null>(null);

@@ -1,31 +1,18 @@
 /**
  * The wish list's wishes and people, and its writes. Every write goes to the key the wish was read
- * from, so a conflict copy changes as itself. A failed write shows nothing and keeps the list.
+ * from, so a conflict copy changes as itself. A failed write says so; the list is read again after
+ * every write.
  */
 import { useCallback } from 'react';
 import type { UserStore } from '../../core/session/useUserStore';
-import { useAsyncData } from '../../ui';
+import { DELETE_FAILED_TOAST, useAsyncData, useListWrites } from '../../ui';
 import { loadSampleWishes, loadWishes, loadWishPeople, saveWish, trashWish } from './data';
 import { newWishRecord, sortWishes, topOrder, wishKey, type StoredWish, type WishRecord } from './model';
 
-export function useWishes(store: UserStore) {
+export function useWishes(store: UserStore, toast: (text: string) => void) {
   const list = useAsyncData(() => loadWishes(store), [store]);
   const people = useAsyncData(() => loadWishPeople(store), [store]);
-  const reload = list.load;
-
-  /** Runs one write; reloads after a success; answers whether it landed. */
-  const attempt = useCallback(
-    async (run: () => Promise<void>): Promise<boolean> => {
-      try {
-        await run();
-      } catch {
-        return false;
-      }
-      reload();
-      return true;
-    },
-    [reload],
-  );
+  const attempt = useListWrites(list.load, toast);
 
   const write = useCallback(
     (key: string, wish: WishRecord) => attempt(() => saveWish(store, key, wish)),
@@ -48,7 +35,7 @@ export function useWishes(store: UserStore) {
     failed: list.data === undefined && !list.loading && list.error !== undefined,
     write,
     add,
-    remove: (target: StoredWish) => attempt(() => trashWish(store, target.key)),
+    remove: (target: StoredWish) => attempt(() => trashWish(store, target.key), DELETE_FAILED_TOAST),
     loadSamples: () => attempt(() => loadSampleWishes(store)),
   };
 }

@@ -196,6 +196,30 @@ describe('mergePackagePayload', () => {
     expect(store.records.has('asset:new')).toBe(true);
   });
 
+  it('keeps both versions when a time cannot be read, and no deletion with such a time bins a record', async () => {
+    const store = storeWith({
+      'asset:a': { name: '本机更新', updatedAt: T3 },
+      'asset:b': { name: '本机', updatedAt: '2025/02/01 10:00' },
+      'asset:d': { name: '本机更新', updatedAt: T3 },
+    });
+    const report = await mergePackagePayload(store, {
+      entries: [
+        { key: 'asset:a', value: { name: '对方', updatedAt: '9' } },
+        { key: 'asset:b', value: { name: '对方', updatedAt: T3 } },
+      ],
+      attachments: [],
+      deletions: [{ key: 'asset:d', deletedAt: '9' }],
+    });
+    expect(report).toMatchObject({ updated: 0, conflicts: 2, deletionsApplied: 0, deletionsKept: 1 });
+    expect(store.records.get('asset:a')).toEqual({ name: '本机更新', updatedAt: T3 });
+    expect(store.records.get('asset:b')).toEqual({ name: '本机', updatedAt: '2025/02/01 10:00' });
+    expect(store.records.get('asset:d')).toEqual({ name: '本机更新', updatedAt: T3 });
+    expect(conflictKeys(store).map((k) => store.records.get(k))).toEqual([
+      { name: '对方', updatedAt: '9' },
+      { name: '对方', updatedAt: T3 },
+    ]);
+  });
+
   it('changes nothing outside the carried record types', async () => {
     const store = receiver();
     await mergePackagePayload(store, payload);

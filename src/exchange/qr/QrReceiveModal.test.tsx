@@ -3,11 +3,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA_REFUSED_TEXT, NO_CAMERA_TEXT, QrReceiveModal } from './QrReceiveModal';
-import { frameText, withWrongCrc, writeFrames } from './testing/frameWriter';
+import { CAMERA_REFUSED_TEXT, MIXED_PASTE_TEXT, NO_CAMERA_TEXT, QrReceiveModal } from './QrReceiveModal';
+import { frameText, packageTextFor, withWrongCrc, writeFrames } from './testing/frameWriter';
 import { utf8Encode } from '../../core/crypto/bytes';
 
-const PACKAGE = '{"manifest":{"v":1,"from":"desktop"},"payload":"封好的念存匣包裹"}';
+const PACKAGE = packageTextFor('封好的念存匣包裹');
 const FRAMES = writeFrames(PACKAGE, 3);
 
 function camera(getUserMedia?: () => Promise<MediaStream>) {
@@ -72,6 +72,19 @@ describe('QrReceiveModal', () => {
     expect(onPackage).not.toHaveBeenCalled();
     paste(FRAMES.join('\n'));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  const other = writeFrames('{"不是包裹":"只是一段也切成三帧的文字"}'.repeat(8), 3);
+  it.each([
+    ['joined text that is no package', () => [FRAMES[0], other[1], FRAMES[2]]],
+    ['an index given twice with other chunks', () => [...FRAMES, other[1]]],
+  ])('says frames of two packages were mixed for %s, and hands nothing on', async (_what, frames) => {
+    camera(refused);
+    const { onPackage } = open();
+    paste(frames().join('\n'));
+    await userEvent.click(screen.getByRole('button', { name: /^用粘进来的 \d 帧合并$/ }));
+    expect((await screen.findByRole('alert')).textContent).toBe(MIXED_PASTE_TEXT);
+    expect(onPackage).not.toHaveBeenCalled();
   });
 
   it('keeps the button disabled for text that gives no frames', async () => {

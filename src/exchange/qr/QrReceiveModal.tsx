@@ -4,6 +4,7 @@
  * frame of one batch is held. It never touches the records: opening and merging is its caller's.
  */
 import { useEffect, useRef, useState } from 'react';
+import { parsePackageText } from '../../core/formats/packageFile';
 import { mergeQrFrames } from '../../core/formats/qrFrames';
 import { Icon, Loading, Sheet } from '../../ui';
 import { startQrCamera, type QrCamera } from './qrCamera';
@@ -14,6 +15,7 @@ import {
   isBatchComplete,
   offerFrameText,
   pastedFrames,
+  restartedBatch,
   type QrBatch,
 } from './qrBatch';
 import './qr.css';
@@ -29,6 +31,18 @@ type CameraState = { state: 'starting' } | { state: 'on' } | { state: 'unavailab
 export const CAMERA_REFUSED_TEXT = '相机权限没给：请到系统设置里允许念存匣使用相机，或者直接用下面「粘贴帧文本」。';
 export const NO_CAMERA_TEXT =
   '这台设备上看不到能用的相机。帧本来就是纯文本，用下面「粘贴帧文本」走同一条通道，不丢数据。';
+
+export const MIXED_SCAN_TEXT = '扫到的帧来自两个不同的包裹，混在一起了：已经清空从头再扫，请只对着同一个包裹的码。';
+export const MIXED_PASTE_TEXT = '粘进来的帧来自两个不同的包裹，混在一起了：请只粘同一个包裹的帧。';
+
+function readsAsPackage(text: string): boolean {
+  try {
+    parsePackageText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
   const [batch, setBatch] = useState<QrBatch>(EMPTY_QR_BATCH);
@@ -65,11 +79,22 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
     };
   }, []);
 
-  const handOver = async (frames: string[], label: string) => {
+  const handOver = async (frames: string[], label: string, scanned: boolean) => {
     if (handing.current) return;
+    if (!scanned && frames.reduce(offerFrameText, EMPTY_QR_BATCH).mixed) {
+      setError(MIXED_PASTE_TEXT);
+      return;
+    }
     const merged = mergeQrFrames(frames);
     if (!merged.ok || merged.json === undefined) {
       setError(merged.reason || '帧没能还原');
+      return;
+    }
+    // Whole frames of two packages with the same count join into text that is no package file:
+    // that is a mixing, not a wrong pass phrase, and a scan starts over.
+    if (!readsAsPackage(merged.json)) {
+      if (scanned) setBatch(restartedBatch());
+      else setError(MIXED_PASTE_TEXT);
       return;
     }
     setError('');
@@ -95,6 +120,11 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
         {batchProgressText(batch)}。
       </p>
 
+      {batch.mixed && (
+        <p className="error-text" role="alert">
+          {MIXED_SCAN_TEXT}
+        </p>
+      )}
       {camera.state === 'starting' && <Loading text="正在开相机…" />}
       <video ref={video} className="qr-video" playsInline muted hidden={camera.state !== 'on'} aria-label="相机画面" />
       {camera.state === 'unavailable' && (
@@ -109,7 +139,7 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
           type="button"
           className="btn btn-main btn-block"
           disabled={busy}
-          onClick={() => void handOver(batchFrames(batch), '二维码包裹')}
+          onClick={() => void handOver(batchFrames(batch), '二维码包裹', true)}
         >
           {busy ? '正在开箱合并…' : `帧齐了（${batch.totalText} 帧）：打开并合并`}
         </button>
@@ -138,7 +168,7 @@ export function QrReceiveModal({ onClose, onPackage }: QrReceiveModalProps) {
         type="button"
         className="btn btn-plain btn-block"
         disabled={busy || pastedList.length === 0}
-        onClick={() => void handOver(pastedList, '粘贴的二维码帧')}
+        onClick={() => void handOver(pastedList, '粘贴的二维码帧', false)}
       >
         {busy ? '正在开箱合并…' : `用粘进来的 ${pastedList.length} 帧合并`}
       </button>

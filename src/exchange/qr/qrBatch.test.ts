@@ -7,6 +7,7 @@ import {
   isBatchComplete,
   offerFrameText,
   pastedFrames,
+  restartedBatch,
   type QrBatch,
 } from './qrBatch';
 import { frameText, withWrongCrc, writeFrames } from './testing/frameWriter';
@@ -37,6 +38,19 @@ describe('a batch of scanned frames', () => {
     expect(misread.held.size).toBe(1);
     const good = offerFrameText(misread, F2);
     expect(batchFrames(good)).toEqual([F1, F2]);
+  });
+
+  it('starts over when an index already held comes again with another chunk: two packages met', () => {
+    const [o1, o2] = writeFrames('{"另一个":"包裹，同样三帧"}', 3);
+    const batch = offerAll([F1, F2]);
+    expect(batch.mixed).toBe(false);
+    const restarted = offerFrameText(batch, o2);
+    expect(restarted.mixed).toBe(true);
+    expect(batchFrames(restarted)).toEqual([o2]);
+    expect(batchProgressText(restarted)).toBe('1/3 帧，还差第 1、3 帧');
+    // The same frame again, also written with other white space, is no mixing.
+    expect(offerFrameText(offerFrameText(restarted, ` ${o2} `), o1).held.size).toBe(2);
+    expect(offerFrameText(restartedBatch(), F1)).toMatchObject({ mixed: true, totalText: '3' });
   });
 
   it('ignores frames of another batch and text that is no frame', () => {

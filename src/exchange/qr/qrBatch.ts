@@ -10,20 +10,39 @@ export interface QrBatch {
   held: ReadonlyMap<string, string>;
   /** The total of the frames held; null while nothing is held. */
   totalText: string | null;
+  /** The scan was started over because frames of two different packages met in it. */
+  mixed: boolean;
 }
 
-export const EMPTY_QR_BATCH: QrBatch = { held: new Map(), totalText: null };
+export const EMPTY_QR_BATCH: QrBatch = { held: new Map(), totalText: null, mixed: false };
 
-/** The batch with the frame read from `text`, or the same batch when the text is not taken. */
+/** A scan started over after frames of two packages met: nothing held, and the user is told why. */
+export function restartedBatch(): QrBatch {
+  return { ...EMPTY_QR_BATCH, mixed: true };
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * The batch with the frame read from `text`, or the same batch when the text is not taken. Frames
+ * carry no package identity, so two packages with the same number of frames can only be told apart
+ * where they meet: an index already held with another chunk (both checked whole) means a second
+ * package, and the scan starts over from that frame.
+ */
 export function offerFrameText(batch: QrBatch, text: string): QrBatch {
   const trimmed = text.trim();
   const read = readQrFrame(trimmed);
   if (!read || crc32(read.frame.chunk) !== read.frame.crc) return batch;
   if (batch.totalText !== null && read.totalText !== batch.totalText) return batch;
-  if (batch.held.has(read.indexText)) return batch;
+  const earlier = batch.held.get(read.indexText);
+  if (earlier !== undefined) {
+    const heldChunk = readQrFrame(earlier)?.frame.chunk;
+    if (heldChunk && sameBytes(heldChunk, read.frame.chunk)) return batch;
+    return { held: new Map([[read.indexText, trimmed]]), totalText: read.totalText, mixed: true };
+  }
   const held = new Map(batch.held);
   held.set(read.indexText, trimmed);
-  return { held, totalText: read.totalText };
+  return { held, totalText: read.totalText, mixed: batch.mixed };
 }
 
 export function isBatchComplete(batch: QrBatch): boolean {

@@ -88,7 +88,10 @@ describe('the attachment control', () => {
       names.push(this.download);
     });
     render(<Harness field={attachmentField} start={[svg.id]} />);
-    fireEvent.click(await screen.findByRole('button', { name: '打开' }));
+    // The button is drawn at once and enabled once the pack's list is read: a click before that is lost.
+    const open = await screen.findByRole('button', { name: '打开' });
+    await waitFor(() => expect((open as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(open);
     // the bytes are opened from the sealed store first: on a loaded machine that takes a while
     await waitFor(() => expect(blobs).toHaveLength(1), { timeout: 10_000 });
     expect(blobs[0].type).toBe('application/octet-stream');

@@ -10,7 +10,7 @@ import { parsePackFile, type ParsedPackFile } from '../packFile';
 import { savePackRecord } from '../records/packRecords';
 import { PACK_DATABASE, putInstalledPack } from '../registry/installedPacks';
 import { resetModulesForTests } from '../registry/moduleRegistry';
-import { installPack } from '../registry/packServices';
+import { installPack, registerPackModules } from '../registry/packServices';
 import { PackManagerScreen } from './PackManagerScreen';
 
 // Frozen signed packs (this file runs in a DOM, where the signing tool does not).
@@ -212,6 +212,20 @@ describe('managing packs', () => {
     expect(within(item).getByRole('button', { name: '删掉' })).toBeTruthy();
     expect(within(item).queryByRole('button', { name: '先藏起来' })).toBeNull();
     expect(screen.getByText('这台设备上还没有添过小工具')).toBeTruthy();
+  });
+
+  it('an open pack that no longer passes its check shows its refusal, never the unchecked page', async () => {
+    const pack = await installPack(good);
+    await showManager();
+    fireEvent.click(await screen.findByRole('button', { name: /体检记录.*每次体检记一笔，到期提醒/ }));
+    await screen.findByRole('button', { name: '← 返回功能包' });
+    expect(document.querySelector('.pack-page')).not.toBeNull();
+    await putInstalledPack({ ...pack, bundle: { ...pack.bundle, title: { zh: '改过', en: 'Check-upz' } } });
+    await act(async () => void (await registerPackModules()));
+    expect(document.querySelector('.pack-page')).toBeNull();
+    expect(screen.getByText(/对不上 · 校验未过（.*sha256\+ed25519\+sm2）/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '← 返回功能包' }));
+    expect(await screen.findByText('这台设备上还没有添过小工具')).toBeTruthy();
   });
 
   it('shows a pack title holding markup as text', async () => {

@@ -64,16 +64,23 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
 
   useBackHandler(BACK_PRIORITY_PAGE, openId !== null, () => setOpenId(null));
 
-  const open = packs?.find((p) => p.manifest.packId === openId);
-  if (openId !== null && open) {
+  if (openId !== null && packs?.some((p) => p.manifest.packId === openId)) {
+    // Only a module the last check passed is drawn: a pack that has since failed it shows why,
+    // never its stored bundle unchecked.
+    const module = modules.find((m) => m.id === openId);
+    const refusal = packRegistrationFailures().find((f) => f.packId === openId)?.reason;
     return (
       <div className="page pack-manager">
         <button type="button" className="btn btn-plain" onClick={() => setOpenId(null)}>
           ← 返回功能包
         </button>
-        {listModules()
-          .find((m) => m.id === openId)
-          ?.page() ?? <PackPage pack={open} />}
+        {module ? (
+          module.page()
+        ) : (
+          <p className="warn-text pack-check-result" role="alert">
+            <Icon name="warn" /> <span>对不上 · {refusal ?? '这个小工具这会儿没有通过核对'}</span>
+          </p>
+        )}
       </div>
     );
   }

@@ -127,6 +127,36 @@ describe('calendar', () => {
   });
 });
 
+describe('a pack whose entry view is the calendar', () => {
+  const march = [visit('a', { day: '2025-03-12', place: '某处' })];
+
+  it('opens on the month of its first dated record once the records are read', async () => {
+    store.records.set('pack.allviews/visits', march);
+    render(<PackPage pack={allViewsPack((b) => void Object.assign(b, { entry: 'cal' }))} now={() => NOW} />);
+    expect(await screen.findByRole('heading', { name: '2025年3月' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2025-03-12' })).toBeTruthy();
+  });
+
+  it('stays on the month the user moved to before the records were read', async () => {
+    store.records.set('pack.allviews/visits', march);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setPackUserStoreForTests({
+      ...store,
+      readRecord: async (key) => {
+        await held;
+        return store.readRecord(key);
+      },
+    });
+    render(<PackPage pack={allViewsPack((b) => void Object.assign(b, { entry: 'cal' }))} now={() => NOW} />);
+    expect(screen.getByRole('heading', { name: '2025年6月' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '下一月' }));
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByRole('button', { name: '2025-07-01' })).toBeTruthy());
+    expect(screen.getByRole('heading', { name: '2025年7月' })).toBeTruthy();
+  });
+});
+
 describe('dashboard', () => {
   it('sums 0.1 and 0.2 to 0.3, spans 2019 to 2025 as 7 and counts rules and tags', async () => {
     await openPage({
@@ -253,6 +283,21 @@ describe('form and detail', () => {
     expect(stored('visits')?.map((r) => r.id)).toEqual(['a', 'b']);
     expect(await screen.findByRole('button', { name: '编辑' })).toBeTruthy();
     expect(screen.getByText(/录入 .* · 修改 2025-06-10 12:00/)).toBeTruthy();
+  });
+
+  it('stores what is typed into a field keyed __proto__ as the record’s own field', async () => {
+    await openPage({}, (b) => {
+      b.dataModel[0].fields.push({ key: '__proto__', type: 'text', label: { zh: '暗号' } } as never);
+      b.views[1].formFields!.push('__proto__');
+    });
+    tab('记一次');
+    fireEvent.change(screen.getByLabelText('地方 *'), { target: { value: '医院' } });
+    fireEvent.change(screen.getByLabelText('暗号'), { target: { value: '芝麻开门' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(stored('visits')).toHaveLength(1));
+    const saved = stored('visits')![0];
+    expect(Object.getPrototypeOf(saved)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(saved, '__proto__')?.value).toBe('芝麻开门');
   });
 
   it('stops at a blank required field with its label', async () => {

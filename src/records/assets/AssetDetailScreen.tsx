@@ -5,8 +5,8 @@
  */
 import { useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { copyText } from '../../core/platform/desktop/desktop';
-import { Icon, SAVE_FAILED_TOAST } from '../../ui';
+import { canClearClipboardLater, copyText, type CopyOutcome } from '../../core/platform/copyText';
+import { Icon, SAVE_FAILED_TOAST, useAsyncData } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { IdentityGate } from '../identityGate/IdentityGate';
@@ -25,6 +25,15 @@ export interface AssetDetailScreenProps {
   onSaved(record: AssetRecord): void;
   gateChecks?: GateChecks;
 }
+
+/** Said where the clipboard cannot be cleared later: a browser page that may not read it back. */
+export const COPY_STAYS_TOAST = '已复制 ✓ 这里没法自动清除剪贴板，粘贴完请复制一段别的字把它盖掉';
+
+const COPY_TOASTS: Record<CopyOutcome, string> = {
+  clearsLater: '已复制，60 秒后自动清除剪贴板 ✓',
+  staysCopied: COPY_STAYS_TOAST,
+  failed: '没能复制，请手动选择文字复制',
+};
 
 const sameIds = (a: readonly AttachmentRef[], b: readonly AttachmentRef[]) =>
   a.length === b.length && a.every((x, i) => x.id === b[i].id);
@@ -56,8 +65,9 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
     );
   };
 
+  const clears = useAsyncData(canClearClipboardLater, []);
   const copy = async () => {
-    toast((await copyText(identifier)) ? '已复制，60 秒后自动清除剪贴板 ✓' : '没能复制，请手动选择文字复制');
+    toast(COPY_TOASTS[await copyText(identifier)]);
   };
 
   const toggleEnhanced = () => {
@@ -96,7 +106,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           </div>
           <button type="button" className="btn btn-plain" onClick={() => void copy()}>
             <Icon name="clipboard" size={18} />
-            复制（60 秒后自动清除）
+            {clears.data === false ? '复制' : '复制（60 秒后自动清除）'}
           </button>
         </IdentityGate>
       </div>

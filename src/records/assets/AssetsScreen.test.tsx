@@ -9,6 +9,7 @@ import { readFileBytes } from '../../core/attachment/fileBytes';
 import type { GateChecks } from '../identityGate/gate';
 import { readAssetCsvFile } from '../assetImport/readAssetRows';
 import { importAssetRows } from '../assetImport/data';
+import { COPY_STAYS_TOAST } from './AssetDetailScreen';
 import { AssetsScreen } from './AssetsScreen';
 import { newAssetRecord, type AssetRecord } from './model';
 
@@ -254,6 +255,38 @@ describe('the detail page', () => {
     });
     expect(card('我的微信').textContent).toContain('贵重');
   });
+
+  it.each([
+    ['may read the clipboard back', 'granted', '复制（60 秒后自动清除）', '已复制，60 秒后自动清除剪贴板 ✓'],
+    ['may not read it back', 'prompt', '复制', COPY_STAYS_TOAST],
+  ] as const)(
+    'in a browser that %s, promises only the clearing that will happen',
+    async (_what, state, label, said) => {
+      Object.defineProperty(navigator, 'permissions', {
+        value: { query: async () => ({ state }) },
+        configurable: true,
+      });
+      try {
+        const store = memoryUserStore();
+        put(
+          store,
+          item(
+            { id: 'w', kind: 'account', code: 'wechat', name: '微信', identifier: 'wxid_77' },
+            '2026-01-01T00:00:00Z',
+          ),
+        );
+        const user = await open(store);
+        await user.click(screen.getByRole('button', { name: '管理「微信」' }));
+        await user.type(await screen.findByLabelText('输打开资料库的密码当门'), PASSWORD);
+        await user.click(screen.getByRole('button', { name: '用密码开这道门' }));
+        await user.click(await screen.findByRole('button', { name: label }));
+        await waitFor(() => expect(toast).toHaveBeenCalledWith(said));
+        expect(await navigator.clipboard.readText()).toBe('wxid_77');
+      } finally {
+        Object.defineProperty(navigator, 'permissions', { value: undefined, configurable: true });
+      }
+    },
+  );
 
   it('keeps the page and what was typed when saving fails', async () => {
     const store = memoryUserStore();

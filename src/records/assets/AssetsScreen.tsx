@@ -1,15 +1,7 @@
 /** The 家底 tab: the list with its filters and total, and the sub-pages that replace it while open. */
 import { useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import {
-  BACK_PRIORITY_PAGE,
-  Icon,
-  askConfirm,
-  useBackHandler,
-  SAVE_FAILED_TOAST,
-  RECORDED_TOAST,
-  DELETED_TOAST,
-} from '../../ui';
+import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler, RECORDED_TOAST, DELETED_TOAST } from '../../ui';
 import { AssetImportScreen } from '../assetImport/AssetImportScreen';
 import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';
@@ -49,7 +41,7 @@ const FILTER_CHIPS: readonly { filter: AssetFilter; label: string; icon?: string
 ];
 
 export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScreenProps) {
-  const assets = useAssets();
+  const assets = useAssets(toast);
   const [filter, setFilter] = useState<AssetFilter>('all');
   const [sub, setSub] = useState<OpenPage>(null);
   const [exporting, setExporting] = useState(false);
@@ -61,36 +53,19 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
   useBackHandler(BACK_PRIORITY_PAGE, sub !== null, close);
 
   const add = async (record: AssetRecord) => {
-    try {
-      await assets.add(record);
-    } catch {
-      toast(SAVE_FAILED_TOAST);
-      return;
-    }
+    if (!(await assets.add(record))) return;
     setSub(null);
     toast(RECORDED_TOAST);
   };
 
   const saveDetail = (entry: AssetEntry) => async (record: AssetRecord) => {
-    try {
-      await assets.save(entry.key, record);
-    } catch {
-      toast(SAVE_FAILED_TOAST);
-      return;
-    }
-    setSub(null);
+    if (await assets.save(entry.key, record)) setSub(null);
   };
 
   const remove = async (entry: AssetEntry) => {
     const shown = entry.record.name || listLook(entry.record.kind, entry.record.code).name;
     if (!(await askConfirm({ body: `把「${shown}」从家底里删掉？`, danger: true }))) return;
-    try {
-      await assets.remove(entry);
-    } catch {
-      toast('没删掉，请再试一次');
-      return;
-    }
-    toast(DELETED_TOAST);
+    if (await assets.remove(entry)) toast(DELETED_TOAST);
   };
 
   const runExport = async () => {

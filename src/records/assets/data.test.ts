@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
-import { deleteAsset, loadAssets, saveAsset } from './data';
+import { deleteAsset, loadAssets, readAssetRecords, saveAsset } from './data';
 import { newAssetRecord, type AssetRecord } from './model';
 
 const ref = (id: string) => ({
@@ -57,6 +57,32 @@ describe('loadAssets', () => {
       ['记下', 'asset:b'],
       ['删掉', 'asset:old'],
     ]);
+  });
+});
+
+describe('a misfiled record whose home key is taken', () => {
+  it.each([
+    ['an asset stored there', 'asset:old'],
+    ['a misfiled record moved there earlier in the same load', 'asset:old2'],
+  ])('is never written over %s: it stays under its own key', async (_what, asideKey) => {
+    const store = memoryUserStore();
+    const b = { ...newAssetRecord('real', 'gold', '金条'), id: 'b', updatedAt: '2026-01-02T00:00:00Z' };
+    if (asideKey === 'asset:old') store.records.set('asset:b', b);
+    else store.records.set('asset:old1', { ...b, name: '先放错的' });
+    store.records.set(asideKey, { ...b, name: '放错的', valueRange: '5万元以上', updatedAt: '2026-01-01T00:00:00Z' });
+    const before = structuredClone(store.records.get(asideKey === 'asset:old' ? 'asset:b' : 'asset:old1'));
+    const listed = await loadAssets(store);
+    expect(listed.map((e) => e.key).sort()).toEqual(['asset:b', asideKey]);
+    expect(store.records.get('asset:b')).toMatchObject({ name: (before as AssetRecord).name });
+    // Normalised where it lies, and kept there.
+    expect(store.records.get(asideKey)).toMatchObject({ name: '放错的', valueAmount: 100000 });
+    expect(store.records.get(asideKey)).not.toHaveProperty('valueRange');
+    expect(store.bin.has(`trash:${asideKey}`)).toBe(false);
+    const reports = store.reports.length;
+    await loadAssets(store);
+    expect(store.reports).toHaveLength(reports);
+    // The plan and the pickers count an item once, as they do beside a conflict copy.
+    expect((await readAssetRecords(store)).map((r) => r.name)).toEqual([(before as AssetRecord).name]);
   });
 });
 

@@ -5,23 +5,34 @@ import { objectOr } from '../../core/formats/read';
 import {
   ASSET_KEY_PREFIX,
   assetKey,
-  isConflictCopyKey,
   normalizeAssetEntry,
   sortNewestFirst,
   type AssetEntry,
   type AssetRecord,
+  type LegacyOutcome,
 } from './model';
+
+/** The legacy treatment of every stored row in key order; `taken` grows by each key a move fills. */
+function* treatRows(rows: readonly { key: string; value: unknown }[]): Generator<LegacyOutcome> {
+  const taken = new Set(rows.map((r) => r.key));
+  for (const { key, value } of rows) {
+    const id = (value as { id?: unknown } | null)?.id;
+    const outcome = normalizeAssetEntry(key, value, typeof id === 'string' && taken.has(assetKey(id)));
+    if (!outcome) continue;
+    taken.add(outcome.entry.key);
+    yield outcome;
+  }
+}
 
 /**
  * Every item, newest change first, after the legacy treatment: older value buckets become amounts
  * and misfiled records move under `asset:<id>` (written, then the old key binned), once — a second
- * load finds nothing to do. Conflict copies are listed under their own keys and never moved.
+ * load finds nothing to do. A misfiled record whose home key is taken, and every conflict copy, is
+ * listed under its own key and never moved.
  */
 export async function loadAssets(store: UserStore): Promise<AssetEntry[]> {
   const byKey = new Map<string, AssetEntry>();
-  for (const { key, value } of await store.listRecords(ASSET_KEY_PREFIX)) {
-    const outcome = normalizeAssetEntry(key, value);
-    if (!outcome) continue;
+  for (const outcome of treatRows(await store.listRecords(ASSET_KEY_PREFIX))) {
     if (outcome.write) await store.writeRecord(outcome.entry.key, outcome.entry.record);
     if (outcome.trashKey !== null) await store.trashRecord(outcome.trashKey);
     byKey.set(outcome.entry.key, outcome.entry);
@@ -30,15 +41,12 @@ export async function loadAssets(store: UserStore): Promise<AssetEntry[]> {
 }
 
 /**
- * The items as stored, without writing anything: the legacy reading applied in memory, conflict
- * copies left out so that an item and its copy are not counted twice (the retirement plan sums them).
+ * The items as stored, without writing anything: the legacy reading applied in memory, the versions
+ * kept aside (conflict copies, misfiled records whose home is taken) left out so that an item is
+ * not counted twice (the retirement plan sums them).
  */
 export async function readAssetRecords(store: UserStore): Promise<AssetRecord[]> {
-  return (await store.listRecords(ASSET_KEY_PREFIX)).flatMap(({ key, value }) => {
-    if (isConflictCopyKey(key)) return [];
-    const outcome = normalizeAssetEntry(key, value);
-    return outcome ? [outcome.entry.record] : [];
-  });
+  return [...treatRows(await store.listRecords(ASSET_KEY_PREFIX))].flatMap((o) => (o.aside ? [] : [o.entry.record]));
 }
 
 /** Writes the item under the key it is stored under, stamped now; gives what was written. */

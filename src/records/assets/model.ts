@@ -139,14 +139,21 @@ export interface LegacyOutcome {
   write: boolean;
   /** Move this old key to the recycle bin after the write. */
   trashKey: string | null;
+  /**
+   * Another version of the item that holds `asset:<id>`: a conflict copy, or a misfiled record whose
+   * home key is taken. It stays under its own key and is counted once with that item.
+   */
+  aside: boolean;
 }
 
 /**
  * The legacy treatment of one stored value: `valueRange` becomes `valueAmount`, and a record under
- * another key than `asset:<its id>` is moved there. Conflict copies are shown normalised but left
- * where they are. Values that are not records with a text id are not items and give null.
+ * another key than `asset:<its id>` is moved there, unless `homeTaken` says a record already lies
+ * there: nothing is ever written over another, so the misfiled one then stays where it is. Conflict
+ * copies are shown normalised but left as they are. Values that are not records with a text id are
+ * not items and give null.
  */
-export function normalizeAssetEntry(key: string, value: unknown): LegacyOutcome | null {
+export function normalizeAssetEntry(key: string, value: unknown, homeTaken = false): LegacyOutcome | null {
   const v = objectWithId(value);
   if (!v) return null;
   const hadRange = typeof v.valueRange === 'string';
@@ -167,11 +174,12 @@ export function normalizeAssetEntry(key: string, value: unknown): LegacyOutcome 
     createdAt: textOr(v.createdAt),
     updatedAt: textOr(v.updatedAt),
   };
-  if (isConflictCopyKey(key)) return { entry: { key, record }, write: false, trashKey: null };
+  if (isConflictCopyKey(key)) return { entry: { key, record }, write: false, trashKey: null, aside: true };
   const home = assetKey(record.id);
-  const misfiled = key !== home;
-  const write = misfiled || hadRange || !hadAmountField;
-  return { entry: { key: home, record }, write, trashKey: misfiled ? key : null };
+  const changed = hadRange || !hadAmountField;
+  if (key === home) return { entry: { key, record }, write: changed, trashKey: null, aside: false };
+  if (homeTaken) return { entry: { key, record }, write: changed, trashKey: null, aside: true };
+  return { entry: { key: home, record }, write: true, trashKey: key, aside: false };
 }
 
 /** Newest change first; ties keep key order. */

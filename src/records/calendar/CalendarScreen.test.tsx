@@ -272,6 +272,80 @@ describe('the day editor', () => {
     expect(await screen.findByText('心率：72')).toBeTruthy();
   });
 
+  it('记下这天 first adds every line whose two fields are filled, and clears those fields', async () => {
+    const user = await openOn('2026-03-07');
+    await user.type(planBox(), '出门');
+    const expenses = screen.getByRole('button', { name: '记一笔消费' }).closest('.cal-section') as HTMLElement;
+    await user.type(within(expenses).getByPlaceholderText('类别'), '打车');
+    await user.type(within(expenses).getByPlaceholderText('金额'), '23');
+    await user.type(screen.getByPlaceholderText('指标'), '血压');
+    await user.type(screen.getByPlaceholderText('数值'), '120/80');
+    await user.click(screen.getByRole('button', { name: '记下这天' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('记好了（已加锁）✓'));
+    expect(store.records.get('cal:2026-03-07')).toMatchObject({
+      plan: '出门',
+      metrics: [{ name: '血压', value: '120/80' }],
+      expenses: [{ category: '打车', amount: '23' }],
+      incomes: [],
+    });
+    expect(screen.getByText('打车：23 元')).toBeTruthy();
+    expect(screen.getByText('血压：120/80')).toBeTruthy();
+    expect((within(expenses).getByPlaceholderText('类别') as HTMLInputElement).value).toBe('');
+    expect((screen.getByPlaceholderText('数值') as HTMLInputElement).value).toBe('');
+    expect(store.calls.filter((c) => c.op === 'writeRecord')).toHaveLength(1);
+  });
+
+  it.each([
+    ['指标', '体重', '指标名和数值都要填'],
+    ['金额', '30', '消费类别和金额都要填'],
+  ])('记下这天 with a line half filled (%s) says so, saves nothing and keeps all typed', async (ph, text, message) => {
+    const user = await openOn('2026-03-07');
+    await user.type(planBox(), '出门');
+    const incomes = screen.getByRole('button', { name: '记一笔收入' }).closest('.cal-section') as HTMLElement;
+    await user.type(within(incomes).getByPlaceholderText('类别'), '红包');
+    await user.type(within(incomes).getByPlaceholderText('金额'), '200');
+    await user.type(screen.getAllByPlaceholderText(ph)[0], text);
+    await user.click(screen.getByRole('button', { name: '记下这天' }));
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast).not.toHaveBeenCalledWith('记好了（已加锁）✓');
+    expect(store.records.has('cal:2026-03-07')).toBe(false);
+    expect((screen.getAllByPlaceholderText(ph)[0] as HTMLInputElement).value).toBe(text);
+    expect((within(incomes).getByPlaceholderText('金额') as HTMLInputElement).value).toBe('200');
+    expect(planBox().value).toBe('出门');
+  });
+
+  it('记下这天 that cannot write takes the added lines back and keeps their typing', async () => {
+    const user = await openOn('2026-03-07');
+    const expenses = screen.getByRole('button', { name: '记一笔消费' }).closest('.cal-section') as HTMLElement;
+    await user.type(within(expenses).getByPlaceholderText('类别'), '打车');
+    await user.type(within(expenses).getByPlaceholderText('金额'), '23');
+    store.failNext('writeRecord');
+    await user.click(screen.getByRole('button', { name: '记下这天' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没记上：磁盘满了'));
+    await waitFor(() => expect((within(expenses).getByPlaceholderText('类别') as HTMLInputElement).value).toBe('打车'));
+    expect((within(expenses).getByPlaceholderText('金额') as HTMLInputElement).value).toBe('23');
+    expect(screen.queryByText('打车：23 元')).toBeNull();
+    expect(toast).not.toHaveBeenCalledWith('记好了（已加锁）✓');
+  });
+
+  it('clears the six line fields when another day is selected', async () => {
+    const user = await openOn('2026-03-07');
+    const expenses = screen.getByRole('button', { name: '记一笔消费' }).closest('.cal-section') as HTMLElement;
+    await user.type(within(expenses).getByPlaceholderText('类别'), '打车');
+    await user.type(within(expenses).getByPlaceholderText('金额'), '23');
+    await user.type(screen.getByPlaceholderText('指标'), '体重');
+    await user.click(cell('2026-03-08'));
+    await waitFor(() => expect(dayTitle().textContent).toContain('2026-03-08'));
+    for (const field of [...screen.getAllByPlaceholderText('类别'), ...screen.getAllByPlaceholderText('金额')])
+      expect((field as HTMLInputElement).value).toBe('');
+    expect((screen.getByPlaceholderText('指标') as HTMLInputElement).value).toBe('');
+    await user.click(screen.getByRole('button', { name: '下月 ›' }));
+    await user.type(screen.getByPlaceholderText('数值'), '60');
+    await user.click(screen.getByRole('button', { name: '‹ 上月' }));
+    await waitFor(() => expect(dayTitle().textContent).toContain('2026-03-08'));
+    expect((screen.getByPlaceholderText('数值') as HTMLInputElement).value).toBe('');
+  });
+
   it('keeps both lines when two are added one right after the other', async () => {
     const user = await openOn('2026-03-07');
     await user.type(screen.getByPlaceholderText('指标'), '体重');

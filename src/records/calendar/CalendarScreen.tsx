@@ -16,7 +16,7 @@ import { dayKindLabel } from './holidays';
 import { LineSection } from './LineSection';
 import { MonthCard } from './MonthCard';
 import { shiftMonth, type MonthView } from './monthGrid';
-import { useDay, type LineList } from './useDay';
+import { useDay, type LineList, type NewLine } from './useDay';
 
 export interface CalendarScreenProps {
   toast(text: string): void;
@@ -70,6 +70,8 @@ const SECTIONS: Record<LineList, SectionSpec> = {
   },
 };
 
+const LINE_LISTS: readonly LineList[] = ['metrics', 'expenses', 'incomes'];
+
 function initialView(): MonthView {
   const selected = lastSelectedDate();
   const p = dateParts(selected) ?? dateParts(todayDate())!;
@@ -89,39 +91,62 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
     rememberSelectedDate(view.selected);
   }, [view.selected]);
 
+  // Line fields belong to the day they were typed on, like unsaved plan and actual.
   const select = (date: string) => {
     const p = dateParts(date);
-    if (p) setView({ year: p.year, month0: p.month0, selected: date });
+    if (!p) return;
+    if (date !== view.selected) setFields(NO_ENTRIES);
+    setView({ year: p.year, month0: p.month0, selected: date });
   };
 
   const move = (delta: -1 | 1) => {
+    setFields(NO_ENTRIES);
     setView((v) => shiftMonth(v, delta, dateParts(v.selected)?.day ?? 1));
   };
 
-  const saveThisDay = async () => {
-    if (await day.save()) toast(SAVED_TOAST);
+  /**
+   * Adds the lines typed into the sections of `lists` in one write, as their ＋ would. A section with
+   * one field filled stops it with its own message; an empty section is refused by its ＋ alone and
+   * passed over by 记下这天. True once written.
+   */
+  const addTypedLines = async (lists: readonly LineList[], passOverEmpty: boolean): Promise<boolean> => {
+    if (!ready) return false;
+    const typed: Array<NewLine & { spec: SectionSpec; first: string; second: string }> = [];
+    for (const list of lists) {
+      const spec = SECTIONS[list];
+      const first = fields[spec.first];
+      const second = fields[spec.second];
+      if (passOverEmpty && first.trim() === '' && second.trim() === '') continue;
+      if (first.trim() === '' || second.trim() === '') {
+        toast(spec.missing);
+        return false;
+      }
+      typed.push({ list, spec, first, second, line: spec.make(newId(), first.trim(), second.trim()) });
+    }
+    const cleared = (f: EntryFields) => {
+      const next = { ...f };
+      for (const { spec } of typed) next[spec.first] = next[spec.second] = '';
+      return next;
+    };
+    setFields(cleared);
+    if (await day.save(typed.map(({ list, line }) => ({ list, line })))) return true;
+    // The lines were taken back: so is their typing, unless new typing took its place.
+    setFields((f) => {
+      const next = { ...f };
+      for (const { spec, first, second } of typed) {
+        if (next[spec.first] === '') next[spec.first] = first;
+        if (next[spec.second] === '') next[spec.second] = second;
+      }
+      return next;
+    });
+    return false;
   };
 
-  const addLine = async (list: LineList) => {
-    if (!ready) return;
-    const spec = SECTIONS[list];
-    const typedFirst = fields[spec.first];
-    const typedSecond = fields[spec.second];
-    const first = typedFirst.trim();
-    const second = typedSecond.trim();
-    if (first === '' || second === '') {
-      toast(spec.missing);
-      return;
-    }
-    setFields((f) => ({ ...f, [spec.first]: '', [spec.second]: '' }));
-    if (await day.addLine(list, spec.make(newId(), first, second))) return;
-    // The line was taken back: so is the typing, unless new typing took its place.
-    setFields((f) => ({
-      ...f,
-      [spec.first]: f[spec.first] === '' ? typedFirst : f[spec.first],
-      [spec.second]: f[spec.second] === '' ? typedSecond : f[spec.second],
-    }));
+  const saveThisDay = async () => {
+    if (await addTypedLines(LINE_LISTS, true)) toast(SAVED_TOAST);
   };
+
+  const addLine = (list: LineList) => addTypedLines([list], false);
 
   const removeLine = (list: LineList, id: string) => void day.removeLine(list, id);
 

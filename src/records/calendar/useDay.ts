@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLockFlush } from '../../core/session/session';
 import type { UserStore } from '../../core/session/useUserStore';
-import { errorText } from '../../ui/errorText';
+import { errorText, useOrderedWrites } from '../../ui';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { loadDay, loadMonthMarks, saveDay } from './data';
 import { emptyDay, type DayContent, type MetricLine, type MoneyLine } from './model';
@@ -14,6 +14,11 @@ import type { MonthView } from './monthGrid';
 
 export type LineList = 'metrics' | 'expenses' | 'incomes';
 export type DayLine = MetricLine | MoneyLine;
+/** A line to add to one of the day's lists. */
+export interface NewLine {
+  list: LineList;
+  line: DayLine;
+}
 
 /** A caption is written this long after its last keystroke, unless editing ends sooner. */
 export const CAPTION_SETTLE_MS = 800;
@@ -26,10 +31,8 @@ export interface DayEditing {
   /** Day numbers of the shown month that hold something. */
   marks: ReadonlySet<number>;
   setText(field: 'plan' | 'actual', text: string): void;
-  /** Writes the editor; true once stored. */
-  save(): Promise<boolean>;
-  /** Adds a line and writes the day; false when the line was taken back. */
-  addLine(list: LineList, line: DayLine): Promise<boolean>;
+  /** Adds the lines (none: writes the editor as it is) in one write of the day; true once stored, false when they were taken back. */
+  save(lines?: readonly NewLine[]): Promise<boolean>;
   removeLine(list: LineList, id: string): Promise<void>;
   /** The attachment panel's new list for `date`; the promise settles once it is written. */
   changeAttachments(date: string, items: AttachmentRef[]): Promise<void>;
@@ -75,12 +78,8 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
   const latest = useRef({ store, toast });
   latest.current = { store, toast };
 
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
-  const enqueue = useCallback(<T>(task: () => Promise<T>): Promise<T> => {
-    const run = queue.current.then(task);
-    queue.current = run.catch(() => undefined);
-    return run;
-  }, []);
+  const queue = useOrderedWrites();
+  const enqueue = queue.run;
 
   // A caption typed into the panel waits for a pause before the day is written, so that a word
   // typed is one write (one ledger entry) and not one per key.
@@ -125,7 +124,7 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
   // A lock lets the waiting caption and every queued write land before the key material goes.
   useLockFlush(async () => {
     settleCaptions();
-    await queue.current;
+    await queue.idle();
   });
 
   const selected = view.selected;
@@ -175,33 +174,33 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
 
   const setText = (field: 'plan' | 'actual', text: string) => setEditor({ ...editorRef.current, [field]: text });
 
-  const save = async () => {
-    const date = editorDateRef.current;
-    return date === null ? false : persist(date, editorRef.current);
-  };
-
-  const addLine = async (list: LineList, line: DayLine): Promise<boolean> => {
+  const save = async (lines: readonly NewLine[] = []): Promise<boolean> => {
     const date = editorDateRef.current;
     if (date === null) return false;
-    setEditor(withLines(editorRef.current, list, [...linesOf(editorRef.current, list), line]));
+    let next = editorRef.current;
+    for (const { list, line } of lines) next = withLines(next, list, [...linesOf(next, list), line]);
+    setEditor(next);
     if (await persist(date, editorRef.current)) return true;
+    if (lines.length === 0) return false;
     // The save may have failed after the record was stored (a failing ledger entry): what the store
-    // holds decides whether the line stays.
+    // holds decides whether the lines stay. They went in one write, so all landed or none.
     let stored: DayContent | null;
     try {
       stored = await enqueue(() => loadDay(latest.current.store, date));
     } catch {
       stored = null;
     }
-    if (stored && linesOf(stored, list).some((l) => l.id === line.id)) return true;
+    const { list: firstList, line: firstLine } = lines[0];
+    if (stored && linesOf(stored, firstList).some((l) => l.id === firstLine.id)) return true;
     if (editorDateRef.current !== date) return true;
-    setEditor(
-      withLines(
-        editorRef.current,
+    let back = editorRef.current;
+    for (const { list, line } of lines)
+      back = withLines(
+        back,
         list,
-        linesOf(editorRef.current, list).filter((l) => l.id !== line.id),
-      ),
-    );
+        linesOf(back, list).filter((l) => l.id !== line.id),
+      );
+    setEditor(back);
     return false;
   };
 
@@ -262,7 +261,6 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
     marks: marks.month === `${view.year}-${view.month0}` ? marks.days : new Set<number>(),
     setText,
     save,
-    addLine,
     removeLine,
     changeAttachments,
     settleCaptions,

@@ -3,14 +3,15 @@
  * lasts. Every change is written at once and the projection computed again; it is arithmetic on the
  * user's numbers and no advice.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, NumberField, SAVED_TOAST, SAVE_FAILED_TOAST } from '../../ui';
+import { Icon, Loading, NumberField, SAVED_TOAST, SAVE_FAILED_TOAST, useOrderedWrites } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
 import { loadPlan, savePlan } from './data';
 import {
+  PLAN_LIMITS,
   RETIREMENT_DISCLAIMER,
   projectRetirement,
   projectionHeadline,
@@ -47,15 +48,10 @@ const MONEY_FIELDS: readonly { key: MoneyKey; label: string }[] = [
   { key: 'annualExpense', label: '每年开销（元）' },
 ];
 
-const YEAR_FIELDS: readonly {
-  key: 'retirementYear' | 'currentAge' | 'targetAge';
-  label: string;
-  min: number;
-  max: number;
-}[] = [
-  { key: 'retirementYear', label: '退休年份', min: 1900, max: 2200 },
-  { key: 'currentAge', label: '当前年龄', min: 1, max: 120 },
-  { key: 'targetAge', label: '算到多少岁', min: 1, max: 130 },
+const YEAR_FIELDS: readonly { key: keyof typeof PLAN_LIMITS; label: string }[] = [
+  { key: 'retirementYear', label: '退休年份' },
+  { key: 'currentAge', label: '当前年龄' },
+  { key: 'targetAge', label: '算到多少岁' },
 ];
 
 export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
@@ -63,13 +59,8 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
   const [plan, setPlan] = useState<EldercareRecord | null>(null);
   const [assetValues, setAssetValues] = useState<unknown[]>([]);
   // Writes go out one after another in the order of the changes, so the last change is what stays.
-  const writes = useRef<Promise<unknown>>(Promise.resolve());
-
-  const write = (next: EldercareRecord): Promise<void> => {
-    const run = writes.current.then(() => savePlan(store, next));
-    writes.current = run.catch(() => undefined);
-    return run;
-  };
+  const writes = useOrderedWrites();
+  const write = (next: EldercareRecord): Promise<void> => writes.run(() => savePlan(store, next));
 
   useEffect(() => {
     let live = true;
@@ -166,8 +157,8 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
               key={f.key}
               label={f.label}
               value={a[f.key]}
-              min={f.min}
-              max={f.max}
+              min={PLAN_LIMITS[f.key].min}
+              max={PLAN_LIMITS[f.key].max}
               onChange={(v) => setField({ [f.key]: v })}
             />
           ))}

@@ -185,6 +185,23 @@ describe('normalizeEldercareRecord', () => {
     },
   );
 
+  it.each([
+    ['targetAge', 200000, 130],
+    ['targetAge', 0, 1],
+    ['currentAge', 500, 120],
+    ['currentAge', -3, 1],
+    ['retirementYear', 99999, 2200],
+    ['retirementYear', 12, 1900],
+  ] as const)('holds a stored %s of %i to the form’s limit, %i', (key, storedValue, held) => {
+    const assumptions = { ...firstRunAssumptions(2026), [key]: storedValue };
+    expect(normalizeEldercareRecord({ assumptions }, NOW)!.assumptions[key]).toBe(held);
+  });
+
+  it('projects at most 130 years of a received plan aiming at 200,000', () => {
+    const plan = normalizeEldercareRecord({ assumptions: { currentAge: 1, targetAge: 200000 } }, NOW)!;
+    expect(projectRetirement(plan.assumptions).rows).toHaveLength(130);
+  });
+
   it('keeps a whole stored plan as it is', () => {
     const stored = {
       assumptions: firstRunAssumptions(2026),

@@ -245,12 +245,27 @@ export function sumAssetValues(values: readonly unknown[]): AssetSums {
   return sums;
 }
 
+/** The whole-number fields the user types, and the range the form holds each to. */
+export const PLAN_LIMITS = {
+  retirementYear: { min: 1900, max: 2200 },
+  currentAge: { min: 1, max: 120 },
+  targetAge: { min: 1, max: 130 },
+} as const;
+
+type LimitedField = keyof typeof PLAN_LIMITS;
+
+/** A value brought within its field's range, as the form brings a typed one. */
+function withinLimit(key: LimitedField, value: number): number {
+  const { min, max } = PLAN_LIMITS[key];
+  return Math.min(max, Math.max(min, value));
+}
+
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /**
  * A stored or received plan, made safe to project: a field counts only with the right type (whole
  * numbers for years and ages, finite numbers for amounts and rates, a boolean, a list of whole
- * numbers); a missing start year is this year, a missing age 45, and the birth and retirement years
+ * numbers), and the typed years and ages are held to the form's limits; a missing start year is this year, a missing age 45, and the birth and retirement years
  * follow from those. A value whose `assumptions` is not an object is no plan.
  */
 export function normalizeEldercareRecord(value: unknown, now: Date = new Date()): EldercareRecord | null {
@@ -258,10 +273,13 @@ export function normalizeEldercareRecord(value: unknown, now: Date = new Date())
   const s = objectOr(v.assumptions, null);
   if (!s) return null;
   const startYear = isWhole(s.startYear) ? s.startYear : now.getFullYear();
-  const currentAge = isWhole(s.currentAge) ? s.currentAge : 45;
+  const currentAge = isWhole(s.currentAge) ? withinLimit('currentAge', s.currentAge) : 45;
   const birthYear = isWhole(s.birthYear) ? s.birthYear : startYear - currentAge;
   const base = defaultAssumptions(startYear, currentAge, birthYear);
-  const whole = (key: 'targetAge' | 'retirementYear') => (isWhole(s[key]) ? (s[key] as number) : base[key]);
+  // A stored or received plan is held to the limits of the form, so that a target age of 200,000
+  // cannot ask for 200,000 rows.
+  const whole = (key: 'targetAge' | 'retirementYear') =>
+    isWhole(s[key]) ? withinLimit(key, s[key] as number) : base[key];
   const num = (key: keyof RetirementAssumptions) => finiteOr(s[key], base[key] as number);
   const assumptions: RetirementAssumptions = {
     startYear,

@@ -4,7 +4,6 @@ import * as desktopSim from '../../../../sim/host/desktop';
 import type { SimFailMode } from '../../../../sim/faults';
 import { simLog } from '../../../../sim/log';
 import {
-  copyText,
   DESKTOP_ONLY_REASON,
   desktopAdbPull,
   desktopAdbPush,
@@ -400,91 +399,6 @@ describe('files opened with the app on the desktop', () => {
     sim.openFile('C:\\不存在.vesk');
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).not.toHaveBeenCalled();
-  });
-});
-
-describe('copyText', () => {
-  let board: { value: string; writeText: ReturnType<typeof vi.fn>; readText: ReturnType<typeof vi.fn> };
-  beforeEach(() => {
-    board = {
-      value: '',
-      writeText: vi.fn(async (t: string) => {
-        board.value = t;
-      }),
-      readText: vi.fn(async () => board.value),
-    };
-    Object.defineProperty(navigator, 'clipboard', { value: board, configurable: true });
-  });
-  afterEach(() => {
-    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
-  });
-
-  it('clears at 60 s only when the clipboard still holds the copied text', async () => {
-    vi.useFakeTimers();
-    expect(await copyText('卡号 6222')).toBe(true);
-    expect(board.value).toBe('卡号 6222');
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(board.value).toBe('卡号 6222');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(board.value).toBe('');
-
-    expect(await copyText('密码 1234')).toBe(true);
-    board.value = '别的东西';
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(board.value).toBe('别的东西');
-  });
-
-  it('honours another delay', async () => {
-    vi.useFakeTimers();
-    await copyText('x', 5);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(board.value).toBe('');
-  });
-
-  it('a failed write answers false and schedules nothing', async () => {
-    vi.useFakeTimers();
-    board.writeText.mockRejectedValueOnce(new Error('denied'));
-    expect(await copyText('x')).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
-    expect(await copyText('x')).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('a clipboard that cannot be read is left alone', async () => {
-    vi.useFakeTimers();
-    board.readText.mockRejectedValue(new Error('no permission'));
-    await copyText('x');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(board.value).toBe('x');
-  });
-
-  it.each(['reject', 'empty', 'missing'] as SimFailMode[])(
-    'on the desktop a host that fails (%s) to take the clearing on leaves it to our own timer',
-    async (mode) => {
-      const sim = desktopSim.install();
-      sim.fail('desktopBridge', 'scheduleClipboardClear', mode);
-      vi.useFakeTimers();
-      expect(await copyText('账号 abc')).toBe(true);
-      await vi.advanceTimersByTimeAsync(59_999);
-      expect(board.value).toBe('账号 abc');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(board.value).toBe('');
-    },
-  );
-
-  it('on the desktop the host is asked to clear it, with the copied text as expectation', async () => {
-    const sim = desktopSim.install();
-    vi.useFakeTimers();
-    expect(await copyText('账号 abc')).toBe(true);
-    expect(vi.getTimerCount()).toBe(1); // the host's own timer, not ours
-    expect(simLog().find((e) => e.method === 'scheduleClipboardClear')?.args).toEqual({
-      seconds: 60,
-      expect: '<hidden>',
-    });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(board.value).toBe('');
-    expect(sim.clipboardClears()).toEqual([{ seconds: 60, done: true, cleared: true }]);
   });
 });
 

@@ -19,3 +19,24 @@ export function withWrongCrc(frame: string): string {
   const wrong = ((parseInt(crc, 16) ^ 1) >>> 0).toString(16).padStart(8, '0');
   return frame.slice(0, -8) + wrong;
 }
+
+/**
+ * Test-only: a text that reads as a package file (its clear manifest and its sealed parts), as a
+ * sender's frames carry; `note` tells two of them apart.
+ */
+export function packageTextFor(note: string): string {
+  const manifest = {
+    v: 1,
+    from: 'desktop',
+    createdAt: '2026-01-02T03:04:05.000Z',
+    entries: [{ type: 'asset', label: '家底', count: 1 }],
+    attachmentCount: 0,
+    deletionCount: 0,
+  };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  return JSON.stringify({
+    manifest,
+    saltBase64: base64Of(utf8(note).slice(0, 16)),
+    dataBase64: base64Of(utf8(`${note}:`.repeat(60))),
+  });
+}

@@ -11,6 +11,7 @@ import {
   shiftMonth,
   startMonth,
   weekdayNames,
+  type MonthRef,
 } from '../calendarGrid';
 import type { ViewContext } from '../viewContext';
 import { anyBadgeRuleMatches, displayFieldOf, localDateText } from '../viewModel';
@@ -27,7 +28,10 @@ export function CalendarView(ctx: ViewContext) {
   const dateField = view.dateField ?? '';
   const now = ctx.now();
   const today = localDateText(now);
-  const [month, setMonth] = useState(() => startMonth(records, dateField, now));
+  // Until the user moves it, the month follows the records: the page draws before they are read,
+  // and the first month shown must be that of the first dated record once they are.
+  const [moved, setMoved] = useState<MonthRef | null>(null);
+  const month = moved ?? startMonth(records, dateField, now);
   const byDay = recordsByDay(records, dateField);
   const display = displayFieldOf(bundle, view);
   const detail = partnerView(bundle, 'detail', view.source);
@@ -51,11 +55,11 @@ export function CalendarView(ctx: ViewContext) {
             className="btn btn-plain"
             aria-label={packText('pack.prevMonth')}
             title={packText('pack.prevMonth')}
-            onClick={() => setMonth((m) => shiftMonth(m, -1))}
+            onClick={() => setMoved(shiftMonth(month, -1))}
           >
             {PREV_MARK}
           </button>
-          <button type="button" className="btn btn-plain" onClick={() => setMonth(monthOf(today))}>
+          <button type="button" className="btn btn-plain" onClick={() => setMoved(monthOf(today))}>
             {packText('pack.today')}
           </button>
           <button
@@ -63,7 +67,7 @@ export function CalendarView(ctx: ViewContext) {
             className="btn btn-plain"
             aria-label={packText('pack.nextMonth')}
             title={packText('pack.nextMonth')}
-            onClick={() => setMonth((m) => shiftMonth(m, 1))}
+            onClick={() => setMoved(shiftMonth(month, 1))}
           >
             {NEXT_MARK}
           </button>

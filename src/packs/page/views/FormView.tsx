@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fieldTypeOf } from '../../bundleModel';
+import { fieldTypeOf, ownValue } from '../../bundleModel';
 import { FieldInput } from '../../fields/FieldInput';
 import { newPackItemId, type PackRecord } from '../../records/packRecords';
 import { packText, pickText } from '../../texts';
@@ -18,7 +18,7 @@ function startValues(
   focus?: PackRecord,
   prefill?: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
-  return Object.fromEntries(fields.map((f) => [f.key, inputOf(f, focus ? focus[f.key] : prefill?.[f.key])]));
+  return Object.fromEntries(fields.map((f) => [f.key, inputOf(f, ownValue(focus ?? prefill, f.key))]));
 }
 
 export function FormView(ctx: ViewContext) {
@@ -41,10 +41,14 @@ export function FormView(ctx: ViewContext) {
       return;
     }
     const now = ctx.now().toISOString();
-    const record: PackRecord = focus
+    const base: PackRecord = focus
       ? { ...focus, id: focus.id, createdAt: focus.createdAt }
       : { id: newPackItemId(), createdAt: now };
-    for (const f of fields) record[f.key] = storedOf(f, values[f.key]);
+    // Spread from entries, so each field is an own member of the record whatever its key.
+    const record: PackRecord = {
+      ...base,
+      ...Object.fromEntries(fields.map((f) => [f.key, storedOf(f, values[f.key])])),
+    };
     if (focus) record.updatedAt = now;
     setError('');
     setBusy(true);
