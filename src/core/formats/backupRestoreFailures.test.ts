@@ -10,7 +10,7 @@ import { PROFILES_DB_NAME, newUid, saveProfile } from '../store/profiles';
 import { setCurrentUid, writeRecord } from '../store/recordStore';
 import { recoverInterruptedRestores, restoreHoldName } from '../store/restoreJournal';
 import { connectionHolds } from '../store/connectionHolds';
-import { failingIdb, type FailingIdb, type FailureKind } from '../store/testing/failingIdb';
+import { FAILURE_KINDS, failingIdb, type FailingIdb, type FailureKind } from '../store/testing/failingIdb';
 import { USER_DB_PREFIX, userDatabaseName } from '../store/userDatabases';
 import { VAULT_DB_NAME, createVault, unlockVault, vaultMetaKey, vaultWrappedKey } from '../store/vault';
 
@@ -91,7 +91,11 @@ async function writesOf(run: (backup: BackupPayload) => Promise<unknown>): Promi
   const { backup } = await scene();
   const start = { ...idb.counts };
   await run(backup);
-  return { put: idb.counts.put - start.put, transaction: idb.counts.transaction - start.transaction };
+  return {
+    put: idb.counts.put - start.put,
+    transaction: idb.counts.transaction - start.transaction,
+    drop: idb.counts.drop - start.drop,
+  };
 }
 
 const restarted = async () => {
@@ -105,7 +109,7 @@ const restarted = async () => {
 async function cases(run: (backup: BackupPayload) => Promise<unknown>) {
   const counts = await writesOf(run);
   const all: Array<[FailureKind, number, boolean]> = [];
-  for (const kind of ['put', 'transaction'] as const) {
+  for (const kind of FAILURE_KINDS) {
     for (let n = 1; n <= counts[kind]; n++) for (const always of [false, true]) all.push([kind, n, always]);
   }
   return all;

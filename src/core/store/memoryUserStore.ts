@@ -6,6 +6,7 @@
 import { CodedError } from '../crypto/errors';
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
+import { findUnlistedFiles } from './unlistedFiles';
 import { isLedgerTrackedKey, type LedgerOp, type LedgerReport } from './recordStore';
 import type { KeyMaterial } from './vault';
 import type { UserStore } from './userStore';
@@ -154,6 +155,21 @@ export function memoryUserStore(
       enter('deleteRecord', key);
       if (records.delete(key)) report('删掉', key, null);
     },
+    async trashRecordWithAttachments(key, ids) {
+      enter('trashRecordWithAttachments', key);
+      const deletedAt = now().toISOString();
+      for (const id of ids) {
+        const bytes = attachments.get(id);
+        if (!bytes) continue;
+        bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: bytes, deletedAt });
+        attachments.delete(id);
+        report('删附件', attachmentKey(id), null);
+      }
+      if (!records.has(key)) return;
+      bin.set(`trash:${key}`, { kind: 'record', origin: key, value: records.get(key), deletedAt });
+      records.delete(key);
+      report('删掉', key, null);
+    },
     async writeAttachment(id, bytes) {
       enter('writeAttachment', id);
       attachments.set(id, bytes.slice());
@@ -250,6 +266,19 @@ export function memoryUserStore(
         }
       }
       return purged;
+    },
+    async sweepUnlistedFiles() {
+      enter('sweepUnlistedFiles', undefined);
+      const binned = [...bin.values()].filter((e) => e.kind === 'record').map((e) => e.value);
+      const unlisted = findUnlistedFiles({
+        live: [...records.values()],
+        binned,
+        attachmentIds: [...attachments.keys()].filter((id) => !id.startsWith('attachment.')),
+        avatarIds: [...avatars.keys()],
+      });
+      for (const id of unlisted.attachments) await store.trashAttachment(id);
+      for (const id of unlisted.avatars) await store.deleteAvatar(id);
+      return unlisted;
     },
   };
   return store;

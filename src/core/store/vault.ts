@@ -9,8 +9,8 @@ import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { destroyDeletedNothing, destroyUser, recoverInterruptedDestroy } from './destroyJournal';
 import { recoverInterruptedRestore } from './restoreJournal';
-import { dropUserDatabase } from './userDatabases';
 import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
 export { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey };
@@ -167,8 +167,10 @@ export function createVault(uid: string, password: string): Promise<Session> {
 
 function noop(): void {}
 
-async function createVaultNow(uid: string, password: string): Promise<Session> {
-  if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
+/** A new vault's meta, its wrap under `password` and the key material inside, not yet stored anywhere. */
+export async function sealNewVault(
+  password: string,
+): Promise<{ meta: VaultMeta; wrapped: VaultWrapped; material: KeyMaterial }> {
   const now = Date.now();
   const salt = randomBytes(16);
   const meta: VaultMeta = {
@@ -185,6 +187,12 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
   };
+  return { meta, wrapped, material };
+}
+
+async function createVaultNow(uid: string, password: string): Promise<Session> {
+  if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
+  const { meta, wrapped, material } = await sealNewVault(password);
   // Meta and wrap land together, and only when no wrap stands there (another page of the app may
   // have created this user's vault meanwhile): the check and the writes share one transaction.
   const stored = await withVaultDb((db) =>
@@ -208,8 +216,9 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
 }
 
 export async function unlockVault(uid: string, password: string): Promise<Session> {
-  // A restore cut off half way is finished or taken back before the vault decides anything.
+  // A restore cut off half way is finished or taken back, a destroy finished, before the vault decides anything.
   await recoverInterruptedRestore(uid);
+  await recoverInterruptedDestroy(uid);
   const vault = await readVaultRecords(uid);
   if (!vault) throw new Error(NO_VAULT);
   const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));
@@ -226,9 +235,10 @@ export async function unlockVault(uid: string, password: string): Promise<Sessio
 }
 
 /**
- * Destroys a user's vault after checking the password. The user's records go first: when their
- * database cannot be deleted (a connection still open elsewhere), the vault stays, so the user can
- * still sign in and try again instead of being left with data that nothing can remove.
+ * Destroys a user after checking the password: records, files, profile and vault, through the
+ * destroy journal (`destroyJournal`), so a destroy cut short is finished by the next start. The
+ * user's records go first: when their database cannot be deleted (a connection still open
+ * elsewhere), nothing is deleted, so the user can still sign in and try again.
  */
 export async function destroyVault(uid: string, password: string): Promise<void> {
   const vault = await readVaultRecords(uid);
@@ -239,8 +249,10 @@ export async function destroyVault(uid: string, password: string): Promise<void>
   } catch {
     throw new Error(DESTROY_REFUSED);
   }
-  await dropUserDatabase(uid);
-  await withVaultDb((db) =>
-    db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }], { durability: 'strict' }),
-  );
+  await destroyUser(uid);
+}
+
+/** Whether a failed destroy deleted nothing: the wrong password, or a refusal before the first delete. */
+export function destroyLeftAll(error: unknown): boolean {
+  return (error instanceof Error && error.message === DESTROY_REFUSED) || destroyDeletedNothing(error);
 }

@@ -87,10 +87,9 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     const unsaved = { ...latestWorking.current, evidence };
     patch({ evidence });
     if (evidence.map((e) => e.id).join(' ') === before) return undefined;
-    writes.current = writes.current
-      .then(() => saveEvidenceList(store, storageKey, unsaved, evidence))
-      .catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
-    return writes.current;
+    const run = writes.current.then(() => saveEvidenceList(store, storageKey, unsaved, evidence));
+    writes.current = run.catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
+    return run;
   };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));
