@@ -128,10 +128,11 @@ describe('restoring over the signed-in user, with a write failing at each step',
         const before = await deviceState();
         const restored = replaced(before, uid, backup, vaultWith(before.vault, uid, backup));
         idb.failAt(kind, n, always);
-        const failed = await restoreIntoCurrentUser(backup).then(
-          () => false,
-          () => true,
+        const error = await restoreIntoCurrentUser(backup).then(
+          () => null,
+          (e: unknown) => e as Error,
         );
+        const failed = error !== null;
         idb.heal();
         const label = `${kind} #${n}${always ? ' and after' : ''}`;
         if (!always) {
@@ -141,6 +142,10 @@ describe('restoring over the signed-in user, with a write failing at each step',
         const after = await restarted();
         expect([before, restored], label).toContainEqual(after);
         const opensWith = isDeepStrictEqual(after, before) ? 'current-pw' : 'backup-pw';
+        // A failure the next start turns into the restored user says so; one it takes back does not.
+        if (failed) {
+          expect(error.message === '这次没恢复完，下次打开时会接着恢复', label).toBe(opensWith === 'backup-pw');
+        }
         await expect(unlockVault(uid, opensWith), label).resolves.toBeTruthy();
         outcomes.add(opensWith);
       }

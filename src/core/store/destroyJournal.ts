@@ -93,18 +93,13 @@ async function destroyHeld(uid: string): Promise<void> {
   }
 }
 
-/** Whether a failed destroy left everything as it was. */
-export function destroyDeletedNothing(error: unknown): boolean {
-  return isCodedError(error, DESTROY_NOT_STARTED_CODE) || isCodedError(error, DESTROY_HELD_CODE);
-}
-
 /** Finishes the interrupted destroy of `uid`, if there is one; fails while it cannot be finished. */
 export async function recoverInterruptedDestroy(uid: string): Promise<void> {
   const standing = await withVault((db) => db.has(journalKey(uid)));
   if (!standing) return;
   const outcome = await connectionHolds().alone(destroyHoldName(uid), () => finishDestroy(uid));
   // Being destroyed in another window right now: not a user to open.
-  if (!outcome.ran) throw new CodedError(DESTROY_UNFINISHED_CODE, '这个用户正在被销毁');
+  if (!outcome.ran) throw new CodedError(DESTROY_UNFINISHED_CODE, '这个用户正在另一个窗口里被销毁');
 }
 
 /**

@@ -22,7 +22,7 @@
  * written after the commit, before the journal goes, and written again by whoever finds the journal.
  */
 import { newId } from '../crypto/bytes';
-import { CodedError } from '../crypto/errors';
+import { CodedError, isCodedError } from '../crypto/errors';
 import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
@@ -63,6 +63,11 @@ const CLEANUP_LEFT_OVER =
 /** A restore over the current user cut off past its commit point, which the next start finishes. */
 export const RESTORE_UNFINISHED_CODE = 'VESK_RESTORE_UNFINISHED';
 export const RESTORE_UNFINISHED_TEXT = '这次没恢复完，下次打开时会接着恢复';
+
+/** Whether a restore failed past its commit point: the user's records are replaced, and the next start finishes it. */
+export function isRestoreUnfinished(error: unknown): boolean {
+  return isCodedError(error, RESTORE_UNFINISHED_CODE);
+}
 
 function withVault<T>(use: (db: KvDatabase) => Promise<T>): Promise<T> {
   return withKvDatabase(VAULT_DB_NAME, use);

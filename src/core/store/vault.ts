@@ -9,7 +9,13 @@ import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
-import { destroyDeletedNothing, destroyUser, recoverInterruptedDestroy } from './destroyJournal';
+import {
+  DESTROY_HELD_CODE,
+  DESTROY_NOT_STARTED_CODE,
+  DESTROY_UNFINISHED_CODE,
+  destroyUser,
+  recoverInterruptedDestroy,
+} from './destroyJournal';
 import { recoverInterruptedRestore } from './restoreJournal';
 import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
@@ -252,7 +258,22 @@ export async function destroyVault(uid: string, password: string): Promise<void>
   await destroyUser(uid);
 }
 
-/** Whether a failed destroy deleted nothing: the wrong password, or a refusal before the first delete. */
+/**
+ * What a failed destroy left: `refused` (the password did not open the vault), `held` (another
+ * window holds the records open) and `not-started` deleted nothing; `unfinished` deleted part and
+ * the next start finishes it; `unknown` cannot tell.
+ */
+export type DestroyFailure = 'refused' | 'held' | 'not-started' | 'unfinished' | 'unknown';
+
+export function destroyFailureOf(error: unknown): DestroyFailure {
+  if (error instanceof Error && error.message === DESTROY_REFUSED) return 'refused';
+  if (isCodedError(error, DESTROY_HELD_CODE)) return 'held';
+  if (isCodedError(error, DESTROY_NOT_STARTED_CODE)) return 'not-started';
+  return isCodedError(error, DESTROY_UNFINISHED_CODE) ? 'unfinished' : 'unknown';
+}
+
+/** Whether a failed destroy deleted nothing. */
 export function destroyLeftAll(error: unknown): boolean {
-  return (error instanceof Error && error.message === DESTROY_REFUSED) || destroyDeletedNothing(error);
+  const failure = destroyFailureOf(error);
+  return failure === 'refused' || failure === 'held' || failure === 'not-started';
 }
