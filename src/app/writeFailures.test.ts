@@ -38,6 +38,9 @@ import { documentKey, newDocumentRecord, type DocumentRecord } from '../document
 import { isAvatarPhotoNamed, saveTrustee } from '../documents/trustees/data';
 import { trusteeKey, type TrusteeRecord } from '../documents/trustees/model';
 import { signedPack } from '../packs/__fixtures__/signedPacks';
+import { deleteAsset } from '../records/assets/data';
+import { assetKey, newAssetRecord } from '../records/assets/model';
+import type { AttachmentRef } from '../core/attachment/attachmentRef';
 import type { ParsedPackFile } from '../packs/packFile';
 import { writePackNamespace } from '../packs/records/packRecords';
 import { listInstalledPacks } from '../packs/registry/installedPacks';
@@ -266,6 +269,14 @@ function ownerOf(entry: string): string | null {
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const fileOf = (text: string) => ({ file: bytesToHex(bytesOf(text)) });
 
+const attachmentRef = (id: string): AttachmentRef => ({
+  id,
+  kind: 'image',
+  addedAt: '2027-01-01T00:00:00.000Z',
+  size: 2,
+  name: `${id}.jpg`,
+});
+
 function evidenceItem(id: string) {
   return { id, kind: 'image' as const, slot: 'signed' as const, size: 2, addedAt: '2027-01-01T00:00:00.000Z' };
 }
@@ -303,6 +314,27 @@ const deleteADocument: Operation = {
         const doomed = (await loadDocuments(store)).find((d) => d.record.id === doc.id)!;
         await deleteDocument(store, doomed);
       },
+      signIns: async () => ({ [uid]: PASSWORD }),
+      touches: (entry) => moved.some(([live, bin]) => entry === `${db} ${live}` || entry === `${db} ${bin}`),
+      judge: (before, after) => verdictOf(after, { before, done: binned(before, db, moved) }),
+    };
+  },
+};
+
+const deleteAnAsset: Operation = {
+  name: 'deleting an asset with its proofs',
+  async scene() {
+    const { uid, store, db } = await signedInUser();
+    const proofs = [`${uid}-deed`, `${uid}-photo`];
+    for (const id of proofs) await store.writeAttachment(id, bytesOf(id));
+    const record = { ...newAssetRecord('real', 'house', '老家的房子'), attachments: proofs.map(attachmentRef) };
+    await store.writeRecord(assetKey(record.id), record);
+    const moved: Array<[string, string]> = [
+      ...proofs.map((id): [string, string] => [`attachment:${id}`, `trashblob:${id}`]),
+      [assetKey(record.id), `trash:${assetKey(record.id)}`],
+    ];
+    return {
+      run: () => deleteAsset(store, { key: assetKey(record.id), record }),
       signIns: async () => ({ [uid]: PASSWORD }),
       touches: (entry) => moved.some(([live, bin]) => entry === `${db} ${live}` || entry === `${db} ${bin}`),
       judge: (before, after) => verdictOf(after, { before, done: binned(before, db, moved) }),
@@ -621,6 +653,7 @@ const removePack: Operation = {
 
 const OPERATIONS: Operation[] = [
   deleteADocument,
+  deleteAnAsset,
   addEvidence,
   ...packBin,
   replacePhoto,

@@ -76,13 +76,16 @@ export function memoryUserStore(
   const calls: Array<{ op: Op; arg: unknown }> = [];
   const failing = new Map<Op, { error: Error; always: boolean }>();
 
-  const enter = (op: Op, arg: unknown) => {
-    calls.push({ op, arg });
+  const strike = (op: Op) => {
     const fault = failing.get(op);
     if (fault) {
       if (!fault.always) failing.delete(op);
       throw fault.error;
     }
+  };
+  const enter = (op: Op, arg: unknown) => {
+    calls.push({ op, arg });
+    strike(op);
   };
   const report = (op: LedgerOp, key: string, hash: string | null) => {
     if (isLedgerTrackedKey(key)) reports.push({ op, key, contentHashBase64: hash });
@@ -157,6 +160,9 @@ export function memoryUserStore(
     },
     async trashRecordWithAttachments(key, ids) {
       enter('trashRecordWithAttachments', key);
+      // One move: a failure made for either of the single moves fails the whole before anything moves.
+      if (ids.some((id) => attachments.has(id))) strike('trashAttachment');
+      strike('trashRecord');
       const deletedAt = now().toISOString();
       for (const id of ids) {
         const bytes = attachments.get(id);
@@ -271,8 +277,7 @@ export function memoryUserStore(
       enter('sweepUnlistedFiles', undefined);
       const binned = [...bin.values()].filter((e) => e.kind === 'record').map((e) => e.value);
       const unlisted = findUnlistedFiles({
-        live: [...records.values()],
-        binned,
+        records: [...records.values(), ...binned],
         attachmentIds: [...attachments.keys()].filter((id) => !id.startsWith('attachment.')),
         avatarIds: [...avatars.keys()],
       });

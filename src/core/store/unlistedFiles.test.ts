@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { connectionHolds } from './connectionHolds';
 import { withKvDatabase } from './kvDatabase';
 import { newUid } from './profiles';
-import { getAvatar, readAttachment, setAvatar, setCurrentUid, writeAttachment, writeRecord } from './recordStore';
+import {
+  getAvatar,
+  readAttachment,
+  setAvatar,
+  setCurrentUid,
+  trashRecord,
+  writeAttachment,
+  writeRecord,
+} from './recordStore';
 import { findUnlistedFiles, sweepUnlistedFiles } from './unlistedFiles';
 import { userDatabaseName } from './userDatabases';
 import { createVault } from './vault';
@@ -23,15 +31,13 @@ describe('findUnlistedFiles', () => {
     ['no record', { attachments: [{ id: 'other' }] }, ['f']],
     ['a longer text holding the id', { note: 'f and more' }, ['f']],
   ])('an attachment named in %s', (_case, record, unlisted) => {
-    expect(findUnlistedFiles({ live: [record], binned: [], attachmentIds: ['f'], avatarIds: [] }).attachments).toEqual(
-      unlisted,
-    );
+    expect(findUnlistedFiles({ records: [record], attachmentIds: ['f'], avatarIds: [] }).attachments).toEqual(unlisted);
   });
 
-  it('bins an attachment only a binned record names, and keeps a photo a binned member names', () => {
+  it('keeps the files a record in the bin names, so that putting it back brings them back', () => {
     const binned = [{ attachments: [{ id: 'f' }], avatarPhoto: 'p' }];
-    expect(findUnlistedFiles({ live: [], binned, attachmentIds: ['f'], avatarIds: ['p', 'q'] })).toEqual({
-      attachments: ['f'],
+    expect(findUnlistedFiles({ records: binned, attachmentIds: ['f', 'g'], avatarIds: ['p', 'q'] })).toEqual({
+      attachments: ['g'],
       avatars: ['q'],
     });
   });
@@ -49,18 +55,23 @@ describe('sweepUnlistedFiles', () => {
     await setAvatar('old-face', new Uint8Array([5]));
     await writeRecord(material, 'asset:1', { name: '房子', attachments: [{ id: 'listed' }] });
     await writeRecord(material, 'trustee:1', { name: '大女儿', avatarPhoto: 'face' });
+    await writeAttachment(material, 'proof-of-binned', new Uint8Array([6]));
+    await writeRecord(material, 'asset:2', { name: '旧车', attachments: [{ id: 'proof-of-binned' }] });
+    await trashRecord('asset:2');
     return { uid, material };
   }
   const keys = (uid: string) => withKvDatabase(userDatabaseName(uid), (db) => db.keys());
 
-  it('bins the attachments and deletes the photos no record names; a pack’s attachments are its own', async () => {
+  it('bins the attachments and deletes the photos no record names, binned or not; a pack’s attachments are its own', async () => {
     const { uid, material } = await user();
     expect(await sweepUnlistedFiles(material)).toEqual({ attachments: ['stray'], avatars: ['old-face'] });
     expect(await keys(uid)).toEqual([
       'asset:1',
       'attachment:attachment.some-pack/1',
       'attachment:listed',
+      'attachment:proof-of-binned',
       'avatar:face',
+      'trash:asset:2',
       'trashblob:stray',
       'trustee:1',
     ]);

@@ -1,10 +1,10 @@
 /**
  * Files that no record names any more: bytes sealed for an entry that was never saved, a photo a
- * member dropped while the page died, evidence left behind by a deletion cut short. Swept once at
- * the start of a session. An attachment that no live record names goes to the recycle bin, as
- * every deleted attachment does; a photo that no member names, live or in the bin, is deleted, since
- * photos lie unsealed and have no bin of their own. Feature-pack attachments keep an index and a
- * sweep of their own and are left alone here.
+ * member dropped while the page died. Swept once at the start of a session. A file that a record in
+ * the recycle bin names stays, so that putting the record back brings it back whole; once that
+ * record is purged, the next sweep takes the file. An attachment goes to the recycle bin, as every
+ * deleted attachment does; a photo is deleted, since photos lie unsealed and have no bin of their
+ * own. Feature-pack attachments keep an index and a sweep of their own and are left alone here.
  */
 import { connectionHolds } from './connectionHolds';
 import {
@@ -32,10 +32,8 @@ export interface UnlistedFiles {
 }
 
 export interface FileOwners {
-  /** The values of the records that stand. */
-  live: readonly unknown[];
-  /** The values of the records in the recycle bin. */
-  binned: readonly unknown[];
+  /** The values of the records, standing or in the recycle bin. */
+  records: readonly unknown[];
   attachmentIds: readonly string[];
   avatarIds: readonly string[];
 }
@@ -56,18 +54,19 @@ function textsIn(values: readonly unknown[]): Set<string> {
   return texts;
 }
 
-/** Which files no record names: attachments by the live records, photos by the live and the binned ones. */
+/** Which files no record names, standing or in the recycle bin. */
 export function findUnlistedFiles(owners: FileOwners): UnlistedFiles {
-  const live = textsIn(owners.live);
-  // A member in the bin may be put back: its photo must still be there.
-  const liveOrBinned = new Set([...live, ...textsIn(owners.binned)]);
+  const named = textsIn(owners.records);
   return {
-    attachments: owners.attachmentIds.filter((id) => !live.has(id)),
-    avatars: owners.avatarIds.filter((id) => !liveOrBinned.has(id)),
+    attachments: owners.attachmentIds.filter((id) => !named.has(id)),
+    avatars: owners.avatarIds.filter((id) => !named.has(id)),
   };
 }
 
 const NOTHING: UnlistedFiles = { attachments: [], avatars: [] };
+
+const OPENED_BETWEEN_BREATHS = 64;
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Sweeps the current user's database; answers what it took away. Left for the next session when
@@ -93,18 +92,18 @@ export async function sweepUnlistedFiles(material: KeyMaterial): Promise<Unliste
       !k.startsWith(LEDGER_PREFIX),
   );
   const values = await db.getMany(recordKeys);
-  const live: unknown[] = [];
-  const binned: unknown[] = [];
+  const records: unknown[] = [];
   for (const [i, key] of recordKeys.entries()) {
-    const inBin = key.startsWith(TRASH_PREFIX);
-    const stored = inBin ? (values[i] as { record?: unknown } | undefined)?.record : values[i];
+    // Years of records take a while to open on a phone: the screens get their turn in between.
+    if (i > 0 && i % OPENED_BETWEEN_BREATHS === 0) await breathe();
+    const stored = key.startsWith(TRASH_PREFIX) ? (values[i] as { record?: unknown } | undefined)?.record : values[i];
     if (!isStoredRecord(stored)) continue; // not a sealed record: names nothing
     const value = openRecordValue(material, stored);
     if (value === undefined) return NOTHING;
-    (inBin ? binned : live).push(value);
+    records.push(value);
   }
 
-  const unlisted = findUnlistedFiles({ live, binned, attachmentIds, avatarIds });
+  const unlisted = findUnlistedFiles({ records, attachmentIds, avatarIds });
   for (const id of unlisted.attachments) await trashAttachment(id);
   for (const id of unlisted.avatars) await deleteAvatar(id);
   return unlisted;
