@@ -195,7 +195,7 @@ describe('destroying the data', () => {
     [
       'another window holding the records open',
       new CodedError('VESK_IDB_DELETE_BLOCKED', '删除 dorva.local.u1 被另一处打开的连接挡住了（先上锁或切换用户再试）'),
-      '另一个窗口还开着这个用户的资料，没有删掉任何东西。先把那个窗口关掉（或在那边点「换个用户」），再回来销毁。',
+      '另一个窗口还开着这个用户，什么都没删。先关掉那个窗口，再来销毁。',
     ],
     [
       'a write failing before the first delete',

@@ -24,8 +24,7 @@ export function destroyOutcome(error?: unknown): DestroyOutcome {
       return { toast: '密码不对，没有删掉任何东西。', reload: false };
     case 'held':
       return {
-        toast:
-          '另一个窗口还开着这个用户的资料，没有删掉任何东西。先把那个窗口关掉（或在那边点「换个用户」），再回来销毁。',
+        toast: '另一个窗口还开着这个用户，什么都没删。先关掉那个窗口，再来销毁。',
         reload: false,
       };
     case 'not-started':
