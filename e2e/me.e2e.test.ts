@@ -111,6 +111,50 @@ describe('the me page', () => {
     await page.getByRole('navigation').waitFor();
   });
 
+  it('a destroy while another window has the same user open deletes nothing, says so, and goes through once it is closed', async () => {
+    const { page, context } = await browser.open({ initScript: READY });
+    await createUser(page, '外婆', 'reed-7');
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await unlock(other, 'reed-7');
+    await other.getByRole('navigation').waitFor();
+
+    const destroy = async () => {
+      await openMe(page);
+      await page.getByRole('button', { name: '销毁资料库' }).click();
+      await page.getByRole('button', { name: '我明白了，继续' }).click();
+      await page.getByLabel('输入密码确认（不输密码不会销毁）').fill('reed-7');
+      await page.getByRole('button', { name: '确认销毁（不可恢复）' }).click();
+    };
+    const held = '另一个窗口还开着这个用户，什么都没删。先关掉那个窗口，再来销毁。';
+    const sizes: Array<[number, boolean]> = SHOTS
+      ? [320, 390, 1280].flatMap((width): Array<[number, boolean]> => [
+          [width, false],
+          [width, true],
+        ])
+      : [[390, false]];
+    // The window in front is the one the user looks at (a page behind runs no transitions).
+    await page.bringToFront();
+    for (const [width, big] of sizes) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.evaluate((on) => (document.documentElement.style.fontSize = on ? '24px' : '20px'), big);
+      await destroy();
+      await toast(page).getByText(held).waitFor();
+      await shoot(page, `destroy-held-${width}-${big ? 'big' : 'normal'}`);
+      await toast(page).waitFor({ state: 'detached' });
+    }
+    // Still signed in on what is still there, in both windows.
+    await page.getByRole('button', { name: '销毁资料库' }).waitFor();
+    await other.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await other.getByRole('heading', { name: '家底', exact: true }).waitFor();
+
+    await other.close();
+    await destroy();
+    await toast(page).getByText('这个用户的资料已销毁，回到开门页。').waitFor();
+    await page.getByRole('button', { name: '新建用户' }).waitFor();
+    expect(await page.getByText('外婆').count()).toBe(0);
+  });
+
   it("moves one user's data over another by a migration backup; the other users stay as they were", async () => {
     const { page } = await browser.open({ initScript: READY });
     await createUser(page, '旧手机', 'old-vault');

@@ -67,7 +67,7 @@ export function AppShell() {
   // at lock, before the next session's tasks and when the shell goes away.
   useEffect(() => {
     if (!session || !store) return undefined;
-    startSessionTasks(store);
+    void startSessionTasks(store);
     return stopSessionTasks;
   }, [session, store]);
 

@@ -53,3 +53,20 @@ it('runs at every new session without waiting and without failing the session', 
   await vi.waitFor(() => expect(listModules().map((m) => m.id)).toEqual(['at-sign-in']));
   await vi.waitFor(() => expect(store.records.get('attachment.at-sign-in/__index')).toEqual([]));
 });
+
+it('bins the files no record names and deletes the photos no member names, once the old bin entries are gone', async () => {
+  store.attachments.set('stray', new Uint8Array([1]));
+  store.attachments.set('listed', new Uint8Array([2]));
+  store.avatars.set('old-face', new Uint8Array([3]));
+  store.records.set('asset:1', { attachments: [{ id: 'listed' }] });
+  store.bin.set('trash:asset:gone', {
+    kind: 'record',
+    origin: 'asset:gone',
+    value: {},
+    deletedAt: '2000-01-01T00:00:00.000Z',
+  });
+  await startSessionTasks(store);
+  expect([...store.bin.keys()]).toEqual(['trashblob:stray']);
+  expect([...store.attachments.keys()]).toEqual(['listed']);
+  expect([...store.avatars.keys()]).toEqual([]);
+});

@@ -2,18 +2,16 @@
  * The demo profile's way into the stores: its vault, the seeding at entry and the reset, and the
  * promotion that copies chosen records into a new account's database.
  */
-import { getProfile, newUid, saveProfile, setActiveUid, type Profile } from '../../core/store/profiles';
+import { getProfile, newUid, setActiveUid, type Profile } from '../../core/store/profiles';
+import { promoteIntoNewUser } from '../../core/store/promotion';
 import {
   clearRecordStore,
   listRecordKeysForUser,
-  readAttachmentForUser,
   readRecordTextForUser,
   requireCurrentUid,
-  writeAttachmentForUser,
-  writeRecordTextForUser,
 } from '../../core/store/recordStore';
 import { bindUserStore, type UserStore } from '../../core/store/userStore';
-import { createVault, type KeyMaterial } from '../../core/store/vault';
+import type { KeyMaterial } from '../../core/store/vault';
 import { DEMO_SEED_FIELD, PROMOTE_GROUPS } from '../../core/session/demoProfile';
 import { seedDemoData } from './demoSeed';
 import {
@@ -62,43 +60,33 @@ export async function listPromoteCandidates(demoUid: string, material: KeyMateri
 }
 
 /**
- * Makes the new account and copies the chosen records into it, in the order given. A failure part
- * way leaves what was done: the new account and the records copied and marked so far.
+ * Makes the new account holding the chosen records, in the order given, with the files an asset or
+ * a document takes along (its seed mark dropped), and marks their demo copies with the account. The
+ * account is listed whole or not at all; a demo copy is marked only once the account holds it.
  */
 export async function promoteDemoProfile(request: PromoteRequest): Promise<PromoteResult> {
-  const { demoUid, demoMaterial, keys } = request;
   const uid = newUid();
-  const { material } = await createVault(uid, request.password);
   const profile: Profile = { uid, displayName: request.displayName.trim(), createdAt: new Date().toISOString() };
-  await saveProfile(profile);
-
-  let movedRecords = 0;
-  let movedAttachments = 0;
-  for (const key of keys) {
-    const text = await readRecordTextForUser(demoUid, demoMaterial, key);
-    if (text === undefined) continue;
-    const record = parseObject(text);
-    if (record) {
+  const moved = await promoteIntoNewUser({
+    profile,
+    password: request.password,
+    sourceUid: request.demoUid,
+    sourceMaterial: request.demoMaterial,
+    keys: request.keys,
+    carry(key, text) {
+      const record = parseObject(text);
+      // Text that does not parse moves as it is, and its demo copy stays unmarked.
+      if (!record) return { copyText: text, files: [] };
       const copy = { ...record };
       delete copy[DEMO_SEED_FIELD];
-      await writeRecordTextForUser(uid, material, key, JSON.stringify(copy));
-      await writeRecordTextForUser(demoUid, demoMaterial, key, JSON.stringify({ ...record, promotedTo: uid }));
-    } else {
-      // Text that does not parse moves as it is, and its demo copy stays unmarked.
-      await writeRecordTextForUser(uid, material, key, text);
-    }
-    movedRecords++;
-    for (const id of carriedFileIds(key, record)) {
-      const bytes = await readAttachmentForUser(demoUid, demoMaterial, id);
-      if (!bytes) continue;
-      await writeAttachmentForUser(uid, material, id, bytes);
-      movedAttachments++;
-    }
-  }
-
-  const demo = await getProfile(demoUid);
-  if (demo) await saveProfile({ ...demo, promotedTo: uid });
-  return { profile, movedRecords, movedAttachments };
+      return {
+        copyText: JSON.stringify(copy),
+        markedText: JSON.stringify({ ...record, promotedTo: uid }),
+        files: carriedFileIds(key, record),
+      };
+    },
+  });
+  return { profile, ...moved };
 }
 
 /** The name of the account the demo content last went to; its uid when that account is gone. */

@@ -8,6 +8,7 @@ export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
 export { createVault, hasVault, isWrongPasswordError, unlockVault, type Session } from '../../core/store/vault';
 export { VAULT_DB_NAME } from '../../core/store/vaultKeys';
 export { restoreAsNewUser } from '../../core/store/backups';
+export { recoverInterruptedDestroys } from '../../core/store/destroyJournal';
 import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
 import type { Profile } from '../../core/store/profiles';
 

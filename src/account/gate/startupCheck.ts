@@ -3,6 +3,7 @@ import {
   getActiveUid,
   hasVault,
   listProfiles,
+  recoverInterruptedDestroys,
   recoverInterruptedRestores,
   saveProfile,
   VAULT_DB_NAME,
@@ -81,8 +82,9 @@ export async function ensureDemoProfile(): Promise<void> {
   await saveProfile({ uid: DEMO_UID, displayName: DEMO_DISPLAY_NAME, createdAt: new Date().toISOString(), demo: true });
 }
 
-export async function listTiles(): Promise<Tile[]> {
-  const profiles = await listProfiles();
+/** A tile for every profile, but for those of `leaving` (a destroy under way). */
+export async function listTiles(leaving: readonly string[] = []): Promise<Tile[]> {
+  const profiles = (await listProfiles()).filter((p) => !leaving.includes(p.uid));
   const tiles: Tile[] = [];
   for (const profile of profiles) tiles.push({ profile, hasVault: await hasVault(profile.uid) });
   return tiles;
@@ -91,10 +93,13 @@ export async function listTiles(): Promise<Tile[]> {
 /** The whole check, in its fixed order. */
 export async function runStartupCheck(): Promise<StartupResult> {
   await migrateLegacyVault();
-  // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly restored.
+  // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly
+  // restored, and a destroy cut off half way is finished (or, while another window holds that
+  // user's records open, its user is not offered).
   await recoverInterruptedRestores();
+  const leaving = await recoverInterruptedDestroys();
   await ensureDemoProfile();
-  const tiles = await listTiles();
+  const tiles = await listTiles(leaving);
   const activeUid = await getActiveUid();
   const chosen = tiles.find((t) => t.profile.uid === activeUid)?.profile ?? null;
   return { tiles, chosen };

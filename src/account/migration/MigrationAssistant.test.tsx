@@ -1,6 +1,7 @@
 // The migration sheet: the export's password check and remembered password, the import's two presses, the demo refusal.
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CodedError } from '../../core/crypto/errors';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, renderInSession } from '../../ui/testing';
 import { DEMO_IMPORT_REFUSED, MigrationAssistant, type MigrationService } from './MigrationAssistant';
@@ -127,6 +128,22 @@ describe('MigrationAssistant import', () => {
     await userEvent.click(screen.getByRole('button', { name: '确定覆盖并导入' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('没导入成功：可能是迁移密码不对，或文件损坏'));
     expect(value.reloadToGate).not.toHaveBeenCalled();
+  });
+
+  it('an import cut short after the records went in says the next start finishes it, and goes to the gate', async () => {
+    const service = fakeService();
+    service.importBackup = vi.fn(async () =>
+      Promise.reject(new CodedError('VESK_RESTORE_UNFINISHED', '这次没恢复完，下次打开时会接着恢复')),
+    );
+    const { toast, value } = open(service);
+    await userEvent.click(screen.getByRole('button', { name: '导入' }));
+    await chooseFile();
+    await userEvent.type(screen.getByLabelText('迁移密码'), 'move-1');
+    await userEvent.click(screen.getByRole('button', { name: '导入并恢复' }));
+    await userEvent.click(screen.getByRole('button', { name: '确定覆盖并导入' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('这次没恢复完，下次打开时会接着恢复'));
+    expect(toast).not.toHaveBeenCalledWith('没导入成功：可能是迁移密码不对，或文件损坏');
+    expect(value.reloadToGate).toHaveBeenCalledWith(false);
   });
 
   it('the demo profile refuses any import and touches nothing', async () => {

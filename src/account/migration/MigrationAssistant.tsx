@@ -6,7 +6,13 @@ import { useSession } from '../../core/session/session';
 import { useUserStore, type UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../core/session/demoProfile';
 import { Icon, Sheet } from '../../ui';
-import { exportMigrationBackup, importMigrationBackup, readMigrationPassword } from './data';
+import {
+  exportMigrationBackup,
+  importMigrationBackup,
+  isRestoreUnfinished,
+  readMigrationPassword,
+  RESTORE_UNFINISHED_TEXT,
+} from './data';
 
 export interface MigrationService {
   readPassword(store: UserStore): Promise<string>;
@@ -101,7 +107,13 @@ export function MigrationAssistant({ toast, onClose, service = REAL_SERVICE }: M
     setBusy(true);
     try {
       await service.importBackup(file.text, importPw);
-    } catch {
+    } catch (error) {
+      // The records are already the backup's: this session's key opens none of them any more.
+      if (isRestoreUnfinished(error)) {
+        toast(RESTORE_UNFINISHED_TEXT);
+        await reloadToGate(false);
+        return;
+      }
       toast('没导入成功：可能是迁移密码不对，或文件损坏');
       setBusy(false);
       return;

@@ -28,7 +28,12 @@ export async function exportMigrationBackup(
   return saveBackupFile(text, backupFileName());
 }
 
-/** Replaces the signed-in user's data and vault keys by the backup's; the caller reloads to the gate at once. */
+export { isRestoreUnfinished, RESTORE_UNFINISHED_TEXT } from '../../core/store/restoreJournal';
+
+/**
+ * Replaces the signed-in user's data and vault keys by the backup's; the caller reloads to the gate
+ * at once. Cut short past its commit point it fails `isRestoreUnfinished`: the next start finishes it.
+ */
 export async function importMigrationBackup(text: string, password: string): Promise<void> {
   await restoreIntoCurrentUser(await openBackupEnvelope(text, password));
 }

@@ -2,9 +2,9 @@
  * The attachment store of feature packs: photos and files of one pack, sealed in the signed-in
  * user's store, with an index per pack, a per-file and a per-pack limit and a 30-day bin of its own.
  * Every change of an index runs under that pack's lock and reads the index inside it, so two changes
- * in flight never write over each other. The bytes are written before the index names them; bytes
- * that no entry owns are swept once they are older than the grace, so an add still under way keeps
- * its bytes.
+ * in flight never write over each other. The bytes are written before the index names them and
+ * deleted after it has let go of them; bytes that no entry owns are swept once they are older than
+ * the grace, so an add still under way keeps its bytes.
  */
 import type { UserStore } from '../store/userStore';
 import { withKeyLock } from './keyedLock';
@@ -186,7 +186,11 @@ export function restorePackAttachment(packId: string, id: string): Promise<boole
   return setTrashedAt(packId, id, (meta) => (meta.trashedAt === null ? undefined : null));
 }
 
-/** Deletes the bytes of `gone`, then writes the index without them; answers how many went. */
+/**
+ * Writes the index without `gone`, then deletes their bytes; answers how many went. The index goes
+ * first: cut short, it leaves bytes that no entry owns, which the orphan sweep takes away, and never
+ * an entry (one that could be put back) whose bytes are gone.
+ */
 async function dropEntries(
   store: UserStore,
   packId: string,
@@ -195,12 +199,12 @@ async function dropEntries(
 ): Promise<number> {
   const leaving = index.filter(gone);
   if (leaving.length === 0) return 0;
-  for (const e of leaving) await store.deleteAttachment(blobId(packId, e.id));
   await writeIndex(
     store,
     packId,
     index.filter((e) => !gone(e)),
   );
+  for (const e of leaving) await store.deleteAttachment(blobId(packId, e.id));
   return leaving.length;
 }
 

@@ -5,8 +5,8 @@
 export class CodedError extends Error {
   readonly code: string;
 
-  constructor(code: string, message: string) {
-    super(message);
+  constructor(code: string, message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'CodedError';
     this.code = code;
   }

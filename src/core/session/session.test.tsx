@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from '../crypto/bytes';
-import { withKvDatabase } from '../store/kvDatabase';
+import { closeKvDatabase, openKvDatabase, withKvDatabase } from '../store/kvDatabase';
 import { getActiveUid, getProfile, saveProfile, setActiveUid, type Profile } from '../store/profiles';
 import { getCurrentUid, readRecord, writeRecord } from '../store/recordStore';
 import {
@@ -379,6 +379,18 @@ describe('destroyCurrent', () => {
     await expect(act(() => ctx.destroyCurrent('wrong'))).rejects.toThrow('密码不对（或保险箱已损坏），销毁没有执行。');
     expect(stateText()).toBe(`open:${uid}`);
     expect(getCurrentUid()).toBe(uid);
+    expect(await getProfile(uid)).toBeDefined();
+    expect(await hasVault(uid)).toBe(true);
+    expect(await readRecord(session.material, 'asset:1')).toEqual({ name: '老家的房子' });
+  });
+
+  it('refused while another window holds the records, deletes nothing and leaves the session open', async () => {
+    mount();
+    const { uid, session } = await openRealUser('right');
+    const elsewhere = await openKvDatabase(`dorva.local.${uid}`);
+    await expect(act(() => ctx.destroyCurrent('right'))).rejects.toThrow('被另一处打开的连接挡住了');
+    closeKvDatabase(elsewhere);
+    expect(stateText()).toBe(`open:${uid}`);
     expect(await getProfile(uid)).toBeDefined();
     expect(await hasVault(uid)).toBe(true);
     expect(await readRecord(session.material, 'asset:1')).toEqual({ name: '老家的房子' });

@@ -5,12 +5,12 @@
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { subscribeDesktopEvents } from '../platform/desktop/desktop';
-import { deleteLegacyKeystores, deleteProfile, listProfiles, setActiveUid, type Profile } from '../store/profiles';
+import { setActiveUid, type Profile } from '../store/profiles';
 import { setCurrentUid } from '../store/recordStore';
 import { bindUserStore, type UserStore } from '../store/userStore';
 import { UserStoreProvider } from './useUserStore';
 import { setUnlockedContext } from './unlockedContext';
-import { destroyVault, type KeyMaterial, type Session } from '../store/vault';
+import { destroyLeftAll, destroyVault, type KeyMaterial, type Session } from '../store/vault';
 
 export const AUTO_LOCK_MS = 300_000;
 
@@ -166,18 +166,15 @@ export function SessionProvider({ children, seedDemo = seedNothing, reloadApp = 
     async (password: string) => {
       const { session, profile } = stateRef.current;
       if (!session || !profile) throw new Error('没有解锁的用户');
-      await destroyVault(profile.uid, password);
-      // From here the vault is gone: whatever fails below, the session must not stay open on it.
       try {
-        await deleteProfile(profile.uid);
-        // The demo profile always stays, so it does not keep the older key stores (one of which
-        // holds a master key in the clear) alive once every real user is gone.
-        const left = await listProfiles();
-        if (left.every((p) => p.demo === true)) await deleteLegacyKeystores();
-      } finally {
-        // The vault is gone: there is nothing left for a screen to store.
-        clear();
+        await destroyVault(profile.uid, password);
+      } catch (error) {
+        // Refused before anything went, the session goes on; else it must not stay open on what is left.
+        if (!destroyLeftAll(error)) clear();
+        throw error;
       }
+      // The vault is gone: there is nothing left for a screen to store.
+      clear();
     },
     [clear],
   );

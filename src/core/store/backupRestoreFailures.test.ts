@@ -11,7 +11,7 @@ import { PROFILES_DB_NAME, newUid, saveProfile } from './profiles';
 import { setCurrentUid, writeRecord } from './recordStore';
 import { recoverInterruptedRestores, restoreHoldName } from './restoreJournal';
 import { connectionHolds } from './connectionHolds';
-import { failingIdb, type FailingIdb, type FailureKind } from './testing/failingIdb';
+import { FAILURE_KINDS, failingIdb, type FailingIdb, type FailureKind } from './testing/failingIdb';
 import { USER_DB_PREFIX, userDatabaseName } from './userDatabases';
 import { createVault, unlockVault } from './vault';
 import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
@@ -93,7 +93,11 @@ async function writesOf(run: (backup: BackupPayload) => Promise<unknown>): Promi
   const { backup } = await scene();
   const start = { ...idb.counts };
   await run(backup);
-  return { put: idb.counts.put - start.put, transaction: idb.counts.transaction - start.transaction };
+  return {
+    put: idb.counts.put - start.put,
+    transaction: idb.counts.transaction - start.transaction,
+    drop: idb.counts.drop - start.drop,
+  };
 }
 
 const restarted = async () => {
@@ -107,7 +111,7 @@ const restarted = async () => {
 async function cases(run: (backup: BackupPayload) => Promise<unknown>) {
   const counts = await writesOf(run);
   const all: Array<[FailureKind, number, boolean]> = [];
-  for (const kind of ['put', 'transaction'] as const) {
+  for (const kind of FAILURE_KINDS) {
     for (let n = 1; n <= counts[kind]; n++) for (const always of [false, true]) all.push([kind, n, always]);
   }
   return all;
@@ -126,10 +130,11 @@ describe('restoring over the signed-in user, with a write failing at each step',
         const before = await deviceState();
         const restored = replaced(before, uid, backup, vaultWith(before.vault, uid, backup));
         idb.failAt(kind, n, always);
-        const failed = await restoreIntoCurrentUser(backup).then(
-          () => false,
-          () => true,
+        const error = await restoreIntoCurrentUser(backup).then(
+          () => null,
+          (e: unknown) => e as Error,
         );
+        const failed = error !== null;
         idb.heal();
         const label = `${kind} #${n}${always ? ' and after' : ''}`;
         if (!always) {
@@ -139,6 +144,10 @@ describe('restoring over the signed-in user, with a write failing at each step',
         const after = await restarted();
         expect([before, restored], label).toContainEqual(after);
         const opensWith = isDeepStrictEqual(after, before) ? 'current-pw' : 'backup-pw';
+        // A failure the next start turns into the restored user says so; one it takes back does not.
+        if (failed) {
+          expect(error.message === '这次没恢复完，下次打开时会接着恢复', label).toBe(opensWith === 'backup-pw');
+        }
         await expect(unlockVault(uid, opensWith), label).resolves.toBeTruthy();
         outcomes.add(opensWith);
       }

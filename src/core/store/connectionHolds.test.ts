@@ -42,6 +42,18 @@ describe('connection holds in one realm', () => {
     expect(steps).toEqual(['work done', 'held']);
   });
 
+  it('counts the holds standing on a name', async () => {
+    const name = fresh();
+    expect(await holds.holders(name)).toBe(0);
+    const first = await holds.hold(name);
+    const second = await holds.hold(name);
+    expect(await holds.holders(name)).toBe(2);
+    await first();
+    expect(await holds.holders(name)).toBe(1);
+    await second();
+    expect(await holds.holders(name)).toBe(0);
+  });
+
   it('passes the work’s failure on and frees the name', async () => {
     const name = fresh();
     await expect(holds.alone(name, async () => Promise.reject(new Error('坏了')))).rejects.toThrow('坏了');

@@ -19,6 +19,8 @@ export interface ConnectionHolds {
    * `{ ran: false }` at once, without running it, when someone does.
    */
   alone<T>(name: string, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** How many holds on `name` stand right now, in every tab. */
+  holders(name: string): Promise<number>;
 }
 
 const lockName = (name: string) => `dorva.hold:${name}`;
@@ -46,6 +48,10 @@ function platformHolds(locks: LockManager): ConnectionHolds {
       return locks.request(lockName(name), { mode: 'exclusive', ifAvailable: true }, async (lock) =>
         lock ? { ran: true as const, value: await work() } : { ran: false as const },
       );
+    },
+    async holders(name) {
+      const { held = [] } = await locks.query();
+      return held.filter((lock) => lock.name === lockName(name)).length;
     },
   };
 }
@@ -77,6 +83,9 @@ function realmHolds(): ConnectionHolds {
         exclusive.delete(name);
         end();
       }
+    },
+    async holders(name) {
+      return counts.get(name) ?? 0;
     },
   };
 }

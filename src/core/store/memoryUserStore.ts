@@ -5,6 +5,7 @@
  */
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
+import { findUnlistedFiles } from './unlistedFiles';
 import { isLedgerTrackedKey, recordJson, type LedgerOp, type LedgerReport } from './recordStore';
 import type { KeyMaterial } from './vault';
 import type { UserStore } from './userStore';
@@ -67,13 +68,16 @@ export function memoryUserStore(
   const calls: Array<{ op: Op; arg: unknown }> = [];
   const failing = new Map<Op, { error: Error; always: boolean }>();
 
-  const enter = (op: Op, arg: unknown) => {
-    calls.push({ op, arg });
+  const strike = (op: Op) => {
     const fault = failing.get(op);
     if (fault) {
       if (!fault.always) failing.delete(op);
       throw fault.error;
     }
+  };
+  const enter = (op: Op, arg: unknown) => {
+    calls.push({ op, arg });
+    strike(op);
   };
   const report = (op: LedgerOp, key: string, hash: string | null) => {
     if (isLedgerTrackedKey(key)) reports.push({ op, key, contentHashBase64: hash });
@@ -145,6 +149,24 @@ export function memoryUserStore(
     async deleteRecord(key) {
       enter('deleteRecord', key);
       if (records.delete(key)) report('删掉', key, null);
+    },
+    async trashRecordWithAttachments(key, ids) {
+      enter('trashRecordWithAttachments', key);
+      // One move: a failure made for either of the single moves fails the whole before anything moves.
+      if (ids.some((id) => attachments.has(id))) strike('trashAttachment');
+      strike('trashRecord');
+      const deletedAt = now().toISOString();
+      for (const id of ids) {
+        const bytes = attachments.get(id);
+        if (!bytes) continue;
+        bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: bytes, deletedAt });
+        attachments.delete(id);
+        report('删附件', attachmentKey(id), null);
+      }
+      if (!records.has(key)) return;
+      bin.set(`trash:${key}`, { kind: 'record', origin: key, value: records.get(key), deletedAt });
+      records.delete(key);
+      report('删掉', key, null);
     },
     async writeAttachment(id, bytes) {
       enter('writeAttachment', id);
@@ -242,6 +264,18 @@ export function memoryUserStore(
         }
       }
       return purged;
+    },
+    async sweepUnlistedFiles() {
+      enter('sweepUnlistedFiles', undefined);
+      const binned = [...bin.values()].filter((e) => e.kind === 'record').map((e) => e.value);
+      const unlisted = findUnlistedFiles({
+        records: [...records.values(), ...binned],
+        attachmentIds: [...attachments.keys()].filter((id) => !id.startsWith('attachment.')),
+        avatarIds: [...avatars.keys()],
+      });
+      for (const id of unlisted.attachments) await store.trashAttachment(id);
+      for (const id of unlisted.avatars) await store.deleteAvatar(id);
+      return unlisted;
     },
   };
   return store;

@@ -101,7 +101,8 @@ export async function reportChange(op: LedgerOp, key: string, contentHashBase64:
 
 // ---- sealing ------------------------------------------------------------------------------
 
-function sealRecordText(material: KeyMaterial, text: string): StoredRecord {
+/** A record's JSON text as stored: sealed under the material's master key, with the SM3 of the text. */
+export function sealRecordText(material: KeyMaterial, text: string): StoredRecord {
   const plaintext = utf8Encode(text);
   return {
     ciphertextBase64: base64Encode(sealSm4Gcm(masterKeyBytes(material), plaintext, CONTENT_AAD)),
@@ -109,7 +110,8 @@ function sealRecordText(material: KeyMaterial, text: string): StoredRecord {
   };
 }
 
-function sealAttachmentBytes(material: KeyMaterial, bytes: Uint8Array): StoredRecord {
+/** A file's bytes as stored: sealed under the material's master key, with the SM3 of the sealed bytes. */
+export function sealAttachmentBytes(material: KeyMaterial, bytes: Uint8Array): StoredRecord {
   const sealed = sealSm4Gcm(masterKeyBytes(material), bytes, MEDIA_AAD);
   return { ciphertextBase64: base64Encode(sealed), hashBase64: base64Encode(sm3Bytes(sealed)) };
 }
@@ -262,6 +264,32 @@ export async function writeAttachment(material: KeyMaterial, id: string, bytes: 
 export async function readAttachment(material: KeyMaterial, id: string): Promise<Uint8Array | undefined> {
   const db = await openCurrentUserDatabase();
   return openStored(material, await db.get(attachmentKey(id)), MEDIA_AAD);
+}
+
+/**
+ * Moves a record and the attachments it alone lists into the recycle bin in one transaction, so
+ * the record never stands without its files, nor its files in the bin while it stands. Reported
+ * as the single moves would be: each attachment in the order given, then the record.
+ */
+export async function trashRecordWithAttachments(key: string, ids: readonly string[]): Promise<void> {
+  const db = await openCurrentUserDatabase();
+  const moves = [
+    ...ids.map((id) => ({ from: attachmentKey(id), to: TRASHBLOB_PREFIX + id, op: '删附件' as const })),
+    { from: key, to: TRASH_PREFIX + key, op: '删掉' as const },
+  ];
+  const moved = await db.transact(
+    moves.map((m) => m.from),
+    (values) => {
+      const deletedAt = new Date().toISOString();
+      const present = moves.filter((_, i) => values[i] !== undefined);
+      const writes: KvWrite[] = present.flatMap((m) => {
+        const entry: TrashEntry = { record: values[moves.indexOf(m)] as StoredRecord, deletedAt };
+        return [{ put: m.to, value: entry }, { del: m.from }];
+      });
+      return { writes, result: present };
+    },
+  );
+  for (const m of moved) await reportChange(m.op, m.from, null);
 }
 
 export async function trashAttachment(id: string): Promise<void> {

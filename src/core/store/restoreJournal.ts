@@ -15,8 +15,14 @@
  * entry into the new user's database; (3) the profile — the commit, since the user list is what
  * makes the user exist; (4) the journal goes. A journal whose profile stands is only cleared;
  * without the profile, the database, meta, wrap and journal are taken away.
+ *
+ * Demo content carried into a new account is a new user of the same kind, whose journal also holds
+ * what the demo store must show once the account stands: its copied records marked as gone there,
+ * each only over the value it was copied from, and the demo profile naming the account. These are
+ * written after the commit, before the journal goes, and written again by whoever finds the journal.
  */
 import { newId } from '../crypto/bytes';
+import { CodedError, isCodedError } from '../crypto/errors';
 import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
@@ -31,13 +37,37 @@ export const RESTORE_MARK_KEY = 'restoring:mark';
 
 const journalKey = (uid: string) => JOURNAL_PREFIX + uid;
 
+/** A record of another user to replace once the new user stands, unless it changed meanwhile. */
+export interface PromotionMark {
+  key: string;
+  /** The stored `hashBase64` of the value the copy was made from. */
+  ifHash: string;
+  /** The value to store in its place (already sealed). */
+  value: unknown;
+}
+
+/** Where the new user's content came from, and what that user's store and profile must show. */
+export interface PromotedFrom {
+  uid: string;
+  marks: PromotionMark[];
+}
+
 type Journal =
   | { id: string; kind: 'replace'; state: 'pending'; meta: VaultMeta; wrapped: VaultWrapped }
   | { id: string; kind: 'replace'; state: 'committed' }
-  | { id: string; kind: 'new'; state: 'pending' };
+  | { id: string; kind: 'new'; state: 'pending'; promotedFrom?: PromotedFrom };
 
 const CLEANUP_LEFT_OVER =
   '恢复没有完成，也没能清理干净：本机还留着这次恢复写下的钥匙和资料（不在用户名单里），下次打开念存匣时会再清理';
+
+/** A restore over the current user cut off past its commit point, which the next start finishes. */
+export const RESTORE_UNFINISHED_CODE = 'VESK_RESTORE_UNFINISHED';
+export const RESTORE_UNFINISHED_TEXT = '这次没恢复完，下次打开时会接着恢复';
+
+/** Whether a restore failed past its commit point: the user's records are replaced, and the next start finishes it. */
+export function isRestoreUnfinished(error: unknown): boolean {
+  return isCodedError(error, RESTORE_UNFINISHED_CODE);
+}
 
 function withVault<T>(use: (db: KvDatabase) => Promise<T>): Promise<T> {
   return withKvDatabase(VAULT_DB_NAME, use);
@@ -49,12 +79,47 @@ function isJournal(value: unknown): value is Journal {
   if (!isPlainObject(value)) return false;
   const j = value as Partial<Journal> & { meta?: unknown; wrapped?: unknown };
   if (typeof j.id !== 'string') return false;
-  if (j.kind === 'new') return j.state === 'pending';
+  if (j.kind === 'new')
+    return j.state === 'pending' && (j.promotedFrom === undefined || isPromotedFrom(j.promotedFrom));
   if (j.kind !== 'replace') return false;
   return j.state === 'committed' || (j.state === 'pending' && j.meta !== undefined && j.wrapped !== undefined);
 }
 
+function isPromotedFrom(value: unknown): value is PromotedFrom {
+  const p = value as Partial<PromotedFrom> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    typeof p.uid === 'string' &&
+    Array.isArray(p.marks) &&
+    p.marks.every((m) => typeof m?.key === 'string' && typeof m.ifHash === 'string')
+  );
+}
+
 type Outcome = 'finished' | 'dropped' | 'none';
+
+const storedHash = (value: unknown) => (value as { hashBase64?: unknown } | undefined)?.hashBase64;
+
+/**
+ * Marks the source's records, each only where it still holds the value the copy was made from (a
+ * record changed since keeps its change and stays on offer), then the source's profile. Running it
+ * again changes nothing: a marked record no longer holds the old value.
+ */
+async function markPromoted(uid: string, from: PromotedFrom): Promise<void> {
+  const source = await openUserDatabase(from.uid);
+  await source.transact(
+    from.marks.map((m) => m.key),
+    (values) => ({
+      writes: from.marks
+        .filter((m, i) => storedHash(values[i]) === m.ifHash)
+        .map((m): KvWrite => ({ put: m.key, value: m.value })),
+      result: undefined,
+    }),
+    strict,
+  );
+  const profile = await getProfile(from.uid);
+  if (profile && profile.promotedTo !== uid) await saveProfile({ ...profile, promotedTo: uid });
+}
 
 async function clearReplace(uid: string, id: string): Promise<'finished'> {
   const userDb = await openUserDatabase(uid);
@@ -110,6 +175,7 @@ async function recoverRestore(uid: string): Promise<Outcome> {
   }
   if (journal.kind === 'new') {
     if (await getProfile(uid)) {
+      if (journal.promotedFrom) await markPromoted(uid, journal.promotedFrom);
       await withVault((db) => db.del(journalKey(uid)));
       return 'finished';
     }
@@ -193,6 +259,7 @@ async function replaceHeld(
   entries: ReadonlyArray<[string, unknown]>,
 ): Promise<void> {
   const journal: Journal = { id: newId(), kind: 'replace', state: 'pending', meta, wrapped };
+  let committed = false;
   try {
     await withVault((db) => db.batch([{ put: journalKey(uid), value: journal }], strict));
     const userDb = await openUserDatabase(uid);
@@ -204,9 +271,13 @@ async function replaceHeld(
       { put: RESTORE_MARK_KEY, value: journal.id },
     ];
     await userDb.batch(writes, strict);
+    committed = true;
     await commitReplace(uid, journal);
   } catch (error) {
     if ((await recoverRestore(uid).catch(() => 'stuck' as const)) === 'finished') return;
+    // Past the commit point the journal finishes the restore at the next start; before it, the
+    // journal without its mark is dropped there and the user stays as before.
+    if (committed) throw new CodedError(RESTORE_UNFINISHED_CODE, RESTORE_UNFINISHED_TEXT, { cause: error });
     throw error;
   }
 }
@@ -222,17 +293,41 @@ export async function createUserFromBackup(
   wrapped: VaultWrapped,
   entries: ReadonlyArray<[string, unknown]>,
 ): Promise<Profile> {
-  return whileRestoring(profile.uid, () => createHeld(profile, meta, wrapped, entries));
+  return createUserWithEntries(profile, meta, wrapped, entries, { leftOver: CLEANUP_LEFT_OVER });
 }
 
-async function createHeld(
+export interface NewUserOptions {
+  /** The words of the error when neither the user could be made nor what was written taken back. */
+  leftOver: string;
+  /** The content came from another user, whose store and profile are marked once the new user stands. */
+  promotedFrom?: PromotedFrom;
+}
+
+/**
+ * As `createUserFromBackup`, for any content. Once the profile stands the call succeeds: marks of
+ * `promotedFrom` that cannot be written now are left to the next start-up, which finds the journal.
+ */
+export async function createUserWithEntries(
   profile: Profile,
   meta: VaultMeta,
   wrapped: VaultWrapped,
-  entries: ReadonlyArray<[string, unknown]>,
+  entries: ReadonlyArray<readonly [string, unknown]>,
+  options: NewUserOptions,
+): Promise<Profile> {
+  return whileRestoring(profile.uid, () => createHeld({ profile, meta, wrapped, entries }, options));
+}
+
+async function createHeld(
+  {
+    profile,
+    meta,
+    wrapped,
+    entries,
+  }: { profile: Profile; meta: VaultMeta; wrapped: VaultWrapped; entries: ReadonlyArray<readonly [string, unknown]> },
+  options: NewUserOptions,
 ): Promise<Profile> {
   const uid = profile.uid;
-  const journal: Journal = { id: newId(), kind: 'new', state: 'pending' };
+  const journal: Journal = { id: newId(), kind: 'new', state: 'pending', promotedFrom: options.promotedFrom };
   try {
     await withVault((db) =>
       db.batch(
@@ -259,10 +354,17 @@ async function createHeld(
     } catch (cleanupError) {
       // Both failures matter to whoever reads the cause: the restore's and the cleanup's.
       // eslint-disable-next-line preserve-caught-error
-      throw new Error(CLEANUP_LEFT_OVER, { cause: { error, cleanupError } });
+      throw new Error(options.leftOver, { cause: { error, cleanupError } });
     }
     if (outcome === 'finished') return profile;
     throw error;
+  }
+  if (options.promotedFrom) {
+    try {
+      await markPromoted(uid, options.promotedFrom);
+    } catch {
+      return profile; // the journal stays, and the next start-up writes the marks
+    }
   }
   // The user is listed and whole: the journal is only a leftover now, tried twice here and else
   // cleared by the next start-up.

@@ -6,9 +6,11 @@
 import * as bin from './recycleBin';
 import type { TrashItem } from './recycleBin';
 import * as records from './recordStore';
+import { sweepUnlistedFiles, type UnlistedFiles } from './unlistedFiles';
 import type { KeyMaterial, Session } from './vault';
 
 export type { TrashItem } from './recycleBin';
+export type { UnlistedFiles } from './unlistedFiles';
 export type { LedgerOp, LedgerReport } from './recordStore';
 
 export const VAULT_LOCKED_TEXT = '保险箱未解锁';
@@ -29,6 +31,8 @@ export interface UserStore {
   trashRecord(key: string): Promise<void>;
   /** Deletes the record outright, without the bin. */
   deleteRecord(key: string): Promise<void>;
+  /** Moves the record and these attachments into the bin together: all of them or none. */
+  trashRecordWithAttachments(key: string, attachmentIds: readonly string[]): Promise<void>;
   writeAttachment(id: string, bytes: Uint8Array): Promise<void>;
   readAttachment(id: string): Promise<Uint8Array | undefined>;
   trashAttachment(id: string): Promise<void>;
@@ -40,6 +44,8 @@ export interface UserStore {
   restoreFromTrash(trashKey: string): Promise<void>;
   deleteFromTrash(trashKey: string): Promise<void>;
   purgeTrash(days?: number): Promise<number>;
+  /** Bins the attachments and deletes the photos that no record names (see `unlistedFiles`). */
+  sweepUnlistedFiles(): Promise<UnlistedFiles>;
 }
 
 /**
@@ -68,6 +74,7 @@ export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen
     getRecordHash: open(records.getRecordHash),
     trashRecord: open(records.trashRecord),
     deleteRecord: open(records.deleteRecord),
+    trashRecordWithAttachments: open(records.trashRecordWithAttachments),
     writeAttachment: open((id: string, bytes: Uint8Array) => records.writeAttachment(material, id, bytes)),
     readAttachment: open((id: string) => records.readAttachment(material, id)),
     trashAttachment: open(records.trashAttachment),
@@ -79,5 +86,6 @@ export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen
     restoreFromTrash: open(bin.restoreFromTrash),
     deleteFromTrash: open(bin.deleteFromTrash),
     purgeTrash: open((days?: number) => bin.purgeTrash(days)),
+    sweepUnlistedFiles: open(() => sweepUnlistedFiles(material)),
   };
 }

@@ -9,8 +9,14 @@ import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { derivePasswordKey } from '../crypto/passwordKdf';
 import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import {
+  DESTROY_HELD_CODE,
+  DESTROY_NOT_STARTED_CODE,
+  DESTROY_UNFINISHED_CODE,
+  destroyUser,
+  recoverInterruptedDestroy,
+} from './destroyJournal';
 import { recoverInterruptedRestore } from './restoreJournal';
-import { dropUserDatabase } from './userDatabases';
 import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
@@ -133,8 +139,10 @@ export function createVault(uid: string, password: string): Promise<Session> {
 
 function noop(): void {}
 
-async function createVaultNow(uid: string, password: string): Promise<Session> {
-  if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
+/** A new vault's meta, its wrap under `password` and the key material inside, not yet stored anywhere. */
+export async function sealNewVault(
+  password: string,
+): Promise<{ meta: VaultMeta; wrapped: VaultWrapped; material: KeyMaterial }> {
   const now = Date.now();
   const salt = randomBytes(16);
   const meta: VaultMeta = {
@@ -151,6 +159,12 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
   };
+  return { meta, wrapped, material };
+}
+
+async function createVaultNow(uid: string, password: string): Promise<Session> {
+  if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
+  const { meta, wrapped, material } = await sealNewVault(password);
   // Meta and wrap land together, and only when no wrap stands there (another page of the app may
   // have created this user's vault meanwhile): the check and the writes share one transaction.
   const stored = await withVaultDb((db) =>
@@ -174,8 +188,9 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
 }
 
 export async function unlockVault(uid: string, password: string): Promise<Session> {
-  // A restore cut off half way is finished or taken back before the vault decides anything.
+  // A restore cut off half way is finished or taken back, a destroy finished, before the vault decides anything.
   await recoverInterruptedRestore(uid);
+  await recoverInterruptedDestroy(uid);
   const vault = await readVaultRecords(uid);
   if (!vault) throw new Error(NO_VAULT);
   const kek = await derivePasswordKey(password, hexToBytes(vault.meta.kdfSaltHex));
@@ -192,9 +207,10 @@ export async function unlockVault(uid: string, password: string): Promise<Sessio
 }
 
 /**
- * Destroys a user's vault after checking the password. The user's records go first: when their
- * database cannot be deleted (a connection still open elsewhere), the vault stays, so the user can
- * still sign in and try again instead of being left with data that nothing can remove.
+ * Destroys a user after checking the password: records, files, profile and vault, through the
+ * destroy journal (`destroyJournal`), so a destroy cut short is finished by the next start. The
+ * user's records go first: when their database cannot be deleted (a connection still open
+ * elsewhere), nothing is deleted, so the user can still sign in and try again.
  */
 export async function destroyVault(uid: string, password: string): Promise<void> {
   const vault = await readVaultRecords(uid);
@@ -205,8 +221,25 @@ export async function destroyVault(uid: string, password: string): Promise<void>
   } catch {
     throw new Error(DESTROY_REFUSED);
   }
-  await dropUserDatabase(uid);
-  await withVaultDb((db) =>
-    db.batch([{ del: vaultMetaKey(uid) }, { del: vaultWrappedKey(uid) }], { durability: 'strict' }),
-  );
+  await destroyUser(uid);
+}
+
+/**
+ * What a failed destroy left: `refused` (the password did not open the vault), `held` (another
+ * window holds the records open) and `not-started` deleted nothing; `unfinished` deleted part and
+ * the next start finishes it; `unknown` cannot tell.
+ */
+export type DestroyFailure = 'refused' | 'held' | 'not-started' | 'unfinished' | 'unknown';
+
+export function destroyFailureOf(error: unknown): DestroyFailure {
+  if (error instanceof Error && error.message === DESTROY_REFUSED) return 'refused';
+  if (isCodedError(error, DESTROY_HELD_CODE)) return 'held';
+  if (isCodedError(error, DESTROY_NOT_STARTED_CODE)) return 'not-started';
+  return isCodedError(error, DESTROY_UNFINISHED_CODE) ? 'unfinished' : 'unknown';
+}
+
+/** Whether a failed destroy deleted nothing. */
+export function destroyLeftAll(error: unknown): boolean {
+  const failure = destroyFailureOf(error);
+  return failure === 'refused' || failure === 'held' || failure === 'not-started';
 }

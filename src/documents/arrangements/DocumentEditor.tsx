@@ -108,7 +108,8 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     const unsaved = { ...latestWorking.current, evidence };
     patch({ evidence });
     if (evidence.map((e) => e.id).join(' ') === before) return undefined;
-    return writes.run(() => saveEvidenceList(store, storageKey, unsaved, evidence)).catch(() => undefined); // the entry stays in the working copy, and 保存 writes it
+    // A failed write leaves the entry in the working copy, and 保存 writes it; the caller hears of it.
+    return writes.run(() => saveEvidenceList(store, storageKey, unsaved, evidence));
   };
   const patchItem = (id: string, change: Partial<ArrangementItem>) =>
     setWorking((w) => ({ ...w, items: w.items.map((i) => (i.id === id ? { ...i, ...change } : i)) }));

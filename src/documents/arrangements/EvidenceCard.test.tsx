@@ -162,6 +162,35 @@ describe('EvidenceCard', () => {
     await waitFor(() => expect(lists).toEqual([[]]));
     expect([...store.bin.keys()]).toEqual(['trashblob:e1']);
   });
+
+  it.each([
+    ['is written', true],
+    ['cannot be written', false],
+  ])('lets the list go of an item before its bytes go into the bin: when the list %s', async (_case, written) => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    store.attachments.set('e1', new Uint8Array([1]));
+    const steps: string[] = [];
+    render(
+      <UserStoreProvider store={store}>
+        <ConfirmHost />
+        <EvidenceCard
+          items={[{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]}
+          onChange={async () => {
+            steps.push(`list, bytes ${store.attachments.has('e1') ? 'kept' : 'gone'}`);
+            if (!written) throw new Error('磁盘满了');
+          }}
+          toast={toast}
+        />
+      </UserStoreProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(steps).toEqual(['list, bytes kept']));
+    // A list still naming the item keeps its bytes where they are.
+    await waitFor(() => expect([...store.bin.keys()]).toEqual(written ? ['trashblob:e1'] : []));
+    expect(store.attachments.has('e1')).toBe(!written);
+  });
 });
 
 describe('recording the spoken explanation', () => {

@@ -21,7 +21,7 @@ import './documents.css';
 
 export interface EvidenceCardProps {
   items: EvidenceItem[];
-  /** May return the write of the new list; a lock's flush waits for it. */
+  /** May return the write of the new list, rejecting when it fails; a lock's flush waits for it. */
   onChange(items: EvidenceItem[]): void | Promise<unknown>;
   toast(text: string): void;
   /** True when another document lists the same evidence: deleting it here then keeps its bytes. */
@@ -90,18 +90,26 @@ export function EvidenceCard({ items, onChange, toast, listedElsewhere }: Eviden
     viewer.show(item, bytes, viewType(item, bytes));
   };
 
+  // The stored list lets go of the entry before its bytes go: cut short between the two, the bytes
+  // stand unlisted and the next session's sweep bins them; never does a list name binned evidence.
   const remove = async (item: EvidenceItem) => {
     if (!(await askConfirm('删掉这一份存证？删了就找不回来了。'))) return;
     try {
+      await publish(latest.current.items.filter((i) => i.id !== item.id));
+    } catch {
+      return; // the stored list still names it, so its bytes stay
+    }
+    try {
       if (!(await listedElsewhere?.(item.id))) await latest.current.store.trashAttachment(item.id);
     } catch {
-      return; // the bytes stay where they were, and so does the entry
+      // unlisted now: swept into the bin at the next session
     }
-    await Promise.resolve(publish(latest.current.items.filter((i) => i.id !== item.id))).catch(() => undefined);
   };
 
   const setNote = (item: EvidenceItem, note: string) =>
-    void publish(latest.current.items.map((i) => (i.id === item.id ? { ...i, note } : i)));
+    void Promise.resolve(publish(latest.current.items.map((i) => (i.id === item.id ? { ...i, note } : i)))).catch(
+      () => undefined,
+    );
 
   const picker = (slot: EvidenceSlot, label: string, icon?: string, capture?: 'environment') => (
     <label className="btn btn-plain att-pick">

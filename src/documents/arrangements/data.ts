@@ -77,14 +77,14 @@ export async function saveEvidenceList(
 }
 
 /**
- * Bins the evidence bytes that only this document lists, one by one in list order, then the record
- * under its own key. Reads the other documents first, so a conflict copy's deletion leaves the
- * evidence its original still lists.
+ * Bins the evidence bytes that only this document lists, in list order, and the record under its
+ * own key, all in one move: a deletion cut short never leaves a standing document whose evidence
+ * lies in the bin (and goes for good with it 30 days later). Reads the other documents first, so a
+ * conflict copy's deletion leaves the evidence its original still lists.
  */
 export async function deleteDocument(store: UserStore, doomed: StoredDocument): Promise<void> {
   const rows = await store.listRecords(DOCUMENT_KEY_PREFIX);
-  for (const id of evidenceOnlyIn(doomed.key, rows)) await store.trashAttachment(id);
-  await store.trashRecord(doomed.key);
+  await store.trashRecordWithAttachments(doomed.key, evidenceOnlyIn(doomed.key, rows));
 }
 
 /** True when a stored document other than the one under `key` lists the evidence `id` (a merge's conflict copy does). */

@@ -21,7 +21,9 @@ export interface AvatarSaveStep {
 /**
  * Stores a newly picked photo, writes the member, and only then deletes the photo it replaced or
  * dropped. The member never points at bytes that are gone: when the member write fails, the new
- * photo is removed again and the old one stays. A photo some other member still names is kept.
+ * photo is removed again unless the write landed after all (only its ledger entry failed), and the
+ * old one stays. A photo some member still names is kept; one left over when the page dies half way
+ * is swept at the next session.
  */
 export async function saveMemberWithAvatar(step: AvatarSaveStep): Promise<string | undefined> {
   const { store, previousPhoto, choice } = step;
@@ -37,7 +39,13 @@ export async function saveMemberWithAvatar(step: AvatarSaveStep): Promise<string
   try {
     await step.writeMember(avatarPhoto);
   } catch (err) {
-    if (created) await store.deleteAvatar(created).catch(() => undefined);
+    if (created) {
+      const photo = created;
+      await step
+        .stillNamed(photo)
+        .then((named) => (named ? undefined : store.deleteAvatar(photo)))
+        .catch(() => undefined);
+    }
     throw err;
   }
   if (previousPhoto && previousPhoto !== avatarPhoto) {

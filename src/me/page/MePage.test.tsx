@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as desktopSim from '../../../sim/host/desktop';
 import { applyBigFont, readBigFont } from '../settings/bigFont';
 import { DEMO, renderInSession } from '../../ui/testing';
+import { CodedError } from '../../core/crypto/errors';
 import { DESTROY_REFUSED } from './data';
 import { MePage, type MePageProps } from './MePage';
 import { ViewerProvider } from '../../exchange/viewer/ViewerProvider';
@@ -189,23 +190,43 @@ describe('destroying the data', () => {
     expect((screen.getByLabelText('输入密码确认（不输密码不会销毁）') as HTMLInputElement).value).toBe('');
   });
 
-  it('a wrong password says nothing was deleted, and nothing reloads', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const destroyCurrent = vi.fn(async () => Promise.reject(new Error(DESTROY_REFUSED)));
-    const { toast, value } = renderMe({ value: { destroyCurrent } });
-    await toStepTwo();
-    await userEvent.type(screen.getByLabelText('输入密码确认（不输密码不会销毁）'), 'wrong');
-    await userEvent.click(screen.getByRole('button', { name: '确认销毁（不可恢复）' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('密码不对，没有删掉任何东西。'));
-    expect(destroyCurrent).toHaveBeenCalledWith('wrong');
-    await act(() => vi.advanceTimersByTimeAsync(5_000));
-    expect(value.reloadToGate).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '销毁资料库' })).toBeTruthy();
-  });
+  it.each([
+    ['a wrong password', new Error(DESTROY_REFUSED), '密码不对，没有删掉任何东西。'],
+    [
+      'another window holding the records open',
+      new CodedError('VESK_IDB_DELETE_BLOCKED', '删除 dorva.local.u1 被另一处打开的连接挡住了（先上锁或切换用户再试）'),
+      '另一个窗口还开着这个用户，什么都没删。先关掉那个窗口，再来销毁。',
+    ],
+    [
+      'a write failing before the first delete',
+      new CodedError('VESK_VAULT_DESTROY_NOT_STARTED', 'IndexedDB 事务失败'),
+      '没有删掉任何东西，可以再试一次。原因：IndexedDB 事务失败',
+    ],
+  ])(
+    'a refusal before anything went (%s) says nothing was deleted, and nothing reloads',
+    async (_case, failure, text) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const destroyCurrent = vi.fn(async () => Promise.reject(failure));
+      const { toast, value } = renderMe({ value: { destroyCurrent } });
+      await toStepTwo();
+      await userEvent.type(screen.getByLabelText('输入密码确认（不输密码不会销毁）'), 'wrong');
+      await userEvent.click(screen.getByRole('button', { name: '确认销毁（不可恢复）' }));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(text));
+      expect(destroyCurrent).toHaveBeenCalledWith('wrong');
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(value.reloadToGate).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: '销毁资料库' })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['success', undefined, '这个用户的资料已销毁，回到开门页。'],
     ['a failure after the vault is gone', new Error('资料库删不掉'), '销毁没走完，部分资料可能已经删掉：资料库删不掉'],
+    [
+      'a destroy that the next start finishes',
+      new CodedError('VESK_VAULT_DESTROY_UNFINISHED', 'IndexedDB 事务失败'),
+      '销毁没走完，下次打开念存匣时会接着删完：IndexedDB 事务失败',
+    ],
   ])('%s toasts and reloads 600 ms later, even once the page is gone', async (_case, failure, text) => {
     const destroyCurrent = vi.fn(async () => {
       if (failure) throw failure;

@@ -67,15 +67,13 @@ export async function recordNewAssets(store: UserStore, records: readonly AssetR
 }
 
 /**
- * Moves an item and its proofs to the recycle bin: each attachment that no other stored item lists
- * (a conflict copy shares its original's ids, so deleting one leaves the other's files), in list
- * order, then the record under the key it is stored under. A failure stops the deletion there.
+ * Moves an item and its proofs to the recycle bin in one move: each attachment that no other stored
+ * item lists (a conflict copy shares its original's ids, so deleting one leaves the other's files),
+ * in list order, then the record under the key it is stored under. A failure leaves all in place.
  */
 export async function deleteAsset(store: UserStore, entry: AssetEntry): Promise<void> {
   const others = (await store.listRecords(ASSET_KEY_PREFIX)).filter((e) => e.key !== entry.key);
   const elsewhere = new Set(others.flatMap((e) => attachmentIdsIn(objectOr(e.value).attachments)));
-  for (const attachment of entry.record.attachments) {
-    if (!elsewhere.has(attachment.id)) await store.trashAttachment(attachment.id);
-  }
-  await store.trashRecord(entry.key);
+  const ids = entry.record.attachments.map((a) => a.id).filter((id) => !elsewhere.has(id));
+  await store.trashRecordWithAttachments(entry.key, ids);
 }

@@ -1,16 +1,19 @@
 /**
  * Tests only: an IndexedDB factory over another one that makes writes fail on demand — the Nth
- * put, or the Nth read-write transaction, once or from then on (as when the page dies there).
- * Everything else passes through to the real factory.
+ * put, the Nth read-write transaction or the Nth deletion of a whole database, once or from then
+ * on (as when the page dies there). Everything else passes through to the real factory.
  */
 
-export type FailureKind = 'put' | 'transaction';
+export type FailureKind = 'put' | 'transaction' | 'drop';
+
+/** Every kind, in the order the failure tables walk them. */
+export const FAILURE_KINDS: readonly FailureKind[] = ['put', 'transaction', 'drop'];
 
 export interface FailingIdb {
   readonly factory: IDBFactory;
-  /** Puts and read-write transactions started so far (counted across all databases). */
-  readonly counts: { put: number; transaction: number };
-  /** Makes the `n`th (1-based, counted from now) put or read-write transaction fail; with `always`, every later one too. */
+  /** Puts, read-write transactions and database deletions started so far (across all databases). */
+  readonly counts: Record<FailureKind, number>;
+  /** Makes the `n`th (1-based, counted from now) write of that kind fail; with `always`, every later one too. */
   failAt(kind: FailureKind, n: number, always?: boolean): void;
   /** Stops injected failures. */
   heal(): void;
@@ -36,7 +39,7 @@ function forward<T extends object>(target: T, overrides: Partial<Record<Property
 }
 
 export function failingIdb(base: IDBFactory): FailingIdb {
-  const counts = { put: 0, transaction: 0 };
+  const counts: Record<FailureKind, number> = { put: 0, transaction: 0, drop: 0 };
   let fault: Fault | null = null;
 
   // True when the operation just counted is to fail.
@@ -89,8 +92,16 @@ export function failingIdb(base: IDBFactory): FailingIdb {
     });
   };
 
+  // A deletion that fails as the platform reports it: an error event, and the database untouched.
+  const failedDeletion = (): IDBOpenDBRequest => {
+    const request = { error: injectedFailure() } as unknown as IDBOpenDBRequest;
+    setTimeout(() => request.onerror?.call(request, { preventDefault() {} } as unknown as Event));
+    return request;
+  };
+
   const factory = forward(base, {
     open: (name: string, version?: number) => wrapOpenRequest(base.open(name, version)),
+    deleteDatabase: (name: string) => (strikes('drop') ? failedDeletion() : base.deleteDatabase(name)),
   });
 
   return {
