@@ -16,7 +16,6 @@ import {
   listRecordKeysForUser,
   listRecordValues,
   listRecords,
-  putStoredValueForUser,
   readAttachment,
   readAttachmentForUser,
   readRecord,
@@ -34,6 +33,8 @@ import {
   type LedgerReport,
   type StoredRecord,
 } from './recordStore';
+import { recordingLedgerHook } from './testing/recordingLedgerHook';
+import { openUserDatabase } from './userDatabases';
 import type { KeyMaterial } from './vault';
 
 const sm3Base64 = (bytes: Uint8Array) => createHash('sm3').update(bytes).digest('base64');
@@ -55,6 +56,10 @@ async function rawEntries(uid: string): Promise<Array<[string, unknown]>> {
   }
 }
 
+async function putStoredValueForUser(uid: string, key: string, value: unknown): Promise<void> {
+  await (await openUserDatabase(uid)).set(key, value);
+}
+
 async function rawGet(uid: string, key: string): Promise<unknown> {
   return new Map(await rawEntries(uid)).get(key);
 }
@@ -68,9 +73,7 @@ beforeEach(() => {
   me = material();
   reports = [];
   setCurrentUid(uid);
-  setLedgerHook((report) => {
-    reports.push(report);
-  });
+  setLedgerHook(recordingLedgerHook(uid, reports));
 });
 
 afterEach(() => {
@@ -212,23 +215,43 @@ describe('sealed records', () => {
     expect(reports).toHaveLength(7);
   });
 
-  it('passes a failing hook on to the writer after the write was stored', async () => {
-    setLedgerHook(async () => {
-      throw new Error('账本坏了');
+  // The change and its ledger records share one transaction: they land together or not at all.
+  it('passes a failing hook on to the writer, and nothing of the write lands', async () => {
+    setLedgerHook({
+      uid,
+      material: me,
+      // eslint-disable-next-line require-yield -- fails before it reads anything
+      *append() {
+        throw new Error('账本坏了');
+      },
     });
     await expect(writeRecord(me, 'asset:1', { name: 'x' })).rejects.toThrow('账本坏了');
-    expect(await readRecord(me, 'asset:1')).toEqual({ name: 'x' });
+    expect(await readRecord(me, 'asset:1')).toBeUndefined();
+    expect(await rawEntries(uid)).toEqual([]);
   });
 
-  it('waits for the hook before the write answers', async () => {
-    const order: string[] = [];
-    setLedgerHook(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-      order.push('hook');
+  it('lands what the hook reads and decides with the write, before the write answers', async () => {
+    const seen: unknown[] = [];
+    setLedgerHook({
+      uid,
+      material: me,
+      *append(given) {
+        seen.push(yield { read: 'ledger:probe' });
+        return [{ key: 'ledger:probe', value: { after: given.map((r) => r.key) } }];
+      },
     });
     await writeRecord(me, 'asset:1', { name: 'x' });
-    order.push('written');
-    expect(order).toEqual(['hook', 'written']);
+    await writeRecord(me, 'asset:2', { name: 'y' });
+    expect(seen).toEqual([undefined, { after: ['asset:1'] }]);
+    expect(await readRecord(me, 'ledger:probe')).toEqual({ after: ['asset:2'] });
+  });
+
+  it('refuses a change while the hook of another user is installed, and nothing lands', async () => {
+    setLedgerHook(recordingLedgerHook('someone-else', reports));
+    await expect(writeRecord(me, 'asset:1', { name: 'x' })).rejects.toThrow('保险箱未解锁');
+    expect(await rawEntries(uid)).toEqual([]);
+    await writeRecord(me, 'steward:a', { on: true });
+    expect((await rawEntries(uid)).map(([k]) => k)).toEqual(['steward:a']);
   });
 
   it('moves a trashed record into the bin: steward reports nothing, asset reports 删掉 without a hash', async () => {
