@@ -6,7 +6,14 @@ import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUs
 import { setCurrentUid, userDatabaseName } from '../../core/store/recordStore';
 import { bindUserStore, type UserStore } from '../../core/store/userStore';
 import type { KeyMaterial } from '../../core/store/vault';
-import { appendLedgerEntry, listLedgerEntries, startLedgerHook, stopLedgerHook, verifyLedger } from './data';
+import {
+  SEPARATOR_IN_KEY_TEXT,
+  appendLedgerEntry,
+  listLedgerEntries,
+  startLedgerHook,
+  stopLedgerHook,
+  verifyLedger,
+} from './data';
 import { LEDGER_HEAD_KEY, ledgerItemKey } from './model';
 
 /** A fresh master key, as a new vault has. */
@@ -215,6 +222,16 @@ describe('the ledger of a sealed store', () => {
     const verdict = await verifyLedger(store);
     expect(verdict).toMatchObject({ chainOk: true, matched: 1, gone: 1, mismatched: 0 });
     expect(verdict.summary).toBe('链完整（共 2 条），1 条内容当场对上一致，1 条已经不在本机（账上没有删除记录）。');
+  });
+
+  // The last line behind the sources that refuse such keys (the pack validator, the package merge).
+  it('refuses a tracked key holding the chain text separator, and nothing of the change lands', async () => {
+    await store.writeRecord('asset:a', { name: '房' });
+    await expect(store.writeRecord('pack.a|b/ns', [])).rejects.toThrow(SEPARATOR_IN_KEY_TEXT);
+    await expect(store.trashRecord('asset:a')).resolves.toBeUndefined();
+    expect(await raw((db) => db.keys('pack.'))).toEqual([]);
+    await expect(appendLedgerEntry(store, '改动', 'asset:T|改动', 'h')).rejects.toThrow(SEPARATOR_IN_KEY_TEXT);
+    expect((await listLedgerEntries(store)).map((e) => e.key)).toEqual(['asset:a', 'asset:a']);
   });
 
   it('refuses a write while the hook of an ended session of another user is on, and nothing lands', async () => {
