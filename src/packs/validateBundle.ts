@@ -50,6 +50,12 @@ function walkList(value: unknown, where: string): unknown[] {
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE_PACK_ID = /[/\\\u0000-\u001f\u007f]/;
 
+/**
+ * The ledger joins an entry's fields with "|" and enters a pack's records under
+ * `pack.<packId>/<ns>`: a name holding the separator could pass for other fields of its entry.
+ */
+const separatorMessage = (what: string) => `${what} 不能含 |（记账时它是分隔符）`;
+
 export function validateField(field: unknown, path: string, nested: boolean, ctx: Context): void {
   const f: Obj = isPlainObject(field) ? field : {};
   const type = f.type;
@@ -476,6 +482,7 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
   if (bundle.schema !== BUNDLE_SCHEMA) messages.push(`schema 应为 ${BUNDLE_SCHEMA}，当前 ${show(bundle.schema)}`);
   if (!isText(bundle.packId)) messages.push('packId 缺失');
   else if (UNSAFE_PACK_ID.test(bundle.packId)) messages.push(`packId ${bundle.packId} 不能含 /、\\ 或控制字符`);
+  else if (bundle.packId.includes('|')) messages.push(separatorMessage(`packId ${bundle.packId}`));
   if (!isText(bundle.version)) messages.push('version 缺失');
   if (m) {
     if (bundle.packId !== m.packId)
@@ -500,6 +507,7 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
     if (namespaces.has(ns)) messages.push(`命名空间重复：${ns}`);
     if (ns.startsWith('__')) messages.push(`命名空间 ${ns} 不能以 __ 开头（这个前缀是内核的状态键位）`);
     if (ns.includes('/')) messages.push(`命名空间 ${ns} 不能含 /`);
+    if (ns.includes('|')) messages.push(separatorMessage(`命名空间 ${ns}`));
     const fields = walkList(def.fields, `${ns}.fields`);
     if (fields.length === 0) messages.push(`${ns} 没有字段`);
     const keys = namespaces.get(ns) ?? new Map<string, unknown>();
