@@ -20,7 +20,7 @@ import {
 } from './bundleModel';
 import { isRuleOperator } from './rules';
 import { PACK_LOCALES } from './texts';
-import { hasOwn, isPlainObject } from './values';
+import { PACK_NESTING_LIMIT, hasOwn, isPlainObject, nestsTooDeep } from './values';
 
 type Obj = Record<string, unknown>;
 /** Namespace → its top-level field keys and their types. */
@@ -31,6 +31,18 @@ interface Context {
   /** Fields whose type needs a capability, with their paths. */
   needs: Array<{ path: string; capability: string }>;
   refs: Array<{ path: string; ref: Obj }>;
+}
+
+export const MAX_BUNDLE_DEPTH = PACK_NESTING_LIMIT;
+/** Every walk of the validator would be over a value deeper than any pack needs: refused first, alone. */
+export const TOO_DEEP_TEXT = `bundle 嵌套超过 ${MAX_BUNDLE_DEPTH} 层，功能包没法往下校验`;
+export const MANIFEST_TOO_DEEP_TEXT = `清单嵌套超过 ${MAX_BUNDLE_DEPTH} 层，功能包没法往下校验`;
+
+/** The one message for a bundle or manifest nested too deep to check, or nothing. */
+export function nestingRefusal(bundle: unknown, manifest: unknown): string | undefined {
+  if (nestsTooDeep(bundle)) return TOO_DEEP_TEXT;
+  if (nestsTooDeep(manifest)) return MANIFEST_TOO_DEEP_TEXT;
+  return undefined;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -476,6 +488,8 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
 export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
   const messages: string[] = [];
   if (!isPlainObject(bundle)) return ['bundle 必须是对象'];
+  const tooDeep = nestingRefusal(bundle, manifest);
+  if (tooDeep) return [tooDeep];
   const m: Obj | undefined = isPlainObject(manifest) ? manifest : undefined;
   const ctx: Context = { messages, needs: [], refs: [] };
 

@@ -3,6 +3,19 @@
  * text form, numbers, tag lists and the local dates of the YYYY-MM-DD form.
  */
 import { numberText } from './canonicalJson';
+import { nestsDeeperThan } from '../core/formats/jsonValues';
+
+/**
+ * How deep lists and objects may nest in a pack: a bundle nested deeper is refused, and a record
+ * value nested deeper matches no rule. Real bundles nest about ten levels; every walk over a value
+ * within this bound stays far from the stack's end.
+ */
+export const PACK_NESTING_LIMIT = 64;
+
+/** Whether `value` nests deeper than a pack may (the value itself is level 1). */
+export function nestsTooDeep(value: unknown): boolean {
+  return nestsDeeperThan(value, PACK_NESTING_LIMIT);
+}
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
