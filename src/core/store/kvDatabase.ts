@@ -26,10 +26,16 @@ export interface KvPlan<T> {
 
 /**
  * One read inside a read-write transaction, answered to the steps that asked for it: a value
- * (undefined when absent), several values in the order of their keys, or the keys that begin
- * with a prefix in key order.
+ * (undefined when absent), several values in the order of their keys, the keys that begin with a
+ * prefix in key order, the greatest of those keys (undefined when there is none), or several
+ * reads at once, answered in their order.
  */
-export type KvRead = { get: string } | { getMany: readonly string[] } | { keys: string };
+export type KvRead =
+  | { get: string }
+  | { getMany: readonly string[] }
+  | { keys: string }
+  | { lastKey: string }
+  | { all: readonly KvRead[] };
 
 /**
  * Reads and a decision taken inside one transaction: each `yield` is a read whose answer the
@@ -37,6 +43,27 @@ export type KvRead = { get: string } | { getMany: readonly string[] } | { keys: 
  * a wait on anything else would let the transaction commit under them.
  */
 export type KvSteps<T> = Generator<KvRead, KvPlan<T>, unknown>;
+
+/**
+ * Two runs of steps side by side: each round sends the pending read of both at once, so neither
+ * waits on the other's round trip. Answers both results when both have finished.
+ */
+export function* stepsSideBySide<A, B>(
+  a: Generator<KvRead, A, unknown>,
+  b: Generator<KvRead, B, unknown>,
+): Generator<KvRead, [A, B], unknown> {
+  let ra = a.next();
+  let rb = b.next();
+  while (!ra.done || !rb.done) {
+    if (!ra.done && !rb.done) {
+      const [x, y] = (yield { all: [ra.value, rb.value] }) as [unknown, unknown];
+      ra = a.next(x);
+      rb = b.next(y);
+    } else if (!ra.done) ra = a.next(yield ra.value);
+    else if (!rb.done) rb = b.next(yield rb.value);
+  }
+  return [ra.value, rb.value];
+}
 
 export interface KvDatabase {
   readonly name: string;
@@ -203,12 +230,21 @@ class IdbKvDatabase implements KvDatabase {
 
   getMany(keys: readonly string[]): Promise<unknown[]> {
     return readOnce<unknown[]>(this.#db, (store, tx, settler) => {
-      const requests = keys.map((key) => {
+      if (keys.length === 0) {
+        tx.oncomplete = () => settler.resolve([]);
+        return;
+      }
+      // A read-only answer is final when its last request succeeds: no need to wait for the commit.
+      const values: unknown[] = new Array(keys.length);
+      let pending = keys.length;
+      keys.forEach((key, i) => {
         const req = store.get(key);
         settler.failOn(req);
-        return req;
+        req.onsuccess = () => {
+          values[i] = req.result;
+          if (--pending === 0) settler.resolve(values);
+        };
       });
-      tx.oncomplete = () => settler.resolve(requests.map((req) => req.result));
     });
   }
 
@@ -229,7 +265,7 @@ class IdbKvDatabase implements KvDatabase {
         // Keys and values in one pass over the range.
         const request = records.call(store, { query: range ?? null });
         settler.failOn(request);
-        tx.oncomplete = () => settler.resolve(request.result.map((r) => [String(r.key), r.value]));
+        request.onsuccess = () => settler.resolve(request.result.map((r) => [String(r.key), r.value]));
         return;
       }
       // Both requests run in the same read-only transaction, so they see the same snapshot and
@@ -332,25 +368,33 @@ class IdbKvDatabase implements KvDatabase {
           fail(error);
           return;
         }
-        const read = step.value;
+        issue(step.value, advance);
+      };
+      /** Sends a read's requests at once and answers `done` when the last of them has succeeded. */
+      const issue = (read: KvRead, done: (answer: unknown) => void): void => {
         if ('get' in read) {
           const req = store.get(read.get);
-          req.onsuccess = () => advance(req.result);
+          req.onsuccess = () => done(req.result);
         } else if ('keys' in read) {
           const req = store.getAllKeys(prefixRange(read.keys));
-          req.onsuccess = () => advance(req.result.map((k) => String(k)));
-        } else if (read.getMany.length === 0) {
-          advance([]);
+          req.onsuccess = () => done(req.result.map((k) => String(k)));
+        } else if ('lastKey' in read) {
+          const req = store.openKeyCursor(prefixRange(read.lastKey), 'prev');
+          req.onsuccess = () => done(req.result ? String(req.result.key) : undefined);
         } else {
-          const values: unknown[] = new Array(read.getMany.length);
-          let pending = read.getMany.length;
-          read.getMany.forEach((key, i) => {
-            const req = store.get(key);
-            req.onsuccess = () => {
-              values[i] = req.result;
-              if (--pending === 0) advance(values);
-            };
-          });
+          const parts: readonly KvRead[] = 'all' in read ? read.all : read.getMany.map((get) => ({ get }));
+          if (parts.length === 0) {
+            done([]);
+            return;
+          }
+          const answers: unknown[] = new Array(parts.length);
+          let pending = parts.length;
+          parts.forEach((part, i) =>
+            issue(part, (answer) => {
+              answers[i] = answer;
+              if (--pending === 0) done(answers);
+            }),
+          );
         }
       };
       try {

@@ -5,7 +5,7 @@
  * the head land together or not at all, and two windows of one user can never take one number.
  */
 import { CodedError } from '../crypto/errors';
-import type { KvRead, KvWrite } from './kvDatabase';
+import { stepsSideBySide, type KvRead, type KvSteps, type KvWrite } from './kvDatabase';
 import { openRecordValue, sealRecordValue, sealingKey, type SealingKey } from './sealedRecords';
 import type { KeyMaterial } from './vault';
 
@@ -38,11 +38,16 @@ export const VAULT_LOCKED_TEXT = '保险箱未解锁';
 const UNTRACKED_WRITE_TEXT = '这一条要记账，不能绕过账本写';
 
 /**
- * A read of records inside a transaction: one opened value, several, or the stored keys with a
- * prefix. A value reads as undefined when absent and as `UNREADABLE` when it is stored but does
- * not open.
+ * A read of records inside a transaction: one opened value, several, the stored keys with a
+ * prefix, the greatest of them, or several reads at once. A value reads as undefined when absent
+ * and as `UNREADABLE` when it is stored but does not open.
  */
-export type RecordRead = { read: string } | { readMany: readonly string[] } | { keys: string };
+export type RecordRead =
+  | { read: string }
+  | { readMany: readonly string[] }
+  | { keys: string }
+  | { lastKey: string }
+  | { all: readonly RecordRead[] };
 
 export const UNREADABLE: unique symbol = Symbol('unreadable');
 
@@ -60,13 +65,18 @@ export interface RecordPlan<T> {
   result: T;
 }
 
-export interface LedgerHook {
+export interface LedgerHook<Position = unknown> {
   /** The user whose ledger this is. */
   readonly uid: string;
   /** What the ledger's own records are sealed with. */
   readonly material: KeyMaterial;
-  /** The records that enter the reports (tracked keys only, in order) in the ledger. */
-  append(reports: readonly LedgerReport[]): RecordSteps<readonly RecordWrite[]>;
+  /**
+   * Reads where the next entries go. It does not depend on what is reported, so the store sends
+   * its reads beside the change's own.
+   */
+  prepare(): RecordSteps<Position>;
+  /** The records that enter the reports (tracked keys only, in order) at that position. */
+  append(position: Position, reports: readonly LedgerReport[]): RecordSteps<readonly RecordWrite[]>;
 }
 
 let installed: LedgerHook | null = null;
@@ -85,33 +95,61 @@ function openedOrUnreadable(key: SealingKey, stored: unknown): unknown {
   return value === undefined ? UNREADABLE : value;
 }
 
+/** The database read behind a record read. */
+function kvReadOf(read: RecordRead): KvRead {
+  if ('read' in read) return { get: read.read };
+  if ('readMany' in read) return { getMany: read.readMany };
+  if ('all' in read) return { all: read.all.map(kvReadOf) };
+  return read;
+}
+
+/** The database's answer as the record read sees it: values opened, keys as they are. */
+function openedAnswer(key: SealingKey, read: RecordRead, answer: unknown): unknown {
+  if ('read' in read) return openedOrUnreadable(key, answer);
+  if ('readMany' in read) return (answer as unknown[]).map((v) => openedOrUnreadable(key, v));
+  if ('all' in read) return read.all.map((part, i) => openedAnswer(key, part, (answer as unknown[])[i]));
+  return answer;
+}
+
 /** Runs record steps as database steps: what they read is opened, nothing else changes. */
 export function* openedSteps<T>(key: SealingKey, steps: RecordSteps<T>): Generator<KvRead, T, unknown> {
   let answer: unknown = undefined;
   for (;;) {
     const step = steps.next(answer);
     if (step.done) return step.value;
-    const read = step.value;
-    if ('read' in read) answer = openedOrUnreadable(key, yield { get: read.read });
-    else if ('readMany' in read)
-      answer = ((yield { getMany: read.readMany }) as unknown[]).map((v) => openedOrUnreadable(key, v));
-    else answer = yield { keys: read.keys };
+    answer = openedAnswer(key, step.value, yield kvReadOf(step.value));
   }
 }
 
+/** What a tracked change decides: its own writes, the changes it reports, and its result. */
+export interface TrackedChange<T> {
+  writes: readonly KvWrite[];
+  reports: readonly LedgerReport[];
+  result: T;
+}
+
 /**
- * The ledger writes for `reports` in the database of `uid`, planned inside the caller's
- * transaction: none without a hook or without a tracked key among them. A hook left installed for
- * another user refuses the change, which then lands nowhere.
+ * A change to the database of `uid` and its ledger writes, planned inside one transaction: the
+ * change's reads and the ledger's go out side by side. `keys` are the keys the change may report;
+ * without a hook, or without a tracked key among them, the change runs alone. A hook left
+ * installed for another user refuses the change, which then lands nowhere.
  */
-export function* ledgerWrites(uid: string, reports: readonly LedgerReport[]): Generator<KvRead, KvWrite[], unknown> {
+export function* changeAndLedger<T>(
+  uid: string,
+  keys: readonly string[],
+  decide: Generator<KvRead, TrackedChange<T>, unknown>,
+): KvSteps<T> {
   const hook = installed;
-  const tracked = reports.filter((r) => isLedgerTrackedKey(r.key));
-  if (!hook || tracked.length === 0) return [];
+  if (!hook || !keys.some(isLedgerTrackedKey)) {
+    const change = yield* decide;
+    return { writes: change.writes, result: change.result };
+  }
   if (hook.uid !== uid) throw new Error(VAULT_LOCKED_TEXT);
   const key = sealingKey(hook.material);
-  const writes = yield* openedSteps(key, hook.append(tracked));
-  return sealedUntracked(key, writes);
+  const [change, position] = yield* stepsSideBySide(decide, openedSteps(key, hook.prepare()));
+  const tracked = change.reports.filter((r) => isLedgerTrackedKey(r.key));
+  const ledger = tracked.length === 0 ? [] : yield* openedSteps(key, hook.append(position, tracked));
+  return { writes: [...change.writes, ...sealedUntracked(key, ledger)], result: change.result };
 }
 
 /** Seals records for writing; a tracked key among them would change a record without its entry. */

@@ -107,16 +107,20 @@ export function memoryUserStore(
     );
   const readCopy = (key: string) => (records.has(key) ? jsonCopy(records.get(key)) : undefined);
 
+  const answerOf = (read: RecordRead): unknown => {
+    if ('read' in read) return readCopy(read.read);
+    if ('readMany' in read) return read.readMany.map(readCopy);
+    if ('keys' in read) return storedKeys(read.keys);
+    if ('lastKey' in read) return storedKeys(read.lastKey).at(-1);
+    return read.all.map(answerOf);
+  };
   /** Runs record steps against the maps, as the sealed store runs them inside a transaction. */
   function runSteps<T>(steps: RecordSteps<T>): T {
     let answer: unknown = undefined;
     for (;;) {
       const step = steps.next(answer);
       if (step.done) return step.value;
-      const read: RecordRead = step.value;
-      if ('read' in read) answer = readCopy(read.read);
-      else if ('readMany' in read) answer = read.readMany.map(readCopy);
-      else answer = storedKeys(read.keys);
+      answer = answerOf(step.value);
     }
   }
   const untracked = (writes: readonly RecordWrite[]) =>
@@ -134,7 +138,9 @@ export function memoryUserStore(
     const tracked = changes.filter((r) => isLedgerTrackedKey(r.key));
     const hook = currentLedgerHook();
     const entries =
-      hook && hook.uid === store.uid && tracked.length > 0 ? untracked(runSteps(hook.append(tracked))) : [];
+      hook && hook.uid === store.uid && tracked.length > 0
+        ? untracked(runSteps(hook.append(runSteps(hook.prepare()), tracked)))
+        : [];
     apply();
     for (const r of tracked) reports.push(r);
     for (const { key, value } of entries) records.set(key, value);
@@ -211,6 +217,11 @@ export function memoryUserStore(
     async getRecordHashes(keys) {
       enter('getRecordHashes', keys);
       return keys.map(hashOf);
+    },
+    async listRecordHashes(prefix) {
+      enter('listRecordHashes', prefix);
+      const keys = [...records.keys(), ...[...attachments.keys()].map(attachmentKey)];
+      return new Map(sorted(keys, prefix).map((key) => [key, hashOf(key)!]));
     },
     async trashRecord(key) {
       enter('trashRecord', key);

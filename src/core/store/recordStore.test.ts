@@ -220,6 +220,10 @@ describe('sealed records', () => {
     setLedgerHook({
       uid,
       material: me,
+      // eslint-disable-next-line require-yield -- reads nothing
+      *prepare() {
+        return undefined;
+      },
       // eslint-disable-next-line require-yield -- fails before it reads anything
       *append() {
         throw new Error('账本坏了');
@@ -235,8 +239,12 @@ describe('sealed records', () => {
     setLedgerHook({
       uid,
       material: me,
-      *append(given) {
-        seen.push(yield { read: 'ledger:probe' });
+      *prepare() {
+        return yield { read: 'ledger:probe' };
+      },
+      // eslint-disable-next-line require-yield -- decides on what prepare read
+      *append(probe, given) {
+        seen.push(probe);
         return [{ key: 'ledger:probe', value: { after: given.map((r) => r.key) } }];
       },
     });

@@ -6,12 +6,13 @@
 import { bytesFrom } from '../crypto/bytes';
 import type { KvDatabase, KvRead, KvWrite } from './kvDatabase';
 import {
-  ledgerWrites,
+  changeAndLedger,
   openedSteps,
   sealedUntracked,
   type LedgerReport,
   type RecordPlan,
   type RecordSteps,
+  type TrackedChange,
 } from './ledgerHook';
 import {
   openAttachmentBytes,
@@ -22,6 +23,7 @@ import {
   sealRecordValue,
   sealingKey,
   storedHash,
+  withRecordOpener,
   type StoredRecord,
 } from './sealedRecords';
 import { dropUserDatabase as dropUserDb, openUserDatabase } from './userDatabases';
@@ -84,19 +86,16 @@ async function currentUser(): Promise<{ uid: string; db: KvDatabase }> {
 }
 
 /**
- * A tracked change: `decide` reads and answers the change's own writes and its reports, and the
- * ledger's writes for those reports join them, all in one read-write transaction. Called by this
- * store and by the recycle bin.
+ * A change that reports `keys` to the ledger: `decide` reads and answers the change's own writes
+ * and its reports, and the ledger's writes for those reports join them, all in one read-write
+ * transaction. Called by this store and by the recycle bin.
  */
 export async function changeWithLedger<T>(
-  decide: () => Generator<KvRead, { writes: readonly KvWrite[]; reports: readonly LedgerReport[]; result: T }, unknown>,
+  keys: readonly string[],
+  decide: () => Generator<KvRead, TrackedChange<T>, unknown>,
 ): Promise<T> {
   const { uid, db } = await currentUser();
-  return db.transactSteps(function* () {
-    const change = yield* decide();
-    const ledger = yield* ledgerWrites(uid, change.reports);
-    return { writes: [...change.writes, ...ledger], result: change.result };
-  });
+  return db.transactSteps(() => changeAndLedger(uid, keys, decide()));
 }
 
 // ---- records ------------------------------------------------------------------------------
@@ -118,8 +117,9 @@ export async function writeRecords(
   const key = sealingKey(material);
   // Sealed before the transaction opens: a value without JSON text fails with nothing written.
   const sealed = records.map((r) => ({ key: r.key, stored: sealRecordValue(key, r.value) }));
-  await changeWithLedger(function* () {
-    const before = (yield { getMany: sealed.map((r) => r.key) }) as unknown[];
+  const keys = sealed.map((r) => r.key);
+  await changeWithLedger(keys, function* () {
+    const before = (yield { getMany: keys }) as unknown[];
     // A key written twice in one batch is a change the second time.
     const seen = new Set<string>();
     const reports: LedgerReport[] = sealed.map((r, i) => {
@@ -142,8 +142,8 @@ export async function readRecords<T = unknown>(
   keys: readonly string[],
 ): Promise<Array<T | undefined>> {
   const db = await openCurrentUserDatabase();
-  const key = sealingKey(material);
-  return (await db.getMany(keys)).map((stored) => openRecordValue(key, stored) as T | undefined);
+  const stored = await db.getMany(keys);
+  return withRecordOpener(sealingKey(material), (open) => stored.map((value) => open(value) as T | undefined));
 }
 
 /** Every readable record whose key begins with `prefix`, in key order. One ranged read. */
@@ -152,13 +152,15 @@ export async function listRecords<T = unknown>(
   prefix: string,
 ): Promise<Array<{ key: string; value: T }>> {
   const db = await openCurrentUserDatabase();
-  const key = sealingKey(material);
-  const out: Array<{ key: string; value: T }> = [];
-  for (const [k, stored] of await db.entries(prefix)) {
-    const value = openRecordValue(key, stored);
-    if (value !== undefined) out.push({ key: k, value: value as T });
-  }
-  return out;
+  const stored = await db.entries(prefix);
+  return withRecordOpener(sealingKey(material), (open) => {
+    const out: Array<{ key: string; value: T }> = [];
+    for (const [key, value] of stored) {
+      const opened = open(value);
+      if (opened !== undefined) out.push({ key, value: opened as T });
+    }
+    return out;
+  });
 }
 
 export async function listRecordValues<T = unknown>(material: KeyMaterial, prefix: string): Promise<T[]> {
@@ -173,6 +175,16 @@ export async function listRecordKeys(prefix: string): Promise<string[]> {
 /** The stored `hashBase64` when it is text; nothing is decrypted. */
 export async function getRecordHash(key: string): Promise<string | undefined> {
   return storedHash(await (await openCurrentUserDatabase()).get(key));
+}
+
+/** The stored digest of every key beginning with `prefix`, by key: one ranged read, nothing decrypted. */
+export async function listRecordHashes(prefix: string): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const [key, stored] of await (await openCurrentUserDatabase()).entries(prefix)) {
+    const hash = storedHash(stored);
+    if (hash !== undefined) hashes.set(key, hash);
+  }
+  return hashes;
 }
 
 /** The stored digests of several keys, read in one transaction; nothing is decrypted. */
@@ -200,7 +212,7 @@ function binEntry(value: unknown): TrashEntry {
 
 /** Moves the value at `key` into `binKey` (replacing an earlier entry), reporting `op` when there was one. */
 function moveToBin(key: string, binKey: string, op: LedgerReport['op']): Promise<void> {
-  return changeWithLedger(function* () {
+  return changeWithLedger([key], function* () {
     const value = yield { get: key };
     if (value === undefined) return { writes: [], reports: [], result: undefined };
     const writes: KvWrite[] = [{ put: binKey, value: binEntry(value) }, { del: key }];
@@ -210,7 +222,7 @@ function moveToBin(key: string, binKey: string, op: LedgerReport['op']): Promise
 
 /** Deletes `key` outright, reporting `op` when it held a value. */
 function deleteReporting(key: string, op: LedgerReport['op']): Promise<void> {
-  return changeWithLedger(function* () {
+  return changeWithLedger([key], function* () {
     const value = yield { get: key };
     if (value === undefined) return { writes: [], reports: [], result: undefined };
     return { writes: [{ del: key }], reports: [{ op, key, contentHashBase64: null }], result: undefined };
@@ -236,7 +248,7 @@ export async function writeAttachment(material: KeyMaterial, id: string, bytes: 
   const stored = sealAttachmentBytes(sealingKey(material), bytes);
   const key = attachmentKey(id);
   // eslint-disable-next-line require-yield -- the change needs no read; the ledger's reads follow
-  await changeWithLedger(function* () {
+  await changeWithLedger([key], function* () {
     const report: LedgerReport = { op: '存附件', key, contentHashBase64: stored.hashBase64 };
     return { writes: [{ put: key, value: stored }], reports: [report], result: undefined };
   });

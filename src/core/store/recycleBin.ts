@@ -107,7 +107,7 @@ export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
 export async function restoreFromTrash(trashKey: string): Promise<void> {
   const parsed = parseTrashKey(trashKey);
   if (!parsed) return;
-  await changeWithLedger(function* () {
+  await changeWithLedger([parsed.target], function* () {
     const [entry, current] = (yield { getMany: [trashKey, parsed.target] }) as unknown[];
     if (typeof entry !== 'object' || entry === null || (entry as TrashEntry).record === undefined) {
       return { writes: [], reports: [], result: undefined };

@@ -7,7 +7,7 @@ import { base64Decode, base64Encode, utf8Encode } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
 import { CONTENT_AAD, MEDIA_AAD } from '../crypto/sealingLabels';
 import { sm3Bytes } from '../crypto/sm3';
-import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { openSm4Gcm, sealSm4Gcm, sm4GcmOpener, type Sm4GcmOpener } from '../crypto/sm4Gcm';
 import { masterKeyBytes, type KeyMaterial } from './vault';
 
 /** The value under every sealed key. */
@@ -85,7 +85,10 @@ export function openAttachmentBytes(key: SealingKey, value: unknown): Uint8Array
 
 /** The JSON text of a stored record, or undefined when it does not open under this key. */
 export function openRecordText(key: SealingKey, value: unknown): string | undefined {
-  const plaintext = openStored(key, value, CONTENT_AAD);
+  return recordText(openStored(key, value, CONTENT_AAD));
+}
+
+function recordText(plaintext: Uint8Array | undefined): string | undefined {
   if (!plaintext) return undefined;
   try {
     return strictUtf8.decode(plaintext);
@@ -94,13 +97,39 @@ export function openRecordText(key: SealingKey, value: unknown): string | undefi
   }
 }
 
-/** The parsed value of a stored record, or undefined for anything absent, unopenable or unparsable. */
-export function openRecordValue(key: SealingKey, value: unknown): unknown {
-  const text = openRecordText(key, value);
+function parsed(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
     return JSON.parse(text);
   } catch {
     return undefined;
+  }
+}
+
+/** The parsed value of a stored record, or undefined for anything absent, unopenable or unparsable. */
+export function openRecordValue(key: SealingKey, value: unknown): unknown {
+  return parsed(openRecordText(key, value));
+}
+
+/**
+ * Opens the records of one listing with one opener, so the key is prepared once for all of them.
+ * Each value reads as `openRecordValue` reads it; the opener is closed when `work` returns.
+ */
+export function withRecordOpener<T>(key: SealingKey, work: (open: (value: unknown) => unknown) => T): T {
+  const opener: Sm4GcmOpener = sm4GcmOpener(key, CONTENT_AAD);
+  const open = (value: unknown): unknown => {
+    if (!isStoredRecord(value)) return undefined;
+    let plaintext: Uint8Array;
+    try {
+      plaintext = opener.open(base64Decode(value.ciphertextBase64));
+    } catch {
+      return undefined;
+    }
+    return parsed(recordText(plaintext));
+  };
+  try {
+    return work(open);
+  } finally {
+    opener.close();
   }
 }

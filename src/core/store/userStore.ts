@@ -31,6 +31,8 @@ export interface UserStore {
   getRecordHash(key: string): Promise<string | undefined>;
   /** The stored digests of several keys in one read. */
   getRecordHashes(keys: readonly string[]): Promise<Array<string | undefined>>;
+  /** The stored digest of every key beginning with `prefix`, by key, in one ranged read. */
+  listRecordHashes(prefix: string): Promise<Map<string, string>>;
   /**
    * Reads and writes untracked records in one transaction, nothing reported: how the ledger keeps
    * its own records. The steps run synchronously between their reads.
@@ -80,6 +82,7 @@ export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen
     listRecordKeys: open(records.listRecordKeys),
     getRecordHash: open(records.getRecordHash),
     getRecordHashes: open(records.getRecordHashes),
+    listRecordHashes: open(records.listRecordHashes),
     transactRecords: open((steps: () => RecordSteps<RecordPlan<unknown>>) =>
       records.transactRecords(material, steps),
     ) as UserStore['transactRecords'],

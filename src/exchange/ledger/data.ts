@@ -16,11 +16,15 @@ import {
   type ChainPosition,
 } from '../../core/formats/ledgerChain';
 import {
+  ATTACHMENT_PREFIX,
+  LEDGER_TRACKED_KEYS,
   UNREADABLE,
   isLedgerTrackedKey,
   setLedgerHook,
+  type LedgerHook,
   type LedgerOp,
   type LedgerReport,
+  type RecordRead,
   type RecordSteps,
   type RecordWrite,
 } from '../../core/store/recordStore';
@@ -73,10 +77,26 @@ function* positionAfterHighest(head: LedgerHead | undefined): RecordSteps<ChainP
   return { seq: highest + 1, prevHashBase64: last?.chainHashBase64 ?? head?.chainHashBase64 ?? null };
 }
 
-/** Where the next entry goes: after the head, walked forward over entries whose head write failed. */
-function* nextPosition(): RecordSteps<ChainPosition> {
-  const head = readLedgerHead(yield { read: LEDGER_HEAD_KEY });
+/** Item keys have 8 digits up to this number, so their text order is their number order. */
+const EIGHT_DIGITS = 99_999_999;
+
+/**
+ * Where the next entry goes: after the head, walked forward over entries whose head write failed.
+ * With `expected`, the number the head most likely has (the one this window wrote last), the
+ * item after it is read beside the head; else the last item key is.
+ */
+function* nextPosition(expected?: number): RecordSteps<ChainPosition> {
+  const probe: RecordRead =
+    expected === undefined ? { lastKey: LEDGER_ITEM_PREFIX } : { read: ledgerItemKey(expected + 1) };
+  const [stored, probed] = (yield { all: [{ read: LEDGER_HEAD_KEY }, probe] }) as [unknown, unknown];
+  const head = readLedgerHead(stored);
   if (!head) return yield* positionAfterHighest(undefined);
+  // The item after the head is free, seen without a read of its own.
+  const free =
+    expected === undefined
+      ? head.seq < EIGHT_DIGITS && probed === ledgerItemKey(head.seq)
+      : head.seq === expected && probed === undefined;
+  if (free) return { seq: head.seq + 1, prevHashBase64: head.chainHashBase64 };
   let { seq, chainHashBase64: prev } = head;
   for (;;) {
     const next = yield* linkAfter(seq + 1, prev);
@@ -87,24 +107,21 @@ function* nextPosition(): RecordSteps<ChainPosition> {
   }
 }
 
-/** The entries for `reports`, chained in order after the ledger as it stands, and the records to write. */
-function* appendSteps(reports: readonly LedgerReport[]): RecordSteps<{ entries: ChainEntry[]; writes: RecordWrite[] }> {
+/** The entries for `reports`, chained in order from `position`, and the records to write. */
+function entriesAt(
+  position: ChainPosition,
+  reports: readonly LedgerReport[],
+): { entries: ChainEntry[]; writes: RecordWrite[] } {
   if (reports.some((r) => r.key.includes('|'))) throw new Error(SEPARATOR_IN_KEY_TEXT);
-  let position = yield* nextPosition();
   const at = new Date().toISOString();
   const entries: ChainEntry[] = [];
+  let { seq, prevHashBase64 } = position;
   for (const { op, key, contentHashBase64 } of reports) {
     // The stored JSON keeps the fields in the chain text's order.
-    const entry = sealChainEntry({
-      seq: position.seq,
-      at,
-      op,
-      key,
-      contentHashBase64,
-      prevHashBase64: position.prevHashBase64,
-    });
+    const entry = sealChainEntry({ seq, at, op, key, contentHashBase64, prevHashBase64 });
     entries.push(entry);
-    position = { seq: entry.seq + 1, prevHashBase64: entry.chainHashBase64 };
+    seq = entry.seq + 1;
+    prevHashBase64 = entry.chainHashBase64;
   }
   const last = entries[entries.length - 1];
   const writes: RecordWrite[] = entries.map((entry) => ({ key: ledgerItemKey(entry.seq), value: entry }));
@@ -121,7 +138,7 @@ export async function appendLedgerEntry(
   contentHashBase64: string | null,
 ): Promise<ChainEntry> {
   return store.transactRecords(function* () {
-    const { entries, writes } = yield* appendSteps([{ op, key, contentHashBase64 }]);
+    const { entries, writes } = entriesAt(yield* nextPosition(), [{ op, key, contentHashBase64 }]);
     return { writes, result: entries[0] };
   });
 }
@@ -151,27 +168,46 @@ export async function readLedgerPage(store: UserStore, count: number): Promise<L
   return { total: stored[0] ?? 0, entries: values.flatMap((v) => readChainEntry(v) ?? []) };
 }
 
+/**
+ * The stored digests of every tracked record but the attachments, a whole prefix in each read:
+ * one request per prefix instead of one per key. Attachments are large and read key by key.
+ */
+function rangedDigests(store: UserStore): Promise<Map<string, string>> {
+  const prefixes = LEDGER_TRACKED_KEYS.filter((prefix) => prefix !== ATTACHMENT_PREFIX);
+  return Promise.all(prefixes.map((prefix) => store.listRecordHashes(prefix))).then(
+    (maps) => new Map(maps.flatMap((map) => [...map])),
+  );
+}
+
 /** Compares the stored digest of every key the ledger expects with its latest entry; nothing is opened. */
 export async function checkLedgerContent(
   store: UserStore,
   entries: readonly ChainEntry[],
+  digests: Promise<Map<string, string>> = rangedDigests(store),
 ): Promise<LedgerContentCheck> {
   const check: LedgerContentCheck = { matched: 0, gone: [], mismatched: [] };
   const expected = [...expectedContent(entries, isLedgerTrackedKey)];
-  const stored = await store.getRecordHashes(expected.map(([key]) => key));
-  expected.forEach(([key, latest], i) => {
-    if (stored[i] === undefined) check.gone.push(key);
-    else if (stored[i] === latest.contentHashBase64) check.matched++;
+  const attachments = expected.map(([key]) => key).filter((key) => key.startsWith(ATTACHMENT_PREFIX));
+  const [ranged, loose] = await Promise.all([digests, store.getRecordHashes(attachments)]);
+  const looseByKey = new Map(attachments.map((key, i) => [key, loose[i]]));
+  for (const [key, latest] of expected) {
+    const stored = key.startsWith(ATTACHMENT_PREFIX) ? looseByKey.get(key) : ranged.get(key);
+    if (stored === undefined) check.gone.push(key);
+    else if (stored === latest.contentHashBase64) check.matched++;
     else check.mismatched.push(key);
-  });
+  }
   return check;
 }
 
 /**
  * The chain check, the entries held against the head, and the content check over the same
- * entries; all of them always run.
+ * entries; all of them always run. Every read goes out at once, so the database reads the records'
+ * digests while the entries are opened and hashed.
  */
 export async function verifyLedger(store: UserStore): Promise<LedgerVerdict> {
+  const digests = rangedDigests(store);
+  // Awaited below; a failure before then is answered by the first read that fails.
+  digests.catch(() => undefined);
   const [keys, entries, head] = await Promise.all([
     store.listRecordKeys('ledger:'),
     listLedgerEntries(store),
@@ -184,7 +220,7 @@ export async function verifyLedger(store: UserStore): Promise<LedgerVerdict> {
   };
   const chain = verifyChain(entries);
   const whole = chain.ok ? (checkLedgerHead(entries, stored) ?? chain) : chain;
-  const content = await checkLedgerContent(store, entries);
+  const content = await checkLedgerContent(store, entries, digests);
   return ledgerVerdict(entries.length, whole, content);
 }
 
@@ -193,13 +229,20 @@ export async function verifyLedger(store: UserStore): Promise<LedgerVerdict> {
  * ledger only: a change in another user's database while it is still installed is refused.
  */
 export function startLedgerHook(store: UserStore): void {
-  setLedgerHook({
+  // The head this window wrote last: only a hint for the next read, checked inside each append.
+  let expected: number | undefined;
+  const hook: LedgerHook<ChainPosition> = {
     uid: store.uid,
     material: store.material,
-    *append(reports) {
-      return (yield* appendSteps(reports)).writes;
+    prepare: () => nextPosition(expected),
+    // eslint-disable-next-line require-yield -- everything it needs was read by prepare
+    *append(position, reports) {
+      const { entries, writes } = entriesAt(position, reports);
+      expected = entries.at(-1)?.seq ?? expected;
+      return writes;
     },
-  });
+  };
+  setLedgerHook(hook);
 }
 
 export function stopLedgerHook(): void {

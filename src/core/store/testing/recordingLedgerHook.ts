@@ -12,8 +12,12 @@ export function recordingLedgerHook(uid: string, reports: LedgerReport[]): Ledge
   return {
     uid,
     material: UNUSED,
+    // eslint-disable-next-line require-yield -- reads nothing
+    *prepare() {
+      return undefined;
+    },
     // eslint-disable-next-line require-yield -- reads nothing, only keeps the reports
-    *append(given) {
+    *append(_position, given) {
       reports.push(...given);
       return [];
     },
