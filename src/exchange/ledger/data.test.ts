@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, newId, randomBytes } from '../../core/crypto/bytes';
-import { chainHash, verifyChain } from '../../core/formats/ledgerChain';
+import { chainHash, verifyChain, type ChainEntry } from '../../core/formats/ledgerChain';
 import { withKvDatabase } from '../../core/store/kvDatabase';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { setCurrentUid, userDatabaseName } from '../../core/store/recordStore';
@@ -10,6 +10,7 @@ import {
   SEPARATOR_IN_KEY_TEXT,
   appendLedgerEntry,
   listLedgerEntries,
+  readLedgerPage,
   startLedgerHook,
   stopLedgerHook,
   verifyLedger,
@@ -99,6 +100,54 @@ describe('appending on a store', () => {
     store.records.set(ledgerItemKey(2), { seq: 'two' });
     expect((await listLedgerEntries(store)).map((e) => e.seq)).toEqual([1, 3]);
     expect((await verifyLedger(store)).chainReason).toBe('第 3 条序号不接（前面是 1 条）');
+  });
+});
+
+describe('the page the ledger screen opens with', () => {
+  async function ledgerOf(n: number): Promise<MemoryUserStore> {
+    const store = memoryUserStore();
+    for (let i = 1; i <= n; i++) await appendLedgerEntry(store, '记下', `asset:${i}`, `h${i}`);
+    store.calls.length = 0;
+    return store;
+  }
+  const seqs = (page: { entries: ChainEntry[] }) => page.entries.map((e) => e.seq);
+  const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+  it('reads the head and the page shown only, whatever the length', async () => {
+    for (const n of [100, 5000]) {
+      const store = await ledgerOf(n);
+      const page = await readLedgerPage(store, 30);
+      expect(page.total).toBe(n);
+      expect(seqs(page)).toEqual(range(n, n - 29));
+      expect(store.calls.map((c) => c.op)).toEqual(['readRecord', 'readRecords']);
+      expect((store.calls[1].arg as string[]).length).toBe(31);
+    }
+  });
+
+  it.each<[string, (store: MemoryUserStore) => void, number, number[]]>([
+    [
+      'a head set back by an older build',
+      (s) => s.records.set(LEDGER_HEAD_KEY, { seq: 38, chainHashBase64: 'x' }),
+      40,
+      range(40, 11),
+    ],
+    ['no head', (s) => s.records.delete(LEDGER_HEAD_KEY), 40, range(40, 11)],
+    ['a cut tail', (s) => [40, 39].forEach((seq) => s.records.delete(ledgerItemKey(seq))), 38, range(38, 9)],
+    [
+      'an entry of the page missing',
+      (s) => s.records.delete(ledgerItemKey(35)),
+      39,
+      range(40, 10).filter((q) => q !== 35),
+    ],
+  ])('with %s, lists the stored items instead', async (_name, change, total, shown) => {
+    const store = await ledgerOf(40);
+    change(store);
+    const page = await readLedgerPage(store, 30);
+    expect([page.total, seqs(page)]).toEqual([total, shown]);
+  });
+
+  it('is empty for an empty ledger', async () => {
+    expect(await readLedgerPage(memoryUserStore(), 30)).toEqual({ total: 0, entries: [] });
   });
 });
 

@@ -151,21 +151,22 @@ export async function listLedgerEntries(store: UserStore): Promise<ChainEntry[]>
 
 /**
  * How many entries there are and the newest `count` of them, newest first: the head and the page
- * only, whatever the ledger's length. Without a readable head, or with items past it (a head write
- * of an older build that failed), the item keys are listed instead.
+ * only, whatever the ledger's length. Without a readable head, with items past it (a head write of
+ * an older build that failed) or with items of the page missing, the item keys are listed instead.
  */
 export async function readLedgerPage(store: UserStore, count: number): Promise<LedgerPage> {
   const head = readLedgerHead(await store.readRecord(LEDGER_HEAD_KEY));
   if (head) {
     const seqs = Array.from({ length: Math.min(count, head.seq) + 1 }, (_, i) => head.seq + 1 - i);
     const [past, ...page] = await store.readRecords(seqs.map(ledgerItemKey));
-    if (past === undefined) return { total: head.seq, entries: page.flatMap((v) => readChainEntry(v) ?? []) };
+    const entries = page.flatMap((v) => readChainEntry(v) ?? []);
+    if (past === undefined && entries.length === seqs.length - 1) return { total: head.seq, entries };
   }
   const stored = (await store.listRecordKeys(LEDGER_ITEM_PREFIX))
     .flatMap((key) => ledgerItemSeq(key) ?? [])
     .sort((a, b) => b - a);
   const values = await store.readRecords(stored.slice(0, count).map(ledgerItemKey));
-  return { total: stored[0] ?? 0, entries: values.flatMap((v) => readChainEntry(v) ?? []) };
+  return { total: stored.length, entries: values.flatMap((v) => readChainEntry(v) ?? []) };
 }
 
 /**
