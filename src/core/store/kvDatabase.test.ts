@@ -6,7 +6,9 @@ import {
   openKvDatabase,
   prefixUpperBound,
   setIdbFactoryForTests,
+  stepsSideBySide,
   type KvDatabase,
+  type KvSteps,
 } from './kvDatabase';
 import { newId } from '../crypto/bytes';
 
@@ -221,6 +223,44 @@ describe('KvDatabase', () => {
       ['item:2', 'two'],
       ['item:3', 'three'],
     ]);
+    closeKvDatabase(db);
+  });
+
+  it('runs two step runs side by side, each round sending the pending read of both', async () => {
+    const db = await openKvDatabase(freshName());
+    await db.batch([
+      { put: 'a', value: 'b' },
+      { put: 'b', value: 'B' },
+      { put: 'x', value: 1 },
+    ]);
+    const rounds: unknown[] = [];
+    /** The steps as they are, each read they send kept. */
+    function* recorded<T>(steps: KvSteps<T>): KvSteps<T> {
+      let step = steps.next();
+      while (!step.done) {
+        rounds.push(step.value);
+        step = steps.next(yield step.value);
+      }
+      return step.value;
+    }
+    const answer = await db.transactSteps(() =>
+      recorded(
+        (function* () {
+          const [left, right] = yield* stepsSideBySide(
+            (function* () {
+              const first = (yield { get: 'a' }) as string;
+              return [first, yield { get: first }];
+            })(),
+            (function* () {
+              return [yield { lastKey: '' }];
+            })(),
+          );
+          return { writes: [], result: { left, right } };
+        })(),
+      ),
+    );
+    expect(answer).toEqual({ left: ['b', 'B'], right: ['x'] });
+    expect(rounds).toEqual([{ all: [{ get: 'a' }, { lastKey: '' }] }, { get: 'b' }]);
     closeKvDatabase(db);
   });
 

@@ -13,6 +13,7 @@ import {
   getAvatar,
   getRecordHash,
   listRecordKeys,
+  listRecordHashes,
   listRecordKeysForUser,
   listRecordValues,
   listRecords,
@@ -20,6 +21,7 @@ import {
   readAttachmentForUser,
   readRecord,
   readRecordTextForUser,
+  readRecords,
   setAvatar,
   setCurrentUid,
   setLedgerHook,
@@ -30,6 +32,7 @@ import {
   writeAttachmentForUser,
   writeRecord,
   writeRecordTextForUser,
+  writeRecords,
   type LedgerReport,
   type StoredRecord,
 } from './recordStore';
@@ -260,6 +263,38 @@ describe('sealed records', () => {
     expect(await rawEntries(uid)).toEqual([]);
     await writeRecord(me, 'steward:a', { on: true });
     expect((await rawEntries(uid)).map(([k]) => k)).toEqual(['steward:a']);
+  });
+
+  it('writes a batch in one go, reporting each record as its own write would, in order', async () => {
+    await writeRecord(me, 'asset:a', { v: 0 });
+    reports.length = 0;
+    await writeRecords(me, [
+      { key: 'asset:a', value: { v: 1 } },
+      { key: 'steward:s', value: { on: true } },
+      { key: 'asset:b', value: { v: 2 } },
+      { key: 'asset:b', value: { v: 3 } },
+    ]);
+    const hash = (v: unknown) => sm3Base64(utf8Encode(JSON.stringify(v)));
+    expect(reports).toEqual([
+      { op: '改动', key: 'asset:a', contentHashBase64: hash({ v: 1 }) },
+      { op: '记下', key: 'asset:b', contentHashBase64: hash({ v: 2 }) },
+      { op: '改动', key: 'asset:b', contentHashBase64: hash({ v: 3 }) },
+    ]);
+    expect(await readRecords(me, ['asset:b', 'steward:s', 'asset:none'])).toEqual([{ v: 3 }, { on: true }, undefined]);
+    expect(await listRecordHashes('asset:')).toEqual(
+      new Map([
+        ['asset:a', hash({ v: 1 })],
+        ['asset:b', hash({ v: 3 })],
+      ]),
+    );
+    // A value without JSON text refuses the whole batch before anything is written.
+    await expect(
+      writeRecords(me, [
+        { key: 'asset:c', value: 1 },
+        { key: 'asset:d', value: 10n },
+      ]),
+    ).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
+    expect(await readRecord(me, 'asset:c')).toBeUndefined();
   });
 
   it('moves a trashed record into the bin: steward reports nothing, asset reports 删掉 without a hash', async () => {
