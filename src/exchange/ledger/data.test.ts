@@ -373,6 +373,20 @@ describe('the head against the entries', () => {
     expect(await verifyLedger(store)).toMatchObject(broken(reason));
   });
 
+  it("keeps a lone first entry without its head whole: an older build's first head write that failed", async () => {
+    const uid2 = newId();
+    setCurrentUid(uid2);
+    const fresh = bindUserStore({ uid: uid2, material: material() }, () => true);
+    startLedgerHook(fresh);
+    await fresh.writeRecord('asset:a', { name: '房' });
+    await withKvDatabase(userDatabaseName(uid2), (db) => db.del(LEDGER_HEAD_KEY));
+    expect(await verifyLedger(fresh)).toMatchObject({ chainOk: true, entries: 1, matched: 1 });
+    // The next change puts the head back on.
+    await fresh.writeRecord('asset:b', { name: '车' });
+    expect(await verifyLedger(fresh)).toMatchObject({ chainOk: true, entries: 2, matched: 2 });
+    expect(await fresh.readRecord(LEDGER_HEAD_KEY)).toMatchObject({ seq: 2 });
+  });
+
   it('sees a tail cut behind an older copy of the head by the content it no longer enters', async () => {
     const oldHead = await raw((db) => db.get(LEDGER_HEAD_KEY));
     await store.writeRecord('asset:a', { name: '改过' });

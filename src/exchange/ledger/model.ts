@@ -107,7 +107,8 @@ const seqRange = (from: number, to: number) => (to > from ? `第 ${from} 到第 
  * The entries (a whole chain, numbered from 1) held against the head and the stored items: a head
  * ahead of the last entry, an entry stored past it that does not open, a head that names another
  * chain value, or no head at all beside entries is a broken chain. Null when they agree. A head
- * behind the last entry is what a failed head write of an older build left, and no break.
+ * behind the last entry, or none beside a lone first entry, is what a failed head write of an
+ * older build left, and no break.
  */
 export function checkLedgerHead(entries: readonly ChainEntry[], stored: StoredLedger): ChainCheckResult | null {
   const n = entries.length;
@@ -118,8 +119,12 @@ export function checkLedgerHead(entries: readonly ChainEntry[], stored: StoredLe
     checked: n,
   });
   const { head } = stored;
-  if (!stored.headStored)
-    return n > 0 || stored.itemSeqs.length > 0 ? broken(n + 1, `账头不见了（账上有 ${n} 条）`) : null;
+  if (!stored.headStored) {
+    // What an older build left when the head write after the very first entry failed.
+    const firstOnly = n === 1 && stored.itemSeqs.length === 1;
+    const none = n === 0 && stored.itemSeqs.length === 0;
+    return none || firstOnly ? null : broken(n + 1, `账头不见了（账上有 ${n} 条）`);
+  }
   if (!head) return broken(n + 1, `账头读不出来（账上有 ${n} 条）`);
   const top = stored.itemSeqs.reduce((a, b) => Math.max(a, b), head.seq);
   if (top > n) {
