@@ -2,6 +2,7 @@
 // is made to fail in turn, once or from then on (the page dying there); after a restart the records
 // must stand as before or as after, the ledger must hold exactly the entries of what stands, and a
 // check must never cry tamper over a change the app made itself.
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { base64Decode, bytesToHex, newId, utf8Decode } from '../../core/crypto/bytes';
 import { CONTENT_AAD, MEDIA_AAD } from '../../core/crypto/sealingLabels';
@@ -34,7 +35,7 @@ const material: KeyMaterial = {
   masterKeyHex: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
   deviceBinding: 'vault:0422222222222222',
 };
-const key = base64Decode(Buffer.from(material.masterKeyHex, 'hex').toString('base64'));
+const key = new Uint8Array(Buffer.from(material.masterKeyHex, 'hex'));
 
 function open(k: string, stored: StoredRecord): string {
   const sealed = base64Decode(stored.ciphertextBase64);
@@ -152,8 +153,8 @@ describe.each(OPERATIONS)('$name, with a write failing at each step', (op) => {
       expect([before, after], label).toContainEqual(now);
       const verdict = await verifyLedger(again);
       expect(verdict, label).toMatchObject({ chainOk: true, mismatched: 0, gone: 0 });
-      const expected = now === before || JSON.stringify(now) === JSON.stringify(before) ? entriesBefore : entriesAfter;
-      if (!op.finishedByRerun) expect(verdict.entries, label).toBe(expected);
+      if (!op.finishedByRerun)
+        expect(verdict.entries, label).toBe(isDeepStrictEqual(now, before) ? entriesBefore : entriesAfter);
     }
   });
 });
