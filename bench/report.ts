@@ -28,3 +28,16 @@ export function reportRatio(name: string, value: Timing, referenceName: string, 
 export function mbPerSecond(bytes: number, t: Timing): number {
   return bytes / 1e6 / (t.ms / 1000);
 }
+
+/**
+ * For figures measured in pairs, turn by turn with their reference: prints both medians and the
+ * median of the pairs' ratios, and returns that ratio. Each pair ran under the same load, so the
+ * paired ratio holds still on a busy machine where either median alone drifts.
+ */
+export function reportPairedRatio(name: string, values: number[], referenceName: string, references: number[]): number {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const ratio = median(values.map((v, i) => v / references[i]));
+  const line = `${name}: ${median(values).toFixed(2)} ms  vs  ${referenceName}: ${median(references).toFixed(2)} ms  = ${ratio.toFixed(2)}× (median of ${values.length} pairs)`;
+  process.stdout.write(`[bench] ${line}\n`);
+  return ratio;
+}

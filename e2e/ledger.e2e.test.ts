@@ -83,6 +83,31 @@ describe('the ledger screen', () => {
     },
   );
 
+  it.each(WIDTHS.flatMap((w) => FONTS.map(([name, query]) => [w, name, query] as const)))(
+    'says what a cut tail took away, %i px wide with the %s font',
+    async (width, font, query) => {
+      const { page } = await browser.open({
+        path: `/__e2e__/ledger.html?n=45&cut=3${query}`,
+        contextOptions: { viewport: { width, height: 800 } },
+      });
+      // The page shows what is left; the check says what is gone.
+      await page.getByText('共 42 条').waitFor();
+      expect(await page.getByRole('listitem').count()).toBe(30);
+      expect(await page.getByRole('listitem').first().textContent()).toContain('第 42 条');
+      await page.getByRole('button', { name: '核验这一本账' }).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.toast.show').getByText('核验发现了不对的地方，写在页面上。').waitFor();
+      await page.getByText('链对不上', { exact: true }).waitFor();
+      await page
+        .getByText(
+          '账本有对不上的地方：链断了，第 43 到第 45 条不见了（账头记到第 45 条，账上只到第 42 条）。这条账不能信，请当面核一下。',
+        )
+        .waitFor();
+      await noSidewaysOverflow(page);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `ledger-cut-${width}-${font}.png`), fullPage: true });
+    },
+  );
+
   it('shows the empty ledger with both buttons disabled', async () => {
     const { page } = await browser.open({
       path: '/__e2e__/ledger.html?n=0',

@@ -1,9 +1,8 @@
 // The ledger hook follows the session: on at sign-in with that session's store, off at lock,
 // replaced for the next session, off when the shell goes away.
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
-import { reportChange } from '../core/store/recordStore';
 
 const sessionState = vi.hoisted(() => ({
   value: { session: null as unknown, profile: null as unknown, store: null as unknown },
@@ -25,8 +24,18 @@ function lock() {
   sessionState.value = { session: null, profile: null, store: null };
 }
 const items = (store: MemoryUserStore) => [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
-const change = (key: string) => act(() => reportChange('记下', key, 'h'));
+/** The same change made in both users' stores: only the one whose session has the hook enters it. */
+const change = (key: string) =>
+  act(async () => {
+    for (const store of [grandma, grandpa]) await store.writeRecord(key, { name: key });
+  });
 
+let grandma: MemoryUserStore;
+let grandpa: MemoryUserStore;
+beforeEach(() => {
+  grandma = memoryUserStore({ uid: 'grandma' });
+  grandpa = memoryUserStore({ uid: 'grandpa' });
+});
 afterEach(() => {
   cleanup();
   lock();
@@ -34,8 +43,6 @@ afterEach(() => {
 
 describe('the ledger hook of the shell', () => {
   it('enters changes only while a session is open, each in its own user ledger', async () => {
-    const grandma = memoryUserStore({ uid: 'grandma' });
-    const grandpa = memoryUserStore({ uid: 'grandpa' });
     lock();
     const { rerender, unmount } = render(<AppShell />);
     await change('asset:before');

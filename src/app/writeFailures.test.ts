@@ -15,13 +15,13 @@ import { setIdbFactoryForTests, withKvDatabase } from '../core/store/kvDatabase'
 import { PROFILES_DB_NAME, deleteProfile, listProfiles, newUid, saveProfile } from '../core/store/profiles';
 import {
   isStoredRecord,
-  openRecordValue,
   setCurrentUid,
   setLedgerHook,
   USER_DB_PREFIX,
   userDatabaseName,
 } from '../core/store/recordStore';
 import { FAILURE_KINDS, failingIdb, type FailingIdb, type FailureKind } from '../core/store/testing/failingIdb';
+import { openRecordValue, sealingKey } from '../core/store/sealedRecords';
 import { bindUserStore, type UserStore } from '../core/store/userStore';
 import { VAULT_DB_NAME } from '../core/store/vaultKeys';
 import { createVault, destroyVault, masterKeyBytes, unlockVault, type KeyMaterial } from '../core/store/vault';
@@ -84,7 +84,7 @@ function openFile(material: KeyMaterial, stored: { ciphertextBase64: string }): 
 
 function opened(material: KeyMaterial | undefined, value: unknown): unknown {
   if (!material || !isStoredRecord(value)) return value;
-  const record = openRecordValue(material, value);
+  const record = openRecordValue(sealingKey(material), value);
   if (record !== undefined) return { record };
   const bytes = openFile(material, value);
   return bytes ? { file: bytesToHex(bytes) } : { unreadable: value };

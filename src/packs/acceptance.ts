@@ -1,7 +1,8 @@
 /**
  * Acceptance of a pack: the bundle's canonical bytes must have the announced length and SHA-256,
  * carry both publisher signatures under the pinned keys, and pass the validator. Every check runs
- * and every failure is reported; nothing is stored or cached, so a re-check recomputes it all.
+ * and every failure is reported — except for a bundle nested too deep to hash, refused at once —;
+ * nothing is stored or cached, so a re-check recomputes it all.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -9,7 +10,7 @@ import { canonicalBundleBytes } from './canonicalJson';
 import { PackInstallError, type FailureCode } from './packFile';
 import { PINNED_PUBLISHER_KEYS, type PinnedPublisherKeys } from './publisherKeys';
 import { verifyEd25519, verifySm2 } from './signatures';
-import { validateBundle } from './validateBundle';
+import { nestingRefusal, validateBundle } from './validateBundle';
 import { isPlainObject } from '../core/formats/read';
 
 export interface AcceptanceResult {
@@ -25,10 +26,13 @@ export async function acceptPack(
   bundle: unknown,
   pinned: PinnedPublisherKeys = PINNED_PUBLISHER_KEYS,
 ): Promise<AcceptanceResult> {
-  const bytes = canonicalBundleBytes(bundle);
   const m = isPlainObject(manifest) ? manifest : {};
   const announced = m.bundle;
   if (!isPlainObject(announced)) throw new PackInstallError(NO_BUNDLE_DIGEST_TEXT);
+  // Nested too deep to be hashed or checked at all: refused in the validator's words, unchecked.
+  const tooDeep = nestingRefusal(bundle, manifest);
+  if (tooDeep) return { ok: false, failed: ['schema'], schemaErrors: [tooDeep] };
+  const bytes = canonicalBundleBytes(bundle);
   const failed: FailureCode[] = [];
   if (bytes.length !== announced.bytes) failed.push('length');
   if (bytesToHex(sha256(bytes)) !== announced.sha256) failed.push('sha256');

@@ -3,7 +3,17 @@
  * current time. Nothing here stores anything; the same record, rules and time give the same answer.
  */
 import { pickText, type TextObject } from './texts';
-import { fieldValue, hasOwn, isEmptyValue, localMidnight, readNumber, tagList, textForm } from './values';
+import {
+  fieldValue,
+  hasOwn,
+  isEmptyValue,
+  PACK_NESTING_LIMIT,
+  localMidnight,
+  nestsTooDeep,
+  readNumber,
+  tagList,
+  textForm,
+} from './values';
 import { isPlainObject } from '../core/formats/read';
 import { DAY_MS } from '../core/days';
 
@@ -65,6 +75,8 @@ export function evaluatePredicate(leaf: RuleLeaf, record: unknown, now: Date): b
   const { op } = leaf;
   if (!isRuleOperator(op)) throw new Error(`规则算子不在白名单里：${String(op)}`);
   const actual = typeof leaf.field === 'string' ? fieldValue(record, leaf.field) : undefined;
+  // A value nested deeper than any pack writes (a crafted backup) is no value a rule speaks of.
+  if (nestsTooDeep(actual) || nestsTooDeep(leaf.value)) return false;
   switch (op) {
     case 'isEmpty':
       return isEmptyValue(actual);
@@ -95,11 +107,17 @@ export function evaluatePredicate(leaf: RuleLeaf, record: unknown, now: Date): b
 
 /** A leaf has both `op` and `field`; else `all`, then `any`, then `not` decide, in that order. */
 export function evaluateCondition(node: unknown, record: unknown, now: Date = new Date()): boolean {
-  if (!isPlainObject(node)) throw new Error(EMPTY_TREE_TEXT);
+  return evaluateAt(node, record, now, 1);
+}
+
+/** A tree nested deeper than a bundle may hold is of no form the engine knows. */
+function evaluateAt(node: unknown, record: unknown, now: Date, depth: number): boolean {
+  if (!isPlainObject(node) || depth > PACK_NESTING_LIMIT) throw new Error(EMPTY_TREE_TEXT);
   if (hasOwn(node, 'op') && hasOwn(node, 'field')) return evaluatePredicate(node as unknown as RuleLeaf, record, now);
-  if (Array.isArray(node.all)) return node.all.every((child) => evaluateCondition(child, record, now));
-  if (Array.isArray(node.any)) return node.any.some((child) => evaluateCondition(child, record, now));
-  if (hasOwn(node, 'not') && node.not !== undefined) return !evaluateCondition(node.not, record, now);
+  const child = (c: unknown) => evaluateAt(c, record, now, depth + 1);
+  if (Array.isArray(node.all)) return node.all.every(child);
+  if (Array.isArray(node.any)) return node.any.some(child);
+  if (hasOwn(node, 'not') && node.not !== undefined) return !child(node.not);
   throw new Error(EMPTY_TREE_TEXT);
 }
 

@@ -73,6 +73,23 @@ describe('validateBundle', () => {
     },
   );
 
+  // The ledger joins an entry's fields with "|", and a pack's records are tracked under
+  // pack.<packId>/<ns>: neither name may hold the separator.
+  it.each([
+    ['packId', (b: Json) => (b.packId = 'a|b'), 'packId a|b 不能含 |（记账时它是分隔符）'],
+    [
+      'namespace',
+      (b: Json) => {
+        items(b).ns = 'x|y';
+        b.views[0].source = 'x|y';
+      },
+      '命名空间 x|y 不能含 |（记账时它是分隔符）',
+    ],
+  ])('refuses a %s holding |', (_name, change, message) => {
+    const messages = check(change, manifest({ packId: 'a|b' }));
+    expect(messages).toContain(message);
+  });
+
   it('skips the manifest comparisons without a manifest', () => {
     expect(check((b) => (b.version = '9.9.9'), null)).toEqual([]);
     expect(check((b) => (b.version = '9.9.9'))).toEqual(['bundle.version 9.9.9 与清单 1.2.0 不一致']);

@@ -20,7 +20,7 @@ import {
 } from './bundleModel';
 import { isRuleOperator } from './rules';
 import { PACK_LOCALES } from './texts';
-import { hasOwn } from './values';
+import { PACK_NESTING_LIMIT, hasOwn, nestsTooDeep } from './values';
 import { isPlainObject } from '../core/formats/read';
 
 type Obj = Record<string, unknown>;
@@ -32,6 +32,18 @@ interface Context {
   /** Fields whose type needs a capability, with their paths. */
   needs: Array<{ path: string; capability: string }>;
   refs: Array<{ path: string; ref: Obj }>;
+}
+
+export const MAX_BUNDLE_DEPTH = PACK_NESTING_LIMIT;
+/** Every walk of the validator would be over a value deeper than any pack needs: refused first, alone. */
+export const TOO_DEEP_TEXT = `bundle 嵌套超过 ${MAX_BUNDLE_DEPTH} 层，功能包没法往下校验`;
+export const MANIFEST_TOO_DEEP_TEXT = `清单嵌套超过 ${MAX_BUNDLE_DEPTH} 层，功能包没法往下校验`;
+
+/** The one message for a bundle or manifest nested too deep to check, or nothing. */
+export function nestingRefusal(bundle: unknown, manifest: unknown): string | undefined {
+  if (nestsTooDeep(bundle)) return TOO_DEEP_TEXT;
+  if (nestsTooDeep(manifest)) return MANIFEST_TOO_DEEP_TEXT;
+  return undefined;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -57,6 +69,12 @@ const prototypeKeyMessage = (path: string) => `${path} 不能用作字段名（�
 /** packId becomes part of record keys (`pack.<packId>/<ns>`), so separators and controls are refused. */
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE_PACK_ID = /[/\\\u0000-\u001f\u007f]/;
+
+/**
+ * The ledger joins an entry's fields with "|" and enters a pack's records under
+ * `pack.<packId>/<ns>`: a name holding the separator could pass for other fields of its entry.
+ */
+const separatorMessage = (what: string) => `${what} 不能含 |（记账时它是分隔符）`;
 
 export function validateField(field: unknown, path: string, nested: boolean, ctx: Context): void {
   const f: Obj = isPlainObject(field) ? field : {};
@@ -479,12 +497,15 @@ function validateViews(views: unknown[], namespaces: NamespaceKeys, messages: st
 export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
   const messages: string[] = [];
   if (!isPlainObject(bundle)) return ['bundle 必须是对象'];
+  const tooDeep = nestingRefusal(bundle, manifest);
+  if (tooDeep) return [tooDeep];
   const m: Obj | undefined = isPlainObject(manifest) ? manifest : undefined;
   const ctx: Context = { messages, needs: [], refs: [] };
 
   if (bundle.schema !== BUNDLE_SCHEMA) messages.push(`schema 应为 ${BUNDLE_SCHEMA}，当前 ${show(bundle.schema)}`);
   if (!isText(bundle.packId)) messages.push('packId 缺失');
   else if (UNSAFE_PACK_ID.test(bundle.packId)) messages.push(`packId ${bundle.packId} 不能含 /、\\ 或控制字符`);
+  else if (bundle.packId.includes('|')) messages.push(separatorMessage(`packId ${bundle.packId}`));
   if (!isText(bundle.version)) messages.push('version 缺失');
   if (m) {
     if (bundle.packId !== m.packId)
@@ -509,6 +530,7 @@ export function validateBundle(bundle: unknown, manifest?: unknown): string[] {
     if (namespaces.has(ns)) messages.push(`命名空间重复：${ns}`);
     if (ns.startsWith('__')) messages.push(`命名空间 ${ns} 不能以 __ 开头（这个前缀是内核的状态键位）`);
     if (ns.includes('/')) messages.push(`命名空间 ${ns} 不能含 /`);
+    if (ns.includes('|')) messages.push(separatorMessage(`命名空间 ${ns}`));
     const fields = walkList(def.fields, `${ns}.fields`);
     if (fields.length === 0) messages.push(`${ns} 没有字段`);
     const keys = namespaces.get(ns) ?? new Map<string, unknown>();

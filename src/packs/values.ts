@@ -4,6 +4,19 @@
  */
 import { isPlainObject } from '../core/formats/read';
 import { numberText } from './canonicalJson';
+import { nestsDeeperThan } from '../core/formats/jsonValues';
+
+/**
+ * How deep lists and objects may nest in a pack: a bundle nested deeper is refused, and a record
+ * value nested deeper matches no rule. Real bundles nest about ten levels; every walk over a value
+ * within this bound stays far from the stack's end.
+ */
+export const PACK_NESTING_LIMIT = 64;
+
+/** Whether `value` nests deeper than a pack may (the value itself is level 1). */
+export function nestsTooDeep(value: unknown): boolean {
+  return nestsDeeperThan(value, PACK_NESTING_LIMIT);
+}
 
 export function hasOwn(value: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);

@@ -13,6 +13,7 @@ import {
   type LedgerReport,
 } from '../../core/store/recordStore';
 import { bindUserStore } from '../../core/store/userStore';
+import { recordingLedgerHook } from '../../core/store/testing/recordingLedgerHook';
 import { createVault } from '../../core/store/vault';
 import { listLedgerEntries, startLedgerHook } from '../../exchange/ledger/data';
 import { addDays, todayDate } from '../../records/calendar/dates';
@@ -193,7 +194,7 @@ describe('the demo vault', () => {
     await trashRecord(before.find((k) => k.startsWith('trustee:'))!);
 
     const reports: LedgerReport[] = [];
-    setLedgerHook((r) => void reports.push(r));
+    setLedgerHook(recordingLedgerHook(uid, reports));
     expect(await resetDemoData(store, AT)).toBe(14);
     const after = await listRecordKeys('');
     expect(after).toHaveLength(14);

@@ -68,32 +68,40 @@ export class Base64Error extends Error {
  */
 export function base64Decode(text: string): Uint8Array {
   if (typeof text !== 'string' || text.length % 4 !== 0) throw new Base64Error();
+  const len = text.length;
   let pad = 0;
-  if (text.endsWith('==')) pad = 2;
-  else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  if (len > 0 && text.charCodeAt(len - 1) === 0x3d) pad = text.charCodeAt(len - 2) === 0x3d ? 2 : 1;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  // Whole quartets first; a character outside the alphabet reads as -1, which makes the OR negative.
+  const full = pad === 0 ? len : len - 4;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const v: number[] = [0, 0, 0, 0];
-    for (let j = 0; j < 4; j++) {
-      const c = text.charCodeAt(i + j);
-      if (last && j >= 4 - pad) {
-        v[j] = 0;
-        continue;
-      }
-      const d = c < 128 ? B64_INDEX[c] : -1;
-      if (d < 0) throw new Base64Error();
-      v[j] = d;
-    }
-    const n = (v[0] << 18) | (v[1] << 12) | (v[2] << 6) | v[3];
-    if (last && pad === 2 && (n & 0xffff) !== 0) throw new Base64Error();
-    if (last && pad === 1 && (n & 0xff) !== 0) throw new Base64Error();
+  for (let i = 0; i < full; i += 4) {
+    const a = sextet(text.charCodeAt(i));
+    const b = sextet(text.charCodeAt(i + 1));
+    const c = sextet(text.charCodeAt(i + 2));
+    const d = sextet(text.charCodeAt(i + 3));
+    if ((a | b | c | d) < 0) throw new Base64Error();
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (pad > 0) {
+    const a = sextet(text.charCodeAt(full));
+    const b = sextet(text.charCodeAt(full + 1));
+    const c = pad === 2 ? 0 : sextet(text.charCodeAt(full + 2));
+    if ((a | b | c) < 0) throw new Base64Error();
+    const n = (a << 18) | (b << 12) | (c << 6);
+    // The bits after the last byte must be zero: one text for one byte string.
+    if ((pad === 2 && (n & 0xffff) !== 0) || (pad === 1 && (n & 0xff) !== 0)) throw new Base64Error();
+    out[o++] = n >> 16;
+    if (pad === 1) out[o] = (n >> 8) & 255;
   }
   return out;
+}
+
+function sextet(code: number): number {
+  return code < 128 ? B64_INDEX[code] : -1;
 }
 
 const encoder = new TextEncoder();

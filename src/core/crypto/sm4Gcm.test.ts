@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes, setRandomSourceForTests, utf8Decode, utf8Encode } from './bytes';
 import { CodedError, Sm4GcmAuthError } from './errors';
 import { BACKUP_AAD, CONTENT_AAD, MEDIA_AAD, PACKAGE_AAD, VAULT_WRAP_AAD } from './sealingLabels';
-import { ghashSm4, openSm4Gcm, sealSm4Gcm } from './sm4Gcm';
+import { ghashSm4, openSm4Gcm, sealSm4Gcm, sm4GcmOpener } from './sm4Gcm';
 
 const bytes = (n: number) => new Uint8Array(nodeRandomBytes(n));
 
@@ -291,5 +291,36 @@ describe('SM4-GCM failures', () => {
     expect(e).toMatchObject({ code: 'VESK_SM4_KEY_LENGTH', message: 'SM4 密钥长度必须为 16 字节，实际 15' });
     expect(drawn).toBe(0);
     expect(caught(() => openSm4Gcm(new Uint8Array(15), sealed, aad))).toMatchObject({ code: 'VESK_SM4_KEY_LENGTH' });
+  });
+});
+
+describe('an opener for a run of blobs under one key and label', () => {
+  it('opens what openSm4Gcm opens, over random labels and lengths, and refuses what it refuses', () => {
+    for (let round = 0; round < 20; round++) {
+      const key = bytes(16);
+      const aad = bytes(randomInt(0, 40));
+      const opener = sm4GcmOpener(key, aad);
+      for (let n = 0; n < 70; n += 1 + randomInt(0, 9)) {
+        const pt = bytes(n);
+        const sealed = sealSm4Gcm(key, pt, aad);
+        expect(opener.open(sealed)).toEqual(pt);
+        const bad = sealed.slice();
+        bad[randomInt(0, bad.length)] ^= 1 << randomInt(0, 8);
+        expect(() => opener.open(bad)).toThrow(Sm4GcmAuthError);
+        // A refused blob leaves the opener as it was for the next one.
+        expect(opener.open(sealed)).toEqual(openSm4Gcm(key, sealed, aad));
+        expect(() => opener.open(sealSm4Gcm(bytes(16), pt, aad))).toThrow(Sm4GcmAuthError);
+      }
+      opener.close();
+    }
+  });
+
+  it('refuses a blob too short to be one, and everything once closed', () => {
+    const key = bytes(16);
+    const opener = sm4GcmOpener(key, CONTENT_AAD);
+    expect(caught(() => opener.open(new Uint8Array(27)))).toMatchObject({ code: 'VESK_SM4GCM_SEALED_LENGTH' });
+    const sealed = sealSm4Gcm(key, utf8Encode('账'), CONTENT_AAD);
+    opener.close();
+    expect(caught(() => opener.open(sealed))).toMatchObject({ code: 'VESK_SM4GCM_CLOSED' });
   });
 });

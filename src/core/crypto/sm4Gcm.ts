@@ -3,7 +3,8 @@
  * cipher that seals everything the app keeps or exports.
  *
  * A sealed blob is IV (12) ‖ ciphertext (plaintext length) ‖ tag (16), nothing else. Each call
- * expands its key and derives its hash subkey afresh and keeps neither.
+ * expands its key and derives its hash subkey afresh and keeps neither; an opener keeps them for a
+ * run of openings under one key, until it is closed.
  */
 import { randomBytes } from './bytes';
 import { CodedError, Sm4GcmAuthError } from './errors';
@@ -209,33 +210,73 @@ export function sealSm4Gcm(key: Uint8Array, plaintext: Uint8Array, aad: Uint8Arr
   return out;
 }
 
-/** Opens a blob made by `sealSm4Gcm`; any mismatch of key, label or bytes is an `Sm4GcmAuthError`. */
-export function openSm4Gcm(key: Uint8Array, sealed: SealedBlob, aad: Uint8Array = EMPTY): Uint8Array {
+/** Opens many blobs sealed under one key and one label. */
+export interface Sm4GcmOpener {
+  /** As `openSm4Gcm` with the opener's key and label. */
+  open(sealed: SealedBlob): Uint8Array;
+  /** Wipes the expanded key and the hash state; the opener refuses from then on. */
+  close(): void;
+}
+
+function refuseShort(sealed: SealedBlob): void {
   if (sealed.length < SEALED_MIN_BYTES) {
     throw new Sm4GcmAuthError(
       'VESK_SM4GCM_SEALED_LENGTH',
       `SM4-GCM 密文长度非法：期望至少 28 字节（IV+Tag），实际 ${sealed.length}`,
     );
   }
-  const rk = expandSm4Key(key);
-  const ctEnd = sealed.length - GCM_TAG_BYTES;
-  const j0 = j0Of(sealed);
-  // The tag is checked over the whole ciphertext before a single byte is decrypted.
-  const st = ghashStart(rk);
-  ghashBytes(st, aad, 0, aad.length);
-  ghashBytes(st, sealed, GCM_IV_BYTES, ctEnd);
-  ghashLengths(st, aad.length, ctEnd - GCM_IV_BYTES);
+}
+
+/**
+ * An opener for a run of blobs under one key and label (a listing of hundreds of records): the key
+ * is expanded, the hash subkey derived and the label absorbed once instead of for every blob, and
+ * all of it is wiped by `close`.
+ */
+export function sm4GcmOpener(key: Uint8Array, aad: Uint8Array = EMPTY): Sm4GcmOpener {
+  let rk: Sm4RoundKeys | null = expandSm4Key(key);
+  // The GHASH state once the label is absorbed, copied afresh for each blob.
+  const afterAad = ghashStart(rk);
+  ghashBytes(afterAad, aad, 0, aad.length);
+  const st = new Int32Array(8);
   const expected = new Uint8Array(GCM_TAG_BYTES);
-  finishTag(rk, j0, st, expected, 0);
-  // Every byte is compared, so the time taken says nothing about where a forged tag differs.
-  let diff = 0;
-  for (let i = 0; i < GCM_TAG_BYTES; i++) diff |= expected[i] ^ sealed[ctEnd + i];
-  if (diff !== 0) {
-    rk.fill(0);
-    throw new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'SM4-GCM 认证失败：密文或 AAD 被篡改，拒绝返回任何明文');
+  return {
+    open(sealed) {
+      if (!rk) throw new CodedError('VESK_SM4GCM_CLOSED', 'SM4-GCM 解密器已经关闭');
+      refuseShort(sealed);
+      const ctEnd = sealed.length - GCM_TAG_BYTES;
+      const j0 = j0Of(sealed);
+      // The tag is checked over the whole ciphertext before a single byte is decrypted.
+      st.set(afterAad);
+      ghashBytes(st, sealed, GCM_IV_BYTES, ctEnd);
+      ghashLengths(st, aad.length, ctEnd - GCM_IV_BYTES);
+      finishTag(rk, j0, st, expected, 0);
+      // Every byte is compared, so the time taken says nothing about where a forged tag differs.
+      let diff = 0;
+      for (let i = 0; i < GCM_TAG_BYTES; i++) diff |= expected[i] ^ sealed[ctEnd + i];
+      expected.fill(0);
+      if (diff !== 0) {
+        throw new Sm4GcmAuthError('VESK_SM4GCM_AUTH_FAIL', 'SM4-GCM 认证失败：密文或 AAD 被篡改，拒绝返回任何明文');
+      }
+      const plaintext = new Uint8Array(ctEnd - GCM_IV_BYTES);
+      ctrPass(rk, j0, sealed, GCM_IV_BYTES, plaintext, 0, plaintext.length, null);
+      return plaintext;
+    },
+    close() {
+      rk?.fill(0);
+      rk = null;
+      afterAad.fill(0);
+      st.fill(0);
+    },
+  };
+}
+
+/** Opens a blob made by `sealSm4Gcm`; any mismatch of key, label or bytes is an `Sm4GcmAuthError`. */
+export function openSm4Gcm(key: Uint8Array, sealed: SealedBlob, aad: Uint8Array = EMPTY): Uint8Array {
+  refuseShort(sealed);
+  const opener = sm4GcmOpener(key, aad);
+  try {
+    return opener.open(sealed);
+  } finally {
+    opener.close();
   }
-  const plaintext = new Uint8Array(ctEnd - GCM_IV_BYTES);
-  ctrPass(rk, j0, sealed, GCM_IV_BYTES, plaintext, 0, plaintext.length, null);
-  rk.fill(0);
-  return plaintext;
 }

@@ -6,7 +6,9 @@ import {
   openKvDatabase,
   prefixUpperBound,
   setIdbFactoryForTests,
+  stepsSideBySide,
   type KvDatabase,
+  type KvSteps,
 } from './kvDatabase';
 import { newId } from '../crypto/bytes';
 
@@ -190,6 +192,163 @@ describe('KvDatabase', () => {
       db.transact(['n'], ([n]) => ({ writes: [{ put: 'n', value: (n as number) + 1 }], result: undefined }));
     await Promise.all(Array.from({ length: 20 }, bump));
     expect(await db.get('n')).toBe(20);
+    closeKvDatabase(db);
+  });
+
+  it('runs reads that depend on earlier answers and the writes they decide on in one transaction', async () => {
+    const db = await openKvDatabase(freshName());
+    await db.batch([
+      { put: 'head', value: 'item:2' },
+      { put: 'item:1', value: 'one' },
+      { put: 'item:2', value: 'two' },
+    ]);
+    const seen = await db.transactSteps(function* () {
+      const head = (yield { get: 'head' }) as string;
+      const value = yield { get: head };
+      const keys = (yield { keys: 'item:' }) as string[];
+      const many = yield { getMany: [...keys, 'item:3'] };
+      const none = yield { getMany: [] };
+      return {
+        writes: [
+          { put: 'item:3', value: 'three' },
+          { put: 'head', value: 'item:3' },
+        ],
+        result: { value, keys, many, none },
+      };
+    });
+    expect(seen).toEqual({ value: 'two', keys: ['item:1', 'item:2'], many: ['one', 'two', undefined], none: [] });
+    expect(await db.entries('')).toEqual([
+      ['head', 'item:3'],
+      ['item:1', 'one'],
+      ['item:2', 'two'],
+      ['item:3', 'three'],
+    ]);
+    closeKvDatabase(db);
+  });
+
+  it('runs two step runs side by side, each round sending the pending read of both', async () => {
+    const db = await openKvDatabase(freshName());
+    await db.batch([
+      { put: 'a', value: 'b' },
+      { put: 'b', value: 'B' },
+      { put: 'x', value: 1 },
+    ]);
+    const rounds: unknown[] = [];
+    /** The steps as they are, each read they send kept. */
+    function* recorded<T>(steps: KvSteps<T>): KvSteps<T> {
+      let step = steps.next();
+      while (!step.done) {
+        rounds.push(step.value);
+        step = steps.next(yield step.value);
+      }
+      return step.value;
+    }
+    const answer = await db.transactSteps(() =>
+      recorded(
+        (function* () {
+          const [left, right] = yield* stepsSideBySide(
+            (function* () {
+              const first = (yield { get: 'a' }) as string;
+              return [first, yield { get: first }];
+            })(),
+            (function* () {
+              return [yield { lastKey: '' }];
+            })(),
+          );
+          return { writes: [], result: { left, right } };
+        })(),
+      ),
+    );
+    expect(answer).toEqual({ left: ['b', 'B'], right: ['x'] });
+    expect(rounds).toEqual([{ all: [{ get: 'a' }, { lastKey: '' }] }, { get: 'b' }]);
+    closeKvDatabase(db);
+  });
+
+  it('writes nothing when the steps throw, before or after a read', async () => {
+    const db = await openKvDatabase(freshName());
+    const boom = new Error('steps failed');
+    for (const readFirst of [false, true]) {
+      const error = await rejection(
+        db.transactSteps(function* () {
+          if (readFirst) yield { get: 'x' };
+          throw boom;
+        }),
+      );
+      expect(error).toBe(boom);
+    }
+    expect(await db.keys()).toEqual([]);
+    closeKvDatabase(db);
+  });
+
+  it('serialises overlapping steps, so a read-decide-write never takes a value another one took', async () => {
+    const db = await openKvDatabase(freshName());
+    const take = () =>
+      db.transactSteps(function* () {
+        const next = ((yield { get: 'next' }) as number | undefined) ?? 1;
+        const taken = yield { get: `slot:${next}` };
+        if (taken !== undefined) throw new Error('taken twice');
+        return {
+          writes: [
+            { put: `slot:${next}`, value: next },
+            { put: 'next', value: next + 1 },
+          ],
+          result: next,
+        };
+      });
+    const numbers = await Promise.all(Array.from({ length: 20 }, take));
+    expect([...numbers].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    closeKvDatabase(db);
+  });
+
+  it('lists entries the same where the platform reads keys and values in separate requests', async () => {
+    const name = freshName();
+    const seeded = await openKvDatabase(name);
+    await seeded.batch([
+      { put: 'a:1', value: 1 },
+      { put: 'a:2', value: { two: 2 } },
+      { put: 'b:1', value: 3 },
+    ]);
+    const withRecords = await seeded.entries('a:');
+    closeKvDatabase(seeded);
+    // An object store without getAllRecords, as older engines have.
+    const hide = <T extends object>(target: T, wrap: (value: unknown, prop: PropertyKey) => unknown): T =>
+      new Proxy(target, {
+        get(t, prop) {
+          const value = Reflect.get(t, prop, t);
+          return wrap(typeof value === 'function' ? value.bind(t) : value, prop);
+        },
+      });
+    const older = hide(indexedDB, (open, prop) =>
+      prop !== 'open'
+        ? open
+        : (...args: [string, number]) => {
+            const req = (open as IDBFactory['open'])(...args);
+            return hide(req, (result, p) =>
+              p !== 'result'
+                ? result
+                : hide(result as IDBDatabase, (tx, q) =>
+                    q !== 'transaction'
+                      ? tx
+                      : (...a: Parameters<IDBDatabase['transaction']>) =>
+                          hide((tx as IDBDatabase['transaction'])(...a), (os, r) =>
+                            r !== 'objectStore'
+                              ? os
+                              : (n: string) =>
+                                  hide((os as IDBTransaction['objectStore'])(n), (v, m) =>
+                                    m === 'getAllRecords' ? undefined : v,
+                                  ),
+                          ),
+                  ),
+            );
+          },
+    );
+    setIdbFactoryForTests(older);
+    const db = await openKvDatabase(name);
+    expect(await db.entries('a:')).toEqual(withRecords);
+    expect(withRecords).toEqual([
+      ['a:1', 1],
+      ['a:2', { two: 2 }],
+    ]);
     closeKvDatabase(db);
   });
 

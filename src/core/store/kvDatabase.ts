@@ -24,6 +24,47 @@ export interface KvPlan<T> {
   result: T;
 }
 
+/**
+ * One read inside a read-write transaction, answered to the steps that asked for it: a value
+ * (undefined when absent), several values in the order of their keys, the keys that begin with a
+ * prefix in key order, the greatest of those keys (undefined when there is none), or several
+ * reads at once, answered in their order.
+ */
+export type KvRead =
+  | { get: string }
+  | { getMany: readonly string[] }
+  | { keys: string }
+  | { lastKey: string }
+  | { all: readonly KvRead[] };
+
+/**
+ * Reads and a decision taken inside one transaction: each `yield` is a read whose answer the
+ * steps get back, and the return value is the plan. The steps run synchronously between reads:
+ * a wait on anything else would let the transaction commit under them.
+ */
+export type KvSteps<T> = Generator<KvRead, KvPlan<T>, unknown>;
+
+/**
+ * Two runs of steps side by side: each round sends the pending read of both at once, so neither
+ * waits on the other's round trip. Answers both results when both have finished.
+ */
+export function* stepsSideBySide<A, B>(
+  a: Generator<KvRead, A, unknown>,
+  b: Generator<KvRead, B, unknown>,
+): Generator<KvRead, [A, B], unknown> {
+  let ra = a.next();
+  let rb = b.next();
+  while (!ra.done || !rb.done) {
+    if (!ra.done && !rb.done) {
+      const [x, y] = (yield { all: [ra.value, rb.value] }) as [unknown, unknown];
+      ra = a.next(x);
+      rb = b.next(y);
+    } else if (!ra.done) ra = a.next(yield ra.value);
+    else if (!rb.done) rb = b.next(yield rb.value);
+  }
+  return [ra.value, rb.value];
+}
+
 export interface KvDatabase {
   readonly name: string;
   /** The stored value, or undefined when the key is absent. */
@@ -57,6 +98,11 @@ export interface KvDatabase {
     plan: (values: unknown[]) => KvPlan<T>,
     options?: KvTransactOptions,
   ): Promise<T>;
+  /**
+   * Runs `steps` inside one read-write transaction: reads that depend on earlier answers, then the
+   * writes they decide on. When the steps throw, the transaction is aborted and the error passes on.
+   */
+  transactSteps<T>(steps: () => KvSteps<T>, options?: KvTransactOptions): Promise<T>;
 }
 
 let factoryOverride: IDBFactory | null = null;
@@ -105,6 +151,11 @@ function prefixRange(prefix: string | undefined): IDBKeyRange | undefined {
   const upper = prefixUpperBound(prefix);
   return upper === null ? IDBKeyRange.lowerBound(prefix) : IDBKeyRange.bound(prefix, upper, false, true);
 }
+
+/** `getAllRecords` (keys and values of a range in one request), where the platform has it. */
+type RecordsStore = IDBObjectStore & {
+  getAllRecords?: (options: { query: IDBKeyRange | null }) => IDBRequest<Array<{ key: IDBValidKey; value: unknown }>>;
+};
 
 function applyWrite(store: IDBObjectStore, write: KvWrite): void {
   if ('put' in write) store.put(write.value, write.put);
@@ -179,12 +230,21 @@ class IdbKvDatabase implements KvDatabase {
 
   getMany(keys: readonly string[]): Promise<unknown[]> {
     return readOnce<unknown[]>(this.#db, (store, tx, settler) => {
-      const requests = keys.map((key) => {
+      if (keys.length === 0) {
+        tx.oncomplete = () => settler.resolve([]);
+        return;
+      }
+      // A read-only answer is final when its last request succeeds: no need to wait for the commit.
+      const values: unknown[] = new Array(keys.length);
+      let pending = keys.length;
+      keys.forEach((key, i) => {
         const req = store.get(key);
         settler.failOn(req);
-        return req;
+        req.onsuccess = () => {
+          values[i] = req.result;
+          if (--pending === 0) settler.resolve(values);
+        };
       });
-      tx.oncomplete = () => settler.resolve(requests.map((req) => req.result));
     });
   }
 
@@ -200,6 +260,14 @@ class IdbKvDatabase implements KvDatabase {
   entries(prefix?: string): Promise<Array<[string, unknown]>> {
     return readOnce<Array<[string, unknown]>>(this.#db, (store, tx, settler) => {
       const range = prefixRange(prefix);
+      const records = (store as RecordsStore).getAllRecords;
+      if (typeof records === 'function') {
+        // Keys and values in one pass over the range.
+        const request = records.call(store, { query: range ?? null });
+        settler.failOn(request);
+        request.onsuccess = () => settler.resolve(request.result.map((r) => [String(r.key), r.value]));
+        return;
+      }
       // Both requests run in the same read-only transaction, so they see the same snapshot and
       // their results line up index by index.
       const keysReq = store.getAllKeys(range);
@@ -250,6 +318,13 @@ class IdbKvDatabase implements KvDatabase {
     plan: (values: unknown[]) => KvPlan<T>,
     options?: KvTransactOptions,
   ): Promise<T> {
+    return this.transactSteps(function* () {
+      const values = readKeys.length === 0 ? [] : ((yield { getMany: readKeys }) as unknown[]);
+      return plan(values);
+    }, options);
+  }
+
+  transactSteps<T>(steps: () => KvSteps<T>, options?: KvTransactOptions): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const tx = options?.durability
         ? this.#db.transaction(KV_STORE, 'readwrite', { durability: options.durability })
@@ -272,31 +347,63 @@ class IdbKvDatabase implements KvDatabase {
         else reject(tx.error ?? (errored ? transactionFailed() : transactionAborted()));
       };
 
-      const runPlan = (values: unknown[]) => {
+      const fail = (error: unknown) => {
+        planError = { error };
+        tx.abort();
+      };
+      let running: KvSteps<T>;
+      // Each answer resumes the steps inside the request's own success event, while the
+      // transaction is still active. A failed read aborts the transaction; its abort handler
+      // reports the error.
+      const advance = (answer: unknown) => {
+        let step: IteratorResult<KvRead, KvPlan<T>>;
         try {
-          const decided = plan(values);
-          for (const write of decided.writes) applyWrite(store, write);
-          outcome = { result: decided.result };
+          step = running.next(answer);
+          if (step.done) {
+            for (const write of step.value.writes) applyWrite(store, write);
+            outcome = { result: step.value.result };
+            return;
+          }
         } catch (error) {
-          planError = { error };
-          tx.abort();
+          fail(error);
+          return;
+        }
+        issue(step.value, advance);
+      };
+      /** Sends a read's requests at once and answers `done` when the last of them has succeeded. */
+      const issue = (read: KvRead, done: (answer: unknown) => void): void => {
+        if ('get' in read) {
+          const req = store.get(read.get);
+          req.onsuccess = () => done(req.result);
+        } else if ('keys' in read) {
+          const req = store.getAllKeys(prefixRange(read.keys));
+          req.onsuccess = () => done(req.result.map((k) => String(k)));
+        } else if ('lastKey' in read) {
+          const req = store.openKeyCursor(prefixRange(read.lastKey), 'prev');
+          req.onsuccess = () => done(req.result ? String(req.result.key) : undefined);
+        } else {
+          const parts: readonly KvRead[] = 'all' in read ? read.all : read.getMany.map((get) => ({ get }));
+          if (parts.length === 0) {
+            done([]);
+            return;
+          }
+          const answers: unknown[] = new Array(parts.length);
+          let pending = parts.length;
+          parts.forEach((part, i) =>
+            issue(part, (answer) => {
+              answers[i] = answer;
+              if (--pending === 0) done(answers);
+            }),
+          );
         }
       };
-
-      if (readKeys.length === 0) {
-        runPlan([]);
+      try {
+        running = steps();
+      } catch (error) {
+        fail(error);
         return;
       }
-      const values: unknown[] = new Array(readKeys.length);
-      let pending = readKeys.length;
-      readKeys.forEach((key, i) => {
-        const req = store.get(key);
-        req.onsuccess = () => {
-          values[i] = req.result;
-          if (--pending === 0) runPlan(values);
-        };
-        // A failed read aborts the transaction; its abort handler reports the error.
-      });
+      advance(undefined);
     });
   }
 }

@@ -3,10 +3,20 @@
  * store, deletions go to a bin with its times, tracked changes are reported in order, and any
  * operation can be made to fail once or always.
  */
+import { CodedError } from '../crypto/errors';
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
 import { findUnlistedFiles } from './unlistedFiles';
-import { isLedgerTrackedKey, recordJson, type LedgerOp, type LedgerReport } from './recordStore';
+import { recordJson } from './sealedRecords';
+import {
+  currentLedgerHook,
+  isLedgerTrackedKey,
+  type LedgerOp,
+  type LedgerReport,
+  type RecordRead,
+  type RecordSteps,
+  type RecordWrite,
+} from './ledgerHook';
 import type { KeyMaterial } from './vault';
 import type { UserStore } from './userStore';
 import { BIN_KEEP_DAYS, DAY_MS } from '../days';
@@ -43,7 +53,7 @@ const TEST_MATERIAL: KeyMaterial = {
   deviceBinding: 'vault:0000000000000000',
 };
 
-/** A value as the store would keep it: through its JSON text, refused as the record store refuses it. */
+/** A copy as the sealed store would read it back, refused as it refuses a value without JSON text. */
 function jsonCopy<T>(value: T): T {
   return JSON.parse(recordJson(value)) as T;
 }
@@ -79,11 +89,65 @@ export function memoryUserStore(
     calls.push({ op, arg });
     strike(op);
   };
-  const report = (op: LedgerOp, key: string, hash: string | null) => {
-    if (isLedgerTrackedKey(key)) reports.push({ op, key, contentHashBase64: hash });
+  const bytesDigest = (bytes: Uint8Array) => digestText(Array.from(bytes).join(','));
+  const hashOf = (key: string): string | undefined => {
+    if (records.has(key)) return digestText(records.get(key));
+    if (key.startsWith('attachment:') && attachments.has(key.slice(11)))
+      return bytesDigest(attachments.get(key.slice(11))!);
+    return undefined;
   };
   const sorted = (keys: Iterable<string>, prefix: string) => [...keys].filter((k) => k.startsWith(prefix)).sort();
   const attachmentKey = (id: string) => `attachment:${id}`;
+  const storedKeys = (prefix: string) =>
+    sorted(
+      [
+        ...records.keys(),
+        ...[...attachments.keys()].map(attachmentKey),
+        ...[...avatars.keys()].map((id) => `avatar:${id}`),
+        ...bin.keys(),
+      ],
+      prefix,
+    );
+  const readCopy = (key: string) => (records.has(key) ? jsonCopy(records.get(key)) : undefined);
+
+  const answerOf = (read: RecordRead): unknown => {
+    if ('read' in read) return readCopy(read.read);
+    if ('readMany' in read) return read.readMany.map(readCopy);
+    if ('keys' in read) return storedKeys(read.keys);
+    if ('lastKey' in read) return storedKeys(read.lastKey).at(-1);
+    return read.all.map(answerOf);
+  };
+  /** Runs record steps against the maps, as the sealed store runs them inside a transaction. */
+  function runSteps<T>(steps: RecordSteps<T>): T {
+    let answer: unknown = undefined;
+    for (;;) {
+      const step = steps.next(answer);
+      if (step.done) return step.value;
+      answer = answerOf(step.value);
+    }
+  }
+  const untracked = (writes: readonly RecordWrite[]) =>
+    writes.map((w) => {
+      if (isLedgerTrackedKey(w.key))
+        throw new CodedError('VESK_RECORD_UNTRACKED_WRITE', '这一条要记账，不能绕过账本写');
+      return { key: w.key, value: jsonCopy(w.value) };
+    });
+
+  /**
+   * Decides a change's ledger entries before anything of it lands (the installed hook of this
+   * store's user, as the sealed store does), then lands the change, its reports and the entries.
+   */
+  const landing = (changes: LedgerReport[], apply: () => void) => {
+    const tracked = changes.filter((r) => isLedgerTrackedKey(r.key));
+    const hook = currentLedgerHook();
+    const entries =
+      hook && hook.uid === store.uid && tracked.length > 0
+        ? untracked(runSteps(hook.append(runSteps(hook.prepare()), tracked)))
+        : [];
+    apply();
+    for (const r of tracked) reports.push(r);
+    for (const { key, value } of entries) records.set(key, value);
+  };
 
   const store: MemoryUserStore = {
     uid: options.uid ?? 'memory-user',
@@ -106,13 +170,36 @@ export function memoryUserStore(
     async writeRecord(key, value) {
       enter('writeRecord', key);
       const copy = jsonCopy(value);
-      const existed = records.has(key);
-      records.set(key, copy);
-      report(existed ? '改动' : '记下', key, digestText(copy));
+      const op: LedgerOp = records.has(key) ? '改动' : '记下';
+      landing([{ op, key, contentHashBase64: digestText(copy) }], () => records.set(key, copy));
+    },
+    async writeRecords(list) {
+      enter(
+        'writeRecords',
+        list.map((r) => r.key),
+      );
+      const copies = list.map((r) => ({ key: r.key, value: jsonCopy(r.value) }));
+      const seen = new Set<string>();
+      const changes = copies.map(({ key, value }): LedgerReport => {
+        const op: LedgerOp = records.has(key) || seen.has(key) ? '改动' : '记下';
+        seen.add(key);
+        return { op, key, contentHashBase64: digestText(value) };
+      });
+      landing(changes, () => copies.forEach(({ key, value }) => records.set(key, value)));
     },
     async readRecord<T>(key: string) {
       enter('readRecord', key);
-      return (records.has(key) ? jsonCopy(records.get(key)) : undefined) as T | undefined;
+      return readCopy(key) as T | undefined;
+    },
+    async readRecords<T>(keys: readonly string[]) {
+      enter('readRecords', keys);
+      return keys.map(readCopy) as Array<T | undefined>;
+    },
+    async transactRecords(steps) {
+      enter('transactRecords', undefined);
+      const plan = runSteps(steps());
+      for (const { key, value } of untracked(plan.writes)) records.set(key, value);
+      return plan.result;
     },
     async listRecords<T>(prefix: string) {
       enter('listRecords', prefix);
@@ -124,31 +211,38 @@ export function memoryUserStore(
     },
     async listRecordKeys(prefix) {
       enter('listRecordKeys', prefix);
-      const keys = [
-        ...records.keys(),
-        ...[...attachments.keys()].map(attachmentKey),
-        ...[...avatars.keys()].map((id) => `avatar:${id}`),
-        ...bin.keys(),
-      ];
-      return sorted(keys, prefix);
+      return storedKeys(prefix);
     },
     async getRecordHash(key) {
       enter('getRecordHash', key);
-      if (records.has(key)) return digestText(records.get(key));
-      if (key.startsWith('attachment:') && attachments.has(key.slice(11)))
-        return digestText(Array.from(attachments.get(key.slice(11))!).join(','));
-      return undefined;
+      return hashOf(key);
+    },
+    async getRecordHashes(keys) {
+      enter('getRecordHashes', keys);
+      return keys.map(hashOf);
+    },
+    async listRecordHashes(prefix) {
+      enter('listRecordHashes', prefix);
+      const keys = [...records.keys(), ...[...attachments.keys()].map(attachmentKey)];
+      return new Map(sorted(keys, prefix).map((key) => [key, hashOf(key)!]));
     },
     async trashRecord(key) {
       enter('trashRecord', key);
       if (!records.has(key)) return;
-      bin.set(`trash:${key}`, { kind: 'record', origin: key, value: records.get(key), deletedAt: now().toISOString() });
-      records.delete(key);
-      report('删掉', key, null);
+      landing([{ op: '删掉', key, contentHashBase64: null }], () => {
+        bin.set(`trash:${key}`, {
+          kind: 'record',
+          origin: key,
+          value: records.get(key),
+          deletedAt: now().toISOString(),
+        });
+        records.delete(key);
+      });
     },
     async deleteRecord(key) {
       enter('deleteRecord', key);
-      if (records.delete(key)) report('删掉', key, null);
+      if (!records.has(key)) return;
+      landing([{ op: '删掉', key, contentHashBase64: null }], () => records.delete(key));
     },
     async trashRecordWithAttachments(key, ids) {
       enter('trashRecordWithAttachments', key);
@@ -156,22 +250,29 @@ export function memoryUserStore(
       if (ids.some((id) => attachments.has(id))) strike('trashAttachment');
       strike('trashRecord');
       const deletedAt = now().toISOString();
-      for (const id of ids) {
-        const bytes = attachments.get(id);
-        if (!bytes) continue;
-        bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: bytes, deletedAt });
-        attachments.delete(id);
-        report('删附件', attachmentKey(id), null);
-      }
-      if (!records.has(key)) return;
-      bin.set(`trash:${key}`, { kind: 'record', origin: key, value: records.get(key), deletedAt });
-      records.delete(key);
-      report('删掉', key, null);
+      const present = ids.filter((id) => attachments.has(id));
+      const changes: LedgerReport[] = present.map((id) => ({
+        op: '删附件',
+        key: attachmentKey(id),
+        contentHashBase64: null,
+      }));
+      if (records.has(key)) changes.push({ op: '删掉', key, contentHashBase64: null });
+      landing(changes, () => {
+        for (const id of present) {
+          bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: attachments.get(id), deletedAt });
+          attachments.delete(id);
+        }
+        if (!records.has(key)) return;
+        bin.set(`trash:${key}`, { kind: 'record', origin: key, value: records.get(key), deletedAt });
+        records.delete(key);
+      });
     },
     async writeAttachment(id, bytes) {
       enter('writeAttachment', id);
-      attachments.set(id, bytes.slice());
-      report('存附件', attachmentKey(id), digestText(Array.from(bytes).join(',')));
+      const copy = bytes.slice();
+      landing([{ op: '存附件', key: attachmentKey(id), contentHashBase64: bytesDigest(copy) }], () =>
+        attachments.set(id, copy),
+      );
     },
     async readAttachment(id) {
       enter('readAttachment', id);
@@ -181,13 +282,15 @@ export function memoryUserStore(
       enter('trashAttachment', id);
       const bytes = attachments.get(id);
       if (!bytes) return;
-      bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: bytes, deletedAt: now().toISOString() });
-      attachments.delete(id);
-      report('删附件', attachmentKey(id), null);
+      landing([{ op: '删附件', key: attachmentKey(id), contentHashBase64: null }], () => {
+        bin.set(`trashblob:${id}`, { kind: 'blob', origin: id, value: bytes, deletedAt: now().toISOString() });
+        attachments.delete(id);
+      });
     },
     async deleteAttachment(id) {
       enter('deleteAttachment', id);
-      if (attachments.delete(id)) report('删附件', attachmentKey(id), null);
+      if (!attachments.has(id)) return;
+      landing([{ op: '删附件', key: attachmentKey(id), contentHashBase64: null }], () => attachments.delete(id));
     },
     async setAvatar(id, bytes) {
       enter('setAvatar', id);
@@ -227,26 +330,24 @@ export function memoryUserStore(
       const entry = bin.get(trashKey);
       if (!entry) return;
       const deletedAt = now().toISOString();
-      if (entry.kind === 'blob') {
-        const current = attachments.get(entry.origin);
-        attachments.set(entry.origin, entry.value as Uint8Array);
-        if (current) bin.set(trashKey, { ...entry, value: current, deletedAt });
-        else bin.delete(trashKey);
-        if (current) report('删附件', attachmentKey(entry.origin), null);
-        report(
-          '从回收站捞回',
-          attachmentKey(entry.origin),
-          digestText(Array.from(entry.value as Uint8Array).join(',')),
-        );
-      } else {
-        const had = records.has(entry.origin);
-        const current = records.get(entry.origin);
-        records.set(entry.origin, entry.value);
+      const blob = entry.kind === 'blob';
+      const target = blob ? attachmentKey(entry.origin) : entry.origin;
+      const had = blob ? attachments.has(entry.origin) : records.has(entry.origin);
+      const changes: LedgerReport[] = had
+        ? [{ op: blob ? '删附件' : '删掉', key: target, contentHashBase64: null }]
+        : [];
+      changes.push({
+        op: '从回收站捞回',
+        key: target,
+        contentHashBase64: blob ? bytesDigest(entry.value as Uint8Array) : digestText(entry.value),
+      });
+      landing(changes, () => {
+        const current = blob ? attachments.get(entry.origin) : records.get(entry.origin);
+        if (blob) attachments.set(entry.origin, entry.value as Uint8Array);
+        else records.set(entry.origin, entry.value);
         if (had) bin.set(trashKey, { ...entry, value: current, deletedAt });
         else bin.delete(trashKey);
-        if (had) report('删掉', entry.origin, null);
-        report('从回收站捞回', entry.origin, digestText(entry.value));
-      }
+      });
     },
     async deleteFromTrash(trashKey) {
       enter('deleteFromTrash', trashKey);

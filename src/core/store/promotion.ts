@@ -7,14 +7,8 @@
  */
 import type { Profile } from './profiles';
 import { createUserWithEntries, type PromotionMark } from './restoreJournal';
-import {
-  attachmentKey,
-  openRecordText,
-  readAttachmentForUser,
-  sealAttachmentBytes,
-  sealRecordText,
-  type StoredRecord,
-} from './recordStore';
+import { attachmentKey, readAttachmentForUser } from './recordStore';
+import { openRecordText, sealAttachmentBytes, sealRecordText, sealingKey, type StoredRecord } from './sealedRecords';
 import { openUserDatabase } from './userDatabases';
 import { sealNewVault, type KeyMaterial } from './vault';
 
@@ -50,7 +44,7 @@ export async function promoteIntoNewUser(
   const files = new Map<string, Uint8Array>();
   let movedAttachments = 0;
   for (const [i, key] of keys.entries()) {
-    const text = openRecordText(sourceMaterial, stored[i]);
+    const text = openRecordText(sealingKey(sourceMaterial), stored[i]);
     if (text === undefined) continue;
     const record = request.carry(key, text);
     carried.push({ key, hash: (stored[i] as StoredRecord).hashBase64, record });
@@ -64,16 +58,19 @@ export async function promoteIntoNewUser(
 
   const vault = await sealNewVault(request.password);
   const entries: Array<[string, unknown]> = [
-    ...carried.map(({ key, record }): [string, unknown] => [key, sealRecordText(vault.material, record.copyText)]),
+    ...carried.map(({ key, record }): [string, unknown] => [
+      key,
+      sealRecordText(sealingKey(vault.material), record.copyText),
+    ]),
     ...[...files].map(([id, bytes]): [string, unknown] => [
       attachmentKey(id),
-      sealAttachmentBytes(vault.material, bytes),
+      sealAttachmentBytes(sealingKey(vault.material), bytes),
     ]),
   ];
   const marks: PromotionMark[] = carried.flatMap(({ key, hash, record }) =>
     record.markedText === undefined
       ? []
-      : [{ key, ifHash: hash, value: sealRecordText(sourceMaterial, record.markedText) }],
+      : [{ key, ifHash: hash, value: sealRecordText(sealingKey(sourceMaterial), record.markedText) }],
   );
   await createUserWithEntries(request.profile, vault.meta, vault.wrapped, entries, {
     leftOver: PROMOTION_LEFT_OVER,

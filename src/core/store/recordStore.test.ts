@@ -13,14 +13,15 @@ import {
   getAvatar,
   getRecordHash,
   listRecordKeys,
+  listRecordHashes,
   listRecordKeysForUser,
   listRecordValues,
   listRecords,
-  putStoredValueForUser,
   readAttachment,
   readAttachmentForUser,
   readRecord,
   readRecordTextForUser,
+  readRecords,
   setAvatar,
   setCurrentUid,
   setLedgerHook,
@@ -31,9 +32,12 @@ import {
   writeAttachmentForUser,
   writeRecord,
   writeRecordTextForUser,
+  writeRecords,
   type LedgerReport,
   type StoredRecord,
 } from './recordStore';
+import { recordingLedgerHook } from './testing/recordingLedgerHook';
+import { openUserDatabase } from './userDatabases';
 import type { KeyMaterial } from './vault';
 
 const sm3Base64 = (bytes: Uint8Array) => createHash('sm3').update(bytes).digest('base64');
@@ -55,6 +59,10 @@ async function rawEntries(uid: string): Promise<Array<[string, unknown]>> {
   }
 }
 
+async function putStoredValueForUser(uid: string, key: string, value: unknown): Promise<void> {
+  await (await openUserDatabase(uid)).set(key, value);
+}
+
 async function rawGet(uid: string, key: string): Promise<unknown> {
   return new Map(await rawEntries(uid)).get(key);
 }
@@ -68,9 +76,7 @@ beforeEach(() => {
   me = material();
   reports = [];
   setCurrentUid(uid);
-  setLedgerHook((report) => {
-    reports.push(report);
-  });
+  setLedgerHook(recordingLedgerHook(uid, reports));
 });
 
 afterEach(() => {
@@ -212,23 +218,83 @@ describe('sealed records', () => {
     expect(reports).toHaveLength(7);
   });
 
-  it('passes a failing hook on to the writer after the write was stored', async () => {
-    setLedgerHook(async () => {
-      throw new Error('账本坏了');
+  // The change and its ledger records share one transaction: they land together or not at all.
+  it('passes a failing hook on to the writer, and nothing of the write lands', async () => {
+    setLedgerHook({
+      uid,
+      material: me,
+      // eslint-disable-next-line require-yield -- reads nothing
+      *prepare() {
+        return undefined;
+      },
+      // eslint-disable-next-line require-yield -- fails before it reads anything
+      *append() {
+        throw new Error('账本坏了');
+      },
     });
     await expect(writeRecord(me, 'asset:1', { name: 'x' })).rejects.toThrow('账本坏了');
-    expect(await readRecord(me, 'asset:1')).toEqual({ name: 'x' });
+    expect(await readRecord(me, 'asset:1')).toBeUndefined();
+    expect(await rawEntries(uid)).toEqual([]);
   });
 
-  it('waits for the hook before the write answers', async () => {
-    const order: string[] = [];
-    setLedgerHook(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-      order.push('hook');
+  it('lands what the hook reads and decides with the write, before the write answers', async () => {
+    const seen: unknown[] = [];
+    setLedgerHook({
+      uid,
+      material: me,
+      *prepare() {
+        return yield { read: 'ledger:probe' };
+      },
+      // eslint-disable-next-line require-yield -- decides on what prepare read
+      *append(probe, given) {
+        seen.push(probe);
+        return [{ key: 'ledger:probe', value: { after: given.map((r) => r.key) } }];
+      },
     });
     await writeRecord(me, 'asset:1', { name: 'x' });
-    order.push('written');
-    expect(order).toEqual(['hook', 'written']);
+    await writeRecord(me, 'asset:2', { name: 'y' });
+    expect(seen).toEqual([undefined, { after: ['asset:1'] }]);
+    expect(await readRecord(me, 'ledger:probe')).toEqual({ after: ['asset:2'] });
+  });
+
+  it('refuses a change while the hook of another user is installed, and nothing lands', async () => {
+    setLedgerHook(recordingLedgerHook('someone-else', reports));
+    await expect(writeRecord(me, 'asset:1', { name: 'x' })).rejects.toThrow('保险箱未解锁');
+    expect(await rawEntries(uid)).toEqual([]);
+    await writeRecord(me, 'steward:a', { on: true });
+    expect((await rawEntries(uid)).map(([k]) => k)).toEqual(['steward:a']);
+  });
+
+  it('writes a batch in one go, reporting each record as its own write would, in order', async () => {
+    await writeRecord(me, 'asset:a', { v: 0 });
+    reports.length = 0;
+    await writeRecords(me, [
+      { key: 'asset:a', value: { v: 1 } },
+      { key: 'steward:s', value: { on: true } },
+      { key: 'asset:b', value: { v: 2 } },
+      { key: 'asset:b', value: { v: 3 } },
+    ]);
+    const hash = (v: unknown) => sm3Base64(utf8Encode(JSON.stringify(v)));
+    expect(reports).toEqual([
+      { op: '改动', key: 'asset:a', contentHashBase64: hash({ v: 1 }) },
+      { op: '记下', key: 'asset:b', contentHashBase64: hash({ v: 2 }) },
+      { op: '改动', key: 'asset:b', contentHashBase64: hash({ v: 3 }) },
+    ]);
+    expect(await readRecords(me, ['asset:b', 'steward:s', 'asset:none'])).toEqual([{ v: 3 }, { on: true }, undefined]);
+    expect(await listRecordHashes('asset:')).toEqual(
+      new Map([
+        ['asset:a', hash({ v: 1 })],
+        ['asset:b', hash({ v: 3 })],
+      ]),
+    );
+    // A value without JSON text refuses the whole batch before anything is written.
+    await expect(
+      writeRecords(me, [
+        { key: 'asset:c', value: 1 },
+        { key: 'asset:d', value: 10n },
+      ]),
+    ).rejects.toMatchObject({ code: 'VESK_RECORD_NOT_JSON' });
+    expect(await readRecord(me, 'asset:c')).toBeUndefined();
   });
 
   it('moves a trashed record into the bin: steward reports nothing, asset reports 删掉 without a hash', async () => {

@@ -1,27 +1,50 @@
 /**
  * The one way every screen reads and writes a user's data. Records and attachments are sealed
- * under the user's master key in the user's own database; deletions move to the recycle bin; every
- * change of a tracked key is reported to the ledger hook after it has been stored.
+ * under the user's master key in the user's own database; deletions move to the recycle bin; a
+ * change of a tracked key lands in one transaction with its ledger entry (see `ledgerHook`).
  */
-import { base64Decode, base64Encode, bytesFrom, utf8Encode } from '../crypto/bytes';
-import { CodedError } from '../crypto/errors';
-import type { KvDatabase, KvWrite } from './kvDatabase';
-import { CONTENT_AAD, MEDIA_AAD } from '../crypto/sealingLabels';
-import { sm3Bytes } from '../crypto/sm3';
-import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
+import { bytesFrom } from '../crypto/bytes';
+import type { KvDatabase, KvRead, KvWrite } from './kvDatabase';
+import {
+  changeAndLedger,
+  openedSteps,
+  sealedUntracked,
+  type LedgerReport,
+  type RecordPlan,
+  type RecordSteps,
+  type TrackedChange,
+} from './ledgerHook';
+import {
+  openAttachmentBytes,
+  openRecordText,
+  openRecordValue,
+  sealAttachmentBytes,
+  sealRecordText,
+  sealRecordValue,
+  sealingKey,
+  storedHash,
+  withRecordOpener,
+  type StoredRecord,
+} from './sealedRecords';
 import { dropUserDatabase as dropUserDb, openUserDatabase } from './userDatabases';
-import { masterKeyBytes, type KeyMaterial } from './vault';
+import type { KeyMaterial } from './vault';
 import { formatFileSize } from '../attachment/limits';
 
 export { USER_DB_PREFIX, userDatabaseName } from './userDatabases';
-
-/** The value under every sealed key. */
-export interface StoredRecord {
-  /** Base64 of the sealed blob. */
-  ciphertextBase64: string;
-  /** Base64 of an SM3 digest: of the JSON text for a record, of the sealed bytes for an attachment. */
-  hashBase64: string;
-}
+export {
+  LEDGER_TRACKED_KEYS,
+  UNREADABLE,
+  isLedgerTrackedKey,
+  setLedgerHook,
+  type LedgerHook,
+  type LedgerOp,
+  type LedgerReport,
+  type RecordPlan,
+  type RecordRead,
+  type RecordSteps,
+  type RecordWrite,
+} from './ledgerHook';
+export { isStoredRecord, type StoredRecord } from './sealedRecords';
 
 /** A recycle-bin entry: the stored value exactly as it was, and when it was deleted. */
 export interface TrashEntry {
@@ -30,42 +53,14 @@ export interface TrashEntry {
   deletedAt: string;
 }
 
-export type LedgerOp = '记下' | '改动' | '删掉' | '存附件' | '删附件' | '从回收站捞回';
-
-export interface LedgerReport {
-  op: LedgerOp;
-  key: string;
-  /** The stored digest of the new value; null for a removal. */
-  contentHashBase64: string | null;
-}
-
-export type LedgerHook = (report: LedgerReport) => unknown | Promise<unknown>;
-
-/** Only keys beginning with one of these are reported to the ledger hook. */
-export const LEDGER_TRACKED_KEYS: readonly string[] = [
-  'asset:',
-  'cal:',
-  'wl:',
-  'doc:',
-  'trustee:',
-  'feedback:',
-  'attachment:',
-  'pack.',
-];
-
 export const ATTACHMENT_PREFIX = 'attachment:';
 export const AVATAR_PREFIX = 'avatar:';
 export const TRASH_PREFIX = 'trash:';
 export const TRASHBLOB_PREFIX = 'trashblob:';
 
-export function isLedgerTrackedKey(key: string): boolean {
-  return LEDGER_TRACKED_KEYS.some((prefix) => key.startsWith(prefix));
-}
-
 const NO_CURRENT_USER = '还没有选中用户，不能读写资料库';
 
 let currentUid: string | null = null;
-let ledgerHook: LedgerHook | null = null;
 
 export function setCurrentUid(uid: string | null | undefined): void {
   currentUid = uid ?? null;
@@ -80,132 +75,76 @@ export function requireCurrentUid(): string {
   return currentUid;
 }
 
-export function setLedgerHook(hook: LedgerHook | null | undefined): void {
-  ledgerHook = hook ?? null;
-}
-
-/** The current user's database (for the backup and the recycle bin). */
+/** The current user's database (for the backup and the extraction report). */
 export async function openCurrentUserDatabase(): Promise<KvDatabase> {
   return openUserDatabase(requireCurrentUid());
 }
 
-/**
- * Reports a stored change to the ledger hook when one is set and the key is tracked, and waits
- * for it. Called by this store and by the recycle bin, always after the change has landed.
- */
-export async function reportChange(op: LedgerOp, key: string, contentHashBase64: string | null): Promise<void> {
-  const hook = ledgerHook;
-  if (!hook || !isLedgerTrackedKey(key)) return;
-  await hook({ op, key, contentHashBase64 });
+/** The current user and that user's database, for a change that reports to the ledger. */
+async function currentUser(): Promise<{ uid: string; db: KvDatabase }> {
+  const uid = requireCurrentUid();
+  return { uid, db: await openUserDatabase(uid) };
 }
-
-// ---- sealing ------------------------------------------------------------------------------
-
-/** A record's JSON text as stored: sealed under the material's master key, with the SM3 of the text. */
-export function sealRecordText(material: KeyMaterial, text: string): StoredRecord {
-  const plaintext = utf8Encode(text);
-  return {
-    ciphertextBase64: base64Encode(sealSm4Gcm(masterKeyBytes(material), plaintext, CONTENT_AAD)),
-    hashBase64: base64Encode(sm3Bytes(plaintext)),
-  };
-}
-
-/** A file's bytes as stored: sealed under the material's master key, with the SM3 of the sealed bytes. */
-export function sealAttachmentBytes(material: KeyMaterial, bytes: Uint8Array): StoredRecord {
-  const sealed = sealSm4Gcm(masterKeyBytes(material), bytes, MEDIA_AAD);
-  return { ciphertextBase64: base64Encode(sealed), hashBase64: base64Encode(sm3Bytes(sealed)) };
-}
-
-export function isStoredRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && typeof (value as StoredRecord).ciphertextBase64 === 'string';
-}
-
-/** Opens a stored value with the label given; undefined for anything that does not open. */
-function openStored(material: KeyMaterial, value: unknown, aad: Uint8Array): Uint8Array | undefined {
-  if (!isStoredRecord(value)) return undefined;
-  try {
-    return openSm4Gcm(masterKeyBytes(material), base64Decode(value.ciphertextBase64), aad);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The JSON text of a stored record, or undefined when it does not open under this material. */
-export function openRecordText(material: KeyMaterial, value: unknown): string | undefined {
-  const plaintext = openStored(material, value, CONTENT_AAD);
-  if (!plaintext) return undefined;
-  // Sealed text that is not UTF-8 was never written by this store.
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The parsed value of a stored record, or undefined for anything absent, unopenable or unparsable. */
-export function openRecordValue(material: KeyMaterial, value: unknown): unknown {
-  const text = openRecordText(material, value);
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export function recordJson(value: unknown): string {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    // A BigInt or a cycle (TypeError), or nesting too deep to write out (RangeError).
-    text = undefined;
-  }
-  // undefined, a function or a symbol has no JSON text; storing it would read back as nothing.
-  if (typeof text !== 'string') throw new CodedError('VESK_RECORD_NOT_JSON', '这条资料不能存成 JSON 文本');
-  return text;
-}
-
-// ---- moves that must land together --------------------------------------------------------
 
 /**
- * Stores `next` under `key` and tells whether a value stood there before, in one transaction, so
- * the reported "记下" or "改动" is the truth even when two writes overlap.
+ * A change that reports `keys` to the ledger: `decide` reads and answers the change's own writes
+ * and its reports, and the ledger's writes for those reports join them, all in one read-write
+ * transaction. Called by this store and by the recycle bin.
  */
-function putTelling(db: KvDatabase, key: string, next: unknown): Promise<boolean> {
-  return db.transact([key], ([before]) => ({ writes: [{ put: key, value: next }], result: before !== undefined }));
-}
-
-/** Moves the value at `key` into the bin entry `binKey` (replacing an earlier entry); false when there was none. */
-function moveToBin(db: KvDatabase, key: string, binKey: string): Promise<boolean> {
-  return db.transact([key], ([value]) => {
-    if (value === undefined) return { writes: [], result: false };
-    const entry: TrashEntry = { record: value as StoredRecord, deletedAt: new Date().toISOString() };
-    const writes: KvWrite[] = [{ put: binKey, value: entry }, { del: key }];
-    return { writes, result: true };
-  });
-}
-
-/** Deletes `key`; true when it held a value. */
-function deleteTelling(db: KvDatabase, key: string): Promise<boolean> {
-  return db.transact([key], ([value]) => ({
-    writes: value === undefined ? [] : [{ del: key }],
-    result: value !== undefined,
-  }));
+export async function changeWithLedger<T>(
+  keys: readonly string[],
+  decide: () => Generator<KvRead, TrackedChange<T>, unknown>,
+): Promise<T> {
+  const { uid, db } = await currentUser();
+  return db.transactSteps(() => changeAndLedger(uid, keys, decide()));
 }
 
 // ---- records ------------------------------------------------------------------------------
 
+/** Stores the value under `key`, reported as "记下" for a new key and "改动" otherwise. */
 export async function writeRecord(material: KeyMaterial, key: string, value: unknown): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  const stored = sealRecordText(material, recordJson(value));
-  const existed = await putTelling(db, key, stored);
-  await reportChange(existed ? '改动' : '记下', key, stored.hashBase64);
+  await writeRecords(material, [{ key, value }]);
+}
+
+/**
+ * Stores several records in one transaction with their ledger entries, in the order given: all of
+ * them land or none does. Each is reported as `writeRecord` reports it.
+ */
+export async function writeRecords(
+  material: KeyMaterial,
+  records: ReadonlyArray<{ key: string; value: unknown }>,
+): Promise<void> {
+  if (records.length === 0) return;
+  const key = sealingKey(material);
+  // Sealed before the transaction opens: a value without JSON text fails with nothing written.
+  const sealed = records.map((r) => ({ key: r.key, stored: sealRecordValue(key, r.value) }));
+  const keys = sealed.map((r) => r.key);
+  await changeWithLedger(keys, function* () {
+    const before = (yield { getMany: keys }) as unknown[];
+    // A key written twice in one batch is a change the second time.
+    const seen = new Set<string>();
+    const reports: LedgerReport[] = sealed.map((r, i) => {
+      const existed = before[i] !== undefined || seen.has(r.key);
+      seen.add(r.key);
+      return { op: existed ? '改动' : '记下', key: r.key, contentHashBase64: r.stored.hashBase64 };
+    });
+    return { writes: sealed.map((r) => ({ put: r.key, value: r.stored })), reports, result: undefined };
+  });
 }
 
 export async function readRecord<T = unknown>(material: KeyMaterial, key: string): Promise<T | undefined> {
   const db = await openCurrentUserDatabase();
-  return openRecordValue(material, await db.get(key)) as T | undefined;
+  return openRecordValue(sealingKey(material), await db.get(key)) as T | undefined;
+}
+
+/** The values of several keys, read in one transaction; undefined for a key that reads as nothing. */
+export async function readRecords<T = unknown>(
+  material: KeyMaterial,
+  keys: readonly string[],
+): Promise<Array<T | undefined>> {
+  const db = await openCurrentUserDatabase();
+  const stored = await db.getMany(keys);
+  return withRecordOpener(sealingKey(material), (open) => stored.map((value) => open(value) as T | undefined));
 }
 
 /** Every readable record whose key begins with `prefix`, in key order. One ranged read. */
@@ -214,12 +153,15 @@ export async function listRecords<T = unknown>(
   prefix: string,
 ): Promise<Array<{ key: string; value: T }>> {
   const db = await openCurrentUserDatabase();
-  const out: Array<{ key: string; value: T }> = [];
-  for (const [key, stored] of await db.entries(prefix)) {
-    const value = openRecordValue(material, stored);
-    if (value !== undefined) out.push({ key, value: value as T });
-  }
-  return out;
+  const stored = await db.entries(prefix);
+  return withRecordOpener(sealingKey(material), (open) => {
+    const out: Array<{ key: string; value: T }> = [];
+    for (const [key, value] of stored) {
+      const opened = open(value);
+      if (opened !== undefined) out.push({ key, value: opened as T });
+    }
+    return out;
+  });
 }
 
 export async function listRecordValues<T = unknown>(material: KeyMaterial, prefix: string): Promise<T[]> {
@@ -233,75 +175,119 @@ export async function listRecordKeys(prefix: string): Promise<string[]> {
 
 /** The stored `hashBase64` when it is text; nothing is decrypted. */
 export async function getRecordHash(key: string): Promise<string | undefined> {
-  const value = await (await openCurrentUserDatabase()).get(key);
-  const hash = typeof value === 'object' && value !== null ? (value as { hashBase64?: unknown }).hashBase64 : undefined;
-  return typeof hash === 'string' ? hash : undefined;
+  return storedHash(await (await openCurrentUserDatabase()).get(key));
+}
+
+/** The stored digest of every key beginning with `prefix`, by key: one ranged read, nothing decrypted. */
+export async function listRecordHashes(prefix: string): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const [key, stored] of await (await openCurrentUserDatabase()).entries(prefix)) {
+    const hash = storedHash(stored);
+    if (hash !== undefined) hashes.set(key, hash);
+  }
+  return hashes;
+}
+
+/** The stored digests of several keys, read in one transaction; nothing is decrypted. */
+export async function getRecordHashes(keys: readonly string[]): Promise<Array<string | undefined>> {
+  return (await (await openCurrentUserDatabase()).getMany(keys)).map(storedHash);
+}
+
+/**
+ * Reads and writes records in one transaction without reporting anything: the ledger's own
+ * records. A tracked key among the writes is refused, since it would change without its entry.
+ */
+export async function transactRecords<T>(material: KeyMaterial, steps: () => RecordSteps<RecordPlan<T>>): Promise<T> {
+  const db = await openCurrentUserDatabase();
+  const key = sealingKey(material);
+  return db.transactSteps(function* () {
+    const plan = yield* openedSteps(key, steps());
+    return { writes: sealedUntracked(key, plan.writes), result: plan.result };
+  });
+}
+
+/** The bin entry of a stored value, deleted now. */
+function binEntry(value: unknown): TrashEntry {
+  return { record: value as StoredRecord, deletedAt: new Date().toISOString() };
+}
+
+/** Moves the value at `key` into `binKey` (replacing an earlier entry), reporting `op` when there was one. */
+function moveToBin(key: string, binKey: string, op: LedgerReport['op']): Promise<void> {
+  return changeWithLedger([key], function* () {
+    const value = yield { get: key };
+    if (value === undefined) return { writes: [], reports: [], result: undefined };
+    const writes: KvWrite[] = [{ put: binKey, value: binEntry(value) }, { del: key }];
+    return { writes, reports: [{ op, key, contentHashBase64: null }], result: undefined };
+  });
+}
+
+/** Deletes `key` outright, reporting `op` when it held a value. */
+function deleteReporting(key: string, op: LedgerReport['op']): Promise<void> {
+  return changeWithLedger([key], function* () {
+    const value = yield { get: key };
+    if (value === undefined) return { writes: [], reports: [], result: undefined };
+    return { writes: [{ del: key }], reports: [{ op, key, contentHashBase64: null }], result: undefined };
+  });
 }
 
 /** Moves the record into the recycle bin under `trash:<key>`. */
 export async function trashRecord(key: string): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  if (await moveToBin(db, key, TRASH_PREFIX + key)) await reportChange('删掉', key, null);
+  await moveToBin(key, TRASH_PREFIX + key, '删掉');
 }
 
 /** Deletes the record outright, without the recycle bin (feature-pack records). */
 export async function deleteRecord(key: string): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  if (await deleteTelling(db, key)) await reportChange('删掉', key, null);
+  await deleteReporting(key, '删掉');
 }
 
 // ---- attachments --------------------------------------------------------------------------
 
 export const attachmentKey = (id: string) => ATTACHMENT_PREFIX + id;
 
+/** Seals and stores the bytes, reported as "存附件" also when they replace earlier ones. */
 export async function writeAttachment(material: KeyMaterial, id: string, bytes: Uint8Array): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  const stored = sealAttachmentBytes(material, bytes);
-  await db.set(attachmentKey(id), stored);
-  await reportChange('存附件', attachmentKey(id), stored.hashBase64);
+  const stored = sealAttachmentBytes(sealingKey(material), bytes);
+  const key = attachmentKey(id);
+  // eslint-disable-next-line require-yield -- the change needs no read; the ledger's reads follow
+  await changeWithLedger([key], function* () {
+    const report: LedgerReport = { op: '存附件', key, contentHashBase64: stored.hashBase64 };
+    return { writes: [{ put: key, value: stored }], reports: [report], result: undefined };
+  });
 }
 
 export async function readAttachment(material: KeyMaterial, id: string): Promise<Uint8Array | undefined> {
   const db = await openCurrentUserDatabase();
-  return openStored(material, await db.get(attachmentKey(id)), MEDIA_AAD);
+  return openAttachmentBytes(sealingKey(material), await db.get(attachmentKey(id)));
 }
 
 /**
- * Moves a record and the attachments it alone lists into the recycle bin in one transaction, so
- * the record never stands without its files, nor its files in the bin while it stands. Reported
- * as the single moves would be: each attachment in the order given, then the record.
+ * Moves a record and the attachments it alone lists into the recycle bin in one transaction with
+ * their ledger entries, so the record never stands without its files, nor its files in the bin
+ * while it stands. Reported as the single moves would be: each attachment in the order given, then
+ * the record.
  */
 export async function trashRecordWithAttachments(key: string, ids: readonly string[]): Promise<void> {
-  const db = await openCurrentUserDatabase();
   const moves = [
     ...ids.map((id) => ({ from: attachmentKey(id), to: TRASHBLOB_PREFIX + id, op: '删附件' as const })),
     { from: key, to: TRASH_PREFIX + key, op: '删掉' as const },
   ];
-  const moved = await db.transact(
-    moves.map((m) => m.from),
-    (values) => {
-      const deletedAt = new Date().toISOString();
-      const present = moves.filter((_, i) => values[i] !== undefined);
-      const writes: KvWrite[] = present.flatMap((m) => {
-        const entry: TrashEntry = { record: values[moves.indexOf(m)] as StoredRecord, deletedAt };
-        return [{ put: m.to, value: entry }, { del: m.from }];
-      });
-      return { writes, result: present };
-    },
-  );
-  for (const m of moved) await reportChange(m.op, m.from, null);
+  const keys = moves.map((m) => m.from);
+  await changeWithLedger(keys, function* () {
+    const values = (yield { getMany: keys }) as unknown[];
+    const present = moves.flatMap((m, i) => (values[i] === undefined ? [] : [{ ...m, value: values[i] }]));
+    const writes: KvWrite[] = present.flatMap((m) => [{ put: m.to, value: binEntry(m.value) }, { del: m.from }]);
+    const reports: LedgerReport[] = present.map((m) => ({ op: m.op, key: m.from, contentHashBase64: null }));
+    return { writes, reports, result: undefined };
+  });
 }
 
 export async function trashAttachment(id: string): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  if (await moveToBin(db, attachmentKey(id), TRASHBLOB_PREFIX + id))
-    await reportChange('删附件', attachmentKey(id), null);
+  await moveToBin(attachmentKey(id), TRASHBLOB_PREFIX + id, '删附件');
 }
 
 /** Deletes the attachment outright (pack attachments keep a bin of their own). */
 export async function deleteAttachment(id: string): Promise<void> {
-  const db = await openCurrentUserDatabase();
-  if (await deleteTelling(db, attachmentKey(id))) await reportChange('删附件', attachmentKey(id), null);
+  await deleteReporting(attachmentKey(id), '删附件');
 }
 
 // ---- avatars: family photos, kept unsealed and never reported ------------------------------
@@ -352,6 +338,7 @@ export async function describeStorageUsage(): Promise<string | undefined> {
 }
 
 // ---- another user's database by uid (no current user needed, nothing reported) --------------
+// The demo promotion copies the demo profile's records into a new account through these.
 
 export async function readRecordTextForUser(
   uid: string,
@@ -360,7 +347,7 @@ export async function readRecordTextForUser(
 ): Promise<string | undefined> {
   try {
     const db = await openUserDatabase(uid);
-    return openRecordText(material, await db.get(key));
+    return openRecordText(sealingKey(material), await db.get(key));
   } catch {
     return undefined;
   }
@@ -372,7 +359,7 @@ export async function writeRecordTextForUser(
   key: string,
   text: string,
 ): Promise<void> {
-  await (await openUserDatabase(uid)).set(key, sealRecordText(material, text));
+  await (await openUserDatabase(uid)).set(key, sealRecordText(sealingKey(material), text));
 }
 
 export async function readAttachmentForUser(
@@ -382,7 +369,7 @@ export async function readAttachmentForUser(
 ): Promise<Uint8Array | undefined> {
   try {
     const db = await openUserDatabase(uid);
-    return openStored(material, await db.get(attachmentKey(id)), MEDIA_AAD);
+    return openAttachmentBytes(sealingKey(material), await db.get(attachmentKey(id)));
   } catch {
     return undefined;
   }
@@ -394,22 +381,9 @@ export async function writeAttachmentForUser(
   id: string,
   bytes: Uint8Array,
 ): Promise<void> {
-  await (await openUserDatabase(uid)).set(attachmentKey(id), sealAttachmentBytes(material, bytes));
+  await (await openUserDatabase(uid)).set(attachmentKey(id), sealAttachmentBytes(sealingKey(material), bytes));
 }
 
 export async function listRecordKeysForUser(uid: string, prefix: string): Promise<string[]> {
   return (await openUserDatabase(uid)).keys(prefix);
-}
-
-/** Stores a value exactly as given (already sealed) in another user's database; nothing is reported. */
-export async function putStoredValueForUser(uid: string, key: string, value: unknown): Promise<void> {
-  await (await openUserDatabase(uid)).set(key, value);
-}
-
-/** Stores many values exactly as given in another user's database, all in one transaction. */
-export async function putStoredValuesForUser(
-  uid: string,
-  entries: ReadonlyArray<readonly [string, unknown]>,
-): Promise<void> {
-  await (await openUserDatabase(uid)).batch(entries.map(([key, value]) => ({ put: key, value })));
 }

@@ -3,7 +3,6 @@ import { bytesToHex, newId, randomBytes } from '../crypto/bytes';
 import { closeKvDatabase, openKvDatabase } from './kvDatabase';
 import {
   getRecordHash,
-  putStoredValueForUser,
   readAttachment,
   readRecord,
   setCurrentUid,
@@ -17,6 +16,7 @@ import {
   type StoredRecord,
 } from './recordStore';
 import { deleteFromTrash, listTrash, purgeTrash, restoreFromTrash } from './recycleBin';
+import { recordingLedgerHook } from './testing/recordingLedgerHook';
 import { openUserDatabase } from './userDatabases';
 import type { KeyMaterial } from './vault';
 
@@ -38,6 +38,10 @@ async function rawGet(uid: string, key: string): Promise<unknown> {
   }
 }
 
+async function rawPut(uid: string, key: string, value: unknown): Promise<void> {
+  await (await openUserDatabase(uid)).set(key, value);
+}
+
 let uid: string;
 let me: KeyMaterial;
 let reports: LedgerReport[];
@@ -49,7 +53,7 @@ beforeEach(() => {
   me = material();
   reports = [];
   setCurrentUid(uid);
-  setLedgerHook((r) => void reports.push(r));
+  setLedgerHook(recordingLedgerHook(uid, reports));
 });
 
 afterEach(() => {
@@ -99,9 +103,9 @@ describe('listTrash', () => {
   });
 
   it('skips entries without a text deletedAt, gives no size without ciphertext text, and titles nothing it cannot open', async () => {
-    await putStoredValueForUser(uid, 'trash:a', { record: { ciphertextBase64: 'AAAA', hashBase64: 'x' } });
-    await putStoredValueForUser(uid, 'trash:b', { record: {}, deletedAt: '2024-05-01T00:00:00.000Z' });
-    await putStoredValueForUser(uid, 'trash:c', {
+    await rawPut(uid, 'trash:a', { record: { ciphertextBase64: 'AAAA', hashBase64: 'x' } });
+    await rawPut(uid, 'trash:b', { record: {}, deletedAt: '2024-05-01T00:00:00.000Z' });
+    await rawPut(uid, 'trash:c', {
       record: { ciphertextBase64: 'AAAA' },
       deletedAt: '2024-05-02T00:00:00.000Z',
     });
@@ -201,11 +205,11 @@ describe('deleting and purging', () => {
       record: { ciphertextBase64: 'AAAA', hashBase64: 'h' },
       deletedAt: new Date(T0 - days * DAY).toISOString(),
     });
-    await putStoredValueForUser(uid, 'trash:cal:29', at(29));
-    await putStoredValueForUser(uid, 'trash:cal:31', at(31));
-    await putStoredValueForUser(uid, 'trashblob:old', at(45));
-    await putStoredValueForUser(uid, 'trash:odd', { record: {}, deletedAt: '前天' });
-    await putStoredValueForUser(uid, 'trash:none', null);
+    await rawPut(uid, 'trash:cal:29', at(29));
+    await rawPut(uid, 'trash:cal:31', at(31));
+    await rawPut(uid, 'trashblob:old', at(45));
+    await rawPut(uid, 'trash:odd', { record: {}, deletedAt: '前天' });
+    await rawPut(uid, 'trash:none', null);
     await writeRecord(me, 'cal:31', { plan: 'live' });
     expect(await purgeTrash(30)).toBe(2);
     expect((await listTrash()).map((i) => i.trashKey).sort()).toEqual(['trash:cal:29', 'trash:odd']);
@@ -230,7 +234,7 @@ describe('purgeTrash(30) reads deletion times strictly', () => {
     ['a time without a zone', '2024-04-01T00:00:00', 'kept'],
     ['a time whose UTC year is past 9999', '9999-12-31T23:59:00-23:59', 'kept'],
   ])('%s (%j) is %s', async (_name, deletedAt, outcome) => {
-    await putStoredValueForUser(uid, 'trash:asset:1', {
+    await rawPut(uid, 'trash:asset:1', {
       record: { ciphertextBase64: 'AAAA', hashBase64: 'h' },
       deletedAt,
     });

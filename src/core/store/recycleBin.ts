@@ -4,18 +4,18 @@
  */
 import { readIsoInstant } from './isoTime';
 import type { KvDatabase, KvWrite } from './kvDatabase';
+import type { LedgerReport } from './ledgerHook';
 import {
   ATTACHMENT_PREFIX,
   TRASHBLOB_PREFIX,
   TRASH_PREFIX,
+  changeWithLedger,
   openCurrentUserDatabase,
-  openRecordValue,
-  reportChange,
-  type StoredRecord,
   type TrashEntry,
 } from './recordStore';
+import { openRecordValue, sealingKey, storedHash, type SealingKey, type StoredRecord } from './sealedRecords';
 import type { KeyMaterial } from './vault';
-import { isPlainObject, objectOr, textOr } from '../formats/read';
+import { isPlainObject } from '../formats/read';
 import { BIN_KEEP_DAYS, DAY_MS } from '../days';
 
 export interface TrashItem {
@@ -58,9 +58,9 @@ function hasTextDeletedAt(value: unknown): value is { deletedAt: string; record?
   return isPlainObject(value) && typeof value.deletedAt === 'string';
 }
 
-function titleOf(material: KeyMaterial, record: unknown): string {
+function titleOf(key: SealingKey, record: unknown): string {
   try {
-    const value = openRecordValue(material, record);
+    const value = openRecordValue(key, record);
     if (typeof value !== 'object' || value === null) return '';
     for (const field of TITLE_FIELDS) {
       const text = (value as Record<string, unknown>)[field];
@@ -75,6 +75,7 @@ function titleOf(material: KeyMaterial, record: unknown): string {
 /** The current user's bin, newest first. Titles only for records, and only with the key material. */
 export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
   const db = await openCurrentUserDatabase();
+  const key = material ? sealingKey(material) : undefined;
   const items: TrashItem[] = [];
   // One entry at a time: the bin may hold attachments of hundreds of MiB each, and a listing keeps
   // only their sizes and the records' titles.
@@ -89,7 +90,7 @@ export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
       origin: parsed.origin,
       kind: parsed.kind,
       deletedAt: value.deletedAt,
-      title: material && parsed.kind === 'record' ? titleOf(material, record) : '',
+      title: key && parsed.kind === 'record' ? titleOf(key, record) : '',
     };
     if (typeof ciphertext === 'string') item.bytes = Math.round((ciphertext.length * 3) / 4);
     items.push(item);
@@ -105,10 +106,10 @@ export async function listTrash(material?: KeyMaterial): Promise<TrashItem[]> {
 export async function restoreFromTrash(trashKey: string): Promise<void> {
   const parsed = parseTrashKey(trashKey);
   if (!parsed) return;
-  const db = await openCurrentUserDatabase();
-  const outcome = await db.transact([trashKey, parsed.target], ([entry, current]) => {
+  await changeWithLedger([parsed.target], function* () {
+    const [entry, current] = (yield { getMany: [trashKey, parsed.target] }) as unknown[];
     if (typeof entry !== 'object' || entry === null || (entry as TrashEntry).record === undefined) {
-      return { writes: [], result: null };
+      return { writes: [], reports: [], result: undefined };
     }
     const record = (entry as TrashEntry).record;
     const writes: KvWrite[] =
@@ -121,11 +122,12 @@ export async function restoreFromTrash(trashKey: string): Promise<void> {
             },
             { put: parsed.target, value: record },
           ];
-    return { writes, result: { displaced: current !== undefined, hash: textOr(objectOr(record).hashBase64, null) } };
+    const reports: LedgerReport[] = [];
+    if (current !== undefined)
+      reports.push({ op: parsed.kind === 'blob' ? '删附件' : '删掉', key: parsed.target, contentHashBase64: null });
+    reports.push({ op: '从回收站捞回', key: parsed.target, contentHashBase64: storedHash(record) ?? null });
+    return { writes, reports, result: undefined };
   });
-  if (!outcome) return;
-  if (outcome.displaced) await reportChange(parsed.kind === 'blob' ? '删附件' : '删掉', parsed.target, null);
-  await reportChange('从回收站捞回', parsed.target, outcome.hash);
 }
 
 /** Deletes one bin entry for good; nothing is reported. Keys outside the bin are left alone. */

@@ -15,9 +15,9 @@ import {
   deleteAvatar,
   isStoredRecord,
   openCurrentUserDatabase,
-  openRecordValue,
   trashAttachment,
 } from './recordStore';
+import { openRecordValue, sealingKey } from './sealedRecords';
 import type { KeyMaterial } from './vault';
 
 /** Stored as `attachment:attachment.<packId>/<id>`: a feature pack's, swept by its own index. */
@@ -98,7 +98,7 @@ export async function sweepUnlistedFiles(material: KeyMaterial): Promise<Unliste
     if (i > 0 && i % OPENED_BETWEEN_BREATHS === 0) await breathe();
     const stored = key.startsWith(TRASH_PREFIX) ? (values[i] as { record?: unknown } | undefined)?.record : values[i];
     if (!isStoredRecord(stored)) continue; // not a sealed record: names nothing
-    const value = openRecordValue(material, stored);
+    const value = openRecordValue(sealingKey(material), stored);
     if (value === undefined) return NOTHING;
     records.push(value);
   }

@@ -58,3 +58,59 @@ describe('memoryUserStore', () => {
     expect(await store.listRecordKeys('asset:')).toEqual(['asset:a', 'asset:c']);
   });
 });
+
+describe('the batch calls, on the sealed store and on the memory store alike', () => {
+  const stores: Array<[string, () => Promise<UserStore>]> = [
+    [
+      'sealed',
+      async () => {
+        const session = await createVault(`batch-${Math.random()}`, 'pw-123456');
+        setCurrentUid(session.uid);
+        return bindUserStore(session, () => true);
+      },
+    ],
+    ['memory', async () => memoryUserStore()],
+  ];
+
+  it.each(stores)('%s: writes several in one go, reads and hashes several back', async (_name, make) => {
+    const store = await make();
+    await store.writeRecord('asset:a', { name: '房' });
+    await store.writeRecords([
+      { key: 'asset:a', value: { name: '老房' } },
+      { key: 'asset:b', value: { name: '车' } },
+      { key: 'asset:b', value: { name: '新车' } },
+    ]);
+    expect(await store.readRecords(['asset:b', 'asset:none', 'asset:a'])).toEqual([
+      { name: '新车' },
+      undefined,
+      { name: '老房' },
+    ]);
+    const hashes = await store.getRecordHashes(['asset:a', 'asset:none']);
+    expect(hashes).toEqual([await store.getRecordHash('asset:a'), undefined]);
+    expect(await store.readRecords([])).toEqual([]);
+    await store.writeRecords([]);
+  });
+
+  it.each(stores)(
+    '%s: reads, decides and writes untracked records in one step, never a tracked one',
+    async (_n, make) => {
+      const store = await make();
+      await store.writeRecord('ledger:head', { seq: 1 });
+      const result = await store.transactRecords(function* () {
+        const head = (yield { read: 'ledger:head' }) as { seq: number };
+        const keys = (yield { keys: 'ledger:' }) as string[];
+        const [a, b] = (yield { readMany: ['ledger:head', 'ledger:none'] }) as unknown[];
+        return { writes: [{ key: 'ledger:head', value: { seq: head.seq + 1 } }], result: { keys, a, b } };
+      });
+      expect(result).toEqual({ keys: ['ledger:head'], a: { seq: 1 }, b: undefined });
+      expect(await store.readRecord('ledger:head')).toEqual({ seq: 2 });
+      await expect(
+        // eslint-disable-next-line require-yield -- writes without reading
+        store.transactRecords(function* () {
+          return { writes: [{ key: 'asset:sneaky', value: {} }], result: undefined };
+        }),
+      ).rejects.toMatchObject({ code: 'VESK_RECORD_UNTRACKED_WRITE' });
+      expect(await store.readRecord('asset:sneaky')).toBeUndefined();
+    },
+  );
+});

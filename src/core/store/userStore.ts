@@ -5,28 +5,41 @@
  */
 import * as bin from './recycleBin';
 import type { TrashItem } from './recycleBin';
+import { UNREADABLE, VAULT_LOCKED_TEXT, type RecordPlan, type RecordSteps } from './ledgerHook';
 import * as records from './recordStore';
 import { sweepUnlistedFiles, type UnlistedFiles } from './unlistedFiles';
 import type { KeyMaterial, Session } from './vault';
 
 export type { TrashItem } from './recycleBin';
 export type { UnlistedFiles } from './unlistedFiles';
-export type { LedgerOp, LedgerReport } from './recordStore';
-
-export const VAULT_LOCKED_TEXT = '保险箱未解锁';
+export type { LedgerOp, LedgerReport, RecordPlan, RecordRead, RecordSteps, RecordWrite } from './ledgerHook';
+export { UNREADABLE, VAULT_LOCKED_TEXT };
 
 export interface UserStore {
   readonly uid: string;
   /** The session's key material, for the formats that seal with it (backup, packages, reports). */
   readonly material: KeyMaterial;
   writeRecord(key: string, value: unknown): Promise<void>;
+  /** Several records in one transaction, in order: all of them land or none does. */
+  writeRecords(records: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
   readRecord<T = unknown>(key: string): Promise<T | undefined>;
+  /** The values of several keys in one read; undefined for a key that reads as nothing. */
+  readRecords<T = unknown>(keys: readonly string[]): Promise<Array<T | undefined>>;
   /** Every readable record whose key begins with `prefix`, in key order. */
   listRecords<T = unknown>(prefix: string): Promise<Array<{ key: string; value: T }>>;
   listRecordValues<T = unknown>(prefix: string): Promise<T[]>;
   /** The stored keys beginning with `prefix`, readable or not. */
   listRecordKeys(prefix: string): Promise<string[]>;
   getRecordHash(key: string): Promise<string | undefined>;
+  /** The stored digests of several keys in one read. */
+  getRecordHashes(keys: readonly string[]): Promise<Array<string | undefined>>;
+  /** The stored digest of every key beginning with `prefix`, by key, in one ranged read. */
+  listRecordHashes(prefix: string): Promise<Map<string, string>>;
+  /**
+   * Reads and writes untracked records in one transaction, nothing reported: how the ledger keeps
+   * its own records. The steps run synchronously between their reads.
+   */
+  transactRecords<T>(steps: () => RecordSteps<RecordPlan<T>>): Promise<T>;
   /** Moves the record into the recycle bin. */
   trashRecord(key: string): Promise<void>;
   /** Deletes the record outright, without the bin. */
@@ -65,13 +78,20 @@ export function bindUserStore(session: Pick<Session, 'uid' | 'material'>, isOpen
     uid,
     material,
     writeRecord: open((key: string, value: unknown) => records.writeRecord(material, key, value)),
+    writeRecords: open((list: ReadonlyArray<{ key: string; value: unknown }>) => records.writeRecords(material, list)),
     readRecord: open((key: string) => records.readRecord(material, key)) as UserStore['readRecord'],
+    readRecords: open((keys: readonly string[]) => records.readRecords(material, keys)) as UserStore['readRecords'],
     listRecords: open((prefix: string) => records.listRecords(material, prefix)) as UserStore['listRecords'],
     listRecordValues: open((prefix: string) =>
       records.listRecordValues(material, prefix),
     ) as UserStore['listRecordValues'],
     listRecordKeys: open(records.listRecordKeys),
     getRecordHash: open(records.getRecordHash),
+    getRecordHashes: open(records.getRecordHashes),
+    listRecordHashes: open(records.listRecordHashes),
+    transactRecords: open((steps: () => RecordSteps<RecordPlan<unknown>>) =>
+      records.transactRecords(material, steps),
+    ) as UserStore['transactRecords'],
     trashRecord: open(records.trashRecord),
     deleteRecord: open(records.deleteRecord),
     trashRecordWithAttachments: open(records.trashRecordWithAttachments),

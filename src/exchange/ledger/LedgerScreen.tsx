@@ -1,14 +1,15 @@
 /**
  * 安心账本: the chained list of changes on this phone, checked on request and exported as text.
- * The list is loaded when the screen opens (and when the session's store changes); a verification
- * does not reload it, and the export writes the entries loaded then.
+ * Opening reads the head and the newest entries only (again when the session's store changes), so
+ * a long ledger opens as fast as a short one; a verification does not reload them, and the export
+ * reads the entries up to the count shown when it is asked for.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { Icon, Loading, useAsyncData } from '../../ui';
-import { listLedgerEntries, verifyLedger } from './data';
+import { listLedgerEntries, readLedgerPage, verifyLedger } from './data';
 import { exportLedgerFile } from './exportLedger';
-import { localDateTime, recentLedgerEntries, type ChainEntry, type LedgerVerdict } from './model';
+import { localDateTime, recentLedgerEntries, type LedgerPage, type LedgerVerdict } from './model';
 import './ledger.css';
 
 export interface LedgerScreenProps {
@@ -19,11 +20,11 @@ export interface LedgerScreenProps {
 /** How many of the newest entries the page lists. */
 export const LEDGER_LIST_COUNT = 30;
 
-const NO_ENTRIES: readonly ChainEntry[] = [];
+const EMPTY_LEDGER: LedgerPage = { total: 0, entries: [] };
 
 export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
   const store = useUserStore();
-  const { data, loading, error } = useAsyncData(() => listLedgerEntries(store), [store]);
+  const { data, loading, error } = useAsyncData(() => readLedgerPage(store, LEDGER_LIST_COUNT), [store]);
   const [verdict, setVerdict] = useState<LedgerVerdict | null>(null);
   const [busy, setBusy] = useState<'verify' | 'export' | null>(null);
   const mounted = useRef(true);
@@ -37,9 +38,9 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
   useEffect(() => setVerdict(null), [store]);
 
   // A ledger that cannot be read shows as the empty one.
-  const entries = error !== undefined ? NO_ENTRIES : (data ?? NO_ENTRIES);
+  const page = error !== undefined ? EMPTY_LEDGER : (data ?? EMPTY_LEDGER);
   const firstLoad = loading && data === undefined;
-  const empty = entries.length === 0;
+  const empty = page.total === 0;
 
   const verify = async () => {
     setBusy('verify');
@@ -58,7 +59,9 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
   const exportFile = async () => {
     setBusy('export');
     try {
-      const how = await exportLedgerFile(entries);
+      // What the screen showed: entries written since it opened wait for the next opening.
+      const shown = (await listLedgerEntries(store)).filter((entry) => entry.seq <= page.total);
+      const how = await exportLedgerFile(shown);
       toast(how === 'shared' ? '账本已经交给分享面板。' : '账本已存到本机文件里。');
     } catch {
       toast('没导出去，账本还在手机里，可以再试。');
@@ -69,7 +72,7 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
 
   const mark = verdict === null ? '还没核验' : verdict.chainOk ? '链完整' : '链对不上';
   const markClass = verdict === null ? 'ledger-mark' : verdict.chainOk ? 'ledger-mark good' : 'ledger-mark bad';
-  const recent = recentLedgerEntries(entries, LEDGER_LIST_COUNT);
+  const recent = recentLedgerEntries(page.entries, LEDGER_LIST_COUNT);
 
   return (
     <div className="page ledger-page">
@@ -92,7 +95,7 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
         <>
           <section className="card" aria-label="核验">
             <div className="ledger-count">
-              <strong>共 {entries.length} 条</strong>
+              <strong>共 {page.total} 条</strong>
               <span className={markClass}>{mark}</span>
             </div>
             <p

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToHex, newId, randomBytes } from '../../core/crypto/bytes';
 import { chainHash, verifyChain, type ChainEntry } from '../../core/formats/ledgerChain';
 import { withKvDatabase } from '../../core/store/kvDatabase';
@@ -6,26 +6,28 @@ import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUs
 import { setCurrentUid, userDatabaseName } from '../../core/store/recordStore';
 import { bindUserStore, type UserStore } from '../../core/store/userStore';
 import type { KeyMaterial } from '../../core/store/vault';
-import { appendLedgerEntry, listLedgerEntries, startLedgerHook, stopLedgerHook, verifyLedger } from './data';
+import {
+  SEPARATOR_IN_KEY_TEXT,
+  appendLedgerEntry,
+  listLedgerEntries,
+  readLedgerPage,
+  startLedgerHook,
+  stopLedgerHook,
+  verifyLedger,
+} from './data';
 import { LEDGER_HEAD_KEY, ledgerItemKey } from './model';
+
+/** A fresh master key, as a new vault has. */
+const material = (): KeyMaterial => ({
+  signKeyPair: { privateKeyHex: '11'.repeat(32), publicKeyHex: '04' + '22'.repeat(64) },
+  masterKeyHex: bytesToHex(randomBytes(16)),
+  deviceBinding: 'vault:04' + '22'.repeat(7),
+});
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any result of a raw look at the database
+type RawUse = (db: Awaited<Parameters<Parameters<typeof withKvDatabase>[1]>[0]>) => Promise<any>;
 
 const itemKeys = (store: MemoryUserStore) =>
   [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
-
-/** A store whose next write of `key` fails, as a full disk would. */
-function failingWriteOf(store: MemoryUserStore, key: string): UserStore {
-  let armed = true;
-  return {
-    ...store,
-    async writeRecord(k, value) {
-      if (k === key && armed) {
-        armed = false;
-        throw new Error('磁盘满了');
-      }
-      return store.writeRecord(k, value);
-    },
-  };
-}
 
 describe('appending on a store', () => {
   it('puts the first entry at item 1 with no previous value, and the head on it', async () => {
@@ -46,24 +48,22 @@ describe('appending on a store', () => {
     expect(verifyChain(entries)).toMatchObject({ ok: true, checked: 10 });
   });
 
-  it('after a failed head write, walks the head forward instead of overwriting the entry', async () => {
+  it('after a head set back by a failed head write of an older build, walks it forward instead of overwriting', async () => {
     const store = memoryUserStore();
-    await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
-    await expect(appendLedgerEntry(failingWriteOf(store, LEDGER_HEAD_KEY), '改动', 'asset:a', 'h2')).rejects.toThrow(
-      '磁盘满了',
-    );
-    const second = store.records.get(ledgerItemKey(2));
-    expect((store.records.get(LEDGER_HEAD_KEY) as { seq: number }).seq).toBe(1);
+    const first = await appendLedgerEntry(store, '记下', 'asset:a', 'h1');
+    const second = await appendLedgerEntry(store, '改动', 'asset:a', 'h2');
+    // What an older build left when the head write after an entry failed.
+    store.records.set(LEDGER_HEAD_KEY, { seq: 1, chainHashBase64: first.chainHashBase64 });
 
     const third = await appendLedgerEntry(store, '记下', 'asset:b', 'h3');
     expect(store.records.get(ledgerItemKey(2))).toEqual(second);
-    expect(third).toMatchObject({ seq: 3, prevHashBase64: (second as ChainEntry).chainHashBase64 });
+    expect(third).toMatchObject({ seq: 3, prevHashBase64: second.chainHashBase64 });
     expect(verifyChain(await listLedgerEntries(store)).ok).toBe(true);
   });
 
   it('hands a failure to its own caller and carries on with the next append', async () => {
     const store = memoryUserStore();
-    store.failNext('writeRecord');
+    store.failNext('transactRecords');
     const [first, second] = await Promise.allSettled([
       appendLedgerEntry(store, '记下', 'asset:a', 'h1'),
       appendLedgerEntry(store, '记下', 'asset:b', 'h2'),
@@ -103,18 +103,60 @@ describe('appending on a store', () => {
   });
 });
 
+describe('the page the ledger screen opens with', () => {
+  async function ledgerOf(n: number): Promise<MemoryUserStore> {
+    const store = memoryUserStore();
+    for (let i = 1; i <= n; i++) await appendLedgerEntry(store, '记下', `asset:${i}`, `h${i}`);
+    store.calls.length = 0;
+    return store;
+  }
+  const seqs = (page: { entries: ChainEntry[] }) => page.entries.map((e) => e.seq);
+  const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+  it('reads the head and the page shown only, whatever the length', async () => {
+    for (const n of [100, 5000]) {
+      const store = await ledgerOf(n);
+      const page = await readLedgerPage(store, 30);
+      expect(page.total).toBe(n);
+      expect(seqs(page)).toEqual(range(n, n - 29));
+      expect(store.calls.map((c) => c.op)).toEqual(['readRecord', 'readRecords']);
+      expect((store.calls[1].arg as string[]).length).toBe(31);
+    }
+  });
+
+  it.each<[string, (store: MemoryUserStore) => void, number, number[]]>([
+    [
+      'a head set back by an older build',
+      (s) => s.records.set(LEDGER_HEAD_KEY, { seq: 38, chainHashBase64: 'x' }),
+      40,
+      range(40, 11),
+    ],
+    ['no head', (s) => s.records.delete(LEDGER_HEAD_KEY), 40, range(40, 11)],
+    ['a cut tail', (s) => [40, 39].forEach((seq) => s.records.delete(ledgerItemKey(seq))), 38, range(38, 9)],
+    [
+      'an entry of the page missing',
+      (s) => s.records.delete(ledgerItemKey(35)),
+      39,
+      range(40, 10).filter((q) => q !== 35),
+    ],
+  ])('with %s, lists the stored items instead', async (_name, change, total, shown) => {
+    const store = await ledgerOf(40);
+    change(store);
+    const page = await readLedgerPage(store, 30);
+    expect([page.total, seqs(page)]).toEqual([total, shown]);
+  });
+
+  it('is empty for an empty ledger', async () => {
+    expect(await readLedgerPage(memoryUserStore(), 30)).toEqual({ total: 0, entries: [] });
+  });
+});
+
 // The sealed store of a real user database, with the hook on, as a session has it.
 describe('the ledger of a sealed store', () => {
   let uid: string;
   let store: UserStore;
 
-  const material = (): KeyMaterial => ({
-    signKeyPair: { privateKeyHex: '11'.repeat(32), publicKeyHex: '04' + '22'.repeat(64) },
-    masterKeyHex: bytesToHex(randomBytes(16)),
-    deviceBinding: 'vault:04' + '22'.repeat(7),
-  });
-  const raw = <T>(use: (db: Awaited<Parameters<Parameters<typeof withKvDatabase>[1]>[0]>) => Promise<T>) =>
-    withKvDatabase(userDatabaseName(uid), use);
+  const raw = (use: RawUse) => withKvDatabase(userDatabaseName(uid), use);
 
   beforeEach(() => {
     uid = newId();
@@ -231,11 +273,163 @@ describe('the ledger of a sealed store', () => {
     expect(verdict.summary).toBe('链完整（共 2 条），1 条内容当场对上一致，1 条已经不在本机（账上没有删除记录）。');
   });
 
-  it('fails the store write whose entry could not be written, after the write itself landed', async () => {
-    const locked = bindUserStore({ uid, material: material() }, () => false);
-    startLedgerHook(locked);
+  // The last line behind the sources that refuse such keys (the pack validator, the package merge).
+  it('refuses a tracked key holding the chain text separator, and nothing of the change lands', async () => {
+    await store.writeRecord('asset:a', { name: '房' });
+    await expect(store.writeRecord('pack.a|b/ns', [])).rejects.toThrow(SEPARATOR_IN_KEY_TEXT);
+    await expect(store.trashRecord('asset:a')).resolves.toBeUndefined();
+    expect(await raw((db) => db.keys('pack.'))).toEqual([]);
+    await expect(appendLedgerEntry(store, '改动', 'asset:T|改动', 'h')).rejects.toThrow(SEPARATOR_IN_KEY_TEXT);
+    expect((await listLedgerEntries(store)).map((e) => e.key)).toEqual(['asset:a', 'asset:a']);
+  });
+
+  it('refuses a write while the hook of an ended session of another user is on, and nothing lands', async () => {
+    const ended = bindUserStore({ uid: newId(), material: material() }, () => false);
+    startLedgerHook(ended);
     await expect(store.writeRecord('asset:a', { name: '房' })).rejects.toThrow('保险箱未解锁');
-    expect(await store.getRecordHash('asset:a')).toBeDefined();
-    expect(await raw((db) => db.keys('ledger:'))).toEqual([]);
+    expect(await store.getRecordHash('asset:a')).toBeUndefined();
+    expect(await raw((db) => db.keys())).toEqual([]);
+  });
+});
+
+// The check holds the entries against the head: a tail cut off, an entry that no longer opens or a
+// head that names another chain value is a broken chain, never a whole one with fewer entries.
+describe('the head against the entries', () => {
+  let uid: string;
+  let store: UserStore;
+  const raw = (use: RawUse) => withKvDatabase(userDatabaseName(uid), use);
+
+  beforeEach(async () => {
+    uid = newId();
+    setCurrentUid(uid);
+    store = bindUserStore({ uid, material: material() }, () => true);
+    startLedgerHook(store);
+    for (const key of ['asset:a', 'asset:b', 'asset:c']) await store.writeRecord(key, { name: key });
+  });
+  afterEach(() => {
+    stopLedgerHook();
+    setCurrentUid(null);
+  });
+
+  /** A value sealed under another key: stored, but it does not open here. */
+  async function foreign(value: unknown): Promise<unknown> {
+    const other = bindUserStore({ uid, material: material() }, () => true);
+    stopLedgerHook();
+    await other.writeRecord('steward:scratch', value);
+    const sealed = await raw((db) => db.get('steward:scratch'));
+    await raw((db) => db.del('steward:scratch'));
+    return sealed;
+  }
+
+  const broken = (reason: string) => ({
+    chainOk: false,
+    chainReason: reason,
+    summary: `账本有对不上的地方：${reason}。这条账不能信，请当面核一下。`,
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the last entry deleted',
+      () => raw((db) => db.del(ledgerItemKey(3))),
+      '链断了，第 3 条不见了（账头记到第 3 条，账上只到第 2 条）',
+    ],
+    [
+      'the last two deleted',
+      () => raw((db) => db.batch([{ del: ledgerItemKey(2) }, { del: ledgerItemKey(3) }])),
+      '链断了，第 2 到第 3 条不见了（账头记到第 3 条，账上只到第 1 条）',
+    ],
+    [
+      'every entry deleted',
+      () => raw(async (db) => db.batch((await db.keys('ledger:item:')).map((k) => ({ del: k })))),
+      '链断了，第 1 到第 3 条不见了（账头记到第 3 条，账上一条也没有）',
+    ],
+    [
+      'the last entry replaced by one that does not open',
+      async () => {
+        const sealed = await foreign({ seq: 3 });
+        await raw((db) => db.set(ledgerItemKey(3), sealed));
+      },
+      '链断了，第 3 条读不出来（账头记到第 3 条，账上只到第 2 条）',
+    ],
+    [
+      'the tail cut and the head rewritten to another chain value',
+      async () => {
+        await raw((db) => db.del(ledgerItemKey(3)));
+        await store.writeRecord(LEDGER_HEAD_KEY, { seq: 2, chainHashBase64: 'c29tZXRoaW5nIGVsc2U=' });
+      },
+      '链断了，第 2 条的链值和账头记的不一样',
+    ],
+    ['the head deleted', () => raw((db) => db.del(LEDGER_HEAD_KEY)), '链断了，账头不见了（账上有 3 条）'],
+    [
+      'the head replaced by one that does not open',
+      async () => {
+        const sealed = await foreign({ seq: 3, chainHashBase64: 'x' });
+        await raw((db) => db.set(LEDGER_HEAD_KEY, sealed));
+      },
+      '链断了，账头读不出来（账上有 3 条）',
+    ],
+  ])('%s is a broken chain that says what is missing', async (_name, tamper, reason) => {
+    await tamper();
+    expect(await verifyLedger(store)).toMatchObject(broken(reason));
+  });
+
+  it("keeps a lone first entry without its head whole: an older build's first head write that failed", async () => {
+    const uid2 = newId();
+    setCurrentUid(uid2);
+    const fresh = bindUserStore({ uid: uid2, material: material() }, () => true);
+    startLedgerHook(fresh);
+    await fresh.writeRecord('asset:a', { name: '房' });
+    await withKvDatabase(userDatabaseName(uid2), (db) => db.del(LEDGER_HEAD_KEY));
+    expect(await verifyLedger(fresh)).toMatchObject({ chainOk: true, entries: 1, matched: 1 });
+    // The next change puts the head back on.
+    await fresh.writeRecord('asset:b', { name: '车' });
+    expect(await verifyLedger(fresh)).toMatchObject({ chainOk: true, entries: 2, matched: 2 });
+    expect(await fresh.readRecord(LEDGER_HEAD_KEY)).toMatchObject({ seq: 2 });
+  });
+
+  it('sees a tail cut behind an older copy of the head by the content it no longer enters', async () => {
+    const oldHead = await raw((db) => db.get(LEDGER_HEAD_KEY));
+    await store.writeRecord('asset:a', { name: '改过' });
+    await raw(async (db) => {
+      await db.del(ledgerItemKey(4));
+      await db.set(LEDGER_HEAD_KEY, oldHead);
+    });
+    expect(await verifyLedger(store)).toMatchObject({ chainOk: true, entries: 3, matched: 2, mismatched: 1 });
+  });
+});
+
+describe('two windows of one user', () => {
+  it('enter ten tracked writes made five in each at once as ten entries, the chain whole', async () => {
+    const uid = newId();
+    const key = material();
+    // Each window loads the store and the ledger on its own: its own connection, its own state.
+    const openWindow = async () => {
+      vi.resetModules();
+      const records = await import('../../core/store/recordStore');
+      const seam = await import('../../core/store/userStore');
+      const ledger = await import('./data');
+      records.setCurrentUid(uid);
+      const store = seam.bindUserStore({ uid, material: key }, () => true);
+      ledger.startLedgerHook(store);
+      return { store, ledger };
+    };
+    const left = await openWindow();
+    const right = await openWindow();
+    expect(left.ledger).not.toBe(right.ledger);
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) => [
+        left.store.writeRecord(`asset:left-${i}`, { name: `左${i}` }),
+        right.store.writeRecord(`asset:right-${i}`, { name: `右${i}` }),
+      ]).flat(),
+    );
+    const entries = await left.ledger.listLedgerEntries(left.store);
+    expect(entries.map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(new Set(entries.map((e) => e.key)).size).toBe(10);
+    expect(await right.ledger.verifyLedger(right.store)).toMatchObject({
+      entries: 10,
+      chainOk: true,
+      matched: 10,
+      mismatched: 0,
+    });
   });
 });

@@ -33,6 +33,22 @@ export interface LedgerVerdict {
   summary: string;
 }
 
+/** What the ledger page shows: how many entries there are, and the newest of them. */
+export interface LedgerPage {
+  total: number;
+  /** Newest first. */
+  entries: ChainEntry[];
+}
+
+/** The stored shape the entries are held against: which items and whether a head are stored. */
+export interface StoredLedger {
+  /** The numbers of every stored item, readable or not. */
+  itemSeqs: readonly number[];
+  headStored: boolean;
+  /** The head, when it opens. */
+  head: LedgerHead | undefined;
+}
+
 export interface RecentLedgerEntry {
   entry: ChainEntry;
   sentence: string;
@@ -83,6 +99,48 @@ export function readChainEntry(value: unknown): ChainEntry | undefined {
     prevHashBase64: e.prevHashBase64 ?? null,
     chainHashBase64: e.chainHashBase64,
   };
+}
+
+/** "第 3 条" or "第 3 到第 5 条". */
+const seqRange = (from: number, to: number) => (to > from ? `第 ${from} 到第 ${to} 条` : `第 ${from} 条`);
+
+/**
+ * The entries (a whole chain, numbered from 1) held against the head and the stored items: a head
+ * ahead of the last entry, an entry stored past it that does not open, a head that names another
+ * chain value, or no head at all beside entries is a broken chain. Null when they agree. A head
+ * behind the last entry, or none beside a lone first entry, is what a failed head write of an
+ * older build left, and no break.
+ */
+export function checkLedgerHead(entries: readonly ChainEntry[], stored: StoredLedger): ChainCheckResult | null {
+  const n = entries.length;
+  const broken = (brokenAt: number, reason: string): ChainCheckResult => ({
+    ok: false,
+    brokenAt,
+    reason: `链断了，${reason}`,
+    checked: n,
+  });
+  const { head } = stored;
+  if (!stored.headStored) {
+    // What an older build left when the head write after the very first entry failed.
+    const firstOnly = n === 1 && stored.itemSeqs.length === 1;
+    const none = n === 0 && stored.itemSeqs.length === 0;
+    return none || firstOnly ? null : broken(n + 1, `账头不见了（账上有 ${n} 条）`);
+  }
+  if (!head) return broken(n + 1, `账头读不出来（账上有 ${n} 条）`);
+  const top = stored.itemSeqs.reduce((a, b) => Math.max(a, b), head.seq);
+  if (top > n) {
+    const storedSeqs = new Set(stored.itemSeqs);
+    let unreadable = 0;
+    for (let seq = n + 1; seq <= top; seq++) if (storedSeqs.has(seq)) unreadable++;
+    const missing = top - n;
+    const kind = unreadable === 0 ? '不见了' : unreadable === missing ? '读不出来' : '不见了或读不出来';
+    const reached = n === 0 ? '账上一条也没有' : `账上只到第 ${n} 条`;
+    const where = head.seq > n ? `（账头记到第 ${head.seq} 条，${reached}）` : `（${reached}）`;
+    return broken(n + 1, `${seqRange(n + 1, top)}${kind}${where}`);
+  }
+  if (entries[head.seq - 1].chainHashBase64 !== head.chainHashBase64)
+    return broken(head.seq, `第 ${head.seq} 条的链值和账头记的不一样`);
+  return null;
 }
 
 const GROUP_WORDS: ReadonlyArray<readonly [string, string]> = [

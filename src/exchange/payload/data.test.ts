@@ -6,7 +6,7 @@ import { setCurrentUid, userDatabaseName } from '../../core/store/recordStore';
 import { bindUserStore, type UserStore } from '../../core/store/userStore';
 import type { KeyMaterial } from '../../core/store/vault';
 import { listLedgerEntries, startLedgerHook, stopLedgerHook } from '../ledger/data';
-import { buildPackagePayload, mergePackagePayload } from './data';
+import { MERGE_BATCH, buildPackagePayload, mergePackagePayload } from './data';
 import type { PackagePayload, PackageSelection } from './model';
 
 const T1 = '2024-05-01T08:00:00.000Z';
@@ -229,9 +229,67 @@ describe('mergePackagePayload', () => {
     expect(store.bin.get('trash:asset:x')).toMatchObject({ value: { name: 'x' }, deletedAt: T1 });
     expect(store.attachments.has('stray')).toBe(false);
     const touched = store.calls
-      .filter((c) => ['writeRecord', 'trashRecord', 'deleteRecord', 'writeAttachment'].includes(c.op))
-      .map((c) => c.arg);
+      .filter((c) => ['writeRecord', 'writeRecords', 'trashRecord', 'deleteRecord', 'writeAttachment'].includes(c.op))
+      .flatMap((c) => (Array.isArray(c.arg) ? c.arg : [c.arg]));
+    expect(touched.length).toBeGreaterThan(0);
     expect(touched.every((key) => typeof key === 'string' && /^(asset:|cal:|p[01]$)/.test(key))).toBe(true);
+  });
+
+  it('refuses keys and attachment ids holding |, as it refuses keys outside the carried types', async () => {
+    const store = storeWith({ 'asset:x|y': { name: '本机', updatedAt: T1 } });
+    const report = await mergePackagePayload(store, {
+      entries: [
+        { key: 'asset:a|b', value: { name: '分隔符' } },
+        { key: 'cal:2024-05-01|改动', value: { plan: '假账' } },
+        { key: 'asset:ok', value: { name: '正常', attachments: [{ id: 'p|1' }, { id: 'p2' }] } },
+      ],
+      attachments: [
+        { id: 'p|1', base64: base64Encode(new Uint8Array([1])) },
+        { id: 'p2', base64: base64Encode(new Uint8Array([2])) },
+      ],
+      deletions: [{ key: 'asset:x|y', deletedAt: T3 }],
+    });
+    expect(report).toMatchObject({ added: 1, attachmentsAdded: 1, deletionsApplied: 0 });
+    expect([...store.records.keys()].sort()).toEqual(['asset:ok', 'asset:x|y']);
+    expect([...store.attachments.keys()]).toEqual(['p2']);
+    expect(store.reports.every((r) => !r.key.includes('|'))).toBe(true);
+  });
+
+  it('takes a key carried twice as the second change of its first copy, and a deletion carried twice once', async () => {
+    const store = storeWith({ 'asset:d': { name: '要删', updatedAt: T1 } });
+    const report = await mergePackagePayload(store, {
+      entries: [
+        { key: 'asset:twice', value: { name: '第一版', updatedAt: T1 } },
+        { key: 'asset:twice', value: { name: '第二版', updatedAt: T2 } },
+        { key: 'asset:twice', value: { name: '第二版', updatedAt: T2 } },
+      ],
+      attachments: [],
+      deletions: [
+        { key: 'asset:d', deletedAt: T3 },
+        { key: 'asset:d', deletedAt: T3 },
+      ],
+    });
+    expect(report).toMatchObject({ added: 1, updated: 1, skipped: 1, deletionsApplied: 1 });
+    expect(store.records.get('asset:twice')).toEqual({ name: '第二版', updatedAt: T2 });
+    expect(store.reports.map((r) => [r.op, r.key])).toEqual([
+      ['记下', 'asset:twice'],
+      ['改动', 'asset:twice'],
+      ['删掉', 'asset:d'],
+    ]);
+  });
+
+  it('writes many records in batches, each landing with its ledger entries, in payload order', async () => {
+    const store = memoryUserStore();
+    const many = Array.from({ length: MERGE_BATCH * 2 + 5 }, (_, i) => ({
+      key: `asset:${String(i).padStart(4, '0')}`,
+      value: { name: `第${i}件` },
+    }));
+    const report = await mergePackagePayload(store, { entries: many, attachments: [] });
+    expect(report.added).toBe(many.length);
+    const batches = store.calls.filter((c) => c.op === 'writeRecords').map((c) => (c.arg as string[]).length);
+    expect(batches).toEqual([MERGE_BATCH, MERGE_BATCH, 5]);
+    expect(store.calls.filter((c) => c.op === 'readRecord' || c.op === 'writeRecord')).toEqual([]);
+    expect(store.reports.map((r) => r.key)).toEqual(many.map((m) => m.key));
   });
 
   it('merged again: additions skipped, attachments left, applied deletions ignored, conflicts copied under a new start', async () => {

@@ -12,6 +12,7 @@ import {
   collectAttachmentIds,
   conflictCopyKey,
   emptyMergeReport,
+  holdsLedgerSeparator,
   isCarriedKey,
   type MergeReport,
   type PackageAttachment,
@@ -86,6 +87,15 @@ async function isFree(store: UserStore, key: string): Promise<boolean> {
   return !(await store.listRecordKeys(key)).includes(key);
 }
 
+/** How many records one write of a merge carries: one transaction each, with their ledger entries. */
+export const MERGE_BATCH = 200;
+
+/**
+ * Merges a received payload: the local side is read in one go, the records to write go out in
+ * batches of `MERGE_BATCH` in payload order, each batch landing whole with its ledger entries. A
+ * failure ends the merge with its error; the batches before it stay written, and merging the same
+ * package again finishes it.
+ */
 export async function mergePackagePayload(store: UserStore, payload: PackagePayload): Promise<MergeReport> {
   const start = takeMergeStart();
   const report = emptyMergeReport();
@@ -97,36 +107,56 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
   const attachments = listOf(payload.attachments)
     .filter(
       (a): a is PackageAttachment =>
-        isPlainObject(a) && typeof a.id === 'string' && typeof a.base64 === 'string' && named.has(a.id),
+        isPlainObject(a) &&
+        typeof a.id === 'string' &&
+        typeof a.base64 === 'string' &&
+        named.has(a.id) &&
+        !holdsLedgerSeparator(a.id),
     )
     .map((a) => ({ id: a.id, bytes: packageAttachmentBytes(a) }));
 
-  const writeConflictCopy = async (entry: PackageEntry) => {
-    await store.writeRecord(conflictCopyKey(entry.key, start, report.conflicts), entry.value);
+  const keys = entries.map((e) => e.key);
+  const [locals, digests] = await Promise.all([store.readRecords(keys), store.getRecordHashes(keys)]);
+  // What this merge wrote, so a key the payload carries twice meets its own first copy.
+  const written = new Map<string, unknown>();
+  let pending: PackageEntry[] = [];
+  const flush = async () => {
+    const batch = pending;
+    pending = [];
+    for (let i = 0; i < batch.length; i += MERGE_BATCH) await store.writeRecords(batch.slice(i, i + MERGE_BATCH));
+  };
+  const write = (key: string, value: unknown) => {
+    pending.push({ key, value });
+    written.set(key, value);
+  };
+  const writeConflictCopy = (entry: PackageEntry) => {
+    write(conflictCopyKey(entry.key, start, report.conflicts), entry.value);
     report.conflicts++;
   };
 
-  for (const entry of entries) {
-    const local = await store.readRecord(entry.key);
-    if (local === undefined && (await store.getRecordHash(entry.key)) !== undefined) {
+  for (const [i, entry] of entries.entries()) {
+    const rewritten = written.has(entry.key);
+    const local = rewritten ? written.get(entry.key) : locals[i];
+    if (!rewritten && local === undefined && digests[i] !== undefined) {
       // A local value that does not open is kept, still sealed: moved to the bin when its place
       // there is free, else left where it is with the incoming record beside it.
       if (await isFree(store, TRASH_PREFIX + entry.key)) {
+        await flush();
         await store.trashRecord(entry.key);
-        await store.writeRecord(entry.key, entry.value);
+        write(entry.key, entry.value);
         report.added++;
       } else {
-        await writeConflictCopy(entry);
+        writeConflictCopy(entry);
       }
       continue;
     }
     switch (decideRecordMerge(local, entry.value)) {
       case 'added':
-        await store.writeRecord(entry.key, entry.value);
+        write(entry.key, entry.value);
         report.added++;
         break;
       case 'updated':
-        await store.writeRecord(entry.key, entry.value);
+        write(entry.key, entry.value);
         report.updated++;
         break;
       case 'same':
@@ -134,14 +164,16 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
         report.skipped++;
         break;
       case 'conflict':
-        await writeConflictCopy(entry);
+        writeConflictCopy(entry);
         break;
     }
   }
+  await flush();
 
-  for (const { id, bytes } of attachments) {
-    if (await store.readAttachment(id)) continue; // an existing attachment is never replaced
-    if ((await store.getRecordHash(ATTACHMENT_PREFIX + id)) !== undefined) {
+  const stored = await store.getRecordHashes(attachments.map(({ id }) => ATTACHMENT_PREFIX + id));
+  for (const [i, { id, bytes }] of attachments.entries()) {
+    if (stored[i] !== undefined) {
+      if (await store.readAttachment(id)) continue; // an existing attachment is never replaced
       // Stored but does not open: kept in the bin, or left alone when its bin place is taken.
       if (!(await isFree(store, TRASHBLOB_PREFIX + id))) continue;
       await store.trashAttachment(id);
@@ -154,15 +186,21 @@ export async function mergePackagePayload(store: UserStore, payload: PackagePayl
   const carried = new Set(
     listOf(payload.entries).flatMap((e) => (isPlainObject(e) && typeof e.key === 'string' ? [e.key] : [])),
   );
-  for (const deletion of listOf(payload.deletions)) {
-    if (!isPlainObject(deletion) || !isCarriedKey(deletion.key) || typeof deletion.deletedAt !== 'string') continue;
-    if (carried.has(deletion.key)) continue;
-    const local = await store.readRecord(deletion.key);
-    if (local === undefined || local === null) continue;
+  const deletions = listOf(payload.deletions).filter(
+    (d): d is PackageDeletion =>
+      isPlainObject(d) && isCarriedKey(d.key) && typeof d.deletedAt === 'string' && !carried.has(d.key),
+  );
+  const deletedLocals = await store.readRecords(deletions.map((d) => d.key));
+  const trashed = new Set<string>();
+  for (const [i, deletion] of deletions.entries()) {
+    const local = deletedLocals[i];
+    // A key deleted twice in one payload is gone after the first.
+    if (local === undefined || local === null || trashed.has(deletion.key)) continue;
     const localTime = normalizeTimestamp(recordTime(local));
     const deletedAt = normalizeTimestamp(deletion.deletedAt) ?? deletion.deletedAt;
     if (decideDeletion(localTime, deletedAt) === 'apply') {
       await store.trashRecord(deletion.key);
+      trashed.add(deletion.key);
       report.deletionsApplied++;
     } else {
       report.deletionsKept++;

@@ -41,9 +41,17 @@ export function chosenTypes(selection: PackageSelection) {
   return PACKAGE_ENTRY_TYPES.filter((t) => selection.types?.[t.type] === true);
 }
 
+/**
+ * The ledger joins an entry's fields with "|", so a key or attachment id that holds one is never
+ * taken from outside: it could pass for other fields of its entry.
+ */
+export function holdsLedgerSeparator(text: string): boolean {
+  return text.includes('|');
+}
+
 /** Whether a package may carry this record key (conflict copies of a carried type included). */
 export function isCarriedKey(key: unknown): key is string {
-  return typeof key === 'string' && entryTypeForKey(key) !== undefined;
+  return typeof key === 'string' && !holdsLedgerSeparator(key) && entryTypeForKey(key) !== undefined;
 }
 
 // Ids under `attachment.` belong to feature packs, which keep attachments of their own.
