@@ -106,6 +106,7 @@ const OPERATIONS: Operation[] = [
   { name: 'an attachment stored', run: (s) => s.writeAttachment('p2', new Uint8Array([9, 8, 7])) },
   { name: 'an attachment into the bin', run: (s) => s.trashAttachment('p1') },
   { name: 'an attachment deleted', run: (s) => s.deleteAttachment('p1') },
+  { name: 'a record and its file into the bin', run: (s) => s.trashRecordWithAttachments('asset:a', ['p1']) },
   { name: 'a record back from the bin', run: (s) => s.restoreFromTrash('trash:wl:1') },
   { name: 'a record back over a newer one', run: (s) => s.restoreFromTrash('trash:asset:b') },
   { name: 'a package merged', run: (s) => mergePackagePayload(s, PACKAGE), finishedByRerun: true },
