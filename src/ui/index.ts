@@ -16,6 +16,7 @@ export {
   BACK_PRIORITY_TAB,
   BackLayer,
   dispatchBackKey,
+  dispatchEscapeKey,
   setRootBackHandler,
   useBackHandler,
   type BackHandler,
@@ -23,7 +24,7 @@ export {
 } from './backKey';
 export { useToast, TOAST_MS, type ToastApi, type ToastFn } from './useToast';
 export { Sheet, type SheetProps } from './Sheet';
-export { keepTabInside } from './keepTabInside';
+export { ModalRegion, type ModalRegionProps } from './ModalRegion';
 export { askConfirm, NO_CONFIRM_HOST_MESSAGE, type ConfirmRequest } from './askConfirm';
 export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';
