@@ -23,9 +23,74 @@ function isShown(el: HTMLElement): boolean {
   return true;
 }
 
-/** The region's shown controls in the browser's own tab order (positive tab indexes, radio groups and media controls included). */
+/**
+ * The region's shown controls in the browser's own tab order (positive tab indexes, radio groups
+ * and media controls included), and its frames, which the browser also stops at.
+ */
 function controlsOf(region: HTMLElement): HTMLElement[] {
-  return (tabbable(region, { displayCheck: 'none' }) as HTMLElement[]).filter(isShown);
+  const controls = tabbable(region, { displayCheck: 'none' }) as HTMLElement[];
+  const frames = [...region.querySelectorAll('iframe')].filter((f) => f.tabIndex >= 0);
+  const all =
+    frames.length === 0
+      ? controls
+      : [...controls, ...frames].sort((a, b) =>
+          a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+        );
+  return all.filter(isShown);
+}
+
+let lastFocused: HTMLElement | null = null;
+let trackingFocus = false;
+
+/**
+ * The control that opens a layer often loses the focus before the layer shows: the browser drops
+ * it when the control is disabled while its action runs. The last control that had the focus is
+ * therefore remembered, so the focus can still go back to it.
+ */
+function trackFocus(): void {
+  if (trackingFocus) return;
+  trackingFocus = true;
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && !event.target.hasAttribute('data-focus-guard'))
+      lastFocused = event.target;
+  });
+}
+
+if (typeof document !== 'undefined') trackFocus();
+
+function openerNow(): HTMLElement | null {
+  const now = document.activeElement;
+  if (now instanceof HTMLElement && now !== document.body) return now;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+/** How long a control that is busy when its layer closes may take to become pressable again and get the focus back. */
+const GIVE_BACK_WAIT_MS = 5_000;
+
+/**
+ * Gives the focus back to the control that opened a layer. A control that is disabled at that
+ * moment (its action still running) gets it as soon as it is enabled again, unless the user has
+ * put the focus somewhere else meanwhile.
+ */
+function giveFocusBack(opener: HTMLElement): boolean {
+  opener.focus({ preventScroll: true });
+  if (document.activeElement === opener) return true;
+  if (!opener.matches(':disabled')) return false;
+  const watch = new MutationObserver(() => {
+    if (opener.matches(':disabled')) return;
+    stop();
+    const now = document.activeElement;
+    if (opener.isConnected && (!now || now === document.body)) opener.focus({ preventScroll: true });
+  });
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('focusin', stop);
+  };
+  const timer = setTimeout(stop, GIVE_BACK_WAIT_MS);
+  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+  document.addEventListener('focusin', stop);
+  return true;
 }
 
 const GUARD_STYLE: CSSProperties = {
@@ -61,7 +126,7 @@ export function ModalRegion({ priority, takesBack, trapTab = true, children, ...
   useEffect(() => {
     const node = region.current;
     if (!node) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerNow();
     // Focus moves in before the page becomes inert, which would otherwise drop it on the body.
     node.focus({ preventScroll: true });
     const close = openModalLayer(node, { layer, priority, takesBack: () => backTaken.current });
@@ -70,8 +135,8 @@ export function ModalRegion({ priority, takesBack, trapTab = true, children, ...
       const now = document.activeElement;
       const lost = !now || now === document.body || node.contains(now);
       if (!lost) return;
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-      else topModalLayer()?.element.focus({ preventScroll: true });
+      if (opener?.isConnected && !opener.closest('[inert]') && giveFocusBack(opener)) return;
+      topModalLayer()?.element.focus({ preventScroll: true });
     };
   }, [layer, priority]);
 

@@ -132,6 +132,75 @@ describe('Sheet', () => {
     expect(seen).toEqual(['关闭', '选一张照片', '关闭', '选一张照片', '关闭', '选一张照片']);
   });
 
+  it('counts a frame in the sheet as a stop when the Tab key wraps round', async () => {
+    const user = userEvent.setup();
+    render(
+      <Sheet open title="全文">
+        <iframe title="隐私政策全文" />
+        <button type="button">返回</button>
+      </Sheet>,
+    );
+    screen.getByRole('button', { name: '返回' }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTitle('隐私政策全文'));
+  });
+
+  it('gives the focus back to an opener that is busy when the sheet closes, once it is pressable again', async () => {
+    function Busy() {
+      const [state, setState] = useState<'idle' | 'asking' | 'finishing'>('idle');
+      return (
+        <>
+          <button type="button" disabled={state !== 'idle'} onClick={() => setState('asking')}>
+            测试
+          </button>
+          <button type="button" onClick={() => setState('idle')}>
+            结束
+          </button>
+          <Sheet open={state === 'asking'} title="试一下" onClose={() => setState('finishing')} />
+        </>
+      );
+    }
+    render(<Busy />);
+    const opener = screen.getByRole('button', { name: '测试' });
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(document.activeElement).toBe(document.body);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '结束' })));
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('finds its opener even when the browser dropped the focus from it (disabled while its action starts)', async () => {
+    function Starting() {
+      const [state, setState] = useState<'idle' | 'starting' | 'open' | 'done'>('idle');
+      return (
+        <>
+          <button
+            type="button"
+            disabled={state === 'starting' || state === 'open'}
+            onClick={(event) => {
+              // What the browser does to a focused control that its action disables.
+              event.currentTarget.blur();
+              setState('starting');
+            }}
+          >
+            打开预览
+          </button>
+          <button type="button" onClick={() => setState('open')}>
+            预览好了
+          </button>
+          <Sheet open={state === 'open'} title="预览" onClose={() => setState('done')} />
+        </>
+      );
+    }
+    render(<Starting />);
+    const opener = screen.getByRole('button', { name: '打开预览' });
+    await userEvent.click(opener);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '预览好了' })));
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('makes the page behind it inert while open, keeps the status line live, and lets go when it closes', async () => {
     function Page() {
       const [open, setOpen] = useState(false);
