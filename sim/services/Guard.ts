@@ -396,6 +396,8 @@ function mountPanel(control: GuardStandIn['control'], pressBack?: () => void): v
   removeGuardPanel();
   const panel = document.createElement('details');
   panel.id = PANEL_ID;
+  // The phone's own keys: the app's sheets and alarm screen never make them unreachable.
+  panel.setAttribute('data-device-controls', '');
   panel.setAttribute(
     'style',
     'position:fixed;right:4px;bottom:4px;z-index:2147483647;background:#fff;border:1px solid #888;padding:4px;font:14px sans-serif;max-width:60vw',

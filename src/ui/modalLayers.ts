@@ -7,8 +7,12 @@ export interface ModalLayer extends Ranked {
   takesBack(): boolean;
 }
 
-/** Elements that keep out of the inert page: the focus guards of a layer and the status lines, whose news must still be heard. */
-const STAYS_REACHABLE = '[data-focus-guard], [role="status"], [role="alert"], [aria-live]';
+/**
+ * Elements that keep out of the inert page: the focus guards of a layer, the status lines, whose
+ * news must still be heard, and the device's own controls around the app (the stand-ins' panel of
+ * a phone's keys), which no layer of the app covers.
+ */
+const STAYS_REACHABLE = '[data-focus-guard], [role="status"], [role="alert"], [aria-live], [data-device-controls]';
 
 const layers = new Set<ModalLayer>();
 let opened = 0;
