@@ -101,6 +101,8 @@ export function mountGuardPanel(source: GuardPanelSource, clock: SimClock, press
       'background:#f4f4f4;border-bottom:1px solid #888;font:14px/1.4 sans-serif;color:#111;padding:2px 6px',
   );
   dock.id = GUARD_PANEL_ID;
+  // The phone's own keys and notifications: the app's sheets and alarm screen never make them unreachable.
+  dock.setAttribute('data-device-controls', '');
   dock.setAttribute('role', 'region');
   dock.setAttribute('aria-label', '模拟手机');
   const notes = element('div', '');

@@ -66,6 +66,11 @@ describe('AppShell', () => {
     expect(purges).toEqual([]);
   });
 
+  it('the gate is the main region of the page, the one that scrolls', () => {
+    render(<AppShell />);
+    expect(screen.getByRole('main').textContent).toContain('gate');
+  });
+
   it('opens on the calendar with the five tabs in order, and purges old trash once', async () => {
     signIn(grandma);
     const { rerender } = render(<AppShell />);

@@ -78,6 +78,8 @@ export function AppShell() {
     setWizardFromMe(false);
   };
   const openOverlay = (page: OverlayKey) => setOverlays((f) => withOverlay(f, page, true));
+  // Which page the content area shows: the wizard, an overlay page or a tab (a fresh area for each).
+  const page = wizard ? 'setup' : (overlay ?? tab);
   useBackHandler(BACK_PRIORITY_OVERLAY, !!session && (wizard || overlay !== null), () => {
     if (firstRunWizard) toast('这一步还没走完：想先跳过，点下面「跳过，直接开始用」');
     else if (wizardFromMe) closeWizard();
@@ -89,10 +91,11 @@ export function AppShell() {
 
   if (!session) {
     return (
-      <div className="app-shell app-shell-gate">
+      // The gate scrolls as a whole: it is the page's main region, as the content area is in a session.
+      <main className="app-shell app-shell-gate">
         <GateScreen shellToast={toast} />
         {toastNode}
-      </div>
+      </main>
     );
   }
 
@@ -100,7 +103,7 @@ export function AppShell() {
     <div className="app-shell">
       {isDemoProfile(profile) && !wizard && <DemoStrip onOpenMe={() => setTab('me')} />}
       <div className="shell-body">
-        <main className="shell-content" key={wizard ? 'setup' : (overlay ?? tab)}>
+        <main className="shell-content" key={page} data-page={page}>
           {wizard
             ? renderSetupWizard({
                 toast,

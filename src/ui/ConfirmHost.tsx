@@ -1,5 +1,5 @@
 // Shows the yes-or-no questions of askConfirm, one at a time.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { serveConfirmations, type ConfirmRequest } from './askConfirm';
 import { BACK_PRIORITY_DIALOG, useBackHandler } from './backKey';
@@ -51,23 +51,13 @@ export function ConfirmHost() {
   }, []);
 
   const open = shown !== null;
+  // Escape answers no as well: the kit hands it to the back key while the question is on top.
   useBackHandler(BACK_PRIORITY_DIALOG, open, () => answer(false));
-
-  useEffect(() => {
-    if (!open) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      answer(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, answer]);
 
   if (!shown) return null;
   const { title, body, yes, no, danger } = shown.request;
   return (
-    <Sheet open title={title ?? DEFAULT_TITLE}>
+    <Sheet open question title={title ?? DEFAULT_TITLE}>
       <div className="confirm-body">{body}</div>
       <div className="confirm-actions">
         <button

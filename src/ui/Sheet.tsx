@@ -1,13 +1,15 @@
 // The dialog frame that rises from the bottom edge over a dimming mask.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { BACK_PRIORITY_SHEET, useBackHandler } from './backKey';
-import { keepTabInside } from './keepTabInside';
+import { useId, type ReactNode } from 'react';
+import { BACK_PRIORITY_DIALOG, BACK_PRIORITY_SHEET, useBackHandler } from './backKey';
+import { ModalRegion } from './ModalRegion';
 
 export interface SheetProps {
   open: boolean;
   title?: string;
   /** Given: a "✕" close button shows and the back key closes the sheet. Not given: only the content can close it. */
   onClose?: () => void;
+  /** The sheet of a question: it lies above every other sheet, and its owner takes the back key at the dialog level. */
+  question?: boolean;
   children?: ReactNode;
 }
 
@@ -15,38 +17,23 @@ export interface SheetProps {
  * The dialog frame every screen uses: a panel rising from the bottom over a dimming mask. A tap on
  * the mask does nothing on purpose; an older hand brushing the screen must not throw away a form.
  * The sheet renders in place (not in a portal), so when its owner is hidden the sheet hides with it.
+ * While it is open the page behind it is inert and the focus stays in the panel.
  */
-export function Sheet({ open, title, onClose, children }: SheetProps) {
+export function Sheet({ open, title, onClose, question = false, children }: SheetProps) {
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
   useBackHandler(BACK_PRIORITY_SHEET, open && onClose !== undefined, () => onClose?.());
-
-  // Focus moves into the panel when it opens (screen readers announce it) and goes back where it
-  // was when it closes, if that place is still on the page.
-  useEffect(() => {
-    if (!open) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const node = panel.current;
-    node?.focus({ preventScroll: true });
-    return () => {
-      const now = document.activeElement;
-      const lostWithPanel = !now || now === document.body || (node !== null && node.contains(now));
-      if (before && before.isConnected && lostWithPanel) before.focus({ preventScroll: true });
-    };
-  }, [open]);
 
   if (!open) return null;
   const hasHead = title !== undefined || onClose !== undefined;
   return (
     <div className="sheet-mask">
-      <div
-        ref={panel}
+      <ModalRegion
+        priority={question ? BACK_PRIORITY_DIALOG : BACK_PRIORITY_SHEET}
+        takesBack={question || onClose !== undefined}
         className="sheet"
         role="dialog"
         aria-modal="true"
         aria-labelledby={title !== undefined ? titleId : undefined}
-        tabIndex={-1}
-        onKeyDown={keepTabInside}
       >
         {hasHead && (
           <div className="sheet-head">
@@ -63,7 +50,7 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
           </div>
         )}
         <div className="sheet-body">{children}</div>
-      </div>
+      </ModalRegion>
     </div>
   );
 }

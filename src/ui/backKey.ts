@@ -1,5 +1,7 @@
 // The hardware back key's registry: one handler per press, by level.
 import { createContext, createElement, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { topOf, type Ranked } from './layerRank';
+import { topModalLayer } from './modalLayers';
 
 /**
  * Levels of the hardware back key, highest first. Only their order matters to callers: a press goes
@@ -21,12 +23,7 @@ export type BackPriority =
 
 export type BackHandler = () => void;
 
-interface Registration {
-  /** The full-screen layer the owner sits in (0 for the app itself): a higher layer always wins. */
-  layer: number;
-  priority: number;
-  /** Activation order: among registrations of one level the one activated last is the one on top. */
-  order: number;
+interface Registration extends Ranked {
   call: BackHandler;
 }
 
@@ -35,6 +32,7 @@ let activations = 0;
 let rootHandler: BackHandler | null = null;
 
 function register(layer: number, priority: number, call: BackHandler): () => void {
+  listenForEscape();
   const entry: Registration = { layer, priority, order: ++activations, call };
   registrations.add(entry);
   return () => {
@@ -43,15 +41,7 @@ function register(layer: number, priority: number, call: BackHandler): () => voi
 }
 
 function topRegistration(): Registration | null {
-  let top: Registration | null = null;
-  for (const r of registrations) {
-    const above =
-      !top ||
-      r.layer > top.layer ||
-      (r.layer === top.layer && (r.priority > top.priority || (r.priority === top.priority && r.order > top.order)));
-    if (above) top = r;
-  }
-  return top;
+  return topOf(registrations);
 }
 
 /**
@@ -70,6 +60,35 @@ export function dispatchBackKey(): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * Escape does what the back key does for what lies on top: a question, a sheet, a page inside a
+ * screen, an overlay page, the package viewer. It never switches tabs nor counts towards leaving
+ * the app, and a layer on top that does not take the back key (or lies above the registration that
+ * would) keeps it from reaching the page behind.
+ */
+export function dispatchEscapeKey(): boolean {
+  const modal = topModalLayer();
+  if (modal && !modal.takesBack()) return false;
+  const top = topRegistration();
+  if (!top || top.priority <= BACK_PRIORITY_TAB) return false;
+  if (modal && top.layer < modal.layer) return false;
+  top.call();
+  return true;
+}
+
+let escapeListening = false;
+
+/** Installed with the first registration, so every edition (and every screen shown on its own) has it. */
+function listenForEscape(): void {
+  if (escapeListening || typeof document === 'undefined') return;
+  escapeListening = true;
+  document.addEventListener('keydown', (event) => {
+    // An input method uses Escape to drop what is being composed; a control that used the key itself marks it.
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
+    if (dispatchEscapeKey()) event.preventDefault();
+  });
 }
 
 /**
@@ -93,6 +112,11 @@ const BackLayerContext = createContext(0);
 export function BackLayer({ children, top = false }: { children?: ReactNode; top?: boolean }) {
   const parent = useContext(BackLayerContext);
   return createElement(BackLayerContext.Provider, { value: top ? TOP_BACK_LAYER : parent + 1 }, children);
+}
+
+/** The full-screen layer the caller sits in (0 for the app itself). */
+export function useBackLayer(): number {
+  return useContext(BackLayerContext);
 }
 
 /** The layer of what must lie over every other layer (the alarm screen over the package viewer). */

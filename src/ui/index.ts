@@ -6,7 +6,9 @@
 // - inside the iOS app put the class "ios" on <html> and load './ui/ios.css';
 // - mount <ConfirmHost /> once at the root (and once more in any layer that hides the root);
 // - hand every hardware back-key press to dispatchBackKey(), and set the double-press exit with
-//   setRootBackHandler();
+//   setRootBackHandler(); Escape needs no wiring: the kit hands it to the back key for whatever lies on top;
+// - a layer that covers the page (a sheet, a dialog, a full-screen screen) is a ModalRegion: it holds
+//   the focus and makes the page behind it inert;
 // - each owner of a toast line calls useToast() and places its `node` once.
 export {
   BACK_PRIORITY_DIALOG,
@@ -16,6 +18,7 @@ export {
   BACK_PRIORITY_TAB,
   BackLayer,
   dispatchBackKey,
+  dispatchEscapeKey,
   setRootBackHandler,
   useBackHandler,
   type BackHandler,
@@ -33,7 +36,7 @@ export {
   type ToastFn,
 } from './useToast';
 export { Sheet, type SheetProps } from './Sheet';
-export { keepTabInside } from './keepTabInside';
+export { ModalRegion, type ModalRegionProps } from './ModalRegion';
 export { askConfirm, NO_CONFIRM_HOST_MESSAGE, type ConfirmRequest } from './askConfirm';
 export { ConfirmHost } from './ConfirmHost';
 export { Loading, type LoadingProps } from './Loading';

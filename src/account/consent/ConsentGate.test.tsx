@@ -1,5 +1,5 @@
 // The consent dialog: its texts, the two answers and the back key.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBackKey } from '../../ui';
@@ -62,5 +62,23 @@ describe('ConsentGate', () => {
     await userEvent.click(screen.getByRole('button', { name: '《隐私政策》与《用户协议》' }));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByRole('heading', { name: '欢迎使用念存匣' })).toBeTruthy();
+  });
+
+  it('covers an inert app, and Escape does what the back key does', async () => {
+    render(
+      <>
+        <ConsentGate />
+        <button type="button">下面的按钮</button>
+      </>,
+    );
+    expect(screen.getByRole('button', { name: '下面的按钮' }).closest('[inert]')).not.toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    await userEvent.click(screen.getByRole('button', { name: '《隐私政策》与《用户协议》' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.getByRole('heading', { name: '欢迎使用念存匣' })).toBeTruthy();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.getByRole('heading', { name: '欢迎使用念存匣' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '不同意' }));
+    expect(document.querySelector('[inert]')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The policy consent dialog over the app until a choice is stored.
 import { useState } from 'react';
-import { BACK_PRIORITY_DIALOG, useBackHandler } from '../../ui';
+import { BACK_PRIORITY_DIALOG, ModalRegion, useBackHandler } from '../../ui';
 import { agreeConsent, consentState, declineConsent } from './consentState';
 import { PrivacyPolicyFrame } from './PrivacyPolicyFrame';
 import { TermsSection } from './TermsSection';
@@ -29,7 +29,14 @@ export function ConsentGate() {
 
   return (
     <div className="consent-mask">
-      <div className="consent-card" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+      <ModalRegion
+        priority={BACK_PRIORITY_DIALOG}
+        takesBack
+        className="consent-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="consent-title"
+      >
         {view === 'summary' ? (
           <>
             <h2 id="consent-title">欢迎使用念存匣</h2>
@@ -65,7 +72,7 @@ export function ConsentGate() {
             </button>
           </>
         )}
-      </div>
+      </ModalRegion>
     </div>
   );
 }

@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { listenIncomingPackages, type IncomingPackageFile } from '../../core/platform/files/incomingFiles';
-import { BackLayer } from '../../ui';
+import { BACK_PRIORITY_OVERLAY, BackLayer, ModalRegion } from '../../ui';
 
 export interface ViewerContextValue {
   /** Shows the viewer, taking in `file` when one is given. */
@@ -48,11 +48,12 @@ export function ViewerProvider({ children }: { children?: ReactNode }) {
       </div>
       {shown && (
         <BackLayer>
-          <div className="viewer-layer">
+          {/* A page of its own, not a dialog: the Tab key may leave it for the browser, the hidden shell is inert. */}
+          <ModalRegion priority={BACK_PRIORITY_OVERLAY} takesBack trapTab={false} className="viewer-layer">
             <Suspense fallback={null}>
               <LazyPackageViewer sealed={shown.file} onBack={close} />
             </Suspense>
-          </div>
+          </ModalRegion>
         </BackLayer>
       )}
     </ViewerContext.Provider>

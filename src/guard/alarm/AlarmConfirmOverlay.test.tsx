@@ -106,6 +106,27 @@ describe('AlarmConfirmOverlay', () => {
     expect(pageBack).not.toHaveBeenCalled();
   });
 
+  it('takes the focus over an inert page, lets Escape close nothing, and gives the focus back when settled', async () => {
+    const { guard, pageBack } = await mounted();
+    const below = document.createElement('button');
+    below.textContent = '下面的按钮';
+    document.body.prepend(below);
+    below.focus();
+    act(() => void guard.fall());
+    const overlay = screen.getByRole('alertdialog');
+    expect(document.activeElement).toBe(overlay);
+    expect(below.closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('下面的页').closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(overlay, { key: 'Escape' });
+    expect(screen.getByRole('alertdialog')).toBe(overlay);
+    expect(pageBack).not.toHaveBeenCalled();
+    await press('我 没 事');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(below);
+    below.remove();
+  });
+
   it('shows a stillness over a fall, and one "我 没 事" confirms both, sending nothing', async () => {
     const { guard } = await mounted();
     act(() => void guard.fall());

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BACK_PRIORITY_DIALOG, Icon, keepTabInside, useBackHandler } from '../../ui';
+import { BACK_PRIORITY_DIALOG, Icon, ModalRegion, useBackHandler } from '../../ui';
 import { guardConfirmSafe, guardTriggerSos, onGuardEvent } from '../service/service';
 import { afterTick, alarmsAfterEvent, shownAlarm, withoutIds, type Alarms } from './model';
 import {
@@ -69,18 +69,6 @@ export function AlarmConfirmOverlay() {
   // The back key neither closes the alarm nor reaches the page beneath.
   useBackHandler(BACK_PRIORITY_DIALOG, shown !== null, () => undefined);
 
-  // The screen takes the focus when it opens (read out at once) and gives it back when it closes.
-  const panel = useRef<HTMLDivElement>(null);
-  const open = shown !== null;
-  useEffect(() => {
-    if (!open) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
-    return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open]);
-
   if (!shown) return null;
 
   const confirmSafe = async () => {
@@ -109,15 +97,16 @@ export function AlarmConfirmOverlay() {
   };
 
   return (
-    <div
-      ref={panel}
+    // It takes the focus when it opens (read out at once), gives it back when it closes, and the
+    // pages beneath are inert meanwhile; it swallows the back key, so Escape does nothing either.
+    <ModalRegion
+      priority={BACK_PRIORITY_DIALOG}
+      takesBack
       className="alarm-overlay"
       style={overlayStyle}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="alarm-title"
-      tabIndex={-1}
-      onKeyDown={keepTabInside}
     >
       <div style={contentStyle}>
         <div style={headStyle}>
@@ -155,6 +144,6 @@ export function AlarmConfirmOverlay() {
           )}
         </div>
       </div>
-    </div>
+    </ModalRegion>
   );
 }

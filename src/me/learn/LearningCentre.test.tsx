@@ -71,6 +71,13 @@ describe('LearningCentre', () => {
     expect(props.onGo).toHaveBeenLastCalledWith('family');
   });
 
+  it('lets the keyboard reach the strip of cards, which scrolls sideways on its own, by its name', () => {
+    open();
+    const strip = screen.getByRole('region', { name: '四步图文，左右滑着看' });
+    expect(strip.tabIndex).toBe(0);
+    expect(strip.querySelectorAll('article')).toHaveLength(4);
+  });
+
   it('the narration switch is kept for the device', async () => {
     open();
     await userEvent.click(button(/讲解开/));

@@ -172,8 +172,16 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
       </section>
 
       <section>
-        <h2>四步图文，左右滑着看</h2>
-        <div className="learn-cards" ref={strip} onScroll={onStripScroll}>
+        <h2 id="learn-cards-title">四步图文，左右滑着看</h2>
+        {/* It scrolls sideways on its own, so the keyboard must be able to reach it to scroll it. */}
+        <div
+          className="learn-cards"
+          ref={strip}
+          onScroll={onStripScroll}
+          role="region"
+          tabIndex={0}
+          aria-labelledby="learn-cards-title"
+        >
           {CARDS.map((s, i) => (
             <article key={s.id} className="card learn-card">
               <span className="learn-card-number">{i + 1}</span>

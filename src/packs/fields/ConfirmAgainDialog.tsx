@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Sheet } from '../../ui';
 
 export interface ConfirmAgainDialogProps {
@@ -10,14 +9,6 @@ export interface ConfirmAgainDialogProps {
 
 /** The pack views' own yes-or-no question; Escape, the close button and the back key answer no. */
 export function ConfirmAgainDialog({ open, question, confirm, cancel }: ConfirmAgainDialogProps) {
-  useEffect(() => {
-    if (!open) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') cancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, cancel]);
   return (
     <Sheet open={open} title="需要您再点一次头" onClose={cancel}>
       <p className="confirm-body">{question}</p>

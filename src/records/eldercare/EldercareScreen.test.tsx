@@ -57,6 +57,12 @@ describe('the retirement plan', () => {
     expect(screen.queryByRole('region', { name: '从家底带过来' })).toBeNull();
   });
 
+  it('lets the keyboard reach the year list, which scrolls on its own, by its name', async () => {
+    await open(memoryUserStore());
+    const list = within(screen.getByRole('region', { name: '一年一年看' })).getByRole('list', { name: '一年一年看' });
+    expect(list.tabIndex).toBe(0);
+  });
+
   it('recomputes and writes on every change, keeping the other fields as stored', async () => {
     const store = memoryUserStore();
     store.records.set('eldercare', {

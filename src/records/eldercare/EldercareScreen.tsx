@@ -167,7 +167,8 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
 
       <section className="card" aria-label="一年一年看">
         <h3 className="card-title">一年一年看</h3>
-        <ol className="plan-rows">
+        {/* It scrolls on its own, so the keyboard must be able to reach it to scroll it. */}
+        <ol className="plan-rows" tabIndex={0} aria-label="一年一年看">
           {result.rows.map((row) => {
             const first = row.markers[0];
             const tone =
