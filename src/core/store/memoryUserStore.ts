@@ -3,7 +3,9 @@
  * store, deletions go to a bin with its times, tracked changes are reported in order, and any
  * operation can be made to fail once or always.
  */
+import { bytesToHex } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
+import { sm3Bytes } from '../crypto/sm3';
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
 import { isLedgerTrackedKey, type LedgerOp, type LedgerReport } from './recordStore';
@@ -61,6 +63,11 @@ function digestText(value: unknown): string {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
   return `mem-${h.toString(16)}-${text.length}`;
+}
+
+/** Bytes are hashed as they are: an attachment of 20 MiB must not first become 80 MB of text. */
+function digestBytes(bytes: Uint8Array): string {
+  return `mem-sm3-${bytesToHex(sm3Bytes(bytes))}`;
 }
 
 export function memoryUserStore(
@@ -140,7 +147,7 @@ export function memoryUserStore(
       enter('getRecordHash', key);
       if (records.has(key)) return digestText(records.get(key));
       if (key.startsWith('attachment:') && attachments.has(key.slice(11)))
-        return digestText(Array.from(attachments.get(key.slice(11))!).join(','));
+        return digestBytes(attachments.get(key.slice(11))!);
       return undefined;
     },
     async trashRecord(key) {
@@ -157,7 +164,7 @@ export function memoryUserStore(
     async writeAttachment(id, bytes) {
       enter('writeAttachment', id);
       attachments.set(id, bytes.slice());
-      report('存附件', attachmentKey(id), digestText(Array.from(bytes).join(',')));
+      report('存附件', attachmentKey(id), digestBytes(bytes));
     },
     async readAttachment(id) {
       enter('readAttachment', id);
@@ -219,11 +226,7 @@ export function memoryUserStore(
         if (current) bin.set(trashKey, { ...entry, value: current, deletedAt });
         else bin.delete(trashKey);
         if (current) report('删附件', attachmentKey(entry.origin), null);
-        report(
-          '从回收站捞回',
-          attachmentKey(entry.origin),
-          digestText(Array.from(entry.value as Uint8Array).join(',')),
-        );
+        report('从回收站捞回', attachmentKey(entry.origin), digestBytes(entry.value as Uint8Array));
       } else {
         const had = records.has(entry.origin);
         const current = records.get(entry.origin);

@@ -78,15 +78,15 @@ describe('taking a file', () => {
   it('stores a photo of exactly 20 MiB, sealed before the entry is handed on', async () => {
     const user = mount();
     await user.upload(screen.getByLabelText('选照片'), sizedFile(20_971_520, 'house.jpg', 'image/jpeg'));
-    // sealing 20 MiB takes seconds on a loaded machine; the wait is for the outcome, not a speed check
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'), { timeout: 30_000 });
+    // copying and hashing 20 MiB takes a moment on a loaded machine; the wait is for the outcome, not a speed check
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'), { timeout: 5_000 });
     expect(changes).toHaveLength(1);
     const [entry] = changes[0];
     expect(entry).toMatchObject({ kind: 'image', size: 20_971_520, name: 'house.jpg', mime: 'image/jpeg' });
     expect(store.attachments.get(entry.id)?.length).toBe(20_971_520);
     expect(new Date(entry.addedAt).toISOString()).toBe(entry.addedAt);
     expect(screen.getByText(/20\.0MB/)).toBeTruthy();
-  }, 60_000);
+  }, 10_000);
 
   it('refuses one byte more with the size message and stores nothing', async () => {
     const user = mount();
