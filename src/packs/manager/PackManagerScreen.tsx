@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useSession } from '../../core/session/session';
-import { BACK_PRIORITY_PAGE, Icon, Loading, useBackHandler } from '../../ui';
+import { Icon, Loading, PageFrame } from '../../ui';
 import { PackPage } from '../page/PackPage';
 import { listInstalledPacks, type InstalledPack } from '../registry/installedPacks';
 import {
@@ -62,19 +62,15 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
     reload().catch(() => undefined); // a first load that fails leaves the waiting line
   }, [reload]);
 
-  useBackHandler(BACK_PRIORITY_PAGE, openId !== null, () => setOpenId(null));
-
   const open = packs?.find((p) => p.manifest.packId === openId);
   if (openId !== null && open) {
+    // A pack's page lies inside the manager: the back key returns to the list first.
     return (
-      <div className="page pack-manager">
-        <button type="button" className="btn btn-plain" onClick={() => setOpenId(null)}>
-          ← 返回功能包
-        </button>
+      <PageFrame className="page pack-manager" onBack={() => setOpenId(null)} backText="← 返回功能包" backKey>
         {listModules()
           .find((m) => m.id === openId)
           ?.page() ?? <PackPage pack={open} />}
-      </div>
+      </PageFrame>
     );
   }
   if (packs === null) return <Loading text="正在清点这台设备上的小工具…" />;
@@ -135,13 +131,14 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
     });
 
   return (
-    <div className="page pack-manager">
-      <button type="button" className="btn btn-plain" onClick={onBack}>
-        ← 返回我的
-      </button>
-      <h1>功能包</h1>
-      <p className="hint">用一个文件给这台设备添个小工具，不联网也不发版</p>
-
+    <PageFrame
+      className="page pack-manager"
+      onBack={onBack}
+      backText="← 返回我的"
+      level={1}
+      title="功能包"
+      line="用一个文件给这台设备添个小工具，不联网也不发版"
+    >
       {modules.length > 0 ? (
         <section className="card">
           <h2 className="card-title pack-card-title">
@@ -266,7 +263,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
             ))}
         </section>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

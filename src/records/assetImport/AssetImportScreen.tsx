@@ -1,14 +1,13 @@
 /** 家底's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../ui';
+import { Icon, PageFrame } from '../../ui';
 import { readPickedTable } from '../pickedTable';
 import { ACCOUNT_TYPES, ASSET_TYPES } from '../assets/model';
 import { saveAssetTemplate } from '../assets/assetTables';
 import { ImportInterrupted, importAssetRows } from './data';
 import { readAssetCsvFile, readAssetPaste, type AssetImportRow } from './readAssetRows';
 import '../assets/assets.css';
-import { SubPage } from '../assets/SubPage';
 
 export interface AssetImportScreenProps {
   toast(text: string): void;
@@ -73,7 +72,12 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
   };
 
   return (
-    <SubPage onBack={onDone} title="从表格导入家底" line="把 Excel 里的家底整段导进来（只在本机解析）">
+    <PageFrame
+      className="page asset-page"
+      onBack={onDone}
+      title="从表格导入家底"
+      line="把 Excel 里的家底整段导进来（只在本机解析）"
+    >
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
         <div className="row">
@@ -171,6 +175,6 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
         </button>
       </div>
       <p className="hint">解析全部在本机完成，内容会加锁后保存。表格里如果写了账号密码，导入完请把表格删掉。</p>
-    </SubPage>
+    </PageFrame>
   );
 }

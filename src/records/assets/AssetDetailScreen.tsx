@@ -6,7 +6,7 @@
 import { useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { copyText } from '../../core/platform/desktop/desktop';
-import { Icon } from '../../ui';
+import { Icon, PageFrame } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { IdentityGate } from '../identityGate/IdentityGate';
@@ -14,7 +14,6 @@ import type { GateChecks } from '../identityGate/gate';
 import { saveAsset } from './data';
 import { detailLook, isRealKind, parseAmount, type AssetEntry, type AssetRecord } from './model';
 import { ValueField } from './ValueField';
-import { SubPage } from './SubPage';
 
 export interface AssetDetailScreenProps {
   /** The listed item: its record and the key it is stored under. */
@@ -71,7 +70,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
   };
 
   return (
-    <SubPage onBack={onClose}>
+    <PageFrame className="page asset-page" onBack={onClose}>
       <header className="asset-detail-head">
         <span className="asset-icon big" style={{ background: look.bg }}>
           <Icon name={look.icon} size={28} />
@@ -117,6 +116,6 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           先不改了
         </button>
       </div>
-    </SubPage>
+    </PageFrame>
   );
 }

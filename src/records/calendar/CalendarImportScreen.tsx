@@ -1,7 +1,7 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../ui';
+import { Icon, PageFrame } from '../../ui';
 import { readFileBytes } from '../../core/attachment/fileBytes';
 import { importPlanActualDays, listRecordedDates } from './data';
 import {
@@ -41,8 +41,6 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   const [recorded, setRecorded] = useState<ReadonlySet<string>>(new Set());
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
-  // The page covers the calendar: the back key does what its "← 返回" does.
-  useBackHandler(BACK_PRIORITY_PAGE, true, onDone);
 
   useEffect(() => {
     mounted.current = true;
@@ -107,17 +105,14 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   };
 
   return (
-    <div className="cal-page cal-import">
-      <div>
-        <button type="button" className="btn btn-plain" onClick={onDone}>
-          ← 返回
-        </button>
-      </div>
-      <header className="cal-head">
-        <h2>从表格导入日程</h2>
-        <p className="hint">把 Excel 里的日程整段导进来（只在本机解析）</p>
-      </header>
-
+    // The page covers the calendar: the back key does what its "← 返回" does.
+    <PageFrame
+      className="cal-page cal-import"
+      onBack={onDone}
+      backKey
+      title="从表格导入日程"
+      line="把 Excel 里的日程整段导进来（只在本机解析）"
+    >
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
         <label className="btn btn-plain att-pick">
@@ -191,6 +186,6 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
         </button>
       </div>
       <p className="hint">解析全部在本机完成，导入后内容会加锁保存。</p>
-    </div>
+    </PageFrame>
   );
 }
