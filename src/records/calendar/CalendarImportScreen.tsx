@@ -2,15 +2,9 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { Icon, PageFrame } from '../../ui';
-import { readFileBytes } from '../../core/attachment/fileBytes';
+import { readPickedTable } from '../pickedTable';
 import { importPlanActualDays, listRecordedDates } from './data';
-import {
-  isSpreadsheetBinary,
-  readCalendarCsvFile,
-  readCalendarPaste,
-  type PlanActualDay,
-  type PlanActualRead,
-} from './planActualTable';
+import { readCalendarCsvFile, readCalendarPaste, type PlanActualDay, type PlanActualRead } from './planActualTable';
 
 export interface CalendarImportScreenProps {
   toast(text: string): void;
@@ -22,7 +16,6 @@ interface Preview {
   include: boolean[];
 }
 
-export const BINARY_SPREADSHEET_TOAST = '这是 Excel 二进制表，本机解析不了。请在 Excel/WPS 里「另存为 CSV」后再选。';
 const PASTE_PLACEHOLDER = '也可以把 Excel 全选复制，粘到这里（不用表头也行）：\n2026-10-01    去公园走走    走了八千米';
 
 function previewOf(read: PlanActualRead): Preview {
@@ -58,22 +51,8 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   }, [store]);
 
   const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFileBytes(file);
-    } catch {
-      toast('这个文件没能读出来，请再选一次');
-      return;
-    }
-    if (isSpreadsheetBinary(bytes)) {
-      toast(BINARY_SPREADSHEET_TOAST);
-      return;
-    }
-    if (mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
+    const bytes = await readPickedTable(event, toast);
+    if (bytes && mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
   };
 
   const onPaste = (text: string) => {
