@@ -36,3 +36,4 @@ export { LINE_ICONS, FILLED_ICONS, type LineIcon, type LineIconCircle, type Line
 export { LogoMark, type LogoMarkProps } from './LogoMark';
 export { MenuRow, isPressKey, type MenuRowProps } from './MenuRow';
 export { PageFrame, type PageFrameProps } from './PageFrame';
+export { FilePicker, type FilePickerProps } from './FilePicker';

@@ -162,6 +162,46 @@ describe('EvidenceCard', () => {
     await waitFor(() => expect(lists).toEqual([[]]));
     expect([...store.bin.keys()]).toEqual(['trashblob:e1']);
   });
+
+  it.each([
+    ['the question is answered no', '先不', false, []],
+    ['the bytes cannot be moved to the bin', '确定', true, [['没删掉，请再试一次']]],
+  ])('keeps the item when %s', async (_case, answer, storeFails, toasts) => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    store.attachments.set('e1', new Uint8Array([1]));
+    if (storeFails) store.failNext('trashAttachment');
+    show(store, [{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]);
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(toast.mock.calls).toEqual(toasts));
+    expect(lists).toEqual([]);
+    expect(within(slot('签字页照片')).getAllByRole('listitem')).toHaveLength(1);
+    expect(store.attachments.has('e1')).toBe(true);
+  });
+
+  it('keeps the bytes of an item another document still lists, and takes it off this list', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    store.attachments.set('e1', new Uint8Array([1]));
+    render(
+      <UserStoreProvider store={store}>
+        <ConfirmHost />
+        <EvidenceCard
+          items={[{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]}
+          onChange={(next) => void lists.push(next)}
+          toast={toast}
+          listedElsewhere={async (id) => id === 'e1'}
+        />
+      </UserStoreProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(lists).toEqual([[]]));
+    expect(store.attachments.has('e1')).toBe(true);
+    expect(store.bin.size).toBe(0);
+  });
 });
 
 describe('recording the spoken explanation', () => {

@@ -1,7 +1,7 @@
 /** 家底's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon, PageFrame } from '../../ui';
+import { FilePicker, Icon, PageFrame } from '../../ui';
 import { readPickedTable } from '../pickedTable';
 import { ACCOUNT_TYPES, ASSET_TYPES } from '../assets/model';
 import { saveAssetTemplate } from '../assets/assetTables';
@@ -37,8 +37,8 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
     };
   }, []);
 
-  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const bytes = await readPickedTable(event, toast);
+  const onFile = async (file: File) => {
+    const bytes = await readPickedTable(file, toast);
     if (!bytes) return;
     if (mounted.current) setRows(readAssetCsvFile(bytes));
   };
@@ -81,17 +81,7 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
         <div className="row">
-          <label className="btn btn-plain att-pick">
-            <Icon name="doc" size={18} />
-            <span>选 .csv 文件</span>
-            <input
-              type="file"
-              className="att-input"
-              accept=".xlsx,.xls,.csv"
-              aria-label="选 .csv 文件"
-              onChange={(e) => void onFile(e)}
-            />
-          </label>
+          <FilePicker label="选 .csv 文件" icon="doc" accept=".xlsx,.xls,.csv" onFile={(file) => void onFile(file)} />
           <button type="button" className="btn btn-plain" onClick={() => void saveAssetTemplate(toast)}>
             <Icon name="down" size={18} />
             下载模版

@@ -1,7 +1,7 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon, PageFrame } from '../../ui';
+import { FilePicker, PageFrame } from '../../ui';
 import { readPickedTable } from '../pickedTable';
 import { importPlanActualDays, listRecordedDates } from './data';
 import { readCalendarCsvFile, readCalendarPaste, type PlanActualDay, type PlanActualRead } from './planActualTable';
@@ -50,8 +50,8 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
     };
   }, [store]);
 
-  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const bytes = await readPickedTable(event, toast);
+  const onFile = async (file: File) => {
+    const bytes = await readPickedTable(file, toast);
     if (bytes && mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
   };
 
@@ -94,17 +94,12 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
     >
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
-        <label className="btn btn-plain att-pick">
-          <Icon name="doc" size={18} />
-          <span>选 .csv 文件</span>
-          <input
-            type="file"
-            className="att-input"
-            accept=".csv,.txt,text/csv,text/plain"
-            aria-label="选 .csv 文件"
-            onChange={(e) => void onFile(e)}
-          />
-        </label>
+        <FilePicker
+          label="选 .csv 文件"
+          icon="doc"
+          accept=".csv,.txt,text/csv,text/plain"
+          onFile={(file) => void onFile(file)}
+        />
         <p className="hint">
           表头三列：日期 / 计划 / 实际。日期写成 <b>2026-10-09</b> 这样，Excel 里的日期格子「另存为 CSV」之后也认。
           以前导出的日程表可以直接粘回来；同一天已有记录的，只改"计划 / 实际"，照片录音和健康指标都留着。

@@ -179,6 +179,16 @@ describe('the list', () => {
     expect(store.attachments.has('a1')).toBe(false);
   });
 
+  it('keeps an entry whose bytes cannot be moved to the recycle bin, and says so', async () => {
+    store.attachments.set('a1', new Uint8Array([1]));
+    store.failNext('trashAttachment');
+    const user = mount([entry()]);
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没删掉，请再试一次'));
+    expect(changes).toEqual([]);
+    expect(store.attachments.has('a1')).toBe(true);
+  });
+
   it('shows a photo decrypted in memory and releases the link on closing', async () => {
     store.attachments.set('a1', new Uint8Array([0xff, 0xd8, 0xff]));
     const user = mount([entry({ mime: undefined })]);
