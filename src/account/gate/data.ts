@@ -13,10 +13,3 @@ export {
   VAULT_DB_NAME,
   type Session,
 } from '../../core/store/vault';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
-import type { Profile } from '../../core/store/profiles';
-
-/** The demo vault is made on first use with the password the user was shown. */
-export async function openDemoVault(profile: Profile, password: string): Promise<Session> {
-  return (await hasVault(profile.uid)) ? unlockVault(profile.uid, password) : createVault(profile.uid, password);
-}

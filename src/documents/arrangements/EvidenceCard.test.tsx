@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost } from '../../ui';
+import { renderListOwner } from '../../ui/attachments/testing';
 import { EvidenceCard } from './EvidenceCard';
 import type { EvidenceItem } from './model';
 
@@ -12,27 +12,14 @@ const MIB = 1024 * 1024;
 const toast = vi.fn();
 let lists: EvidenceItem[][] = [];
 
-function Host({ initial = [] as EvidenceItem[] }) {
-  const [items, setItems] = useState(initial);
-  return (
-    <EvidenceCard
-      items={items}
-      onChange={(next) => {
-        lists.push(next);
-        setItems(next);
-      }}
-      toast={toast}
-    />
-  );
-}
-
 function show(store: MemoryUserStore, initial?: EvidenceItem[]) {
-  return render(
-    <UserStoreProvider store={store}>
-      <ConfirmHost />
-      <Host initial={initial} />
-    </UserStoreProvider>,
+  const owner = renderListOwner<EvidenceItem>(
+    store,
+    (items, onChange) => <EvidenceCard items={items} onChange={onChange} toast={toast} />,
+    initial,
   );
+  lists = owner.lists;
+  return owner;
 }
 
 const slot = (title: string) => screen.getByRole('region', { name: title });
