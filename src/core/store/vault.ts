@@ -154,9 +154,16 @@ export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): Wr
 // its vault ("这个用户已有保险箱"), instead of deriving a second salt and wrap beside the first.
 const creating = new Map<string, Promise<Session>>();
 
-export function createVault(uid: string, password: string): Promise<Session> {
+/** `deriveKey` is the password derivation; a test may hand in one that does more meanwhile. */
+export function createVault(
+  uid: string,
+  password: string,
+  deriveKey: typeof derivePasswordKey = derivePasswordKey,
+): Promise<Session> {
   const before = creating.get(uid);
-  const run = (before ? before.then(noop, noop) : Promise.resolve()).then(() => createVaultNow(uid, password));
+  const run = (before ? before.then(noop, noop) : Promise.resolve()).then(() =>
+    createVaultNow(uid, password, deriveKey),
+  );
   creating.set(uid, run);
   const forget = () => {
     if (creating.get(uid) === run) creating.delete(uid);
@@ -167,7 +174,7 @@ export function createVault(uid: string, password: string): Promise<Session> {
 
 function noop(): void {}
 
-async function createVaultNow(uid: string, password: string): Promise<Session> {
+async function createVaultNow(uid: string, password: string, deriveKey: typeof derivePasswordKey): Promise<Session> {
   if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
   const now = Date.now();
   const salt = randomBytes(16);
@@ -180,7 +187,7 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
   const signKeyPair = newSignKeyPair();
   const masterKeyHex = bytesToHex(randomBytes(16));
   const material: KeyMaterial = { signKeyPair, masterKeyHex, deviceBinding: deviceBindingOf(signKeyPair.publicKeyHex) };
-  const kek = await derivePasswordKey(password, salt);
+  const kek = await deriveKey(password, salt);
   const wrapped: VaultWrapped = {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
