@@ -1,66 +1,53 @@
 // The ledger hook follows the session: on at sign-in with that session's store, off at lock,
-// replaced for the next session, off when the shell goes away.
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// replaced for the next session, off when the shell goes away. The shell shows its real calendar
+// tab throughout, so a screen that wrote on opening would show up in the ledgers counted here.
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Profile } from '../core/store/profiles';
 import { memoryUserStore, type MemoryUserStore } from '../core/store/memoryUserStore';
 import { reportChange } from '../core/store/recordStore';
+import { renderShell } from './testing';
 
-const sessionState = vi.hoisted(() => ({
-  value: { session: null as unknown, profile: null as unknown, store: null as unknown },
-}));
-vi.mock('../core/session/session', () => ({ useSession: () => sessionState.value }));
-vi.mock('../account/gate/GateScreen', () => ({ GateScreen: () => <p>gate</p> }));
-vi.mock('../records/CalendarScreen', () => ({ CalendarScreenWithSession: () => <p>calendar screen</p> }));
-
-import { AppShell } from './AppShell';
-
-function signIn(store: MemoryUserStore) {
-  sessionState.value = {
-    session: { uid: store.uid },
-    profile: { uid: store.uid, displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' },
-    store,
-  };
-}
-function lock() {
-  sessionState.value = { session: null, profile: null, store: null };
-}
+const profileOf = (uid: string): Profile => ({ uid, displayName: uid, createdAt: '2030-01-01T00:00:00.000Z' });
 const items = (store: MemoryUserStore) => [...store.records.keys()].filter((k) => k.startsWith('ledger:item:')).sort();
 const change = (key: string) => act(() => reportChange('记下', key, 'h'));
+/** The calendar tab has read its day: whatever it does on opening has been done. */
+const calendarOpened = () => screen.findByLabelText('这天想干什么');
 
-afterEach(() => {
-  cleanup();
-  lock();
-});
+beforeEach(() => localStorage.setItem('tarnwex.setup.v1', '1'));
+afterEach(cleanup);
 
 describe('the ledger hook of the shell', () => {
   it('enters changes only while a session is open, each in its own user ledger', async () => {
     const grandma = memoryUserStore({ uid: 'grandma' });
     const grandpa = memoryUserStore({ uid: 'grandpa' });
-    lock();
-    const { rerender, unmount } = render(<AppShell />);
+    const shell = renderShell();
     await change('asset:before');
 
-    signIn(grandma);
-    rerender(<AppShell />);
+    shell.signIn(profileOf('grandma'), grandma);
+    await calendarOpened();
+    expect(items(grandma)).toEqual([]);
     await change('cal:2024-05-01');
     expect(items(grandma)).toEqual(['ledger:item:00000001']);
 
     // A new session without a lock between: the old hook goes before the new one comes.
-    signIn(grandpa);
-    rerender(<AppShell />);
+    shell.signIn(profileOf('grandpa'), grandpa);
+    await calendarOpened();
     await change('asset:car');
     expect(items(grandpa)).toEqual(['ledger:item:00000001']);
     expect(items(grandma)).toEqual(['ledger:item:00000001']);
 
-    lock();
-    rerender(<AppShell />);
+    shell.signOut();
     await change('cal:2024-05-02');
     expect(items(grandpa)).toEqual(['ledger:item:00000001']);
 
-    signIn(grandpa);
-    rerender(<AppShell />);
-    unmount();
+    shell.signIn(profileOf('grandpa'), grandpa);
+    await calendarOpened();
+    shell.unmount();
     await change('asset:after');
     expect(items(grandpa)).toEqual(['ledger:item:00000001']);
+    // Nothing but the two ledgers was written: opening the calendar four times wrote no record.
+    for (const store of [grandma, grandpa])
+      expect([...store.records.keys()].sort()).toEqual(['ledger:head', 'ledger:item:00000001']);
   });
 });
