@@ -222,12 +222,19 @@ describe('sealed records', () => {
 
   it('waits for the hook before the write answers', async () => {
     const order: string[] = [];
+    let finishHook: () => void = () => undefined;
+    const hookRunning = new Promise<void>((resolve) => (finishHook = resolve));
+    let hookStarted = false;
     setLedgerHook(async () => {
-      await new Promise((r) => setTimeout(r, 5));
+      hookStarted = true;
+      await hookRunning;
       order.push('hook');
     });
-    await writeRecord(me, 'asset:1', { name: 'x' });
-    order.push('written');
+    const written = writeRecord(me, 'asset:1', { name: 'x' }).then(() => order.push('written'));
+    await vi.waitFor(() => expect(hookStarted).toBe(true));
+    expect(order).toEqual([]);
+    finishHook();
+    await written;
     expect(order).toEqual(['hook', 'written']);
   });
 
