@@ -37,3 +37,18 @@ export function dayCellWords(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return `，${y}年${m}月${d}日，`;
 }
+
+/**
+ * Resolves once the page has drawn two more frames: what the last event set off (a state change
+ * React renders on its next turn) is on the screen, so its absence can be told.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Waits until no transition or animation runs on the page: a sheet has risen, a toast has faded. */
+export function animationsDone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

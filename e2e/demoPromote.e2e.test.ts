@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings } from './axe';
+import { animationsDone } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -66,7 +67,7 @@ describe('promoting the demo profile', () => {
     if (width === 390 && !big) expect(await axeFindings(page)).toEqual([]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.waitForTimeout(300); // the sheet has finished rising
+      await animationsDone(page); // the sheet has finished rising
       await page.screenshot({ path: `${SHOTS}/promote-${width}${big ? '-big' : ''}.png` });
       await page.getByPlaceholder('例如：爷爷').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/promote-${width}${big ? '-big' : ''}-form.png` });

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings } from './axe';
+import { animationsDone } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -28,7 +29,7 @@ async function shoot(page: Page, name: string, sheet = false): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   if (sheet) {
     // Let the sheet finish rising, so the picture shows where it comes to rest.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
     return;
   }

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createUser, dayCellWords, READY, SET_UP_DONE } from './appFlows';
+import { createUser, dayCellWords, framesDrawn, READY, SET_UP_DONE } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
@@ -257,7 +257,8 @@ describe('the shell', () => {
     await page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
     await page.getByRole('button', { name: '记下这天' }).waitFor();
     expect(await page.getByRole('heading', { name: '从表格导入日程' }).count()).toBe(0);
-    await page.waitForTimeout(200);
+    // The press closed the page; a toast it had also set off would be drawn by now.
+    await framesDrawn(page);
     expect(await page.locator('.toast.show').count()).toBe(0);
     expect((await app.simLog()).filter((e) => e.method === 'exitApp')).toEqual([]);
   });

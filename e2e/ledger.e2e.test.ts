@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser, SET_UP_DONE } from './appFlows';
+import { AGREED, createUser, framesDrawn, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -120,11 +120,32 @@ describe('the ledger screen', () => {
   });
 });
 
+/** Counts the write transactions the page opens on any database: every write of the store is one. */
+const COUNT_WRITE_TRANSACTIONS = `(() => {
+  const transaction = IDBDatabase.prototype.transaction;
+  let writes = 0;
+  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+    if (mode === 'readwrite') writes++;
+    return transaction.call(this, stores, mode, ...rest);
+  };
+  Object.defineProperty(window, '__writeTransactions', { get: () => writes });
+})();`;
+
 describe('the ledger of the app', () => {
   it('enters a calendar save after sign-in as entry 1, a photo as two more, a caption typed and left as one', async () => {
-    const start = [AGREED, SET_UP_DONE, `localStorage.setItem('cal-last-selected', '2026-03-07');`].join('\n');
-    const { page } = await browser.open({ initScript: start });
+    const start = [
+      AGREED,
+      SET_UP_DONE,
+      `localStorage.setItem('cal-last-selected', '2026-03-07');`,
+      COUNT_WRITE_TRANSACTIONS,
+    ].join('\n');
+    const { page, context } = await browser.open({ initScript: start });
+    // The page's timers are the test's to move on (they still run as time passes).
+    await context.clock.install();
+    await page.reload();
     await createUser(page, '奶奶', 'lotus-7');
+    const writes = () =>
+      page.evaluate(() => (window as unknown as { __writeTransactions: number }).__writeTransactions);
     const ledgerKeys = () =>
       page.evaluate(async () => {
         const dbs = (await indexedDB.databases()).filter((d) => d.name?.startsWith('dorva.local.'));
@@ -158,7 +179,12 @@ describe('the ledger of the app', () => {
     await page.getByLabel('说明').pressSequentially('元宵节的灯会', { delay: 20 });
     await page.getByLabel('这天想干什么').focus();
     await expect.poll(async () => (await ledgerKeys()).length).toBe(5);
-    await page.waitForTimeout(1000);
+    // Left, the caption was written at once: its 800 ms settle timer, were it still set, fires now
+    // and would write again.
+    const written = await writes();
+    await page.clock.runFor(1_000);
+    await framesDrawn(page);
+    expect(await writes()).toBe(written);
     expect((await ledgerKeys()).length).toBe(5);
   });
 });

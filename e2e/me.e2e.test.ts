@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser, READY } from './appFlows';
+import { AGREED, animationsDone, createUser, READY } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
@@ -37,7 +37,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (name.endsWith('-390-normal')) expect(await axeFindings(page), name).toEqual([]);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(250); // a sheet comes to rest
+  await animationsDone(page); // a sheet comes to rest
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { frameText, packageTextFor, withWrongCrc, writeFrames } from '../src/exchange/qr/testing/frameWriter';
+import { framesDrawn } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -16,6 +17,24 @@ const FRAMES = writeFrames(PACKAGE, 3);
 const OTHER = packageTextFor('另一个包裹');
 const OTHER_FRAMES = writeFrames(OTHER, 3);
 const handedOver = (page: import('playwright-core').Page) => page.evaluate(() => window.handedOver);
+
+/**
+ * Waits until the camera picture has shown `count` more frames and the page has drawn once after:
+ * the receiver decodes every frame it draws, so the code now on the canvas has been read that often.
+ */
+async function framesRead(page: import('playwright-core').Page, count = 6): Promise<void> {
+  const shown = () =>
+    page.evaluate(
+      () => (document.querySelector('video') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+    );
+  const from = await shown();
+  await page.waitForFunction(
+    (target) =>
+      (document.querySelector('video') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames >= target,
+    from + count,
+  );
+  await framesDrawn(page);
+}
 
 describe('the QR receiver', () => {
   it('reads the frames from the camera, holds no frame with a wrong check value, and hands on the package text', async () => {
@@ -36,11 +55,12 @@ describe('the QR receiver', () => {
 
     // A misread third frame is not held; its good read afterwards is.
     await page.evaluate((t) => window.showQr(t), withWrongCrc(FRAMES[2]));
-    await page.waitForTimeout(800);
-    await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).waitFor();
+    await framesRead(page);
+    expect(await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).isVisible()).toBe(true);
     // A frame of another batch is ignored too.
     await page.evaluate((t) => window.showQr(t), frameText(new TextEncoder().encode('另一批'), 1, 2));
-    await page.waitForTimeout(500);
+    await framesRead(page);
+    expect(await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).isVisible()).toBe(true);
     await page.evaluate((t) => window.showQr(t), FRAMES[2]);
     const ready = dialog.getByRole('button', { name: '帧齐了（3 帧）：打开并合并' });
     await ready.waitFor();

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, createUser, SET_UP_DONE } from './appFlows';
+import { AGREED, animationsDone, createUser, SET_UP_DONE } from './appFlows';
 import { axeFindings } from './axe';
 import { useBrowser } from './harness';
 
@@ -254,7 +254,7 @@ describe('layout', () => {
     await page.getByText('DOOR-2 · 进食').waitFor();
     // The toast of the start is measured once it has gone, not while it fades.
     await page.waitForFunction(() => !document.querySelector('.toast.show'), undefined, { timeout: 5_000 });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await axeFindings(page)).toEqual([]);
     const tests = await browser.open({ path: devicePage(), sim: 'android' });
     await runTest(tests.page, '联网状态', '✓ 正常');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AGREED, createUser, READY } from './appFlows';
+import { AGREED, createUser, framesDrawn, READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -61,8 +61,11 @@ describe('policy consent', () => {
     const { page } = app;
     const dialog = page.getByRole('dialog');
     await page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
-    await page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack());
-    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { __sim: { pressBack(): number } }).__sim.pressBack())).toBe(
+      1,
+    );
+    // The press reached the app's one listener; whatever it set off is drawn by now.
+    await framesDrawn(page);
     expect(await dialog.isVisible()).toBe(true);
     expect(await toast(page).count()).toBe(0);
     await page.getByRole('button', { name: '不同意' }).click();
@@ -225,8 +228,8 @@ describe('back key', () => {
     );
     expect(await exits()).toBe(1);
 
+    // The toast goes 2,400 ms after the press that showed it: past the 2,000 ms of a double press.
     await toast(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(100);
     await press();
     await toast(page).getByText('再按一次返回键退出念存匣').waitFor();
     expect(await exits()).toBe(1);

@@ -65,9 +65,16 @@ describe('scheduled desktop backup', () => {
     expect(Math.abs(Date.now() - stamp)).toBeLessThan(120_000);
 
     await signInAgain(page, 'pine-42');
-    await page.waitForTimeout(500);
-    expect(await silentSaves(page)).toEqual([]);
     expect(await lastBackup(page)).toBe(String(stamp));
+    // Inside the interval the sign-in saves nothing. To tell "not at all" from "not yet", a backup
+    // asked for by hand comes after it: one set off by the sign-in, begun earlier, would be saved first.
+    await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: '系统', exact: true }).click();
+    await page.getByRole('button', { name: /^电脑设置/ }).click();
+    await page.getByRole('button', { name: '立即备份一次' }).click();
+    await page.locator('.toast.show', { hasText: '已备份到电脑 ✓' }).waitFor();
+    expect(await silentSaves(page)).toHaveLength(1);
+    expect(Number(await lastBackup(page))).toBeGreaterThanOrEqual(stamp);
   });
 
   it('a failed save leaves the time of the last backup as it was and says so', async () => {

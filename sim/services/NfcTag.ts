@@ -12,10 +12,14 @@
  */
 import type { NfcTagOperation, NfcTagServiceContract } from '../../src/sensing/stickers/service';
 import { NFC_EVENT, NFC_IOS_NAMESPACE } from '../../src/sensing/stickers/service';
-import { extendSimControl, readSimSeed } from '../control';
-import { registerSimPlugin } from '../nativeRegistry';
-import { dispatchIosEvent } from './Offline';
 import { objectOr } from '../../src/core/formats/read';
+import { standInInstallers } from '../serviceStandIn';
+
+/** The stand-in on either shell, made afresh at each install. */
+export const { android: installAndroidNfcTag, ios: installIosNfcTag } = standInInstallers(
+  { plugin: 'NfcTag', ns: NFC_IOS_NAMESPACE, event: NFC_EVENT, controlKey: 'nfc' },
+  createNfcStandIn,
+);
 
 type Raw = Record<string, unknown>;
 type CheckIn = { id: string; label: string; kind: string; at: number };
@@ -77,20 +81,4 @@ export function createNfcStandIn(
     tags: () => tags.map((t) => ({ ...t })),
   };
   return { methods, control };
-}
-
-export function installAndroidNfcTag(): NfcStandIn {
-  let plugin: ReturnType<typeof registerSimPlugin> | null = null;
-  const standIn = createNfcStandIn(readSimSeed('nfc'), (payload) => plugin?.emit(NFC_EVENT, payload));
-  plugin = registerSimPlugin('NfcTag', { methods: standIn.methods as unknown as Record<string, (a: Raw) => unknown> });
-  extendSimControl({ nfc: standIn.control });
-  return standIn;
-}
-
-export function installIosNfcTag(register: (cmd: string, handler: (args: Raw) => unknown) => void): NfcStandIn {
-  const standIn = createNfcStandIn(readSimSeed('nfc'), (payload) => dispatchIosEvent(NFC_EVENT, payload));
-  for (const [name, method] of Object.entries(standIn.methods))
-    register(`${NFC_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
-  extendSimControl({ nfc: standIn.control });
-  return standIn;
 }

@@ -18,11 +18,15 @@
  */
 import type { OfflineOperation, OfflineServiceContract } from '../../src/sensing/service/service';
 import { OFFLINE_EVENT, OFFLINE_IOS_NAMESPACE } from '../../src/sensing/service/service';
-import { extendSimControl, logArgs, readSimSeed } from '../control';
-import { recordSimCall } from '../log';
-import { registerSimPlugin } from '../nativeRegistry';
 import { objectOr } from '../../src/core/formats/read';
 import { DAY_MS } from '../../src/core/days';
+import { standInInstallers } from '../serviceStandIn';
+
+/** The stand-in on either shell, made afresh at each install. */
+export const { android: installAndroidOffline, ios: installIosOffline } = standInInstallers(
+  { plugin: 'Offline', ns: OFFLINE_IOS_NAMESPACE, event: OFFLINE_EVENT, controlKey: 'offline' },
+  createOfflineStandIn,
+);
 
 type Raw = Record<string, unknown>;
 type LoggedEvent = { id: string; type: string; at: number; detail?: string };
@@ -211,28 +215,4 @@ export function createOfflineStandIn(
     allow: (keys) => keys.forEach((k) => refused.delete(k)),
   };
   return { methods, control };
-}
-
-/** Android: the plugin "Offline", its live events through the plugin's listeners. */
-export function installAndroidOffline(): OfflineStandIn {
-  let plugin: ReturnType<typeof registerSimPlugin> | null = null;
-  const standIn = createOfflineStandIn(readSimSeed('offline'), (payload) => plugin?.emit(OFFLINE_EVENT, payload));
-  plugin = registerSimPlugin('Offline', { methods: standIn.methods as unknown as Record<string, (a: Raw) => unknown> });
-  extendSimControl({ offline: standIn.control });
-  return standIn;
-}
-
-/** Dispatches a live event of the iOS shell ("wendlock:<event>"). */
-export function dispatchIosEvent(event: string, detail: unknown): void {
-  recordSimCall('wendlock', `event:${event}`, logArgs(detail));
-  window.dispatchEvent(new CustomEvent(`wendlock:${event}`, { detail }));
-}
-
-/** iOS: the commands "offline.<operation>", the live events as the shell's window events. */
-export function installIosOffline(register: (cmd: string, handler: (args: Raw) => unknown) => void): OfflineStandIn {
-  const standIn = createOfflineStandIn(readSimSeed('offline'), (payload) => dispatchIosEvent(OFFLINE_EVENT, payload));
-  for (const [name, method] of Object.entries(standIn.methods))
-    register(`${OFFLINE_IOS_NAMESPACE}.${name}`, method as (a: Raw) => unknown);
-  extendSimControl({ offline: standIn.control });
-  return standIn;
 }

@@ -1,15 +1,11 @@
 // Start-up: the mount point, the type size, the iOS class and the root.
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const platform = vi.hoisted(() => ({ isIosApp: vi.fn(() => false) }));
-vi.mock('../core/platform/native/platform', () => platform);
-vi.mock('./AppRoot', () => ({ AppRoot: () => <p>app root</p> }));
-vi.mock('../ui/ios.css', () => ({}));
-
+import { afterEach, describe, expect, it } from 'vitest';
+import * as iosSim from '../../sim/ios';
 import { MISSING_ROOT_TEXT, startApp } from './startApp';
 
 afterEach(() => {
+  iosSim.uninstall();
   document.body.innerHTML = '';
   document.documentElement.style.fontSize = '';
   document.documentElement.className = '';
@@ -29,13 +25,15 @@ describe('startApp', () => {
     document.body.innerHTML = '<div id="root"></div>';
     const root = await act(async () => startApp(document));
     expect(document.documentElement.style.fontSize).toBe('24px');
-    expect(document.getElementById('root')?.textContent).toBe('app root');
+    // The app's own root: the consent question on a new device, over the shell showing the gate.
+    expect(document.querySelector('#root [role="dialog"] h2')?.textContent).toBe('欢迎使用念存匣');
+    expect(document.querySelector('#root .app-shell.app-shell-gate')).not.toBeNull();
     expect(document.documentElement.classList.contains('ios')).toBe(false);
     act(() => root.unmount());
   });
 
   it('marks the iOS shell with its own style class', async () => {
-    platform.isIosApp.mockReturnValue(true);
+    iosSim.install();
     document.body.innerHTML = '<div id="root"></div>';
     const root = await act(async () => startApp(document));
     expect(document.documentElement.classList.contains('ios')).toBe(true);

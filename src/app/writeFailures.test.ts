@@ -347,7 +347,7 @@ const addEvidence: Operation = {
         const file = { name: '签字页.jpg', size: 3, type: 'image/jpeg', bytes: async () => bytesOf('new') };
         const outcome = await storeEvidence(store, EVIDENCE_SLOTS[0], file);
         if (outcome.status !== 'stored') throw new Error('not stored');
-        await saveEvidenceList(store, documentKey(doc.id), doc, [...doc.evidence, outcome.item]);
+        await saveEvidenceList(store, documentKey(doc.id), doc, [...doc.evidence, outcome.entry]);
       },
       signIns: async () => ({ [uid]: PASSWORD }),
       touches: (entry) =>

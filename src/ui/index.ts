@@ -51,3 +51,5 @@ export { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';
 export { LINE_ICONS, FILLED_ICONS, type LineIcon, type LineIconCircle, type LineIconName } from './lineIcons';
 export { LogoMark, type LogoMarkProps } from './LogoMark';
 export { MenuRow, isPressKey, type MenuRowProps } from './MenuRow';
+export { PageFrame, type PageFrameProps } from './PageFrame';
+export { FilePicker, type FilePickerProps } from './FilePicker';

@@ -1,66 +1,82 @@
 // @vitest-environment jsdom
 // The scheduled backup and the backup made at once: when each writes, what it writes, and what a failure leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const desktop = vi.hoisted(() => ({
-  isDesktop: vi.fn(() => true),
-  desktopGetConfig: vi.fn(),
-  desktopSaveFileSilent: vi.fn(async (..._args: unknown[]) => true),
-}));
-const backup = vi.hoisted(() => ({
-  buildBackupPayload: vi.fn(async () => ({ version: 1 })),
-  sealBackupPayload: vi.fn(async () => '{"v":1}'),
-  autoBackupFileName: vi.fn(() => '念存匣自动备份-20300101-083000.json'),
-}));
-vi.mock('../../core/platform/desktop/desktop', () => desktop);
-vi.mock('../../core/formats/backup', () => ({
-  sealBackupPayload: backup.sealBackupPayload,
-  autoBackupFileName: backup.autoBackupFileName,
-}));
-vi.mock('../../core/store/backups', () => ({ buildBackupPayload: backup.buildBackupPayload }));
-
+import * as desktopSim from '../../../sim/host/desktop';
+import { simLog } from '../../../sim/log';
+import { utf8Encode } from '../../core/crypto/bytes';
+import { autoBackupFileName, openBackupEnvelope } from '../../core/formats/backup';
+import { newUid, saveProfile } from '../../core/store/profiles';
+import { setCurrentUid, writeAttachment } from '../../core/store/recordStore';
+import { createVault } from '../../core/store/vault';
 import { LAST_AUTO_BACKUP_KEY, autoBackupIfDue, backupToPcNow } from './autoBackup';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2030, 0, 1, 8, 30);
-const config = (backupPart: Record<string, unknown>) => ({
-  backup: backupPart,
-  usbKey: { enabled: false, mode: 'lock' },
-});
 const ON = { enabled: true, dir: 'D:\\备份', passphrase: 'pc-pass', intervalDays: 7, keep: 4 };
 
-beforeEach(() => {
-  vi.clearAllMocks();
+/** A signed-in user with one attachment, as after an unlock. */
+async function signIn(): Promise<void> {
+  const uid = newUid();
+  await saveProfile({ uid, displayName: '王阿姨', createdAt: '2030-01-01T00:00:00.000Z' });
+  const { material } = await createVault(uid, '保险箱密码');
+  setCurrentUid(uid);
+  await writeAttachment(material, 'photo-1', utf8Encode('一张照片'));
+}
+
+type Host = ReturnType<typeof desktopSim.install>;
+let host: Host;
+
+/**
+ * The desktop host's stand-in, answering `backup` as the whole of its backup settings, exactly as
+ * given (a real host may hold any value there); saving goes to the stand-in's disk.
+ */
+function hostWithBackup(backup: Record<string, unknown> | undefined): void {
+  const standIn = (globalThis as Record<string, unknown>).desktopBridge as Record<string, unknown>;
+  const answer =
+    backup === undefined ? { ok: true } : { ok: true, config: { backup, usbKey: { enabled: false, mode: 'lock' } } };
+  (globalThis as Record<string, unknown>).desktopBridge = new Proxy(standIn, {
+    get: (target, prop) => (prop === 'getConfig' ? async () => answer : target[prop as string]),
+  });
+}
+
+const hostCalls = (method: string) => simLog().filter((e) => e.service === 'desktopBridge' && e.method === method);
+const saved = () => host.folder('D:\\备份');
+const keptCount = () => (hostCalls('saveFileSilent')[0]?.args as { keep?: unknown } | undefined)?.keep;
+
+beforeEach(async () => {
+  localStorage.clear();
+  sessionStorage.clear();
+  await signIn();
+  host = desktopSim.install();
+  simLog().splice(0);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  desktop.isDesktop.mockReturnValue(true);
-  desktop.desktopSaveFileSilent.mockResolvedValue(true);
 });
 afterEach(() => {
   vi.useRealTimers();
+  desktopSim.uninstall();
+  setCurrentUid(null);
   localStorage.clear();
 });
 
 describe('autoBackupIfDue', () => {
   it('is unsupported outside the desktop edition, asking nothing', async () => {
-    desktop.isDesktop.mockReturnValue(false);
+    desktopSim.uninstall();
     expect(await autoBackupIfDue()).toBe('unsupported');
-    expect(desktop.desktopGetConfig).not.toHaveBeenCalled();
+    expect(simLog()).toEqual([]);
   });
 
   it('writes a sealed backup with attachments into the folder and remembers the time', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(config(ON));
+    hostWithBackup(ON);
     expect(await autoBackupIfDue()).toBe('done');
-    expect(backup.buildBackupPayload).toHaveBeenCalledWith(true);
-    expect(backup.sealBackupPayload).toHaveBeenCalledWith({ version: 1 }, 'pc-pass');
-    const [dir, name, bytes, keep] = desktop.desktopSaveFileSilent.mock.calls[0] as unknown as [
-      string,
-      string,
-      Uint8Array,
-      number,
-    ];
-    expect([dir, name, keep]).toEqual(['D:\\备份', '念存匣自动备份-20300101-083000.json', 4]);
-    expect(new TextDecoder().decode(bytes)).toBe('{"v":1}');
+    const [file] = saved();
+    expect(saved()).toHaveLength(1);
+    expect(file.name).toBe(autoBackupFileName(new Date(NOW)));
+    expect(keptCount()).toBe(4);
+    const opened = await openBackupEnvelope(file.text, 'pc-pass');
+    expect(opened.displayName).toBe('王阿姨');
+    expect(opened.attachmentIncluded).toBe(true);
+    expect(Object.keys(opened.records)).toContain('attachment:photo-1');
     expect(localStorage.getItem(LAST_AUTO_BACKUP_KEY)).toBe(String(NOW));
   });
 
@@ -72,14 +88,15 @@ describe('autoBackupIfDue', () => {
     ['an empty passphrase', { ...ON, passphrase: '' }],
     ['a passphrase that is no text', { ...ON, passphrase: 1234 }],
   ])('is skipped when %s', async (_case, part) => {
-    desktop.desktopGetConfig.mockResolvedValue(config(part));
+    hostWithBackup(part);
     expect(await autoBackupIfDue()).toBe('skipped');
-    expect(desktop.desktopSaveFileSilent).not.toHaveBeenCalled();
+    expect(hostCalls('saveFileSilent')).toEqual([]);
   });
 
   it('is skipped without any configuration from the host', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(undefined);
+    hostWithBackup(undefined);
     expect(await autoBackupIfDue()).toBe('skipped');
+    expect(hostCalls('saveFileSilent')).toEqual([]);
   });
 
   it.each([
@@ -91,9 +108,10 @@ describe('autoBackupIfDue', () => {
     ['a negative interval counts as 1 day', -5, NOW - 2 * DAY, 'done'],
     ['a time in the future is due', 7, NOW + 3 * DAY, 'done'],
   ])('%s → %s', async (_case, intervalDays, last, expected) => {
-    desktop.desktopGetConfig.mockResolvedValue(config({ ...ON, intervalDays }));
+    hostWithBackup({ ...ON, intervalDays });
     localStorage.setItem(LAST_AUTO_BACKUP_KEY, String(last));
     expect(await autoBackupIfDue()).toBe(expected);
+    expect(saved()).toHaveLength(expected === 'done' ? 1 : 0);
   });
 
   it.each([
@@ -106,32 +124,35 @@ describe('autoBackupIfDue', () => {
   ])('keep %s is passed on as %s', async (keep, passed) => {
     const backupPart: Record<string, unknown> = { ...ON, keep };
     if (keep === undefined) delete backupPart.keep;
-    desktop.desktopGetConfig.mockResolvedValue(config(backupPart));
-    await autoBackupIfDue();
-    expect((desktop.desktopSaveFileSilent.mock.calls[0] as unknown[])[3]).toBe(passed);
+    hostWithBackup(backupPart);
+    expect(await autoBackupIfDue()).toBe('done');
+    expect(keptCount()).toBe(passed);
   });
 
   it('a failed save leaves the time of the last backup unchanged', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(config(ON));
+    hostWithBackup(ON);
     localStorage.setItem(LAST_AUTO_BACKUP_KEY, String(NOW - 8 * DAY));
-    desktop.desktopSaveFileSilent.mockResolvedValue(false);
+    host.fail('desktopBridge', 'saveFileSilent', 'reject', '磁盘满了');
     expect(await autoBackupIfDue()).toBe('failed');
+    expect(saved()).toEqual([]);
     expect(localStorage.getItem(LAST_AUTO_BACKUP_KEY)).toBe(String(NOW - 8 * DAY));
   });
 
   it('any error on the way is a failure, never a throw', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(config(ON));
-    backup.buildBackupPayload.mockRejectedValueOnce(new Error('还没有选中用户，不能读写资料库'));
+    hostWithBackup(ON);
+    setCurrentUid(null);
     expect(await autoBackupIfDue()).toBe('failed');
+    expect(hostCalls('saveFileSilent')).toEqual([]);
     expect(localStorage.getItem(LAST_AUTO_BACKUP_KEY)).toBeNull();
   });
 });
 
 describe('backupToPcNow', () => {
   it('ignores the schedule and the enabled flag', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(config({ ...ON, enabled: false }));
+    hostWithBackup({ ...ON, enabled: false });
     localStorage.setItem(LAST_AUTO_BACKUP_KEY, String(NOW - 1000));
     expect(await backupToPcNow()).toBe(true);
+    expect(saved()).toHaveLength(1);
     expect(localStorage.getItem(LAST_AUTO_BACKUP_KEY)).toBe(String(NOW));
   });
 
@@ -140,17 +161,19 @@ describe('backupToPcNow', () => {
     ['without a folder', true, { ...ON, dir: '' }],
     ['without a passphrase', true, { ...ON, passphrase: '' }],
   ])('answers false %s', async (_case, onDesktop, part) => {
-    desktop.isDesktop.mockReturnValue(onDesktop);
-    desktop.desktopGetConfig.mockResolvedValue(config(part));
+    hostWithBackup(part);
+    if (!onDesktop) desktopSim.uninstall();
     expect(await backupToPcNow()).toBe(false);
-    expect(desktop.desktopSaveFileSilent).not.toHaveBeenCalled();
+    expect(hostCalls('saveFileSilent')).toEqual([]);
   });
 
-  it('answers false when the save or the sealing fails', async () => {
-    desktop.desktopGetConfig.mockResolvedValue(config(ON));
-    desktop.desktopSaveFileSilent.mockResolvedValueOnce(false);
+  it('answers false when the save fails or the backup cannot be made', async () => {
+    hostWithBackup(ON);
+    host.fail('desktopBridge', 'saveFileSilent', 'reject', '磁盘满了');
     expect(await backupToPcNow()).toBe(false);
-    backup.sealBackupPayload.mockRejectedValueOnce(new Error('x'));
+    host.heal();
+    setCurrentUid(null);
     expect(await backupToPcNow()).toBe(false);
+    expect(saved()).toEqual([]);
   });
 });

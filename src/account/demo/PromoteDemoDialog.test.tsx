@@ -168,8 +168,10 @@ describe('PromoteDemoDialog', () => {
     await openDialog({ listCandidates: async () => [] });
     expect(await screen.findByText('体验档里还没有可搬的内容（示例数据没生成，或都已搬走）。')).toBeTruthy();
     cleanup();
-    await openDialog({ listCandidates: async () => Promise.reject(new Error('x')) });
-    await new Promise((r) => setTimeout(r, 20));
+    const { service } = await openDialog({ listCandidates: vi.fn(async () => Promise.reject(new Error('x'))) });
+    // The listing was asked for and has failed: the count stays on its waiting line.
+    await waitFor(() => expect(service.listCandidates).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
     expect(screen.getByText('正在清点体验档里的内容…')).toBeTruthy();
   });
 });

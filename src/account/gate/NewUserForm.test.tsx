@@ -2,18 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const store = vi.hoisted(() => ({
-  createVault: vi.fn(),
-  saveProfile: vi.fn(),
-  newUid: vi.fn(() => 'uid-new-1'),
-}));
-vi.mock('../../core/store/vault', () => ({ createVault: store.createVault }));
-vi.mock('../../core/store/profiles', () => ({ saveProfile: store.saveProfile, newUid: store.newUid }));
-vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn() }));
-vi.mock('../../core/store/backups', () => ({ restoreAsNewUser: vi.fn() }));
-
+import type { Session } from './data';
 import { NewUserForm } from './NewUserForm';
+import { fakeGateDevice, type FakeGateDevice } from './testing';
 
 function fill(name: string, password: string, again: string) {
   const user = userEvent.setup();
@@ -25,9 +16,9 @@ function fill(name: string, password: string, again: string) {
   })();
 }
 
+let device: FakeGateDevice;
 beforeEach(() => {
-  store.createVault.mockReset();
-  store.saveProfile.mockReset();
+  device = fakeGateDevice();
 });
 
 afterEach(cleanup);
@@ -38,29 +29,28 @@ describe('NewUserForm', () => {
     ['an empty password', '奶奶', '', '', '密码不能空着'],
     ['different passwords', '奶奶', 'pw1', 'pw2', '两次输入的密码不一样'],
   ])('refuses %s', async (_case, name, password, again, message) => {
-    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={vi.fn()} />);
+    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={vi.fn()} device={device} />);
     await fill(name, password, again);
     expect(screen.getByRole('alert').textContent).toBe(message);
-    expect(store.createVault).not.toHaveBeenCalled();
+    expect(device.createVault).not.toHaveBeenCalled();
   });
 
   it('creates the vault, stores the trimmed name and hands the session on', async () => {
-    const session = { uid: 'uid-new-1' };
-    store.createVault.mockResolvedValue(session);
+    const session = { uid: 'uid-new-1' } as Session;
+    device.createVault.mockResolvedValue(session);
     const onCreated = vi.fn();
-    render(<NewUserForm onCreated={onCreated} onRestored={vi.fn()} onBack={vi.fn()} />);
+    render(<NewUserForm onCreated={onCreated} onRestored={vi.fn()} onBack={vi.fn()} device={device} />);
     await fill('  奶奶 ', 'secret', 'secret');
-    expect(store.createVault).toHaveBeenCalledWith('uid-new-1', 'secret');
-    const profile = store.saveProfile.mock.calls[0][0];
+    expect(device.createVault).toHaveBeenCalledWith('uid-new-1', 'secret');
+    const profile = device.saveProfile.mock.calls[0][0];
     expect(profile).toMatchObject({ uid: 'uid-new-1', displayName: '奶奶' });
     expect(Number.isNaN(Date.parse(profile.createdAt))).toBe(false);
     expect(onCreated).toHaveBeenCalledWith(session, profile);
   });
 
   it('submits with Enter in the second password field', async () => {
-    store.createVault.mockResolvedValue({ uid: 'uid-new-1' });
     const onCreated = vi.fn();
-    render(<NewUserForm onCreated={onCreated} onRestored={vi.fn()} onBack={vi.fn()} />);
+    render(<NewUserForm onCreated={onCreated} onRestored={vi.fn()} onBack={vi.fn()} device={device} />);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('例如：爷爷'), '爷爷');
     await user.type(screen.getByPlaceholderText('这个密码只有您知道'), 'a');
@@ -69,17 +59,17 @@ describe('NewUserForm', () => {
   });
 
   it('says so when the vault cannot be made, and can be tried again', async () => {
-    store.createVault.mockRejectedValueOnce(new Error('IndexedDB 事务失败'));
-    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={vi.fn()} />);
+    device.createVault.mockRejectedValueOnce(new Error('IndexedDB 事务失败'));
+    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={vi.fn()} device={device} />);
     await fill('爷爷', 'pw', 'pw');
     expect((await screen.findByRole('alert')).textContent).toBe('没能建好资料库，请再试一次');
-    expect(store.saveProfile).not.toHaveBeenCalled();
+    expect(device.saveProfile).not.toHaveBeenCalled();
     expect((screen.getByRole('button', { name: '开始使用' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('goes back', async () => {
     const onBack = vi.fn();
-    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={onBack} />);
+    render(<NewUserForm onCreated={vi.fn()} onRestored={vi.fn()} onBack={onBack} device={device} />);
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 /** The form that makes a new user (name and vault password), or restores one from a backup file. */
 import { useState } from 'react';
-import { createVault, newUid, saveProfile, type Profile, type Session } from './data';
+import type { Profile, Session } from './data';
+import { THIS_DEVICE, type GateDevice } from './device';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
 import { EMPTY_PASSWORD_TEXT, ErrorLine, PASSWORDS_DIFFER_TEXT, PasswordField } from './formParts';
 
@@ -8,6 +9,7 @@ export interface NewUserFormProps {
   onCreated(session: Session, profile: Profile): void | Promise<void>;
   onRestored(profile: Profile): void;
   onBack(): void;
+  device?: GateDevice;
 }
 
 /** The first check that fails, or null when the form may be submitted. */
@@ -18,7 +20,7 @@ export function newUserFormError(name: string, password: string, again: string):
   return null;
 }
 
-export function NewUserForm({ onCreated, onRestored, onBack }: NewUserFormProps) {
+export function NewUserForm({ onCreated, onRestored, onBack, device = THIS_DEVICE }: NewUserFormProps) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
@@ -35,10 +37,10 @@ export function NewUserForm({ onCreated, onRestored, onBack }: NewUserFormProps)
     setError('');
     setBusy(true);
     try {
-      const uid = newUid();
-      const session = await createVault(uid, password);
+      const uid = device.newUid();
+      const session = await device.createVault(uid, password);
       const profile: Profile = { uid, displayName: name.trim(), createdAt: new Date().toISOString() };
-      await saveProfile(profile);
+      await device.saveProfile(profile);
       await onCreated(session, profile);
     } catch {
       setError('没能建好资料库，请再试一次');
@@ -81,7 +83,7 @@ export function NewUserForm({ onCreated, onRestored, onBack }: NewUserFormProps)
       <div className="card card-warn">
         请记牢这个密码：<b>没有任何人能帮您找回</b>。忘了密码，这个用户的内容就永久打不开。
       </div>
-      <RestoreAsNewUserPanel onRestored={onRestored} />
+      <RestoreAsNewUserPanel onRestored={onRestored} device={device} />
       <button type="button" className="btn btn-plain btn-block" onClick={onBack}>
         返回
       </button>

@@ -2,17 +2,13 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const backup = vi.hoisted(() => ({ openBackupEnvelope: vi.fn(), restoreAsNewUser: vi.fn() }));
-vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: backup.openBackupEnvelope }));
-vi.mock('../../core/store/backups', () => ({ restoreAsNewUser: backup.restoreAsNewUser }));
-
 import { Sm4GcmAuthError } from '../../core/crypto/errors';
 import { RestoreAsNewUserPanel } from './RestoreAsNewUserPanel';
+import { fakeGateDevice, type FakeGateDevice } from './testing';
 
+let device: FakeGateDevice;
 beforeEach(() => {
-  backup.openBackupEnvelope.mockReset();
-  backup.restoreAsNewUser.mockReset();
+  device = fakeGateDevice();
 });
 
 async function chooseAndRestore(password: string) {
@@ -30,24 +26,21 @@ afterEach(cleanup);
 
 describe('RestoreAsNewUserPanel', () => {
   it('opens the file with the migration password and restores it as a new user', async () => {
-    const payload = { version: 1 };
     const profile = { uid: 'r1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
-    backup.openBackupEnvelope.mockResolvedValue(payload);
-    backup.restoreAsNewUser.mockResolvedValue(profile);
+    device.restoreBackup.mockResolvedValue(profile);
     const onRestored = vi.fn();
-    render(<RestoreAsNewUserPanel onRestored={onRestored} />);
+    render(<RestoreAsNewUserPanel onRestored={onRestored} device={device} />);
     expect(screen.getByRole('button', { name: '换新手机了？从备份文件恢复成一个新用户' })).toBeTruthy();
     await chooseAndRestore('mig');
     await waitFor(() => expect(onRestored).toHaveBeenCalledWith(profile));
-    expect(backup.openBackupEnvelope).toHaveBeenCalledWith('{"v":1}', 'mig');
-    expect(backup.restoreAsNewUser).toHaveBeenCalledWith(payload);
+    expect(device.restoreBackup).toHaveBeenCalledWith('{"v":1}', 'mig');
     expect(onRestored).toHaveBeenCalledWith(profile);
   });
 
   it('does nothing without a migration password', async () => {
-    render(<RestoreAsNewUserPanel onRestored={vi.fn()} />);
+    render(<RestoreAsNewUserPanel onRestored={vi.fn()} device={device} />);
     await chooseAndRestore('');
-    expect(backup.openBackupEnvelope).not.toHaveBeenCalled();
+    expect(device.restoreBackup).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -61,9 +54,9 @@ describe('RestoreAsNewUserPanel', () => {
       '没恢复成功：可能是迁移密码不对，或文件损坏',
     ],
   ])('shows the failure of %s', async (_name, thrown, text) => {
-    backup.openBackupEnvelope.mockRejectedValue(thrown);
+    device.restoreBackup.mockRejectedValue(thrown);
     const onRestored = vi.fn();
-    render(<RestoreAsNewUserPanel onRestored={onRestored} />);
+    render(<RestoreAsNewUserPanel onRestored={onRestored} device={device} />);
     await chooseAndRestore('mig');
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(onRestored).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 /** Restores a backup file, opened with its migration password, as a new user of this device. */
 import { useRef, useState } from 'react';
-import { openBackupEnvelope } from '../../core/formats/backup';
-import { restoreAsNewUser, type Profile } from './data';
+import type { Profile } from './data';
+import { THIS_DEVICE, type GateDevice } from './device';
 import { isSealRefused } from '../../core/formats/sealRefused';
 import { Icon } from '../../ui';
 import { ErrorLine, PasswordField } from './formParts';
@@ -9,6 +9,7 @@ import { textOr } from '../../core/formats/read';
 
 export interface RestoreAsNewUserPanelProps {
   onRestored(profile: Profile): void;
+  device?: GateDevice;
 }
 
 /** What a failed restore tells the user: the error's own words, or a general hint. */
@@ -34,7 +35,7 @@ function readFileText(file: Blob): Promise<string> {
  * Turns a backup file into one more user of this device. Existing users are never touched, and the
  * restored user opens with the vault password of the backup's owner, not the migration password.
  */
-export function RestoreAsNewUserPanel({ onRestored }: RestoreAsNewUserPanelProps) {
+export function RestoreAsNewUserPanel({ onRestored, device = THIS_DEVICE }: RestoreAsNewUserPanelProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [file, setFile] = useState<File | null>(null);
   const [password, setPassword] = useState('');
@@ -46,9 +47,7 @@ export function RestoreAsNewUserPanel({ onRestored }: RestoreAsNewUserPanelProps
     setBusy(true);
     setError('');
     try {
-      const payload = await openBackupEnvelope(await readFileText(file), password);
-      const profile = await restoreAsNewUser(payload);
-      onRestored(profile);
+      onRestored(await device.restoreBackup(await readFileText(file), password));
     } catch (thrown) {
       setError(restoreFailureText(thrown));
     } finally {

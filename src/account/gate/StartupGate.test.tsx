@@ -2,36 +2,26 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../core/store/profiles';
-
-const check = vi.hoisted(() => ({ runStartupCheck: vi.fn() }));
-const vault = vi.hoisted(() => ({ hasVault: vi.fn(async () => true), createVault: vi.fn(), unlockVault: vi.fn() }));
-vi.mock('./startupCheck', () => check);
-// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
-vi.mock('../../core/store/vault', async (importOriginal) => ({
-  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
-  ...vault,
-}));
-vi.mock('../../core/store/profiles', () => ({ newUid: () => 'n1', saveProfile: vi.fn() }));
-vi.mock('../../core/formats/backup', () => ({ openBackupEnvelope: vi.fn(async () => ({})) }));
-vi.mock('../../core/store/backups', () => ({
-  restoreAsNewUser: vi.fn(async () => ({ uid: 'r1', displayName: '外婆', createdAt: '2030-02-01T00:00:00.000Z' })),
-}));
-vi.mock('../backup/autoBackup', () => ({ autoBackupIfDue: vi.fn(async () => 'unsupported') }));
-
+import type { Profile, Session } from './data';
 import { StartupGate } from './StartupGate';
+import { fakeGateDevice, type FakeGateDevice } from './testing';
 
 const demo: Profile = { uid: 'demo', displayName: '体验档', createdAt: '2030-01-01T00:00:00.000Z', demo: true };
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-02T00:00:00.000Z' };
 
-beforeEach(() => vi.clearAllMocks());
+let device: FakeGateDevice;
+beforeEach(() => {
+  device = fakeGateDevice();
+  device.newUid.mockReturnValue('n1');
+  device.restoreBackup.mockResolvedValue({ uid: 'r1', displayName: '外婆', createdAt: '2030-02-01T00:00:00.000Z' });
+});
 
 afterEach(cleanup);
 
 describe('StartupGate', () => {
   it('shows the chooser with the demo tile on a fresh device', async () => {
-    check.runStartupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
-    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
+    device.startupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
+    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} device={device} />);
     expect(screen.getByText('正在开门…')).toBeTruthy();
     expect(await screen.findByText('这台手机上的用户')).toBeTruthy();
     expect(screen.getByText('体验档')).toBeTruthy();
@@ -39,26 +29,26 @@ describe('StartupGate', () => {
   });
 
   it('opens the unlock page of the last active user', async () => {
-    check.runStartupCheck.mockResolvedValue({
+    device.startupCheck.mockResolvedValue({
       tiles: [
         { profile: demo, hasVault: false },
         { profile: grandma, hasVault: true },
       ],
       chosen: grandma,
     });
-    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
+    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} device={device} />);
     expect(await screen.findByRole('heading', { name: '奶奶' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '换个用户' }));
     expect(await screen.findByText('这台手机上的用户')).toBeTruthy();
   });
 
   it('shows the failure card with the reason, and "再试一次" reloads', async () => {
-    check.runStartupCheck.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));
+    device.startupCheck.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));
     const reload = vi.fn();
     const original = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
     try {
-      render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
+      render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} device={device} />);
       const card = await screen.findByRole('alert');
       expect(card.textContent).toBe(
         '启动检查没有走完，您的数据一个字节都没动。原因：无法打开 IndexedDB 库 dorva.vault',
@@ -71,15 +61,15 @@ describe('StartupGate', () => {
   });
 
   it('shows a thrown value that is no error as text', async () => {
-    check.runStartupCheck.mockRejectedValue('kaputt');
-    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} />);
+    device.startupCheck.mockRejectedValue('kaputt');
+    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} device={device} />);
     expect((await screen.findByRole('alert')).textContent).toContain('原因：kaputt');
   });
 
   it('after a restore as a new user adds the tile, opens its unlock page and toasts', async () => {
-    check.runStartupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
+    device.startupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
     const notify = vi.fn();
-    render(<StartupGate onEnter={vi.fn()} notify={notify} />);
+    render(<StartupGate onEnter={vi.fn()} notify={notify} device={device} />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '新建用户' }));
     expect(screen.getByRole('heading', { name: '新建一个用户' })).toBeTruthy();
@@ -92,11 +82,11 @@ describe('StartupGate', () => {
   });
 
   it('a created user enters at once', async () => {
-    check.runStartupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
-    const session = { uid: 'n1' };
-    vault.createVault.mockResolvedValue(session);
+    device.startupCheck.mockResolvedValue({ tiles: [{ profile: demo, hasVault: false }], chosen: null });
+    const session = { uid: 'n1' } as Session;
+    device.createVault.mockResolvedValue(session);
     const onEnter = vi.fn();
-    render(<StartupGate onEnter={onEnter} notify={vi.fn()} />);
+    render(<StartupGate onEnter={onEnter} notify={vi.fn()} device={device} />);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '新建用户' }));
     await user.type(screen.getByPlaceholderText('例如：爷爷'), '爷爷');

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import type { Profile, Session } from './data';
 import { errorText, Loading } from '../../ui';
 import { NewUserForm } from './NewUserForm';
-import { runStartupCheck, type Tile } from './startupCheck';
+import { THIS_DEVICE, type GateDevice } from './device';
+import type { Tile } from './startupCheck';
 import { UnlockScreen } from './UnlockScreen';
 import { UserChooser } from './UserChooser';
 
@@ -12,11 +13,12 @@ export interface StartupGateProps {
   notify(text: string): void;
   /** Told the outcome of work that finishes after the gate has gone (the scheduled backup). */
   notifyAfterEnter?: (text: string) => void;
+  device?: GateDevice;
 }
 
 type GateState = 'boot' | 'chooser' | 'new' | 'user';
 
-export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGateProps) {
+export function StartupGate({ onEnter, notify, notifyAfterEnter, device = THIS_DEVICE }: StartupGateProps) {
   const [state, setState] = useState<GateState>('boot');
   const [tiles, setTiles] = useState<Tile[]>([]);
   const [chosen, setChosen] = useState<Profile | null>(null);
@@ -24,7 +26,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
 
   useEffect(() => {
     let live = true;
-    runStartupCheck().then(
+    device.startupCheck().then(
       (result) => {
         if (!live) return;
         setTiles(result.tiles);
@@ -36,7 +38,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
     return () => {
       live = false;
     };
-  }, []);
+  }, [device]);
 
   if (error !== null) {
     return (
@@ -72,6 +74,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
         onEnter={onEnter}
         notify={notify}
         notifyAfterEnter={notifyAfterEnter}
+        device={device}
       />
     );
   }
@@ -91,6 +94,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
             notify(`恢复好了：${profile.displayName}。请用他原来的保险箱密码打开。`);
           }}
           onBack={() => setState('chooser')}
+          device={device}
         />
       </UserChooser>
     );

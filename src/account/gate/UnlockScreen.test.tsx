@@ -3,24 +3,11 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodedError, Sm4GcmAuthError } from '../../core/crypto/errors';
-import type { Profile } from '../../core/store/profiles';
-
-const vault = vi.hoisted(() => ({ hasVault: vi.fn(), createVault: vi.fn(), unlockVault: vi.fn() }));
-const desktop = vi.hoisted(() => ({
-  isDesktop: vi.fn(() => false),
-  desktopGetConfig: vi.fn(),
-  desktopUsbStatus: vi.fn(),
-  desktopSaveFileSilent: vi.fn(),
-}));
-const backupRun = vi.hoisted(() => ({ autoBackupIfDue: vi.fn() }));
-// The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.
-vi.mock('../../core/store/vault', async (importOriginal) => ({
-  isWrongPasswordError: (await importOriginal<typeof import('../../core/store/vault')>()).isWrongPasswordError,
-  ...vault,
-}));
-vi.mock('../../core/platform/desktop/desktop', () => desktop);
-vi.mock('../backup/autoBackup', () => backupRun);
-
+import * as desktopSim from '../../../sim/host/desktop';
+import { simLog } from '../../../sim/log';
+import type { AutoBackupResult } from '../backup/autoBackup';
+import type { Profile, Session } from './data';
+import { fakeGateDevice, type FakeGateDevice } from './testing';
 import { UnlockScreen } from './UnlockScreen';
 
 const grandma: Profile = { uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' };
@@ -36,6 +23,7 @@ function show(profile: Profile, extra: Partial<Parameters<typeof UnlockScreen>[0
     onJump: vi.fn(),
     onEnter: vi.fn(),
     notify: vi.fn(),
+    device,
     ...extra,
   };
   render(<UnlockScreen {...props} />);
@@ -52,26 +40,44 @@ async function submitWith(password: string, again?: string) {
   await user.click(open);
 }
 
+// The page's vault calls and the scheduled backup go to a device the test answers; the USB key's
+// questions go to the desktop host's stand-in, installed where a test is on the desktop.
+let device: FakeGateDevice;
 beforeEach(() => {
-  vi.clearAllMocks();
-  desktop.isDesktop.mockReturnValue(false);
-  backupRun.autoBackupIfDue.mockResolvedValue('unsupported');
+  device = fakeGateDevice();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  desktopSim.uninstall();
+});
+
+type DesktopHost = ReturnType<typeof desktopSim.install>;
+const usbKey = (enabled: boolean, mode: 'gate' | 'lock') => ({ enabled, mode, driveSerial: 'S1' });
+const KEY_DRIVE = { serial: 'S1', letter: 'E:', label: '钥匙' };
+
+async function onDesktop(configure: (host: DesktopHost) => unknown = () => undefined): Promise<DesktopHost> {
+  localStorage.clear();
+  sessionStorage.clear();
+  const host = desktopSim.install();
+  await configure(host);
+  simLog().splice(0);
+  return host;
+}
+const hostCalls = (method: string) => simLog().filter((e) => e.service === 'desktopBridge' && e.method === method);
 
 describe('UnlockScreen with a vault', () => {
-  beforeEach(() => vault.hasVault.mockResolvedValue(true));
+  beforeEach(() => device.hasVault.mockResolvedValue(true));
 
   it('opens with the right password and starts the scheduled backup', async () => {
-    const session = { uid: 'u1' };
-    vault.unlockVault.mockResolvedValue(session);
+    const session = { uid: 'u1' } as Session;
+    device.unlockVault.mockResolvedValue(session);
     const props = show(grandma);
     expect(screen.getByText('输入保险箱密码开门')).toBeTruthy();
     await submitWith('secret');
-    expect(vault.unlockVault).toHaveBeenCalledWith('u1', 'secret');
+    expect(device.unlockVault).toHaveBeenCalledWith('u1', 'secret');
     expect(props.onEnter).toHaveBeenCalledWith(session, grandma);
-    expect(backupRun.autoBackupIfDue).toHaveBeenCalledTimes(1);
+    expect(device.backUpIfDue).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -96,7 +102,7 @@ describe('UnlockScreen with a vault', () => {
       '保险箱内的钥匙材料不完整',
     ],
   ])('after %s shows its own text and keeps what was typed', async (_case, thrown, text) => {
-    vault.unlockVault.mockRejectedValue(thrown);
+    device.unlockVault.mockRejectedValue(thrown);
     const props = show(grandma);
     await submitWith('wrong');
     expect((await screen.findByRole('alert')).textContent).toBe(text);
@@ -108,21 +114,21 @@ describe('UnlockScreen with a vault', () => {
     show(grandma);
     await submitWith('');
     expect(screen.getByRole('alert').textContent).toBe('密码不能空着');
-    expect(vault.unlockVault).not.toHaveBeenCalled();
+    expect(device.unlockVault).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[AutoBackupResult, string | null]>([
     ['done', '已自动备份到电脑 ✓'],
     ['failed', '这次自动备份没成功（不影响资料，下次再试）'],
     ['skipped', null],
     ['unsupported', null],
   ])('tells a backup that answered %s through the toast that outlives the gate', async (result, text) => {
-    vault.unlockVault.mockResolvedValue({ uid: 'u1' });
-    backupRun.autoBackupIfDue.mockResolvedValue(result);
+    device.unlockVault.mockResolvedValue({ uid: 'u1' } as Session);
+    device.backUpIfDue.mockResolvedValue(result);
     const notifyAfterEnter = vi.fn();
     const props = show(grandma, { notifyAfterEnter });
     await submitWith('secret');
-    await waitFor(() => expect(backupRun.autoBackupIfDue).toHaveBeenCalled());
+    await waitFor(() => expect(device.backUpIfDue).toHaveBeenCalled());
     await Promise.resolve();
     if (text) await waitFor(() => expect(notifyAfterEnter).toHaveBeenCalledWith(text));
     else expect(notifyAfterEnter).not.toHaveBeenCalled();
@@ -130,45 +136,55 @@ describe('UnlockScreen with a vault', () => {
   });
 
   it('refuses while the USB key of a "gate" host is absent, before deriving anything', async () => {
-    desktop.isDesktop.mockReturnValue(true);
-    desktop.desktopGetConfig.mockResolvedValue({ usbKey: { enabled: true, mode: 'gate', driveSerial: 'S1' } });
-    desktop.desktopUsbStatus.mockResolvedValue({ drives: [], present: false, enabled: true, mode: 'gate' });
+    await onDesktop((host) => host.setConfig({ usbKey: usbKey(true, 'gate') }));
     show(grandma);
     await submitWith('secret');
     expect((await screen.findByRole('alert')).textContent).toBe('您的 U 盘钥匙没插上，插好再开门。');
-    expect(vault.unlockVault).not.toHaveBeenCalled();
+    expect(device.unlockVault).not.toHaveBeenCalled();
   });
 
   it('a second tap while the host answers the USB question starts no second unlock', async () => {
-    desktop.isDesktop.mockReturnValue(true);
-    let answerConfig: (config: unknown) => void = () => undefined;
-    desktop.desktopGetConfig.mockReturnValue(new Promise((resolve) => (answerConfig = resolve)));
-    vault.unlockVault.mockResolvedValue({ uid: 'u1' });
+    await onDesktop();
+    // The host holds its answer to the configuration question until the test lets it go.
+    let answerConfig: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answerConfig = resolve));
+    const standIn = (globalThis as Record<string, unknown>).desktopBridge as Record<string, () => Promise<unknown>>;
+    (globalThis as Record<string, unknown>).desktopBridge = new Proxy(standIn, {
+      get: (target, prop) =>
+        prop === 'getConfig' ? () => held.then(() => target.getConfig()) : target[prop as string],
+    });
+    device.unlockVault.mockResolvedValue({ uid: 'u1' } as Session);
     const props = show(grandma);
     await submitWith('secret');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '打开' }));
     await user.type(screen.getByLabelText('密码'), '{Enter}');
-    answerConfig({ usbKey: { enabled: false, mode: 'gate' } });
+    answerConfig();
     await waitFor(() => expect(props.onEnter).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(backupRun.autoBackupIfDue).toHaveBeenCalledTimes(1));
-    expect(vault.unlockVault).toHaveBeenCalledTimes(1);
-    expect(desktop.desktopGetConfig).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(device.backUpIfDue).toHaveBeenCalledTimes(1));
+    expect(device.unlockVault).toHaveBeenCalledTimes(1);
+    expect(hostCalls('getConfig')).toHaveLength(1);
   });
 
   it.each([
-    ['the host does not answer', { usbKey: { enabled: true, mode: 'gate' } }, undefined],
-    ['the key only locks', { usbKey: { enabled: true, mode: 'lock' } }, { present: false }],
-    ['the key is switched off', { usbKey: { enabled: false, mode: 'gate' } }, { present: false }],
-    ['the drive is there', { usbKey: { enabled: true, mode: 'gate' } }, { present: true }],
-  ])('lets the unlock go on when %s', async (_case, config, status) => {
-    desktop.isDesktop.mockReturnValue(true);
-    desktop.desktopGetConfig.mockResolvedValue(config);
-    desktop.desktopUsbStatus.mockResolvedValue(status);
-    vault.unlockVault.mockResolvedValue({ uid: 'u1' });
+    [
+      'the host does not answer',
+      usbKey(true, 'gate'),
+      (host: DesktopHost) => host.fail('desktopBridge', 'usbStatus', 'nothing'),
+    ],
+    ['the key only locks', usbKey(true, 'lock'), () => undefined],
+    ['the key is switched off', usbKey(false, 'gate'), () => undefined],
+    ['the drive is there', usbKey(true, 'gate'), (host: DesktopHost) => host.plugUsb(KEY_DRIVE)],
+  ])('lets the unlock go on when %s', async (_case, key, arrange) => {
+    await onDesktop(async (host) => {
+      await host.setConfig({ usbKey: key });
+      arrange(host);
+    });
+    device.unlockVault.mockResolvedValue({ uid: 'u1' } as Session);
     show(grandma);
     await submitWith('secret');
-    await waitFor(() => expect(vault.unlockVault).toHaveBeenCalled());
+    await waitFor(() => expect(device.unlockVault).toHaveBeenCalled());
+    expect(hostCalls('getConfig')).toHaveLength(1);
   });
 
   it('offers the other users and the way back to the chooser', async () => {
@@ -184,7 +200,7 @@ describe('UnlockScreen with a vault', () => {
 
 describe('UnlockScreen when the vault question fails', () => {
   it('keeps the button disabled and says why', async () => {
-    vault.hasVault.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));
+    device.hasVault.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));
     show(grandma);
     expect((await screen.findByRole('alert')).textContent).toBe('无法打开 IndexedDB 库 dorva.vault');
     expect((screen.getByRole('button', { name: '打开' }) as HTMLButtonElement).disabled).toBe(true);
@@ -192,20 +208,18 @@ describe('UnlockScreen when the vault question fails', () => {
 });
 
 describe('UnlockScreen on a first visit', () => {
-  beforeEach(() => vault.hasVault.mockResolvedValue(false));
+  beforeEach(() => device.hasVault.mockResolvedValue(false));
 
   it('asks twice and creates the vault; never refused for a missing USB key', async () => {
-    desktop.isDesktop.mockReturnValue(true);
-    desktop.desktopGetConfig.mockResolvedValue({ usbKey: { enabled: true, mode: 'gate' } });
-    desktop.desktopUsbStatus.mockResolvedValue({ present: false });
-    const session = { uid: 'u1' };
-    vault.createVault.mockResolvedValue(session);
+    await onDesktop((host) => host.setConfig({ usbKey: usbKey(true, 'gate') }));
+    const session = { uid: 'u1' } as Session;
+    device.createVault.mockResolvedValue(session);
     const props = show(grandma);
     expect(await screen.findByText('第一次来：设一个保险箱密码')).toBeTruthy();
     await submitWith('new', 'new');
-    expect(vault.createVault).toHaveBeenCalledWith('u1', 'new');
+    expect(device.createVault).toHaveBeenCalledWith('u1', 'new');
     expect(props.onEnter).toHaveBeenCalledWith(session, grandma);
-    expect(backupRun.autoBackupIfDue).not.toHaveBeenCalled();
+    expect(device.backUpIfDue).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -216,11 +230,11 @@ describe('UnlockScreen on a first visit', () => {
     await screen.findByText('第一次来：设一个保险箱密码');
     await submitWith(a, b);
     expect(screen.getByRole('alert').textContent).toBe(text);
-    expect(vault.createVault).not.toHaveBeenCalled();
+    expect(device.createVault).not.toHaveBeenCalled();
   });
 
   it('says the store could not be made when creating fails', async () => {
-    vault.createVault.mockRejectedValue(new Error('x'));
+    device.createVault.mockRejectedValue(new Error('x'));
     show(grandma);
     await screen.findByText('第一次来：设一个保险箱密码');
     await submitWith('a', 'a');
@@ -230,9 +244,9 @@ describe('UnlockScreen on a first visit', () => {
 
 describe('UnlockScreen of the demo profile', () => {
   it('first visit: one press creates the vault with the shown password', async () => {
-    vault.hasVault.mockResolvedValue(false);
-    const session = { uid: 'demo' };
-    vault.createVault.mockResolvedValue(session);
+    device.hasVault.mockResolvedValue(false);
+    const session = { uid: 'demo' } as Session;
+    device.createVault.mockResolvedValue(session);
     const props = show(demo);
     expect(screen.getByRole('heading').textContent).toBe('体验档（体验）');
     const enter = await screen.findByRole('button', { name: '进入体验' });
@@ -241,24 +255,24 @@ describe('UnlockScreen of the demo profile', () => {
       '这是体验账号：密码已经帮您填好了（就是 6053），直接点下面的按钮 —— 示例的家底、文书、日历会一起备好，随便点、随便改，不影响您自己的正式账号。',
     );
     await userEvent.click(enter);
-    expect(vault.createVault).toHaveBeenCalledWith('demo', '6053');
+    expect(device.createVault).toHaveBeenCalledWith('demo', '6053');
     expect(props.onEnter).toHaveBeenCalledWith(session, demo);
   });
 
   it('later visits: the password is filled in and "打开" opens', async () => {
-    vault.hasVault.mockResolvedValue(true);
-    vault.unlockVault.mockResolvedValue({ uid: 'demo' });
+    device.hasVault.mockResolvedValue(true);
+    device.unlockVault.mockResolvedValue({ uid: 'demo' } as Session);
     show(demo);
     const open = await screen.findByRole('button', { name: '打开' });
     await waitFor(() => expect((open as HTMLButtonElement).disabled).toBe(false));
     expect((screen.getByLabelText('密码') as HTMLInputElement).value).toBe('6053');
     await userEvent.click(open);
-    expect(vault.unlockVault).toHaveBeenCalledWith('demo', '6053');
+    expect(device.unlockVault).toHaveBeenCalledWith('demo', '6053');
   });
 
   it('first visit failure says the demo could not open', async () => {
-    vault.hasVault.mockResolvedValue(false);
-    vault.createVault.mockRejectedValue(new Error('x'));
+    device.hasVault.mockResolvedValue(false);
+    device.createVault.mockRejectedValue(new Error('x'));
     show(demo);
     await userEvent.click(await screen.findByRole('button', { name: '进入体验' }));
     expect((await screen.findByRole('alert')).textContent).toBe('体验账号没能打开，请再点一次');

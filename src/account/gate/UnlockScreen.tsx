@@ -1,7 +1,7 @@
 /** One user's unlock page: the vault password (or the demo's), the USB-key check, then the session and the scheduled backup. */
 import { useEffect, useRef, useState } from 'react';
-import { createVault, hasVault, openDemoVault, unlockVault, type Profile, type Session } from './data';
-import { autoBackupIfDue } from '../backup/autoBackup';
+import type { Profile, Session } from './data';
+import { openDemoVault, THIS_DEVICE, type GateDevice } from './device';
 import { DEMO_PASSWORD, isDemoProfile } from '../../core/session/demoProfile';
 import { errorText, LogoMark } from '../../ui';
 import type { Tile } from './startupCheck';
@@ -21,16 +21,26 @@ export interface UnlockScreenProps {
    * this screen) has gone, so it must be a toast that outlives them: the shell's.
    */
   notifyAfterEnter?: (text: string) => void;
+  device?: GateDevice;
 }
 
-function reportBackup(notify: (text: string) => void): void {
-  void autoBackupIfDue().then((result) => {
+function reportBackup(device: GateDevice, notify: (text: string) => void): void {
+  void device.backUpIfDue().then((result) => {
     if (result === 'done') notify('已自动备份到电脑 ✓');
     else if (result === 'failed') notify('这次自动备份没成功（不影响资料，下次再试）');
   });
 }
 
-export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, notifyAfterEnter }: UnlockScreenProps) {
+export function UnlockScreen({
+  profile,
+  tiles,
+  onBack,
+  onJump,
+  onEnter,
+  notify,
+  notifyAfterEnter,
+  device = THIS_DEVICE,
+}: UnlockScreenProps) {
   const demo = isDemoProfile(profile);
   const [vaultExists, setVaultExists] = useState<boolean | null>(null);
   const [password, setPassword] = useState(demo ? DEMO_PASSWORD : '');
@@ -44,7 +54,7 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
 
   useEffect(() => {
     let live = true;
-    hasVault(profile.uid).then(
+    device.hasVault(profile.uid).then(
       (answer: boolean) => live && setVaultExists(answer),
       // Without an answer the button stays disabled rather than guessing either way; the reason is
       // shown so the user is not left before a dead button.
@@ -53,7 +63,7 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
     return () => {
       live = false;
     };
-  }, [profile.uid]);
+  }, [device, profile.uid]);
 
   const firstVisit = vaultExists === false;
 
@@ -72,7 +82,7 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
     if (demo && firstVisit) {
       setBusy(true);
       try {
-        const session = await openDemoVault(profile, password === '' ? DEMO_PASSWORD : password);
+        const session = await openDemoVault(device, profile, password === '' ? DEMO_PASSWORD : password);
         await onEnter(session, profile);
       } catch {
         setError('体验账号没能打开，请再点一次');
@@ -96,10 +106,10 @@ export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, 
     setBusy(true);
     try {
       if (firstVisit) {
-        await onEnter(await createVault(profile.uid, password), profile);
+        await onEnter(await device.createVault(profile.uid, password), profile);
       } else {
-        await onEnter(await unlockVault(profile.uid, password), profile);
-        reportBackup(notifyAfterEnter ?? notify);
+        await onEnter(await device.unlockVault(profile.uid, password), profile);
+        reportBackup(device, notifyAfterEnter ?? notify);
       }
     } catch (thrown) {
       setError(firstVisit ? '没能建好资料库，请再试一次' : unlockFailureText(thrown));

@@ -9,10 +9,3 @@ export { createVault, hasVault, isWrongPasswordError, unlockVault, type Session 
 export { VAULT_DB_NAME } from '../../core/store/vaultKeys';
 export { restoreAsNewUser } from '../../core/store/backups';
 export { recoverInterruptedDestroys } from '../../core/store/destroyJournal';
-import { createVault, hasVault, unlockVault, type Session } from '../../core/store/vault';
-import type { Profile } from '../../core/store/profiles';
-
-/** The demo vault is made on first use with the password the user was shown. */
-export async function openDemoVault(profile: Profile, password: string): Promise<Session> {
-  return (await hasVault(profile.uid)) ? unlockVault(profile.uid, password) : createVault(profile.uid, password);
-}

@@ -1,5 +1,5 @@
 // The recycle-bin sheet: how entries are named and sized, putting one back, clearing one for good.
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryUserStore } from '../../core/store/memoryUserStore';
@@ -91,7 +91,9 @@ describe('RecycleBinDialog', () => {
     store.failNext('restoreFromTrash');
     const { toast } = renderInSession((t) => <RecycleBinDialog toast={t} onClose={() => undefined} />, { store });
     await userEvent.click(await screen.findByRole('button', { name: '恢复' }));
-    await new Promise((r) => setTimeout(r, 20));
+    // The restore was asked for and has failed: only then can its silence be told.
+    await waitFor(() => expect(store.calls.filter((c) => c.op === 'restoreFromTrash')).toHaveLength(1));
+    await act(async () => undefined);
     expect(toast).not.toHaveBeenCalled();
     expect(screen.getByText('日程 · 2025-03-08 那天')).toBeTruthy();
   });

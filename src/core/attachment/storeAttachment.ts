@@ -20,6 +20,10 @@ export type StoreOutcome =
   | { status: 'blocked' }
   | { status: 'failed' };
 
+/** How taking one file into a list ended, as the list's owner tells it; a refusal carries its words. */
+export type TakeOutcome<T> =
+  { status: 'stored'; entry: T } | { status: 'refused'; toast: string } | { status: 'failed' };
+
 export const STORED_TOAST = '存好了（已加锁）✓';
 export const BLOCKED_TOAST = '这类文件（可自己运行的）不能收进保险箱';
 export const STORE_FAILED_TOAST = '这份没能存进来，请再试一次';

@@ -112,13 +112,20 @@ describe('enter and lock', () => {
 
   it('seeds the demo profile with the session material before any screen sees the session, and only the demo', async () => {
     const seen: Array<{ uid: string | null; shown: string | null; material: KeyMaterial }> = [];
+    // The seeding takes as long as the test says: it ends only when `finishSeeding` is called.
+    let finishSeeding: () => void = () => undefined;
+    const seeding = new Promise<void>((resolve) => (finishSeeding = resolve));
     const seed = vi.fn(async (material: KeyMaterial) => {
-      await new Promise((r) => setTimeout(r, 5));
       seen.push({ uid: getCurrentUid(), shown: stateText(), material });
+      await seeding;
     });
     mount(seed);
     const demo = fakeSession('demo');
-    await enterAs(demo, profileOf('demo', { demo: true, displayName: '体验档' }));
+    const entered = enterAs(demo, profileOf('demo', { demo: true, displayName: '体验档' }));
+    await vi.waitFor(() => expect(seed).toHaveBeenCalledTimes(1));
+    expect(stateText()).toBe('locked');
+    finishSeeding();
+    await entered;
     expect(seen).toEqual([{ uid: 'demo', shown: 'locked', material: demo.material }]);
     expect(stateText()).toBe('open:demo');
     act(() => ctx.lock());

@@ -3,7 +3,9 @@
  * store, deletions go to a bin with its times, tracked changes are reported in order, and any
  * operation can be made to fail once or always.
  */
+import { bytesToHex } from '../crypto/bytes';
 import { CodedError } from '../crypto/errors';
+import { sm3Bytes } from '../crypto/sm3';
 import { readIsoInstant } from './isoTime';
 import type { TrashItem } from './recycleBin';
 import { findUnlistedFiles } from './unlistedFiles';
@@ -66,6 +68,11 @@ function digestText(value: unknown): string {
   return `mem-${h.toString(16)}-${text.length}`;
 }
 
+/** Bytes are hashed as they are: an attachment of 20 MiB must not first become 80 MB of text. */
+function digestBytes(bytes: Uint8Array): string {
+  return `mem-sm3-${bytesToHex(sm3Bytes(bytes))}`;
+}
+
 export function memoryUserStore(
   options: { uid?: string; material?: KeyMaterial; now?: () => Date } = {},
 ): MemoryUserStore {
@@ -89,11 +96,10 @@ export function memoryUserStore(
     calls.push({ op, arg });
     strike(op);
   };
-  const bytesDigest = (bytes: Uint8Array) => digestText(Array.from(bytes).join(','));
   const hashOf = (key: string): string | undefined => {
     if (records.has(key)) return digestText(records.get(key));
     if (key.startsWith('attachment:') && attachments.has(key.slice(11)))
-      return bytesDigest(attachments.get(key.slice(11))!);
+      return digestBytes(attachments.get(key.slice(11))!);
     return undefined;
   };
   const sorted = (keys: Iterable<string>, prefix: string) => [...keys].filter((k) => k.startsWith(prefix)).sort();
@@ -270,7 +276,7 @@ export function memoryUserStore(
     async writeAttachment(id, bytes) {
       enter('writeAttachment', id);
       const copy = bytes.slice();
-      landing([{ op: '存附件', key: attachmentKey(id), contentHashBase64: bytesDigest(copy) }], () =>
+      landing([{ op: '存附件', key: attachmentKey(id), contentHashBase64: digestBytes(copy) }], () =>
         attachments.set(id, copy),
       );
     },
@@ -339,7 +345,7 @@ export function memoryUserStore(
       changes.push({
         op: '从回收站捞回',
         key: target,
-        contentHashBase64: blob ? bytesDigest(entry.value as Uint8Array) : digestText(entry.value),
+        contentHashBase64: blob ? digestBytes(entry.value as Uint8Array) : digestText(entry.value),
       });
       landing(changes, () => {
         const current = blob ? attachments.get(entry.origin) : records.get(entry.origin);

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PackageManifest } from '../formats/packageFile';
 import { setIdbFactoryForTests } from './kvDatabase';
 import { addOrReuseSpace, deleteSpace, forgetSpacesDbForTests, listSpaces } from './spaces';
@@ -17,7 +17,10 @@ beforeEach(() => {
   setIdbFactoryForTests(new IDBFactory());
   forgetSpacesDbForTests();
 });
-afterEach(() => setIdbFactoryForTests(null));
+afterEach(() => {
+  vi.useRealTimers();
+  setIdbFactoryForTests(null);
+});
 
 describe('the viewer spaces', () => {
   it('keeps one space for the same sealed text, with its first label and time, also when added at once', async () => {
@@ -31,8 +34,9 @@ describe('the viewer spaces', () => {
   });
 
   it('lists the newest first and deletes by id', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2030, 0, 1) });
     const first = await addOrReuseSpace({ label: '一', sealedText: 'a', manifest: MANIFEST });
-    await new Promise((r) => setTimeout(r, 2));
+    vi.setSystemTime(Date.UTC(2030, 0, 1, 0, 0, 1));
     const second = await addOrReuseSpace({ label: '二', sealedText: 'b', manifest: MANIFEST });
     expect((await listSpaces()).map((s) => s.label)).toEqual(['二', '一']);
     await deleteSpace(second.id);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes, newId, utf8Encode } from '../crypto/bytes';
 import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { closeKvDatabase, openKvDatabase, withKvDatabase } from './kvDatabase';
@@ -19,11 +19,6 @@ import {
   VAULT_VERIFIER,
 } from './vault';
 import type { VaultWrapped } from './vaultKeys';
-
-vi.mock('../crypto/passwordKdf', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../crypto/passwordKdf')>();
-  return { ...real, derivePasswordKey: vi.fn(real.derivePasswordKey) };
-});
 
 const withRaw = withKvDatabase;
 
@@ -127,11 +122,11 @@ describe('createVault and unlockVault', () => {
   it('writes nothing when another page stored a wrap for the uid while the key was being derived', async () => {
     const uid = newId();
     const foreign: VaultWrapped = { keysWrapped: new Uint8Array([1]), verifierWrapped: new Uint8Array([2]) };
-    vi.mocked(kdf.derivePasswordKey).mockImplementationOnce(async (password, salt) => {
+    const deriveWhileAnotherPageWrites = async (password: string, salt: Uint8Array) => {
       await withRaw('dorva.vault', (db) => db.set(`wrapped:${uid}`, foreign));
       return kdf.derivePasswordKeyOnMainThread(password, salt);
-    });
-    expect((await rejection(createVault(uid, 'pw'))).message).toBe('这个用户已有保险箱');
+    };
+    expect((await rejection(createVault(uid, 'pw', deriveWhileAnotherPageWrites))).message).toBe('这个用户已有保险箱');
     expect(await withRaw('dorva.vault', (db) => db.get(`wrapped:${uid}`))).toEqual(foreign);
     expect(await withRaw('dorva.vault', (db) => db.has(`meta:${uid}`))).toBe(false);
   });

@@ -126,9 +126,16 @@ export function unwrapVaultKeys(kek: Uint8Array, vaultWrapped: VaultWrapped): Wr
 // its vault ("这个用户已有保险箱"), instead of deriving a second salt and wrap beside the first.
 const creating = new Map<string, Promise<Session>>();
 
-export function createVault(uid: string, password: string): Promise<Session> {
+/** `deriveKey` is the password derivation; a test may hand in one that does more meanwhile. */
+export function createVault(
+  uid: string,
+  password: string,
+  deriveKey: typeof derivePasswordKey = derivePasswordKey,
+): Promise<Session> {
   const before = creating.get(uid);
-  const run = (before ? before.then(noop, noop) : Promise.resolve()).then(() => createVaultNow(uid, password));
+  const run = (before ? before.then(noop, noop) : Promise.resolve()).then(() =>
+    createVaultNow(uid, password, deriveKey),
+  );
   creating.set(uid, run);
   const forget = () => {
     if (creating.get(uid) === run) creating.delete(uid);
@@ -142,6 +149,7 @@ function noop(): void {}
 /** A new vault's meta, its wrap under `password` and the key material inside, not yet stored anywhere. */
 export async function sealNewVault(
   password: string,
+  deriveKey: typeof derivePasswordKey = derivePasswordKey,
 ): Promise<{ meta: VaultMeta; wrapped: VaultWrapped; material: KeyMaterial }> {
   const now = Date.now();
   const salt = randomBytes(16);
@@ -154,7 +162,7 @@ export async function sealNewVault(
   const signKeyPair = newSignKeyPair();
   const masterKeyHex = bytesToHex(randomBytes(16));
   const material: KeyMaterial = { signKeyPair, masterKeyHex, deviceBinding: deviceBindingOf(signKeyPair.publicKeyHex) };
-  const kek = await derivePasswordKey(password, salt);
+  const kek = await deriveKey(password, salt);
   const wrapped: VaultWrapped = {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
@@ -162,9 +170,9 @@ export async function sealNewVault(
   return { meta, wrapped, material };
 }
 
-async function createVaultNow(uid: string, password: string): Promise<Session> {
+async function createVaultNow(uid: string, password: string, deriveKey: typeof derivePasswordKey): Promise<Session> {
   if (await hasVault(uid)) throw new Error(ALREADY_HAS_VAULT);
-  const { meta, wrapped, material } = await sealNewVault(password);
+  const { meta, wrapped, material } = await sealNewVault(password, deriveKey);
   // Meta and wrap land together, and only when no wrap stands there (another page of the app may
   // have created this user's vault meanwhile): the check and the writes share one transaction.
   const stored = await withVaultDb((db) =>

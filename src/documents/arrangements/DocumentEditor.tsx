@@ -5,16 +5,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { speakText, stopSpeaking } from '../../core/platform/speech';
-import {
-  BACK_PRIORITY_PAGE,
-  errorText,
-  Icon,
-  Sheet,
-  useAsyncData,
-  useBackHandler,
-  useOrderedWrites,
-  SAVED_TOAST,
-} from '../../ui';
+import { errorText, Icon, PageFrame, Sheet, useAsyncData, useOrderedWrites, SAVED_TOAST } from '../../ui';
 import { generateDocumentPdf } from '../pdf/generateDocumentPdf';
 import { ArrangementRow } from './ArrangementRow';
 import { evidenceListedElsewhere, loadAssetChoices, loadTrusteeChoices, saveDocument, saveEvidenceList } from './data';
@@ -78,8 +69,6 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
     const [assets, trustees] = await Promise.all([loadAssetChoices(store), loadTrusteeChoices(store)]);
     return { assets, trustees };
   }, [store]);
-
-  useBackHandler(BACK_PRIORITY_PAGE, true, onBack);
 
   const endSpeaking = () => {
     if (speakTimer.current) clearTimeout(speakTimer.current);
@@ -172,18 +161,19 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
   const closePicker = () => setPicking(null);
 
   return (
-    <div className="page doc-page">
-      <button type="button" className="btn btn-plain doc-back" onClick={onBack}>
-        ← 返回列表
-      </button>
-      <header className="doc-head">
-        <h2 className="doc-title">
+    <PageFrame
+      className="page doc-page"
+      onBack={onBack}
+      backText="← 返回列表"
+      backKey
+      title={
+        <span className="doc-title">
           <Icon name={info.icon} size={26} />
           <span>{working.title}</span>
-        </h2>
-        <p className="hint">{info.desc}</p>
-      </header>
-
+        </span>
+      }
+      line={info.desc}
+    >
       <section className="card">
         <h3 className="card-title">{info.needsPartyB ? '① 本人与对方' : '① 本人'}</h3>
         <div className="field">
@@ -364,6 +354,6 @@ export function DocumentEditor({ doc, storageKey, toast, onBack }: DocumentEdito
           </button>
         </div>
       </Sheet>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
 import { ConfirmHost } from '../../ui';
+import { renderListOwner } from '../../ui/attachments/testing';
 import { EvidenceCard } from './EvidenceCard';
 import type { EvidenceItem } from './model';
 
@@ -12,27 +12,14 @@ const MIB = 1024 * 1024;
 const toast = vi.fn();
 let lists: EvidenceItem[][] = [];
 
-function Host({ initial = [] as EvidenceItem[] }) {
-  const [items, setItems] = useState(initial);
-  return (
-    <EvidenceCard
-      items={items}
-      onChange={(next) => {
-        lists.push(next);
-        setItems(next);
-      }}
-      toast={toast}
-    />
-  );
-}
-
 function show(store: MemoryUserStore, initial?: EvidenceItem[]) {
-  return render(
-    <UserStoreProvider store={store}>
-      <ConfirmHost />
-      <Host initial={initial} />
-    </UserStoreProvider>,
+  const owner = renderListOwner<EvidenceItem>(
+    store,
+    (items, onChange) => <EvidenceCard items={items} onChange={onChange} toast={toast} />,
+    initial,
   );
+  lists = owner.lists;
+  return owner;
 }
 
 const slot = (title: string) => screen.getByRole('region', { name: title });
@@ -151,7 +138,7 @@ describe('EvidenceCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('deletes an item after asking: its bytes into the bin, then out of the list', async () => {
+  it('deletes an item after asking: out of the list, then its bytes into the bin', async () => {
     const user = userEvent.setup();
     const store = memoryUserStore();
     store.attachments.set('e1', new Uint8Array([1]));
@@ -164,32 +151,87 @@ describe('EvidenceCard', () => {
   });
 
   it.each([
-    ['is written', true],
-    ['cannot be written', false],
-  ])('lets the list go of an item before its bytes go into the bin: when the list %s', async (_case, written) => {
+    ['is written', true, []],
+    ['cannot be written', false, ['没删掉，请再试一次']],
+  ])(
+    'lets the list go of an item before its bytes go into the bin: when the list %s',
+    async (_case, written, toasts) => {
+      const user = userEvent.setup();
+      const store = memoryUserStore();
+      store.attachments.set('e1', new Uint8Array([1]));
+      const steps: string[] = [];
+      render(
+        <UserStoreProvider store={store}>
+          <ConfirmHost />
+          <EvidenceCard
+            items={[{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]}
+            onChange={async () => {
+              steps.push(`list, bytes ${store.attachments.has('e1') ? 'kept' : 'gone'}`);
+              if (!written) throw new Error('磁盘满了');
+            }}
+            toast={toast}
+          />
+        </UserStoreProvider>,
+      );
+      await user.click(screen.getByRole('button', { name: '删掉' }));
+      await user.click(screen.getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(steps).toEqual(['list, bytes kept']));
+      // A list still naming the item keeps its bytes where they are.
+      await waitFor(() => expect([...store.bin.keys()]).toEqual(written ? ['trashblob:e1'] : []));
+      expect(store.attachments.has('e1')).toBe(!written);
+      expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    },
+  );
+
+  it('keeps the item when the question is answered no', async () => {
     const user = userEvent.setup();
     const store = memoryUserStore();
     store.attachments.set('e1', new Uint8Array([1]));
-    const steps: string[] = [];
+    show(store, [{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]);
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '先不' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toast).not.toHaveBeenCalled();
+    expect(lists).toEqual([]);
+    expect(within(slot('签字页照片')).getAllByRole('listitem')).toHaveLength(1);
+    expect(store.attachments.has('e1')).toBe(true);
+  });
+
+  it('takes an item off the list even when its bytes cannot go into the bin yet: no list names them then', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    store.attachments.set('e1', new Uint8Array([1]));
+    store.failNext('trashAttachment');
+    show(store, [{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]);
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(lists).toEqual([[]]));
+    expect(toast).not.toHaveBeenCalled();
+    // The session's sweep finds the unlisted bytes and bins them.
+    expect(store.attachments.has('e1')).toBe(true);
+    expect((await store.sweepUnlistedFiles()).attachments).toEqual(['e1']);
+  });
+
+  it('keeps the bytes of an item another document still lists, and takes it off this list', async () => {
+    const user = userEvent.setup();
+    const store = memoryUserStore();
+    store.attachments.set('e1', new Uint8Array([1]));
     render(
       <UserStoreProvider store={store}>
         <ConfirmHost />
         <EvidenceCard
           items={[{ id: 'e1', kind: 'image', slot: 'signed', size: 1, addedAt: '2027-01-01T00:00:00.000Z' }]}
-          onChange={async () => {
-            steps.push(`list, bytes ${store.attachments.has('e1') ? 'kept' : 'gone'}`);
-            if (!written) throw new Error('磁盘满了');
-          }}
+          onChange={(next) => void lists.push(next)}
           toast={toast}
+          listedElsewhere={async (id) => id === 'e1'}
         />
       </UserStoreProvider>,
     );
     await user.click(screen.getByRole('button', { name: '删掉' }));
     await user.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(steps).toEqual(['list, bytes kept']));
-    // A list still naming the item keeps its bytes where they are.
-    await waitFor(() => expect([...store.bin.keys()]).toEqual(written ? ['trashblob:e1'] : []));
-    expect(store.attachments.has('e1')).toBe(!written);
+    await waitFor(() => expect(lists).toEqual([[]]));
+    expect(store.attachments.has('e1')).toBe(true);
+    expect(store.bin.size).toBe(0);
   });
 });
 

@@ -44,20 +44,20 @@ describe('storeEvidence', () => {
     );
     expect(outcome.status).toBe('stored');
     if (outcome.status !== 'stored') return;
-    expect(outcome.item).toEqual({
-      id: outcome.item.id,
+    expect(outcome.entry).toEqual({
+      id: outcome.entry.id,
       kind: 'image',
       slot: 'signed',
       size: 20 * MIB,
       addedAt: '2027-01-02T03:04:05.000Z',
       mime: 'image/png',
     });
-    expect(store.attachments.get(outcome.item.id)).toHaveLength(20 * MIB);
+    expect(store.attachments.get(outcome.entry.id)).toHaveLength(20 * MIB);
   });
 
   it('leaves mime out when the picker reported no type', async () => {
     const outcome = await storeEvidence(memoryUserStore(), spoken, file(10, ''));
-    expect(outcome.status === 'stored' && 'mime' in outcome.item).toBe(false);
+    expect(outcome.status === 'stored' && 'mime' in outcome.entry).toBe(false);
   });
 
   it('refuses a file that could run by itself', async () => {

@@ -5,6 +5,7 @@ import {
   storeAttachmentFile,
   tooLargeToast,
   type IncomingFile,
+  type TakeOutcome,
 } from '../../core/attachment/storeAttachment';
 import type { EvidenceItem, EvidenceKind, EvidenceSlotKey } from './model';
 
@@ -28,8 +29,7 @@ export const EVIDENCE_SLOTS: readonly EvidenceSlot[] = [
 
 export const EVIDENCE_ICONS: Readonly<Record<EvidenceKind, string>> = { image: 'camera', audio: 'mic', video: 'video' };
 
-export type EvidenceOutcome =
-  { status: 'stored'; item: EvidenceItem } | { status: 'refused'; toast: string } | { status: 'failed' };
+export type EvidenceOutcome = TakeOutcome<EvidenceItem>;
 
 /**
  * Sealed like any attachment, by the kind's limit: the size is checked before anything is read, and
@@ -53,7 +53,7 @@ export async function storeEvidence(
       const { id, size, addedAt, mime } = outcome.ref;
       const item: EvidenceItem = { id, kind: slot.kind, slot: slot.key, size, addedAt };
       if (mime) item.mime = mime;
-      return { status: 'stored', item };
+      return { status: 'stored', entry: item };
     }
   }
 }

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, SAVED_TOAST } from '../../ui';
+import { askConfirm, Icon, Loading, PageFrame, SAVED_TOAST } from '../../ui';
 import { MemberAvatar } from '../avatars/Avatars';
 import { HandoverSection } from '../handover/HandoverSection';
 import { StewardConsentCard } from '../stewardConsents/StewardConsentCard';
@@ -56,15 +56,13 @@ export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps)
   const people = active.map((t) => ({ id: t.member.id, name: t.member.name, relation: t.member.relation }));
 
   return (
-    <div className={embedded ? 'page family-page embedded' : 'page family-page'}>
-      {onBack && (
-        <button type="button" className="btn btn-plain back-link" onClick={onBack}>
-          ← 返回守护
-        </button>
-      )}
-      <h2>托付的家人</h2>
-      <p className="page-sub">把资料托付给信得过的人</p>
-
+    <PageFrame
+      className={embedded ? 'page family-page embedded' : 'page family-page'}
+      onBack={onBack}
+      backText="← 返回守护"
+      title="托付的家人"
+      line="把资料托付给信得过的人"
+    >
       <section aria-labelledby="family-members-title">
         <h3 id="family-members-title">家人 {active.length > 0 && `（${active.length} 位）`}</h3>
         {loading ? (
@@ -162,7 +160,7 @@ export function TrusteesScreen({ toast, onBack, embedded }: TrusteesScreenProps)
           onSave={save}
         />
       )}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -23,7 +23,19 @@ const open = (store: MemoryUserStore) =>
   renderOnStore((t) => <WishListScreen toast={t} onBack={() => undefined} />, store);
 const row = (id: string) => screen.getByTestId(`wish-${id}`);
 const stored = (store: MemoryUserStore, id: string) => store.records.get(`wl:${id}`) as WishRecord;
-const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/**
+ * `press`, then `ms` held still on the screen's own clock; the real clock comes back after, for the
+ * waits that follow.
+ */
+async function holdFor(ms: number, press: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 /** A finger drag on a row: down at x 100, moves to 100 + dx, then up (or a system cancel). */
 function drag(el: HTMLElement, dx: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') {
@@ -119,29 +131,43 @@ describe('the wish list page', () => {
     const { store, ids } = seeded({}, {});
     const { toast } = open(store);
     await screen.findByText('愿望1');
-    fireEvent.pointerDown(row(ids[0]), { pointerId: 1, clientX: 100 });
-    fireEvent.pointerMove(row(ids[0]), { pointerId: 1, clientX: 108 });
-    await sleep(600);
+    await holdFor(600, () => {
+      fireEvent.pointerDown(row(ids[0]), { pointerId: 1, clientX: 100 });
+      fireEvent.pointerMove(row(ids[0]), { pointerId: 1, clientX: 108 });
+    });
     fireEvent.pointerUp(row(ids[0]), { pointerId: 1, clientX: 108 });
     await waitFor(() => expect(toast).toHaveBeenCalledWith('圈出来了 —— 正在进行的愿望'));
     expect(stored(store, ids[0]).status).toBe('circling');
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(row(ids[0]).classList.contains('circling')).toBe(true));
 
-    fireEvent.pointerDown(row(ids[1]), { pointerId: 2, clientX: 100 });
-    fireEvent.pointerMove(row(ids[1]), { pointerId: 2, clientX: 91 });
-    await sleep(600);
+    await holdFor(600, () => {
+      fireEvent.pointerDown(row(ids[1]), { pointerId: 2, clientX: 100 });
+      fireEvent.pointerMove(row(ids[1]), { pointerId: 2, clientX: 91 });
+    });
     fireEvent.pointerUp(row(ids[1]), { pointerId: 2, clientX: 91 });
     expect(stored(store, ids[1]).status).toBe('dreaming');
     expect(await screen.findByRole('dialog', { name: '这条愿望' })).toBeTruthy();
+  });
+
+  it.each([
+    [549, 'dreaming', true],
+    [550, 'circling', false],
+  ])('a press held %i ms leaves the wish %s (a shorter one is a tap that opens it)', async (ms, status, opens) => {
+    const { store, ids } = seeded({});
+    open(store);
+    await screen.findByText('愿望1');
+    await holdFor(ms, () => fireEvent.pointerDown(row(ids[0]), { pointerId: 1, clientX: 100 }));
+    fireEvent.pointerUp(row(ids[0]), { pointerId: 1, clientX: 100 });
+    await waitFor(() => expect(stored(store, ids[0]).status).toBe(status));
+    expect(screen.queryByRole('dialog', { name: '这条愿望' }) !== null).toBe(opens);
   });
 
   it('a long press on a done wish writes nothing', async () => {
     const { store, ids } = seeded({ status: 'done', achievedAt: '2026-03-01T00:00:00.000Z' });
     open(store);
     await screen.findByText('愿望1');
-    fireEvent.pointerDown(row(ids[0]), { pointerId: 1, clientX: 100 });
-    await sleep(600);
+    await holdFor(600, () => fireEvent.pointerDown(row(ids[0]), { pointerId: 1, clientX: 100 }));
     fireEvent.pointerUp(row(ids[0]), { pointerId: 1, clientX: 100 });
     expect(await screen.findByRole('dialog', { name: '这条愿望' })).toBeTruthy();
     expect(writtenKeys(store)).toEqual([]);

@@ -1,7 +1,7 @@
 /** The wish list (愿望清单): a handwritten page of things still to do. */
 import { useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { askConfirm, Icon, Loading, Sheet, DELETED_TOAST } from '../../ui';
+import { askConfirm, Icon, Loading, PageFrame, Sheet, DELETED_TOAST } from '../../ui';
 import { countWillAnswers } from '../willAnswers/model';
 import {
   hapticTap,
@@ -83,27 +83,22 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
     if (await loadSamples()) toast('电影里那张清单到了你的纸上');
   };
 
-  const back = onBack && (
-    <button type="button" className="btn btn-plain back-link" onClick={onBack}>
-      ← 返回
-    </button>
-  );
   if (loading || failed) {
     return (
-      <div className="page wish-page">
-        {back}
+      <PageFrame className="page wish-page" onBack={onBack}>
         {loading ? <Loading text="正在摊开纸…" /> : <p className="error-text">愿望清单没能打开，请稍后再试</p>}
-      </div>
+      </PageFrame>
     );
   }
 
   const progress = wishProgress(wishes.map((w) => w.wish));
   return (
-    <div className="page wish-page">
-      {back}
-      <h2>愿望清单</h2>
-      <p className="page-sub">想做的事一条条写上去 —— 划掉的是活过的证据</p>
-
+    <PageFrame
+      className="page wish-page"
+      onBack={onBack}
+      title="愿望清单"
+      line="想做的事一条条写上去 —— 划掉的是活过的证据"
+    >
       <section className="wish-paper" aria-label="愿望清单">
         <h3 className="wish-paper-title">愿望清单</h3>
         <p className="wish-progress">
@@ -208,7 +203,7 @@ export function WishListScreen({ toast, onBack }: WishListScreenProps) {
           </div>
         </Sheet>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

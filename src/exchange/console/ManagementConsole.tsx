@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { desktopAdbStatus, type AdbStatus } from '../../core/platform/desktop/desktop';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { errorText, Icon } from '../../ui';
+import { errorText, Icon, PageFrame } from '../../ui';
 import { lastExportPath } from '../transfer/data';
 import { NO_ADB, pathFileName } from '../transfer/model';
 import { AddAssetForm, AddDayForm, AddTrusteeForm } from './ConsoleForms';
@@ -77,13 +77,14 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
     : 0;
 
   return (
-    <div className="page console">
-      <button type="button" className="btn btn-plain" onClick={onBack}>
-        ← 返回我的
-      </button>
-      <h1 className="console-title">管理台</h1>
-      <p className="hint">电脑上直接整理资料；改完用「包裹收发」传回手机</p>
-
+    <PageFrame
+      className="page console"
+      onBack={onBack}
+      backText="← 返回我的"
+      level={1}
+      title="管理台"
+      line="电脑上直接整理资料；改完用「包裹收发」传回手机"
+    >
       {lists && (
         <section className="card console-summary" aria-label="全库">
           <p className="console-line">
@@ -208,7 +209,7 @@ export function ManagementConsole({ toast, onBack, onOpenPackages }: ManagementC
         养老规划在「家底 → 养老规划」里改；愿望清单在「我的 →
         愿望清单」里一条条改；附件（照片/录音/文件）在各自记录的页面里管。
       </p>
-    </div>
+    </PageFrame>
   );
 }
 

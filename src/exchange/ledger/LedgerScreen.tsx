@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, useAsyncData } from '../../ui';
+import { Icon, Loading, PageFrame, useAsyncData } from '../../ui';
 import { listLedgerEntries, readLedgerPage, verifyLedger } from './data';
 import { exportLedgerFile } from './exportLedger';
 import { localDateTime, recentLedgerEntries, type LedgerPage, type LedgerVerdict } from './model';
@@ -75,12 +75,13 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
   const recent = recentLedgerEntries(page.entries, LEDGER_LIST_COUNT);
 
   return (
-    <div className="page ledger-page">
-      <button type="button" className="btn btn-plain ledger-back" onClick={onBack}>
-        ← 返回
-      </button>
-      <h1>安心账本</h1>
-      <p className="hint">这台手机上每一笔改动都记了一条，链着一环扣一环</p>
+    <PageFrame
+      className="page ledger-page"
+      onBack={onBack}
+      level={1}
+      title="安心账本"
+      line="这台手机上每一笔改动都记了一条，链着一环扣一环"
+    >
       <section className="card ledger-about">
         <Icon name="clipboard" size={28} />
         <p>
@@ -157,7 +158,7 @@ export function LedgerScreen({ toast, onBack }: LedgerScreenProps) {
         <p>账本和别的内容一样加密存在这台手机里</p>
         <p>链上锚定要等联网的版本 —— 这一版不联网，所以这里只写"本机可对"</p>
       </footer>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,7 @@ import { desktopAdbStatus, desktopPickFiles, isDesktop, type AdbStatus } from '.
 import { readAsText } from '../../core/platform/files/filePickers';
 import { useSession } from '../../core/session/session';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { errorText, Icon } from '../../ui';
+import { errorText, Icon, PageFrame } from '../../ui';
 import { MergeReportDialog } from '../payload/MergeReportDialog';
 import type { MergeReport, PackageSelection } from '../payload/model';
 import { QrReceiveModal } from '../qr/QrReceiveModal';
@@ -153,13 +153,14 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
   const lastPath = desktop ? lastExportPath() : null;
 
   return (
-    <div className="page exchange">
-      <button type="button" className="btn btn-plain" onClick={onBack}>
-        ← 返回我的
-      </button>
-      <h1 className="exchange-title">包裹收发</h1>
-      <p className="hint">手机和电脑之间用数据线 / U 盘搬资料，全程不上网</p>
-
+    <PageFrame
+      className="page exchange"
+      onBack={onBack}
+      backText="← 返回我的"
+      level={1}
+      title="包裹收发"
+      line="手机和电脑之间用数据线 / U 盘搬资料，全程不上网"
+    >
       <section className="card" aria-label="① 发包裹">
         <h3 className="card-title">① 发包裹</h3>
         <p className="hint">勾选要给对方的内容，生成一个上锁的包裹文件。</p>
@@ -335,7 +336,7 @@ export function PackageExchangeScreen({ toast, onBack, deviceId }: PackageExchan
         />
       )}
       <MergeReportDialog report={report} onClose={() => setReport(null)} />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -10,7 +10,15 @@ import { keyFileName } from '../../core/formats/keyFile';
 import { canPickFiles, pickPackageTexts, type PickedText } from '../../core/platform/files/filePickers';
 import type { IncomingPackageFile } from '../../core/platform/files/incomingFiles';
 import { savePackageText } from '../../core/platform/files/saveOrShare';
-import { askConfirm, BACK_PRIORITY_OVERLAY, ConfirmHost, errorText, useBackHandler, useToast } from '../../ui';
+import {
+  askConfirm,
+  BACK_PRIORITY_OVERLAY,
+  ConfirmHost,
+  errorText,
+  PageFrame,
+  useBackHandler,
+  useToast,
+} from '../../ui';
 import {
   addOrReuseSpace,
   deleteSpace,
@@ -190,15 +198,13 @@ export function PackageViewer({ sealed, onBack }: PackageViewerProps) {
   };
 
   return (
-    <div className="page viewer">
-      {onBack && (
-        <button type="button" className="btn btn-plain viewer-back" onClick={onBack}>
-          ← 返回
-        </button>
-      )}
-      <h1 className="viewer-title">念存匣 · 查看器</h1>
-      <p className="hint">打开 .vesk 包裹，为这个人建一个专属空间，看完整的家底与文书</p>
-
+    <PageFrame
+      className="page viewer"
+      onBack={onBack}
+      level={1}
+      title="念存匣 · 查看器"
+      line="打开 .vesk 包裹，为这个人建一个专属空间，看完整的家底与文书"
+    >
       {opened ? (
         <OpenedSpaceView
           label={opened.record.label}
@@ -228,6 +234,6 @@ export function PackageViewer({ sealed, onBack }: PackageViewerProps) {
       />
       <ConfirmHost />
       {toastLine}
-    </div>
+    </PageFrame>
   );
 }

@@ -5,8 +5,8 @@
  * implements the same type, so a renamed operation fails the type check on both sides.
  */
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
-import { isNativeApp } from '../../core/platform/native/platform';
-import { createServiceProxy, viaService } from '../../core/platform/native/serviceProxy';
+import { NO_NATIVE_INTERFACE_TEXT, requestPermissionsOf } from '../../core/platform/native/permissions';
+import { createServiceProxy } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
 import {
   DEFAULT_GUARD_CONFIG,
@@ -77,25 +77,14 @@ export const GUARD_EVENT = 'guardEvent';
 /** Inside the iOS shell the operations are the commands "guard.<operation>". */
 export const GUARD_IOS_NAMESPACE = 'guard';
 
-/** `error` of a permission request outside the phone apps. */
-export const NO_GUARD_SERVICE_TEXT = '这里不是手机 App，没有守护服务可以申请权限';
-export const PERMISSION_REQUEST_FAILED = '申请权限时出错了';
+/** `error` of a permission request outside the phone apps: the bridge's text. */
+export { NO_NATIVE_INTERFACE_TEXT as NO_GUARD_SERVICE_TEXT };
 
-const proxy = createServiceProxy(NATIVE_PLUGINS.guard, GUARD_IOS_NAMESPACE);
-
-/**
- * The rule of every wrapper: `outside` without a call outside the apps, the reply read by `read`
- * inside them, `failed` (given the failure) when the call rejects.
- */
-function viaGuard<A extends GuardOperation, T>(
-  operation: A,
-  args: Parameters<GuardServiceContract[A]>[0],
-  read: (reply: Reply) => T,
-  outside: T,
-  failed: T | ((error: unknown) => T) = outside,
-): Promise<T> {
-  return viaService(proxy, operation, args as Reply, read, outside, failed);
-}
+const guard = createServiceProxy<GuardServiceContract, { [GUARD_EVENT]: GuardLiveEvent }>(
+  NATIVE_PLUGINS.guard,
+  GUARD_IOS_NAMESPACE,
+);
+const viaGuard = guard.answer;
 
 const okOf = (field: string) => (reply: Reply) => reply[field] === true;
 
@@ -106,13 +95,7 @@ export const guardOpenSetting = (target: SettingTarget): Promise<boolean> =>
   viaGuard('openSetting', { target }, okOf('ok'), false);
 
 export const guardRequestAppPermissions = (keys: PermissionKey[]): Promise<PermissionResult> =>
-  viaGuard(
-    'requestAppPermissions',
-    { which: keys },
-    (reply) => ({ granted: readGranted(reply.granted), error: '' }),
-    { granted: {}, error: NO_GUARD_SERVICE_TEXT },
-    (error) => ({ granted: {}, error: (error instanceof Error && error.message) || PERMISSION_REQUEST_FAILED }),
-  );
+  requestPermissionsOf(guard, keys, readGranted, {});
 
 export const guardGetConfig = (): Promise<GuardConfig> =>
   viaGuard('getConfig', {}, (reply) => normalizeGuardConfig(reply.config), normalizeGuardConfig(DEFAULT_GUARD_CONFIG));
@@ -178,8 +161,5 @@ export const guardGetDeviceInfo = (): Promise<DeviceInfo> =>
  * subscription resolves to a handle whose removal does nothing, so owners need no error path.
  */
 export function onGuardEvent(callback: (event: GuardLiveEvent) => void): Promise<NativeListenerHandle> | null {
-  if (!isNativeApp()) return null;
-  const deliver = (data: unknown) =>
-    callback(typeof data === 'object' && data !== null ? (data as GuardLiveEvent) : {});
-  return proxy.addListener(GUARD_EVENT, deliver).catch(() => ({ remove: () => undefined }));
+  return guard.listen(GUARD_EVENT, callback);
 }

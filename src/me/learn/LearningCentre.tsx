@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { guardSpeak, guardStopSpeak } from '../../guard/service/service';
 import { applyBigFont, readBigFont } from '../settings/bigFont';
-import { Icon, MenuRow } from '../../ui';
+import { Icon, MenuRow, PageFrame } from '../../ui';
 import { readLearnVoice, writeLearnVoice } from './data';
 import {
   FAQ_ITEMS,
@@ -83,13 +83,13 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
   };
 
   return (
-    <div className="page learn-page">
-      <button type="button" className="btn-plain" onClick={onBack}>
-        ← 返回
-      </button>
-      <h1>学习中心</h1>
-      <p className="hint">最快三分钟走一遍：盘点家底 → 写文书 → 托付家人 → 天天打卡</p>
-
+    <PageFrame
+      className="page learn-page"
+      onBack={onBack}
+      level={1}
+      title="学习中心"
+      line="最快三分钟走一遍：盘点家底 → 写文书 → 托付家人 → 天天打卡"
+    >
       <section className="card learn-film">
         <div className="learn-film-head">
           <h2 className="card-title">三分钟上手片</h2>
@@ -256,6 +256,6 @@ export function LearningCentre({ onBack, onGo, onOpenFeedback, onOpenRehearsal }
         <br />
         有任何想问的，用「意见反馈」写完导成文件发过来
       </p>
-    </div>
+    </PageFrame>
   );
 }

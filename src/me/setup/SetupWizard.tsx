@@ -11,7 +11,7 @@ import {
 import { PHONE_BRAND_LABELS, SETTINGS_GUIDE, detectPhoneBrand } from '../../guard/selfCheck/phoneGuides';
 import { SettingsGuideSheet } from '../../guard/selfCheck/SettingsGuideSheet';
 import { markSetupDone } from '../settings/data';
-import { Icon } from '../../ui';
+import { Icon, PageFrame } from '../../ui';
 import type { OfflinePermissionKey } from '../../sensing/service/model';
 import { offlineRequestAppPermissions } from '../../sensing/service/service';
 import { WIZARD_STEPS, missingItems, wizardSteps, type WizardItem, type WizardPlatform } from './wizardItems';
@@ -138,25 +138,13 @@ function PhoneWizard({
   const missing = missingItems(steps);
 
   return (
-    <div className="page setup-page">
-      {onBack && (
-        <button type="button" className="btn-plain" onClick={back}>
-          ← 返回
-        </button>
-      )}
-      {onFinishPage ? (
-        <>
-          <h1>都设置好了</h1>
-          <p className="hint">一共 3 步，随时可以回「我的」里重新检查</p>
-        </>
-      ) : (
-        <>
-          <h1>
-            第 {step + 1} 步 · {WIZARD_STEPS[step].title}
-          </h1>
-          <p className="hint">{WIZARD_STEPS[step].line}</p>
-        </>
-      )}
+    <PageFrame
+      className="page setup-page"
+      onBack={onBack && back}
+      level={1}
+      title={onFinishPage ? '都设置好了' : `第 ${step + 1} 步 · ${WIZARD_STEPS[step].title}`}
+      line={onFinishPage ? '一共 3 步，随时可以回「我的」里重新检查' : WIZARD_STEPS[step].line}
+    >
       <div className="setup-dots" aria-hidden="true">
         {[1, 2, 3].map((k) => (
           <span key={k} className={step >= k ? 'setup-dot lit' : 'setup-dot'} />
@@ -267,7 +255,7 @@ function PhoneWizard({
         onGo={(target) => void openDirectly(target)}
         onClose={() => setGuide(null)}
       />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useSession } from '../../core/session/session';
-import { BACK_PRIORITY_PAGE, Icon, Loading, useBackHandler } from '../../ui';
+import { Icon, Loading, PageFrame } from '../../ui';
 import { PackPage } from '../page/PackPage';
 import { listInstalledPacks, type InstalledPack } from '../registry/installedPacks';
 import {
@@ -62,18 +62,14 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
     reload().catch(() => undefined); // a first load that fails leaves the waiting line
   }, [reload]);
 
-  useBackHandler(BACK_PRIORITY_PAGE, openId !== null, () => setOpenId(null));
-
   if (openId !== null && packs?.some((p) => p.manifest.packId === openId)) {
     // Only a module the last check passed is drawn: a pack that has since failed it shows why,
-    // never its stored bundle unchecked.
+    // never its stored bundle unchecked. The pack's page lies inside the manager: the back key
+    // returns to the list first.
     const module = modules.find((m) => m.id === openId);
     const refusal = packRegistrationFailures().find((f) => f.packId === openId)?.reason;
     return (
-      <div className="page pack-manager">
-        <button type="button" className="btn btn-plain" onClick={() => setOpenId(null)}>
-          ← 返回功能包
-        </button>
+      <PageFrame className="page pack-manager" onBack={() => setOpenId(null)} backText="← 返回功能包" backKey>
         {module ? (
           module.page()
         ) : (
@@ -81,7 +77,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
             <Icon name="warn" /> <span>对不上 · {refusal ?? '这个小工具这会儿没有通过核对'}</span>
           </p>
         )}
-      </div>
+      </PageFrame>
     );
   }
   if (packs === null) return <Loading text="正在清点这台设备上的小工具…" />;
@@ -142,13 +138,14 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
     });
 
   return (
-    <div className="page pack-manager">
-      <button type="button" className="btn btn-plain" onClick={onBack}>
-        ← 返回我的
-      </button>
-      <h1>功能包</h1>
-      <p className="hint">用一个文件给这台设备添个小工具，不联网也不发版</p>
-
+    <PageFrame
+      className="page pack-manager"
+      onBack={onBack}
+      backText="← 返回我的"
+      level={1}
+      title="功能包"
+      line="用一个文件给这台设备添个小工具，不联网也不发版"
+    >
       {modules.length > 0 ? (
         <section className="card">
           <h2 className="card-title pack-card-title">
@@ -273,7 +270,7 @@ export function PackManagerScreen({ toast, onBack }: PackManagerScreenProps) {
             ))}
         </section>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

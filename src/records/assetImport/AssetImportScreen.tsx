@@ -1,14 +1,13 @@
 /** 家底's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon } from '../../ui';
+import { FilePicker, Icon, PageFrame } from '../../ui';
 import { readPickedTable } from '../pickedTable';
 import { ACCOUNT_TYPES, ASSET_TYPES } from '../assets/model';
 import { saveAssetTemplate } from '../assets/assetTables';
 import { ImportInterrupted, importAssetRows } from './data';
 import { readAssetCsvFile, readAssetPaste, type AssetImportRow } from './readAssetRows';
 import '../assets/assets.css';
-import { SubPage } from '../assets/SubPage';
 
 export interface AssetImportScreenProps {
   toast(text: string): void;
@@ -38,8 +37,8 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
     };
   }, []);
 
-  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const bytes = await readPickedTable(event, toast);
+  const onFile = async (file: File) => {
+    const bytes = await readPickedTable(file, toast);
     if (!bytes) return;
     if (mounted.current) setRows(readAssetCsvFile(bytes));
   };
@@ -73,21 +72,16 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
   };
 
   return (
-    <SubPage onBack={onDone} title="从表格导入家底" line="把 Excel 里的家底整段导进来（只在本机解析）">
+    <PageFrame
+      className="page asset-page"
+      onBack={onDone}
+      title="从表格导入家底"
+      line="把 Excel 里的家底整段导进来（只在本机解析）"
+    >
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
         <div className="row">
-          <label className="btn btn-plain att-pick">
-            <Icon name="doc" size={18} />
-            <span>选 .csv 文件</span>
-            <input
-              type="file"
-              className="att-input"
-              accept=".xlsx,.xls,.csv"
-              aria-label="选 .csv 文件"
-              onChange={(e) => void onFile(e)}
-            />
-          </label>
+          <FilePicker label="选 .csv 文件" icon="doc" accept=".xlsx,.xls,.csv" onFile={(file) => void onFile(file)} />
           <button type="button" className="btn btn-plain" onClick={() => void saveAssetTemplate(toast)}>
             <Icon name="down" size={18} />
             下载模版
@@ -171,6 +165,6 @@ export function AssetImportScreen({ toast, onDone }: AssetImportScreenProps) {
         </button>
       </div>
       <p className="hint">解析全部在本机完成，内容会加锁后保存。表格里如果写了账号密码，导入完请把表格删掉。</p>
-    </SubPage>
+    </PageFrame>
   );
 }

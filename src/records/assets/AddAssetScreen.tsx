@@ -1,6 +1,6 @@
 /** The form that records one thing of value or one account. */
 import { useId, useState } from 'react';
-import { Icon } from '../../ui';
+import { Icon, PageFrame } from '../../ui';
 import {
   ACCOUNT_PLATFORMS,
   ACCOUNT_PLATFORM_GROUPS,
@@ -12,7 +12,6 @@ import {
   type CatalogRow,
 } from './model';
 import { ValueField } from './ValueField';
-import { SubPage } from './SubPage';
 
 export interface AddAssetScreenProps {
   mode: AssetKind;
@@ -92,7 +91,7 @@ export function AddAssetScreen({ mode, onCancel, onDone }: AddAssetScreenProps) 
   };
 
   return (
-    <SubPage onBack={onCancel} title={texts.title} line={texts.line}>
+    <PageFrame className="page asset-page" onBack={onCancel} title={texts.title} line={texts.line}>
       <section className="card" aria-label={texts.pick}>
         <h3 className="card-title">{texts.pick}</h3>
         {mode === 'real' ? (
@@ -137,6 +136,6 @@ export function AddAssetScreen({ mode, onCancel, onDone }: AddAssetScreenProps) 
           </button>
         </div>
       </section>
-    </SubPage>
+    </PageFrame>
   );
 }

@@ -6,7 +6,7 @@
 import { useId, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
 import { canClearClipboardLater, copyText, type CopyOutcome } from '../../core/platform/copyText';
-import { Icon, SAVE_FAILED_TOAST, useAsyncData } from '../../ui';
+import { Icon, PageFrame, SAVE_FAILED_TOAST, useAsyncData } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { IdentityGate } from '../identityGate/IdentityGate';
@@ -14,7 +14,6 @@ import type { GateChecks } from '../identityGate/gate';
 import { saveAsset } from './data';
 import { detailLook, isRealKind, parseAmount, type AssetEntry, type AssetRecord } from './model';
 import { ValueField } from './ValueField';
-import { SubPage } from './SubPage';
 
 export interface AssetDetailScreenProps {
   /** The listed item: its record and the key it is stored under. */
@@ -61,7 +60,11 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
       (written) => {
         stored.current = written;
       },
-      () => toast(SAVE_FAILED_TOAST),
+      (err: unknown) => {
+        toast(SAVE_FAILED_TOAST);
+        // The panel keeps a removed entry's bytes while the stored list still names them.
+        throw err;
+      },
     );
   };
 
@@ -81,7 +84,7 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
   };
 
   return (
-    <SubPage onBack={onClose}>
+    <PageFrame className="page asset-page" onBack={onClose}>
       <header className="asset-detail-head">
         <span className="asset-icon big" style={{ background: look.bg }}>
           <Icon name={look.icon} size={28} />
@@ -127,6 +130,6 @@ export function AssetDetailScreen({ entry, toast, onClose, onSaved, gateChecks }
           先不改了
         </button>
       </div>
-    </SubPage>
+    </PageFrame>
   );
 }

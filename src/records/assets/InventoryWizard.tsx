@@ -1,7 +1,7 @@
 /** Records many items at once by ticking what the household has: things of value, then accounts. */
 import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { Icon, SAVE_FAILED_TOAST } from '../../ui';
+import { Icon, PageFrame, SAVE_FAILED_TOAST } from '../../ui';
 import { recordNewAssets } from './data';
 import {
   ASSET_TYPES,
@@ -12,7 +12,6 @@ import {
   type PlatformRow,
 } from './model';
 import { CatalogGrid } from './AddAssetScreen';
-import { SubPage } from './SubPage';
 
 export interface InventoryWizardProps {
   toast(text: string): void;
@@ -65,7 +64,7 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
   };
 
   return (
-    <SubPage onBack={onDone} title="清点向导" line="跟着过一遍，想起哪个就勾哪个，别漏了">
+    <PageFrame className="page asset-page" onBack={onDone} title="清点向导" line="跟着过一遍，想起哪个就勾哪个，别漏了">
       <div className="row asset-chips">
         <button
           type="button"
@@ -125,6 +124,6 @@ export function InventoryWizard({ toast, onDone }: InventoryWizardProps) {
       <button type="button" className="btn btn-plain" onClick={onDone}>
         先不弄了
       </button>
-    </SubPage>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
 // A calendar day's photos and recordings, written into the day as the panel hands them over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserStoreProvider } from '../../core/session/useUserStore';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
@@ -18,9 +18,24 @@ beforeEach(() => {
   localStorage.setItem('cal-last-selected', '2026-03-07');
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.unstubAllGlobals();
 });
+
+/**
+ * From here on the screen's timers are the test's: `passes(ms)` lets that much time go by (the
+ * store's work, all promises, finishes within it). Typing is fireEvent's, which waits for no timer.
+ */
+function takeTheClock() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  return (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+}
+const typeInto = (field: HTMLElement, text: string) =>
+  act(() => {
+    field.focus();
+    fireEvent.change(field, { target: { value: text } });
+  });
 
 async function open() {
   const user = userEvent.setup();
@@ -56,6 +71,20 @@ describe('attachments of a calendar day', () => {
     await waitFor(() => expect(day('2026-03-07')?.attachments.map((a) => a.id)).toEqual(['p2']));
     expect([...store.bin.keys()]).toEqual(['trashblob:p1']);
     expect([...store.attachments.keys()]).toEqual(['p2']);
+  });
+
+  it("keeps a removed photo's bytes while the day that lists it cannot be written", async () => {
+    const photo = { id: 'p1', kind: 'image', addedAt: '2026-03-07T00:00:00.000Z', size: 1, name: 'a.jpg' };
+    store.records.set('cal:2026-03-07', { plan: '七号', actual: '', attachments: [photo] });
+    store.attachments.set('p1', new Uint8Array([1]));
+    const user = await open();
+    store.failNext('writeRecord');
+    await user.click(await screen.findByRole('button', { name: '删掉' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没删掉，请再试一次'));
+    // The stored day still names the photo, so its bytes stay where the day can find them.
+    expect(day('2026-03-07')?.attachments.map((a) => a.id)).toEqual(['p1']);
+    expect([...store.attachments.keys()]).toEqual(['p1']);
+    expect(store.bin.size).toBe(0);
   });
 
   it('writes a taken photo into the day at once, together with the plan typed so far', async () => {
@@ -134,22 +163,29 @@ describe('attachments of a calendar day', () => {
     });
 
     it('writes a caption once, when its field is left', async () => {
-      const user = await open();
-      await user.type(captionBox(), '房本照片原件');
+      await open();
+      const passes = takeTheClock();
+      await typeInto(captionBox(), '房本照片原件');
+      await passes(100);
       expect(dayWrites('2026-03-07')).toEqual([]);
-      await user.tab();
-      await waitFor(() => expect(dayWrites('2026-03-07')).toEqual(['改动']));
+      act(() => captionBox().blur());
+      await passes(0);
+      expect(dayWrites('2026-03-07')).toEqual(['改动']);
       expect(day('2026-03-07')?.attachments).toEqual([{ ...photo, note: '房本照片原件' }]);
-      await new Promise((r) => setTimeout(r, 1000));
+      await passes(1000);
       expect(dayWrites('2026-03-07')).toEqual(['改动']);
     });
 
     it('writes a caption 800 ms after the last keystroke while the field keeps the focus', async () => {
-      const user = await open();
-      await user.type(captionBox(), '老房子');
-      await new Promise((r) => setTimeout(r, 400));
+      await open();
+      const passes = takeTheClock();
+      await typeInto(captionBox(), '老房');
+      await passes(500);
+      await typeInto(captionBox(), '老房子');
+      await passes(799);
       expect(dayWrites('2026-03-07')).toEqual([]);
-      await waitFor(() => expect(dayWrites('2026-03-07')).toEqual(['改动']), { timeout: 2000 });
+      await passes(1);
+      expect(dayWrites('2026-03-07')).toEqual(['改动']);
       expect(document.activeElement).toBe(captionBox());
       expect(day('2026-03-07')?.attachments[0]).toMatchObject({ note: '老房子' });
     });

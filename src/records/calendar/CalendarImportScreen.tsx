@@ -1,16 +1,10 @@
 /** The calendar's import page: a CSV file or text pasted from a spreadsheet, previewed, then written. */
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, useBackHandler } from '../../ui';
-import { readFileBytes } from '../../core/attachment/fileBytes';
+import { FilePicker, PageFrame } from '../../ui';
+import { readPickedTable } from '../pickedTable';
 import { importPlanActualDays, listRecordedDates } from './data';
-import {
-  isSpreadsheetBinary,
-  readCalendarCsvFile,
-  readCalendarPaste,
-  type PlanActualDay,
-  type PlanActualRead,
-} from './planActualTable';
+import { readCalendarCsvFile, readCalendarPaste, type PlanActualDay, type PlanActualRead } from './planActualTable';
 
 export interface CalendarImportScreenProps {
   toast(text: string): void;
@@ -22,7 +16,6 @@ interface Preview {
   include: boolean[];
 }
 
-export const BINARY_SPREADSHEET_TOAST = '这是 Excel 二进制表，本机解析不了。请在 Excel/WPS 里「另存为 CSV」后再选。';
 const PASTE_PLACEHOLDER = '也可以把 Excel 全选复制，粘到这里（不用表头也行）：\n2026-10-01    去公园走走    走了八千米';
 
 function previewOf(read: PlanActualRead): Preview {
@@ -41,8 +34,6 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   const [recorded, setRecorded] = useState<ReadonlySet<string>>(new Set());
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
-  // The page covers the calendar: the back key does what its "← 返回" does.
-  useBackHandler(BACK_PRIORITY_PAGE, true, onDone);
 
   useEffect(() => {
     mounted.current = true;
@@ -59,23 +50,9 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
     };
   }, [store]);
 
-  const onFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFileBytes(file);
-    } catch {
-      toast('这个文件没能读出来，请再选一次');
-      return;
-    }
-    if (isSpreadsheetBinary(bytes)) {
-      toast(BINARY_SPREADSHEET_TOAST);
-      return;
-    }
-    if (mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
+  const onFile = async (file: File) => {
+    const bytes = await readPickedTable(file, toast);
+    if (bytes && mounted.current) setPreview(previewOf(readCalendarCsvFile(bytes)));
   };
 
   const onPaste = (text: string) => {
@@ -107,30 +84,22 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
   };
 
   return (
-    <div className="cal-page cal-import">
-      <div>
-        <button type="button" className="btn btn-plain" onClick={onDone}>
-          ← 返回
-        </button>
-      </div>
-      <header className="cal-head">
-        <h2>从表格导入日程</h2>
-        <p className="hint">把 Excel 里的日程整段导进来（只在本机解析）</p>
-      </header>
-
+    // The page covers the calendar: the back key does what its "← 返回" does.
+    <PageFrame
+      className="cal-page cal-import"
+      onBack={onDone}
+      backKey
+      title="从表格导入日程"
+      line="把 Excel 里的日程整段导进来（只在本机解析）"
+    >
       <section className="card" aria-label="① 选文件，或者直接粘贴">
         <h3 className="card-title">① 选文件，或者直接粘贴</h3>
-        <label className="btn btn-plain att-pick">
-          <Icon name="doc" size={18} />
-          <span>选 .csv 文件</span>
-          <input
-            type="file"
-            className="att-input"
-            accept=".csv,.txt,text/csv,text/plain"
-            aria-label="选 .csv 文件"
-            onChange={(e) => void onFile(e)}
-          />
-        </label>
+        <FilePicker
+          label="选 .csv 文件"
+          icon="doc"
+          accept=".csv,.txt,text/csv,text/plain"
+          onFile={(file) => void onFile(file)}
+        />
         <p className="hint">
           表头三列：日期 / 计划 / 实际。日期写成 <b>2026-10-09</b> 这样，Excel 里的日期格子「另存为 CSV」之后也认。
           以前导出的日程表可以直接粘回来；同一天已有记录的，只改"计划 / 实际"，照片录音和健康指标都留着。
@@ -191,6 +160,6 @@ export function CalendarImportScreen({ toast, onDone }: CalendarImportScreenProp
         </button>
       </div>
       <p className="hint">解析全部在本机完成，导入后内容会加锁保存。</p>
-    </div>
+    </PageFrame>
   );
 }

@@ -22,6 +22,8 @@ export interface NewLine {
 
 /** A caption is written this long after its last keystroke, unless editing ends sooner. */
 export const CAPTION_SETTLE_MS = 800;
+/** Why the attachment panel hears that a day's list was not written (the day has said so itself). */
+const DAY_NOT_WRITTEN = '这天没记上';
 
 export interface DayEditing {
   /** What the editor shows; empty until the selected day has loaded. */
@@ -238,7 +240,8 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
         pendingCaption.current = { date, timer: setTimeout(settleCaptions, CAPTION_SETTLE_MS) };
         return;
       }
-      await persist(date, editorRef.current);
+      // The panel lets go of a removed entry's bytes only once the day no longer lists it.
+      if (!(await persist(date, editorRef.current))) throw new Error(DAY_NOT_WRITTEN);
       return;
     }
     // A recording that ended after another day was chosen (or before this one had loaded) still
@@ -251,7 +254,10 @@ export function useDay(store: UserStore, view: MonthView, active: boolean, toast
       });
     }).then(
       () => setMarksVersion((v) => v + 1),
-      (err) => latest.current.toast(`没记上：${errorText(err)}`),
+      (err) => {
+        latest.current.toast(`没记上：${errorText(err)}`);
+        throw err;
+      },
     );
   };
 

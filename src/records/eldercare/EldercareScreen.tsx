@@ -89,7 +89,12 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
 
   const a = plan.assumptions;
   const setField = (patch: Partial<RetirementAssumptions>) => change({ ...plan, assumptions: { ...a, ...patch } });
-  const setAttachments = (attachments: AttachmentRef[]) => change({ ...plan, attachments });
+  // The panel hears of a list that was not written: it keeps a removed entry's bytes then.
+  const setAttachments = (attachments: AttachmentRef[]) => {
+    const next = { ...plan, attachments };
+    setPlan(next);
+    return write(next);
+  };
   const sums = sumAssetValues(assetValues);
 
   const saveNow = async () => {

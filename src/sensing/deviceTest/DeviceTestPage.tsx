@@ -3,7 +3,7 @@
  * Results live only in this page; camera streams it holds end with the preview or the page.
  */
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { Icon, Sheet } from '../../ui';
+import { Icon, PageFrame, Sheet } from '../../ui';
 import { DEVICE_TEST_GROUPS, runDeviceTest } from './deviceTests';
 import { TEST_STATUS_LABELS, type DeviceTest, type DeviceTestState, type ProbePage } from './model';
 import { stopStream } from './probes';
@@ -227,16 +227,13 @@ export function DeviceTestPage({ toast, onBack }: DeviceTestPageProps) {
   };
 
   return (
-    <div className="page device-test-page">
-      <div>
-        <button type="button" className="btn btn-plain" onClick={onBack}>
-          ← 返回我的
-        </button>
-      </div>
-      <header className="device-head">
-        <h2>手机功能测试</h2>
-        <p className="hint">这台手机能给的能力，逐项试一遍</p>
-      </header>
+    <PageFrame
+      className="page device-test-page"
+      onBack={onBack}
+      backText="← 返回我的"
+      title="手机功能测试"
+      line="这台手机能给的能力，逐项试一遍"
+    >
       <section className="card card-warn">
         <p>
           所有测试都在本机完成，<strong>不联网</strong>，结果只显示在屏幕上、不保存。 显示「不支持」不代表手机坏了 ——
@@ -283,6 +280,6 @@ export function DeviceTestPage({ toast, onBack }: DeviceTestPageProps) {
           toast('按键测试完成 ✓');
         }}
       />
-    </div>
+    </PageFrame>
   );
 }

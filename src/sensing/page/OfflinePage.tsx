@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { isNativeApp } from '../../core/platform/native/platform';
 import type { Reply } from '../../core/platform/native/values';
-import { Loading } from '../../ui';
+import { Loading, PageFrame } from '../../ui';
 import { StickerCheckInPage } from '../stickers/StickerCheckInPage';
 import { FamilyStatusPage } from './FamilyStatusPage';
 import { HandyToolsPage } from './HandyToolsPage';
@@ -33,16 +33,6 @@ export interface OfflinePageProps {
 
 /** Readings are read again this often while the page is open (phone apps only). */
 export const READINGS_EVERY_MS = 2_000;
-
-function BackButton({ text, onClick }: { text: string; onClick(): void }) {
-  return (
-    <div>
-      <button type="button" className="btn btn-plain" onClick={onClick}>
-        {text}
-      </button>
-    </div>
-  );
-}
 
 export function OfflinePage({ toast, onBack }: OfflinePageProps) {
   const native = isNativeApp();
@@ -103,21 +93,21 @@ export function OfflinePage({ toast, onBack }: OfflinePageProps) {
 
   if (!loaded) {
     return (
-      <div className="page offline-page">
-        <BackButton text="← 返回" onClick={onBack} />
+      <PageFrame className="page offline-page" onBack={onBack}>
         <Loading text="正在打开…" />
-      </div>
+      </PageFrame>
     );
   }
 
   const home = sub === 'home';
   return (
-    <div className="page offline-page">
-      <BackButton text={home ? '← 返回' : '← 返回离线感知'} onClick={home ? onBack : () => setSub('home')} />
-      <header className="offline-head">
-        <h2>离线感知</h2>
-        <p className="hint">不联网，用手机的传感器照看家人</p>
-      </header>
+    <PageFrame
+      className="page offline-page"
+      onBack={home ? onBack : () => setSub('home')}
+      backText={home ? undefined : '← 返回离线感知'}
+      title="离线感知"
+      line="不联网，用手机的传感器照看家人"
+    >
       {!native ? (
         <section className="card">
           <h3 className="card-title">只在手机 App 版（安卓 / iPhone）可用</h3>
@@ -149,6 +139,6 @@ export function OfflinePage({ toast, onBack }: OfflinePageProps) {
         <OfflineRecordsPage />
       )}
       <p className="hint offline-foot">念存匣不联网。所有判断都在这台手机上完成，声音、画面、位置都不会离开手机。</p>
-    </div>
+    </PageFrame>
   );
 }

@@ -47,7 +47,7 @@ describe('outside the phone apps', () => {
     [
       'offlineRequestAppPermissions',
       () => offline.offlineRequestAppPermissions(['audio']),
-      { granted: {}, error: offline.NO_OFFLINE_SERVICE_TEXT },
+      { granted: {}, error: '这里不是手机 App，没有守护服务可以申请权限' },
     ],
   ] as const)('%s answers its default without any call', async (_name, run, expected) => {
     expect(await run()).toEqual(expected);

@@ -4,8 +4,8 @@
  * subscription. The contract is declared once; the stand-in in sim/ implements the same type.
  */
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
-import { isNativeApp } from '../../core/platform/native/platform';
-import { createServiceProxy, viaService, type ServiceProxy } from '../../core/platform/native/serviceProxy';
+import { requestPermissionsOf, type PermissionAnswer } from '../../core/platform/native/permissions';
+import { createServiceProxy } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
 import {
   DEFAULT_EYE_CARE_SAMPLE,
@@ -27,7 +27,7 @@ import {
   type OfflineReadings,
   type OfflineStatus,
 } from './model';
-import { listOf, objectOr, textOr } from '../../core/formats/read';
+import { listOf, textOr } from '../../core/formats/read';
 
 type Ok = { ok?: boolean };
 
@@ -60,37 +60,13 @@ export type OfflineOperation = keyof OfflineServiceContract;
 export const OFFLINE_EVENT = 'offlineEvent';
 export const OFFLINE_IOS_NAMESPACE = 'offline';
 
-/** `error` of a permission request outside the phone apps (the guard's wording). */
-export const NO_OFFLINE_SERVICE_TEXT = '这里不是手机 App，没有守护服务可以申请权限';
-export const PERMISSION_REQUEST_FAILED = '申请权限时出错了';
+const offline = createServiceProxy<OfflineServiceContract, { [OFFLINE_EVENT]: Reply }>(
+  NATIVE_PLUGINS.offline,
+  OFFLINE_IOS_NAMESPACE,
+);
+const via = offline.answer;
 
-const proxy = createServiceProxy(NATIVE_PLUGINS.offline, OFFLINE_IOS_NAMESPACE);
-
-export const okField = (reply: Reply): boolean => reply.ok === true;
-
-/**
- * A live-event subscription: null outside the apps. A refused subscription resolves to a handle
- * whose removal does nothing, so owners need no error path.
- */
-export function listenTo(
-  service: ServiceProxy,
-  event: string,
-  callback: (payload: Reply) => void,
-): Promise<NativeListenerHandle> | null {
-  if (!isNativeApp()) return null;
-  const deliver = (data: unknown) => callback(objectOr(data));
-  return service.addListener(event, deliver).catch(() => ({ remove: () => undefined }));
-}
-
-function via<A extends OfflineOperation, T>(
-  operation: A,
-  args: Parameters<OfflineServiceContract[A]>[0],
-  read: (reply: Reply) => T,
-  outside: T,
-  failed?: T | ((error: unknown) => T),
-): Promise<T> {
-  return viaService(proxy, operation, args as Reply, read, outside, failed === undefined ? outside : failed);
-}
+export const okField = (reply: { ok?: unknown }): boolean => reply.ok === true;
 
 export const offlineGetStatus = (): Promise<OfflineStatus> =>
   via(
@@ -141,19 +117,10 @@ export const offlineGetHeading = (): Promise<HeadingReading> =>
     NO_HEADING,
   );
 
-export interface OfflinePermissionResult {
-  granted: Record<string, boolean>;
-  error: string;
-}
+export type OfflinePermissionResult = PermissionAnswer<Record<string, boolean>>;
 
 export const offlineRequestAppPermissions = (keys: OfflinePermissionKey[]): Promise<OfflinePermissionResult> =>
-  via(
-    'requestAppPermissions',
-    { which: keys },
-    (reply) => ({ granted: overlay<Record<string, boolean>>({}, reply.granted), error: '' }),
-    { granted: {}, error: NO_OFFLINE_SERVICE_TEXT },
-    (error) => ({ granted: {}, error: (error instanceof Error && error.message) || PERMISSION_REQUEST_FAILED }),
-  );
+  requestPermissionsOf(offline, keys, (granted) => overlay<Record<string, boolean>>({}, granted), {});
 
 export const offlineResetPlaces = (): Promise<boolean> => via('resetPlaces', {}, okField, false);
 
@@ -172,4 +139,4 @@ export const readFamilyPeers = (): Promise<FamilyPeerScan> =>
 export const offlineClearFamilyPeers = (): Promise<boolean> => via('clearFamilyPeers', {}, okField, false);
 
 export const onOfflineEvent = (callback: (payload: Reply) => void): Promise<NativeListenerHandle> | null =>
-  listenTo(proxy, OFFLINE_EVENT, callback);
+  offline.listen(OFFLINE_EVENT, callback);

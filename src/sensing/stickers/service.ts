@@ -1,9 +1,9 @@
 /** The phone's sticker service: listening for NFC stickers, the check-in log and the sticker names. */
 import { NATIVE_PLUGINS, type NativeListenerHandle } from '../../core/platform/native/nativeBridge';
-import { createServiceProxy, viaService } from '../../core/platform/native/serviceProxy';
+import { createServiceProxy } from '../../core/platform/native/serviceProxy';
 import type { Reply } from '../../core/platform/native/values';
 import { listOf } from '../../core/formats/read';
-import { listenTo, okField } from '../service/service';
+import { okField } from '../service/service';
 import { NO_NFC, type NfcStatus, type StickerCheckIn, type StickerTag } from './model';
 
 type Ok = { ok?: boolean };
@@ -22,17 +22,8 @@ export type NfcTagOperation = keyof NfcTagServiceContract;
 export const NFC_EVENT = 'nfcEvent';
 export const NFC_IOS_NAMESPACE = 'nfc';
 
-const proxy = createServiceProxy(NATIVE_PLUGINS.nfcTag, NFC_IOS_NAMESPACE);
-
-function via<A extends NfcTagOperation, T>(
-  operation: A,
-  args: Parameters<NfcTagServiceContract[A]>[0],
-  read: (reply: Reply) => T,
-  outside: T,
-  failed = outside,
-): Promise<T> {
-  return viaService(proxy, operation, args as Reply, read, outside, failed);
-}
+const nfc = createServiceProxy<NfcTagServiceContract, { [NFC_EVENT]: Reply }>(NATIVE_PLUGINS.nfcTag, NFC_IOS_NAMESPACE);
+const via = nfc.answer;
 
 /** The reply as it stands: callers read a missing field as false. */
 export const nfcGetStatus = (): Promise<NfcStatus> => via('getStatus', {}, (reply) => reply as NfcStatus, NO_NFC);
@@ -46,4 +37,4 @@ export const nfcGetTags = (): Promise<StickerTag[]> =>
 export const nfcSetTags = (tags: StickerTag[]): Promise<boolean> => via('setTags', { tags }, okField, false);
 
 export const onNfcEvent = (callback: (payload: Reply) => void): Promise<NativeListenerHandle> | null =>
-  listenTo(proxy, NFC_EVENT, callback);
+  nfc.listen(NFC_EVENT, callback);

@@ -1,41 +1,17 @@
 // The attachment panel: picking, recording, opening, captions and deleting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { UserStoreProvider } from '../../core/session/useUserStore';
+import * as desktopSim from '../../../sim/host/desktop';
+import { simLog } from '../../../sim/log';
 import { memoryUserStore, type MemoryUserStore } from '../../core/store/memoryUserStore';
+import { UserStoreProvider } from '../../core/session/useUserStore';
 import { AttachmentPanel } from './AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
-
-const desktop = vi.hoisted(() => ({
-  on: false,
-  picked: [] as { name: string; bytes: Uint8Array }[],
-  open: vi.fn(async (_name: string, _bytes: Uint8Array) => ({ ok: true, reason: '' })),
-}));
-vi.mock('../../core/platform/desktop/desktop', () => ({
-  isDesktop: () => desktop.on,
-  desktopPickFiles: async () => desktop.picked,
-  desktopOpenDecrypted: (name: string, bytes: Uint8Array) => desktop.open(name, bytes),
-}));
+import { renderListOwner } from './testing';
 
 const toast = vi.fn();
 let changes: AttachmentRef[][] = [];
-
-function Host({ initial = [] as AttachmentRef[] }) {
-  const [items, setItems] = useState(initial);
-  return (
-    <AttachmentPanel
-      items={items}
-      onChange={(next) => {
-        changes.push(next);
-        setItems(next);
-      }}
-      toast={toast}
-      title="这天的照片 / 录音"
-    />
-  );
-}
 
 const created: string[] = [];
 let store: MemoryUserStore;
@@ -43,9 +19,6 @@ beforeEach(() => {
   store = memoryUserStore();
   toast.mockReset();
   changes = [];
-  desktop.on = false;
-  desktop.picked = [];
-  desktop.open.mockClear();
   created.length = 0;
   URL.createObjectURL = vi.fn((_b: Blob) => {
     const url = `blob:test/${created.length}`;
@@ -57,6 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  desktopSim.uninstall();
 });
 
 /** A file of the given size without holding that many distinct bytes in the test. */
@@ -66,11 +40,12 @@ function sizedFile(size: number, name: string, type: string): File {
 
 function mount(initial?: AttachmentRef[]) {
   const user = userEvent.setup();
-  render(
-    <UserStoreProvider store={store}>
-      <Host initial={initial} />
-    </UserStoreProvider>,
+  const owner = renderListOwner<AttachmentRef>(
+    store,
+    (items, onChange) => <AttachmentPanel items={items} onChange={onChange} toast={toast} title="这天的照片 / 录音" />,
+    initial,
   );
+  changes = owner.lists;
   return user;
 }
 
@@ -78,15 +53,15 @@ describe('taking a file', () => {
   it('stores a photo of exactly 20 MiB, sealed before the entry is handed on', async () => {
     const user = mount();
     await user.upload(screen.getByLabelText('选照片'), sizedFile(20_971_520, 'house.jpg', 'image/jpeg'));
-    // sealing 20 MiB takes seconds on a loaded machine; the wait is for the outcome, not a speed check
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'), { timeout: 30_000 });
+    // copying and hashing 20 MiB takes a moment on a loaded machine; the wait is for the outcome, not a speed check
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('存好了（已加锁）✓'), { timeout: 5_000 });
     expect(changes).toHaveLength(1);
     const [entry] = changes[0];
     expect(entry).toMatchObject({ kind: 'image', size: 20_971_520, name: 'house.jpg', mime: 'image/jpeg' });
     expect(store.attachments.get(entry.id)?.length).toBe(20_971_520);
     expect(new Date(entry.addedAt).toISOString()).toBe(entry.addedAt);
     expect(screen.getByText(/20\.0MB/)).toBeTruthy();
-  }, 60_000);
+  }, 10_000);
 
   it('refuses one byte more with the size message and stores nothing', async () => {
     const user = mount();
@@ -177,6 +152,39 @@ describe('the list', () => {
     expect(changes[0].map((e) => e.id)).toEqual(['a2']);
     expect(store.bin.has('trashblob:a1')).toBe(true);
     expect(store.attachments.has('a1')).toBe(false);
+  });
+
+  it('takes an entry off the list before its bytes go; bytes that cannot be moved then are left to the sweep', async () => {
+    store.attachments.set('a1', new Uint8Array([1]));
+    store.failNext('trashAttachment');
+    const user = mount([entry()]);
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await waitFor(() => expect(changes).toEqual([[]]));
+    expect(toast).not.toHaveBeenCalled();
+    // No list names the bytes now: the session's sweep moves them into the bin.
+    expect(store.attachments.has('a1')).toBe(true);
+    expect((await store.sweepUnlistedFiles()).attachments).toEqual(['a1']);
+  });
+
+  it('keeps the bytes of an entry whose list could not be written, and says so', async () => {
+    store.attachments.set('a1', new Uint8Array([1]));
+    const user = userEvent.setup();
+    render(
+      <UserStoreProvider store={store}>
+        <AttachmentPanel
+          items={[entry()]}
+          onChange={async () => {
+            throw new Error('磁盘满了');
+          }}
+          toast={toast}
+          title="这天的照片 / 录音"
+        />
+      </UserStoreProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: '删掉' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('没删掉，请再试一次'));
+    expect(store.attachments.has('a1')).toBe(true);
+    expect(store.bin.size).toBe(0);
   });
 
   it('shows a photo decrypted in memory and releases the link on closing', async () => {
@@ -313,13 +321,23 @@ describe('recording', () => {
 });
 
 describe('in the desktop edition', () => {
+  let host: ReturnType<typeof desktopSim.install>;
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    host = desktopSim.install();
+  });
+  const hostCalls = (method: string) => simLog().filter((e) => e.service === 'desktopBridge' && e.method === method);
+
   it('takes several files through the host, refusing and storing each on its own', async () => {
-    desktop.on = true;
-    desktop.picked = [
-      { name: '合同.pdf', bytes: new Uint8Array(50) },
-      { name: 'tool.exe', bytes: new Uint8Array(5) },
-      { name: '照片.png', bytes: new Uint8Array(7) },
-    ];
+    host.putFile('C:\\Users\\奶奶\\合同.pdf', new Uint8Array(50));
+    host.putFile('C:\\Users\\奶奶\\tool.exe', new Uint8Array(5));
+    host.putFile('C:\\Users\\奶奶\\照片.png', new Uint8Array(7));
+    host.answerDialog('pickFiles', [
+      'C:\\Users\\奶奶\\合同.pdf',
+      'C:\\Users\\奶奶\\tool.exe',
+      'C:\\Users\\奶奶\\照片.png',
+    ]);
     const user = mount();
     expect(screen.queryByLabelText('选文件')).toBeNull();
     await user.click(screen.getByRole('button', { name: '从电脑收文件进保险箱' }));
@@ -332,21 +350,23 @@ describe('in the desktop edition', () => {
   });
 
   it('changes nothing when the dialog is cancelled', async () => {
-    desktop.on = true;
+    host.answerDialog('pickFiles', null);
     const user = mount();
+    simLog().splice(0);
     await user.click(screen.getByRole('button', { name: '从电脑收文件进保险箱' }));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(hostCalls('pickFiles')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(hostCalls('importFile')).toEqual([]);
     expect(changes).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('opens a file with the computer’s own program, and says why when it cannot', async () => {
-    desktop.on = true;
     store.attachments.set('f', new Uint8Array([9]));
     const user = mount([entry({ id: 'f', kind: 'file', name: '' })]);
     await user.click(screen.getByRole('button', { name: '看看' }));
-    await waitFor(() => expect(desktop.open).toHaveBeenCalledWith('附件', new Uint8Array([9])));
-    desktop.open.mockResolvedValueOnce({ ok: false, reason: '' });
+    await waitFor(() => expect(host.openedDecrypted()).toEqual([{ name: '附件', size: 1 }]));
+    host.fail('desktopBridge', 'openDecrypted', 'reject-empty');
     await user.click(screen.getByRole('button', { name: '看看' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('没能打开：这台电脑没有能打开它的程序'));
     expect(screen.queryByRole('dialog')).toBeNull();

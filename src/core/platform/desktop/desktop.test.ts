@@ -373,8 +373,12 @@ describe('files opened with the app on the desktop', () => {
     await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(2));
     expect(seen).toHaveBeenLastCalledWith({ kind: 'veskkey', name: '钥匙.veskkey', text: 'key' });
     stop();
+    const imports = () => simLog().filter((e) => e.service === 'desktopBridge' && e.method === 'importFile').length;
+    const importsBefore = imports();
     sim.openFile('C:\\下载\\晚了.vesk', 'late');
-    await new Promise((r) => setTimeout(r, 10));
+    // The host hands the file to nobody now: no one asks it for the file's bytes.
+    await Promise.resolve();
+    expect(imports()).toBe(importsBefore);
     expect(seen).toHaveBeenCalledTimes(2);
     const order = simLog()
       .filter((e) => e.service === 'desktopBridge')
@@ -397,7 +401,11 @@ describe('files opened with the app on the desktop', () => {
     const seen = vi.fn();
     listenIncomingPackages(seen);
     sim.openFile('C:\\不存在.vesk');
-    await new Promise((r) => setTimeout(r, 10));
+    // The import was asked for and refused: only then can its silence be told.
+    await vi.waitFor(() =>
+      expect(simLog().filter((e) => e.service === 'desktopBridge' && e.method === 'importFile')).toHaveLength(1),
+    );
+    await new Promise((r) => setTimeout(r, 0)); // whatever the refusal sets off has run
     expect(seen).not.toHaveBeenCalled();
   });
 });

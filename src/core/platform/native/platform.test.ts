@@ -170,33 +170,102 @@ describe('the native bridge contract', () => {
   });
 });
 
+/** A service of two operations and one event, typed as a wrapper types its own. */
+interface ProbeContract {
+  getStatus(args: { x?: number }): { running?: boolean; args?: unknown };
+  ping(args: Record<string, never>): { ok?: boolean };
+}
+type ProbeEvents = { alarm: { id?: unknown } };
+const probeProxy = () => createServiceProxy<ProbeContract, ProbeEvents>('Guard', 'guard');
+// An operation the contract lacks, as a shell that was built without it would see it.
+const unknownOperation = 'nope' as 'ping';
+
 describe('the service proxy', () => {
   it('sends "<ns>.<method>" inside the iOS shell and subscribes to its window events', async () => {
     const sim = iosSim.install();
     iosSim.registerIosCommand('guard.getStatus', (args) => ({ running: true, args }));
-    const guard = createServiceProxy('Guard', 'guard');
-    expect(await guard.call('getStatus')).toEqual({ running: true, args: {} });
-    await expect(guard.call('nope')).rejects.toThrow('未知命令：guard.nope');
+    const guard = probeProxy();
+    expect(await guard.call('getStatus', {})).toEqual({ running: true, args: {} });
+    await expect(guard.call(unknownOperation, {})).rejects.toThrow('未知命令：guard.nope');
     const seen = vi.fn();
-    const handle = await guard.addListener('alarm', seen);
+    const handle = await guard.listen('alarm', seen);
     sim.emit('alarm', { id: 1 });
-    await handle.remove();
+    sim.emit('alarm', 'not an object');
+    await handle!.remove();
     sim.emit('alarm', { id: 2 });
-    expect(seen.mock.calls).toEqual([[{ id: 1 }]]);
+    expect(seen.mock.calls).toEqual([[{ id: 1 }], [{}]]);
+  });
+
+  it('sends the bare command inside the iOS shell when it has no namespace', async () => {
+    iosSim.install();
+    iosSim.registerIosCommand('ping', () => ({ ok: true }));
+    const shell = createServiceProxy<ProbeContract>('Contacts', null);
+    expect(await shell.answer('ping', {}, (reply) => reply.ok === true, false)).toBe(true);
   });
 
   it('calls the plugin in the Android app and fails with no-native-impl for a missing method', async () => {
     setUp(['android']);
     const plugin = registerSimPlugin('Guard', { methods: { getStatus: (args) => ({ running: false, args }) } });
-    const guard = createServiceProxy('Guard', 'guard');
+    const guard = probeProxy();
     expect(await guard.call('getStatus', { x: 1 })).toEqual({ running: false, args: { x: 1 } });
-    await expect(guard.call('nope')).rejects.toThrow('no-native-impl');
+    await expect(guard.call(unknownOperation, {})).rejects.toThrow('no-native-impl');
     const seen = vi.fn();
-    const handle = await guard.addListener('alarm', seen);
-    plugin.emit('alarm', 'a');
-    await handle.remove();
-    plugin.emit('alarm', 'b');
-    expect(seen.mock.calls).toEqual([['a']]);
+    const handle = await guard.listen('alarm', seen);
+    plugin.emit('alarm', ['a']);
+    plugin.emit('alarm', { id: 'b' });
+    await handle!.remove();
+    plugin.emit('alarm', { id: 'c' });
+    expect(seen.mock.calls).toEqual([[{}], [{ id: 'b' }]]);
+  });
+
+  it('answers each wrapper its default: outside without a call, on a failure, or from the failure', async () => {
+    const guard = probeProxy();
+    const read = (reply: { running?: unknown }) => (reply.running === true ? 'running' : 'stopped');
+    expect(await guard.answer('getStatus', {}, read, 'outside')).toBe('outside');
+    expect(guard.listen('alarm', () => undefined)).toBeNull();
+    expect(simLog()).toEqual([]);
+    setUp(['android']);
+    registerSimPlugin('Guard', { methods: { getStatus: () => ({ running: true }) } });
+    expect(await guard.answer('getStatus', {}, read, 'outside')).toBe('running');
+    expect(await guard.answer(unknownOperation, {}, () => 'read', 'outside', 'failed')).toBe('failed');
+    expect(
+      await guard.answer(
+        unknownOperation,
+        {},
+        () => '',
+        '',
+        (error) => (error as Error).message,
+      ),
+    ).toBe('no-native-impl');
+  });
+
+  it('is typed by the contract: unknown operations, wrong arguments and unnamed reply fields fail the type check', () => {
+    const guard = probeProxy();
+    // Only type-checked: outside the apps none of these calls anything.
+    // @ts-expect-error an operation the contract lacks
+    void guard.answer('getStatu', {}, () => 0, 0);
+    // @ts-expect-error arguments of the wrong shape
+    void guard.answer('getStatus', { x: 'one' }, () => 0, 0);
+    // @ts-expect-error a reply field the contract does not name
+    void guard.answer('ping', {}, (reply) => reply.running, 0);
+    // @ts-expect-error an event the service does not send
+    guard.listen('alarms', () => undefined);
+    expect(simLog()).toEqual([]);
+  });
+
+  it('answers a subscription the shell refuses with a handle that does nothing', async () => {
+    setUp(['android']);
+    const plugin = registerSimPlugin('Guard', { methods: {} });
+    (window as unknown as { __sim: { fail(s: string, m: string, mode: string): void } }).__sim.fail(
+      'Guard',
+      'addListener',
+      'reject',
+    );
+    const seen = vi.fn();
+    const handle = await probeProxy().listen('alarm', seen);
+    plugin.emit('alarm', { id: 1 });
+    expect(seen).not.toHaveBeenCalled();
+    expect(() => handle!.remove()).not.toThrow();
   });
 });
 
