@@ -3,7 +3,7 @@ import { useSession } from '../../core/session/session';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
 import type { UserStore } from '../../core/session/useUserStore';
 import { isDemoProfile } from '../../core/session/demoProfile';
-import { BACK_PRIORITY_PAGE, Loading, useBackHandler } from '../../ui';
+import { Loading, PageFrame } from '../../ui';
 import { BraceletPanel } from '../bracelet/BraceletPanel';
 import { EmergencyContactPicker } from '../contacts/EmergencyContactPicker';
 import { GuardEventLogSubPage } from '../eventLog/GuardEventLogSubPage';
@@ -45,28 +45,11 @@ export function GuardPage({
 }: GuardPageProps & { store: UserStore; demo: boolean }) {
   const guard = useGuardPage({ store, toast, demo });
   const [page, setPage] = useState<GuardSubPage>('home');
-  useBackHandler(BACK_PRIORITY_PAGE, page !== 'home', () => setPage('home'));
   const { state } = guard;
-
-  const backButton =
-    page !== 'home' ? (
-      <button type="button" className="btn btn-plain guard-back" onClick={() => setPage('home')}>
-        ← 返回守护
-      </button>
-    ) : onBack ? (
-      <button type="button" className="btn btn-plain guard-back" onClick={onBack}>
-        ← 返回
-      </button>
-    ) : null;
 
   if (!state.loaded) {
     return (
-      <div className="page guard-page">
-        {onBack && (
-          <button type="button" className="btn btn-plain guard-back" onClick={onBack}>
-            ← 返回
-          </button>
-        )}
+      <PageFrame className="page guard-page" onBack={onBack}>
         {state.familyError !== null ? (
           <div className="card card-warn" role="alert">
             <p>读不出托付的家人，守护页要用这份名单来对紧急联系人。</p>
@@ -78,7 +61,7 @@ export function GuardPage({
         ) : (
           <Loading text="正在打开…" />
         )}
-      </div>
+      </PageFrame>
     );
   }
 
@@ -135,10 +118,15 @@ export function GuardPage({
   };
 
   return (
-    <div className="page guard-page">
-      {backButton}
-      <h2 className="guard-title">守护与紧急求助</h2>
-      <p className="hint">摔倒、长时间没动静时，自动通知家人</p>
+    // A sub-page returns to the guard's home first, by its button and by the back key.
+    <PageFrame
+      className="page guard-page"
+      onBack={page !== 'home' ? () => setPage('home') : onBack}
+      backText={page !== 'home' ? '← 返回守护' : undefined}
+      backKey={page !== 'home'}
+      title="守护与紧急求助"
+      line="摔倒、长时间没动静时，自动通知家人"
+    >
       {guard.native ? (
         subPage()
       ) : (
@@ -151,6 +139,6 @@ export function GuardPage({
         </section>
       )}
       <p className="hint guard-foot">{FOOT}</p>
-    </div>
+    </PageFrame>
   );
 }

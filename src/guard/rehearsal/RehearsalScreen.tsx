@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useOptionalUserStore, type UserStore } from '../../core/session/useUserStore';
-import { Icon, Loading } from '../../ui';
+import { Icon, Loading, PageFrame } from '../../ui';
 import { gatherRehearsalFacts, latestRehearsalRun, saveRehearsalRun } from './data';
 import {
   advanceRehearsal,
@@ -92,12 +92,12 @@ export function RehearsalScreen({ store, toast, onBack }: RehearsalScreenProps &
   if (opening) return <Loading text="正在打开本机库…" />;
 
   return (
-    <div className="page guard-page">
-      <button type="button" className="btn btn-plain guard-back" onClick={onBack}>
-        ← 返回
-      </button>
-      <h2 className="guard-title">彩排一遍</h2>
-      <p className="hint">在本机走一遍"如果我不在"，看看安排到底接不接得上</p>
+    <PageFrame
+      className="page guard-page"
+      onBack={onBack}
+      title="彩排一遍"
+      line={'在本机走一遍"如果我不在"，看看安排到底接不接得上'}
+    >
       <section className="card rehearsal-notes">
         <Icon name="shield" size={30} />
         <ol>
@@ -167,6 +167,6 @@ export function RehearsalScreen({ store, toast, onBack }: RehearsalScreenProps &
         </>
       )}
       <p className="hint guard-foot">{FOOT}</p>
-    </div>
+    </PageFrame>
   );
 }

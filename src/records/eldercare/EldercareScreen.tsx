@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
-import { Icon, Loading, NumberField, SAVED_TOAST, SAVE_FAILED_TOAST, useOrderedWrites } from '../../ui';
+import { Icon, Loading, NumberField, PageFrame, SAVED_TOAST, SAVE_FAILED_TOAST, useOrderedWrites } from '../../ui';
 import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
 import type { AttachmentRef } from '../../core/attachment/attachmentRef';
 import { formatAmount } from '../assets/model';
@@ -107,17 +107,13 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
   };
 
   return (
-    <div className="page plan-page">
-      <div>
-        <button type="button" className="btn btn-plain" onClick={onBack}>
-          ← 返回家底
-        </button>
-      </div>
-      <header className="plan-head">
-        <h2>养老规划</h2>
-        <p className="hint">按您自己填的数字，一年一年看够不够花</p>
-      </header>
-
+    <PageFrame
+      className="page plan-page"
+      onBack={onBack}
+      backText="← 返回家底"
+      title="养老规划"
+      line="按您自己填的数字，一年一年看够不够花"
+    >
       <section className="card plan-verdict" aria-label="结论">
         <h3 className="card-title">结论</h3>
         <p>{projectionHeadline(result, a.targetAge)}</p>
@@ -210,7 +206,7 @@ export function EldercareScreen({ toast, onBack }: EldercareScreenProps) {
         保存这份测算
       </button>
       <p className="hint plan-disclaimer">{RETIREMENT_DISCLAIMER}</p>
-    </div>
+    </PageFrame>
   );
 }
 
