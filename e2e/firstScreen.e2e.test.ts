@@ -1,47 +1,20 @@
 // What the app page fetches before its first screen, and screens that load only on first use.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, waitForServer } from './globalSetup';
 import { createUser, READY } from './appFlows';
 import { useBrowser } from './harness';
+import { serveProductionBuild, type ProductionServer } from './productionServer';
 
 const browser = useBrowser();
-const here = resolve(import.meta.dirname, '..');
-const vite = resolve(here, 'node_modules/vite/bin/vite.js');
 
 // The budget holds for what users get: a production build, served on its own.
+let server: ProductionServer | undefined;
 let production = '';
-let server: ChildProcess | undefined;
-const out = mkdtempSync(join(tmpdir(), 'ncx-first-'));
 beforeAll(async () => {
-  // The test runner's NODE_ENV ("test") would give React's development build.
-  const env = { ...process.env, NODE_ENV: 'production' };
-  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error', '--outDir', out], {
-    cwd: here,
-    encoding: 'utf8',
-    env,
-  });
-  if (built.status !== 0) throw new Error(`the production build failed: ${built.stderr}`);
-  const port = await freePort();
-  server = spawn(
-    process.execPath,
-    [vite, 'preview', '--bypass-lock', '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      cwd: here,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  production = `http://127.0.0.1:${port}`;
-  await waitForServer(`${production}/index.html`, server);
+  server = await serveProductionBuild();
+  production = server.baseUrl;
 });
-afterAll(() => {
-  server?.kill('SIGTERM');
-  rmSync(out, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 /** The budget of scripts and styles, gzipped, until the consent dialog shows. */
 const FIRST_SCREEN_BUDGET = 170 * 1024;

@@ -1,0 +1,199 @@
+// The first screens of the built app in Chromium, with the CPU slowed through the DevTools protocol as
+// on a budget phone: each figure beside a reference measured in the same run, interleaved, and a bound
+// on their ratio (the absolute times are printed, never asserted).
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScreenBenchFixture } from '../e2e/fixtures/screenBench';
+import { useBrowser, type AppPage } from '../e2e/harness';
+import { serveProductionBuild, type ProductionServer } from '../e2e/productionServer';
+import { reportRatio, type Timing } from './report';
+
+const browser = useBrowser();
+let server: ProductionServer | undefined;
+beforeAll(async () => {
+  server = await serveProductionBuild({ withTestPages: true });
+});
+afterAll(() => server?.close());
+
+const PASSWORD = 'lotus-7';
+
+function median(ms: number[]): Timing {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return { ms: sorted[Math.floor(sorted.length / 2)], runs: ms.length };
+}
+
+/** A page on the production build, on a static page of it until the bench moves on. */
+async function openDevice(): Promise<AppPage> {
+  return browser.open({ baseUrl: server!.baseUrl, path: '/privacy_policy.html' });
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Seeds the device of `page` with one user (policies agreed, set up) and makes it the active one. */
+async function seedDevice(page: Page, assets: number): Promise<void> {
+  await page.goto(`${server!.baseUrl}/__e2e__/screenBench.html`);
+  await page.waitForFunction(() => (window as unknown as { screenBenchReady?: boolean }).screenBenchReady === true);
+  await page.evaluate(
+    async ([password, n]) => {
+      const bench = (window as unknown as { screenBench: ScreenBenchFixture }).screenBench;
+      bench.setUpDevice();
+      await bench.makeActive(await bench.addUser('奶奶', password, n));
+    },
+    [PASSWORD, assets] as const,
+  );
+}
+
+/**
+ * Loads the app page afresh and answers the milliseconds from the start of the navigation until
+ * `shown` first holds, taken at the next frame (when what it saw is painted).
+ */
+async function loadUntil(page: Page, shown: string): Promise<number> {
+  await page.goto(`${server!.baseUrl}/`, { waitUntil: 'commit' });
+  return page.evaluate(
+    (test) =>
+      new Promise<number>((resolve) => {
+        const holds = new Function(`return (${test})`) as () => boolean;
+        const check = () => {
+          if (!holds()) return false;
+          requestAnimationFrame(() => resolve(performance.now()));
+          return true;
+        };
+        if (check()) return;
+        const watch = new MutationObserver(() => check() && watch.disconnect());
+        watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      }),
+    shown,
+  );
+}
+
+// The conditions the page is watched for, as expressions evaluated in it.
+const UNLOCK_PAGE_READY = `[...document.querySelectorAll('button')].some((b) => b.textContent === '打开' && !b.disabled)`;
+const CONSENT_SHOWN = `[...document.querySelectorAll('h2,h1')].some((h) => h.textContent === '欢迎使用念存匣')`;
+
+/** A new device: every stored byte of the origin gone (the browser's caches stay, as for the other side). */
+async function forgetDevice(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: server!.baseUrl,
+    storageTypes: 'indexeddb,local_storage,websql,service_workers,cache_storage',
+  });
+}
+
+describe('the first screens, CPU ×6', () => {
+  it('shows the sign-in gate of a set-up device within 1.1× the consent screen of a new device', async () => {
+    const setUp = await openDevice();
+    await seedDevice(setUp.page, 10);
+    const fresh = await openDevice();
+    await throttle(setUp.page, 6);
+    await throttle(fresh.page, 6);
+    const gate: number[] = [];
+    const consent: number[] = [];
+    // The first load of each fills the browser's caches and is not counted.
+    for (let i = 0; i < 8; i++) {
+      const g = await loadUntil(setUp.page, UNLOCK_PAGE_READY);
+      await forgetDevice(fresh.page);
+      const c = await loadUntil(fresh.page, CONSENT_SHOWN);
+      if (i === 0) continue;
+      gate.push(g);
+      consent.push(c);
+    }
+    const ratio = reportRatio(
+      'sign-in gate of a set-up device, CPU ×6 (navigation to usable unlock page)',
+      median(gate),
+      'consent screen of a new device, CPU ×6',
+      median(consent),
+    );
+    expect(ratio).toBeLessThanOrEqual(1.1);
+  });
+});
+
+/** Unlocks the active user from a fresh load of the app and waits for the calendar. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${server!.baseUrl}/`);
+  await page.getByRole('button', { name: '打开' }).waitFor();
+  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '打开' }).click();
+  await page.getByRole('button', { name: '记下这天' }).waitFor();
+}
+
+/**
+ * Taps a tab and answers the milliseconds until `shown` holds, taken at the next frame; then goes
+ * back to the calendar.
+ */
+async function openTab(page: Page, label: string, shown: string): Promise<number> {
+  const ms = await page.evaluate(
+    ([tab, test]) =>
+      new Promise<number>((resolve) => {
+        const holds = new Function(`return (${test})`) as () => boolean;
+        const button = [...document.querySelectorAll('nav button')].find((b) => b.textContent === tab);
+        if (!(button instanceof HTMLElement)) throw new Error(`no tab ${tab}`);
+        const t0 = performance.now();
+        const watch = new MutationObserver(() => {
+          if (!holds()) return;
+          watch.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+        button.click();
+      }),
+    [label, shown] as const,
+  );
+  await page.getByRole('navigation').getByRole('button', { name: '日历' }).click();
+  await page.getByRole('button', { name: '记下这天' }).waitFor();
+  return ms;
+}
+
+const ASSET_LIST_DRAWN = `!!document.querySelector('.asset-total') && !!document.querySelector('.asset-card')`;
+
+describe('the 家底 page, CPU ×1', () => {
+  it('draws 1,000 items within 3× the same page with 10', async () => {
+    const many = await openDevice();
+    const few = await openDevice();
+    await seedDevice(many.page, 1000);
+    await seedDevice(few.page, 10);
+    await signIn(many.page);
+    await signIn(few.page);
+    const manyMs: number[] = [];
+    const fewMs: number[] = [];
+    // The first open of each loads the screen's code and is not counted.
+    for (let i = 0; i < 8; i++) {
+      const m = await openTab(many.page, '家底', ASSET_LIST_DRAWN);
+      const f = await openTab(few.page, '家底', ASSET_LIST_DRAWN);
+      if (i === 0) continue;
+      manyMs.push(m);
+      fewMs.push(f);
+    }
+    const ratio = reportRatio('家底 page with 1,000 items drawn', median(manyMs), 'the same page with 10', median(fewMs));
+    expect(ratio).toBeLessThanOrEqual(3);
+  });
+});
+
+/** The tab's screen is there (not the waiting line of its code still loading). */
+const TAB_SCREEN_SHOWN = `!!document.querySelector('main.shell-content > :not(.loading)')`;
+const LAZY_TABS = ['家底', '文书', '守护', '我的'];
+
+describe('the tabs after sign-in, CPU ×1', () => {
+  it('opens each tab the first time within 1.5× of opening it again', async () => {
+    const device = await openDevice();
+    await seedDevice(device.page, 10);
+    const first: number[] = [];
+    const again: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await signIn(device.page);
+      // A user looks at the calendar for a moment before tapping a tab.
+      await device.page.waitForTimeout(1000);
+      for (const tab of LAZY_TABS) first.push(await openTab(device.page, tab, TAB_SCREEN_SHOWN));
+      for (const tab of LAZY_TABS) again.push(await openTab(device.page, tab, TAB_SCREEN_SHOWN));
+    }
+    const ratio = reportRatio(
+      `first open of a tab after sign-in (${LAZY_TABS.join(' ')})`,
+      median(first),
+      'opening it again',
+      median(again),
+    );
+    expect(ratio).toBeLessThanOrEqual(1.5);
+  });
+});
