@@ -77,20 +77,23 @@ describe('the first screen', () => {
     expect(chunk()).toHaveLength(1);
   });
 
-  it("in the app, fetches the 家底 tab's screen only when that tab first opens", async () => {
+  it("in the app, fetches the 家底 tab's screen after sign-in, while the calendar shows, and once", async () => {
     const app = await browser.open({ baseUrl: production, initScript: READY });
     const { page } = app;
     const chunk = () => app.requests.filter((u) => /\/assets\/AssetsScreen-[\w-]+\.js$/.test(u));
     await page.getByText('这台手机上的用户').waitFor();
-    await createUser(page, '奶奶', 'lotus-7');
-    await page.getByRole('button', { name: '记下这天' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(chunk()).toEqual([]);
-    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByRole('button', { name: '记下这天' }).waitFor();
+    // Before any tap on the tab: its first open then draws at once.
     await expect.poll(() => chunk().length).toBe(1);
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('heading', { name: '家底' }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: '日历' }).click();
     await page.getByRole('button', { name: '记下这天' }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('heading', { name: '家底' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(chunk()).toHaveLength(1);
   });

@@ -35,7 +35,19 @@ export async function serveProductionBuild({ withTestPages = false } = {}): Prom
   const port = await freePort();
   const server: ChildProcess = spawn(
     process.execPath,
-    [vite, 'preview', '--bypass-lock', ...mode, '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      ...mode,
+      '--outDir',
+      out,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { cwd: here, stdio: ['ignore', 'ignore', 'inherit'], env },
   );
   const baseUrl = `http://127.0.0.1:${port}`;

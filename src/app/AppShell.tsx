@@ -18,7 +18,14 @@ import {
   type OverlayKey,
 } from './overlayPages';
 import { startSessionTasks, stopSessionTasks } from './sessionTasks';
-import { renderFeedbackDialog, renderOverlayPage, renderSetupWizard, renderTabScreen } from './screens';
+import {
+  renderFeedbackDialog,
+  renderOverlayPage,
+  renderSetupWizard,
+  renderTabScreen,
+  SCREENS_FETCHED_AFTER_SIGN_IN,
+} from './screens';
+import { preloadInTurn } from './preloadScreens';
 import { isSetupDone } from '../me/settings/setupFlag';
 import {
   BACK_PRIORITY_OVERLAY,
@@ -31,6 +38,9 @@ import {
 } from '../ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
+
+/** Once per page: the code stays loaded across locks. */
+let screensPreloaded = false;
 
 /**
  * The frame of the app: the gate while nobody is signed in, else the tabs. Its tab and overlay
@@ -68,6 +78,11 @@ export function AppShell() {
   useEffect(() => {
     if (!session || !store) return undefined;
     startSessionTasks(store);
+    // While the calendar shows, the other tabs' code arrives, so their first tap opens them at once.
+    if (!screensPreloaded) {
+      screensPreloaded = true;
+      void preloadInTurn(SCREENS_FETCHED_AFTER_SIGN_IN);
+    }
     return stopSessionTasks;
   }, [session, store]);
 
