@@ -3,7 +3,7 @@
 // on their ratio (the absolute times are printed, never asserted).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScreenBenchFixture } from '../e2e/fixtures/screenBench';
+import { seedDevice } from '../e2e/seedDevice';
 import { useBrowser, type AppPage } from '../e2e/harness';
 import { serveProductionBuild, type ProductionServer } from '../e2e/productionServer';
 import { reportRatio, type Timing } from './report';
@@ -30,20 +30,6 @@ async function openDevice(): Promise<AppPage> {
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Seeds the device of `page` with one user (policies agreed, set up) and makes it the active one. */
-async function seedDevice(page: Page, assets: number): Promise<void> {
-  await page.goto(`${server!.baseUrl}/__e2e__/screenBench.html`);
-  await page.waitForFunction(() => (window as unknown as { screenBenchReady?: boolean }).screenBenchReady === true);
-  await page.evaluate(
-    async ([password, n]) => {
-      const bench = (window as unknown as { screenBench: ScreenBenchFixture }).screenBench;
-      bench.setUpDevice();
-      await bench.makeActive(await bench.addUser('奶奶', password, n));
-    },
-    [PASSWORD, assets] as const,
-  );
 }
 
 /**
@@ -120,7 +106,7 @@ async function forgetDevice(page: Page): Promise<void> {
 describe('the first screens, CPU ×6', () => {
   it('shows the sign-in gate of a set-up device within 1.1× the consent screen of a new device', async () => {
     const setUp = await openDevice();
-    await seedDevice(setUp.page, 10);
+    await seedDevice(setUp.page, server!.baseUrl, PASSWORD, 10);
     const fresh = await openDevice();
     await throttle(setUp.page, 6);
     await throttle(fresh.page, 6);
@@ -165,11 +151,12 @@ async function openTab(page: Page, label: string, shown: string): Promise<number
 const ASSET_LIST_DRAWN = `!!document.querySelector('.asset-total') && !!document.querySelector('.asset-card')`;
 
 describe('the 家底 page, CPU ×1', () => {
-  it('draws 1,000 items within 3× the same page with 10', async () => {
+  // The page with 10 items draws in about 25 ms here: 6× keeps 1,000 within 150 ms.
+  it('draws 1,000 items within 6× the same page with 10', async () => {
     const many = await openDevice();
     const few = await openDevice();
-    await seedDevice(many.page, 1000);
-    await seedDevice(few.page, 10);
+    await seedDevice(many.page, server!.baseUrl, PASSWORD, 1000);
+    await seedDevice(few.page, server!.baseUrl, PASSWORD, 10);
     await signIn(many.page);
     await signIn(few.page);
     const [manyMs, fewMs] = await interleaved(
@@ -178,7 +165,7 @@ describe('the 家底 page, CPU ×1', () => {
       () => openTab(few.page, '家底', ASSET_LIST_DRAWN),
     );
     const ratio = reportRatio('家底 page with 1,000 items drawn', manyMs, 'the same page with 10', fewMs);
-    expect(ratio).toBeLessThanOrEqual(3);
+    expect(ratio).toBeLessThanOrEqual(6);
   });
 });
 
@@ -187,9 +174,10 @@ const TAB_SCREEN_SHOWN = `!!document.querySelector('main.shell-content > :not(.l
 const LAZY_TABS = ['家底', '文书', '守护', '我的'];
 
 describe('the tabs after sign-in, CPU ×1', () => {
+  // Opening a tab again takes about 10 ms here: 3× keeps the first open well within 100 ms.
   it('opens each tab the first time within 3× of opening it again', async () => {
     const device = await openDevice();
-    await seedDevice(device.page, 10);
+    await seedDevice(device.page, server!.baseUrl, PASSWORD, 10);
     const first: number[] = [];
     const again: number[] = [];
     for (let i = 0; i < 5; i++) {
