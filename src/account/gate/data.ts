@@ -5,6 +5,7 @@
 export { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/kvDatabase';
 export { getActiveUid, listProfiles, newUid, saveProfile, type Profile } from '../../core/store/profiles';
 export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
+export { holdKeyWorker, prepareKeyWorker } from '../../core/store/keyWorker';
 export {
   createVault,
   hasVault,

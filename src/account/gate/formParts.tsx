@@ -1,4 +1,6 @@
 // The password field and error line that the gate's forms (new user, unlock, restore) share.
+import { useEffect } from 'react';
+import { holdKeyWorker, prepareKeyWorker } from './data';
 
 export interface PasswordFieldProps {
   label: string;
@@ -20,6 +22,8 @@ export function PasswordField({
   autoComplete,
   autoFocus,
 }: PasswordFieldProps) {
+  // The key derivation that the password will ask for gets its worker, warmed, while the user types.
+  useEffect(() => holdKeyWorker(), []);
   return (
     <label className="field">
       <span>{label}</span>
@@ -27,7 +31,10 @@ export function PasswordField({
         type="password"
         value={value}
         placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          prepareKeyWorker();
+          onChange(e.target.value);
+        }}
         onKeyDown={
           onEnter
             ? (e) => {
