@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDevice } from '../e2e/seedDevice';
 import { useBrowser, type AppPage } from '../e2e/harness';
 import { serveProductionBuild, type ProductionServer } from '../e2e/productionServer';
-import { reportRatio, type Timing } from './report';
+import { FIRST_SCREEN_BUDGET, firstScreenFiles } from '../e2e/firstScreenBytes';
+import { reportRatio, reportSizeRatio, type Timing } from './report';
 
 const browser = useBrowser();
 let server: ProductionServer | undefined;
@@ -194,5 +195,25 @@ describe('the tabs after sign-in, CPU ×1', () => {
       median(again),
     );
     expect(ratio).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('the first screen', () => {
+  it(`fetches its scripts and styles within the budget of ${FIRST_SCREEN_BUDGET / 1024} KiB gzip`, async () => {
+    // What users get, without the test pages that the other figures seed their devices through.
+    const production = await serveProductionBuild();
+    try {
+      const files = await firstScreenFiles(() => browser.open({ baseUrl: production.baseUrl }));
+      const total = files.reduce((sum, f) => sum + f.gzip, 0);
+      const ratio = reportSizeRatio(
+        `first screen's scripts and styles (${files.length} files, gzip)`,
+        total,
+        'the budget',
+        FIRST_SCREEN_BUDGET,
+      );
+      expect(ratio).toBeLessThanOrEqual(1);
+    } finally {
+      production.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // What the app page fetches before its first screen, and screens that load only on first use.
-import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, READY } from './appFlows';
+import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './firstScreenBytes';
 import { useBrowser } from './harness';
 import { serveProductionBuild, type ProductionServer } from './productionServer';
 
@@ -16,20 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-/** The budget of scripts and styles, gzipped, until the consent dialog shows. */
-const FIRST_SCREEN_BUDGET = 170 * 1024;
-
 describe('the first screen', () => {
   it(`fetches at most ${FIRST_SCREEN_BUDGET / 1024} KB of scripts and styles (gzip) until the consent dialog shows`, async () => {
-    const app = await browser.open({ baseUrl: production });
-    await app.page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
-    const asked = [...new Set(app.requests)].filter((u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname));
-    const files = await Promise.all(
-      asked.map(async (url) => ({
-        url,
-        gzip: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length,
-      })),
-    );
+    const files = await firstScreenFiles(() => browser.open({ baseUrl: production }));
     expect(files.some((f) => f.url.endsWith('.js'))).toBe(true);
     expect(files.filter((f) => f.url.endsWith('.css'))).toHaveLength(1);
     const total = files.reduce((sum, f) => sum + f.gzip, 0);

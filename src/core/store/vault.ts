@@ -2,7 +2,6 @@
  * Each user's vault: the key material (an SM2 pair and the 16-byte master key that seals every
  * record of the user) sealed under a key derived from the user's password, in `dorva.vault`.
  */
-import { sm2 } from 'sm-crypto-v2';
 import { bytesFrom, bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { withKvDatabase, type KvDatabase } from './kvDatabase';
@@ -108,9 +107,9 @@ export function masterKeyBytes(material: Pick<KeyMaterial, 'masterKeyHex'>): Uin
   return hexToBytes(material.masterKeyHex);
 }
 
-function newSignKeyPair(): SignKeyPair {
-  const pair = sm2.generateKeyPairHex();
-  return { privateKeyHex: pair.privateKey.toLowerCase(), publicKeyHex: pair.publicKey.toLowerCase() };
+/** The curve code loads with the first vault made in a run, not with the first screen. */
+async function newSignKeyPair(): Promise<SignKeyPair> {
+  return (await import('../crypto/sm2')).sm2KeyPair();
 }
 
 /**
@@ -177,10 +176,10 @@ async function createVaultNow(uid: string, password: string): Promise<Session> {
     deviceId: `vault-${now}`,
     createdAt: new Date(now).toISOString(),
   };
-  const signKeyPair = newSignKeyPair();
+  // The curve code arrives while the key is derived.
+  const [signKeyPair, kek] = await Promise.all([newSignKeyPair(), derivePasswordKey(password, salt)]);
   const masterKeyHex = bytesToHex(randomBytes(16));
   const material: KeyMaterial = { signKeyPair, masterKeyHex, deviceBinding: deviceBindingOf(signKeyPair.publicKeyHex) };
-  const kek = await derivePasswordKey(password, salt);
   const wrapped: VaultWrapped = {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),
