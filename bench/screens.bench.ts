@@ -111,8 +111,9 @@ describe('the first screens, CPU ×6', () => {
     const fresh = await openDevice();
     await throttle(setUp.page, 6);
     await throttle(fresh.page, 6);
+    // Many rounds: the two differ by a few tens of milliseconds, less than one load's spread here.
     const [gate, consent] = await interleaved(
-      7,
+      21,
       () => loadUntil(setUp.page, UNLOCK_PAGE_READY),
       async () => {
         await forgetDevice(fresh.page);

@@ -5,13 +5,12 @@ import { isIosApp } from '../core/platform/native/platform';
 import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from '../me/settings/bigFont';
+import { isViewerOnlyPage, startGateCheckEarly } from './earlyStart';
 
 export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 
-// The viewer-only page: a hosting page that sets `tarnwexMode` to "browser" gets the package viewer
-// alone (no session, consent or shell), loaded on demand. Nothing in the app sets it.
+// The viewer-only page's root, loaded on demand.
 const ViewerOnlyPage = lazy(() => import('../exchange/viewer/PackageViewerModule'));
-const isViewerOnlyPage = () => (globalThis as { tarnwexMode?: unknown }).tarnwexMode === 'browser';
 
 /**
  * Runs once when the page loads. The mount point is looked for before anything else, so a page
@@ -26,6 +25,8 @@ export function startApp(doc: Document = document): Root {
     doc.documentElement.classList.add('ios');
     void import('../ui/ios.css');
   }
+  // Already under way when the page's script started it; the gate's reads overlap the first drawing.
+  startGateCheckEarly(doc);
   const root = createRoot(mount);
   root.render(
     isViewerOnlyPage() ? (

@@ -4,7 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../core/store/profiles';
 
-const check = vi.hoisted(() => ({ runStartupCheck: vi.fn() }));
+const check = vi.hoisted(() => {
+  const runStartupCheck = vi.fn();
+  return { runStartupCheck, takeStartupCheck: () => runStartupCheck() };
+});
 const vault = vi.hoisted(() => ({ hasVault: vi.fn(async () => true), createVault: vi.fn(), unlockVault: vi.fn() }));
 vi.mock('./startupCheck', () => check);
 // The screens' own calls are stand-ins; how a wrong password is told apart stays the real rule.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Profile, Session } from './data';
 import { errorText, Loading } from '../../ui';
 import { NewUserForm } from './NewUserForm';
-import { runStartupCheck, type Tile } from './startupCheck';
+import { takeStartupCheck, type Tile } from './startupCheck';
 import { UnlockScreen } from './UnlockScreen';
 import { UserChooser } from './UserChooser';
 
@@ -24,7 +24,7 @@ export function StartupGate({ onEnter, notify, notifyAfterEnter }: StartupGatePr
 
   useEffect(() => {
     let live = true;
-    runStartupCheck().then(
+    takeStartupCheck().then(
       (result) => {
         if (!live) return;
         setTiles(result.tiles);

@@ -10,6 +10,7 @@ export {
   createVault,
   hasVault,
   isWrongPasswordError,
+  surveyVaults,
   unlockVault,
   VAULT_DB_NAME,
   type Session,

@@ -1,10 +1,10 @@
 /** What the gate finds at start: the users to offer, and the older single-user layout moved aside. */
 import {
   getActiveUid,
-  hasVault,
   listProfiles,
   recoverInterruptedRestores,
   saveProfile,
+  surveyVaults,
   VAULT_DB_NAME,
   withKvDatabase,
   type KvDatabase,
@@ -61,8 +61,7 @@ async function copyLegacyRecords(): Promise<void> {
  */
 export async function migrateLegacyVault(now: () => Date = () => new Date()): Promise<void> {
   await withKvDatabase(VAULT_DB_NAME, async (vaultDb) => {
-    const meta = await vaultDb.get(LEGACY_META_KEY);
-    const wrapped = await vaultDb.get(LEGACY_WRAPPED_KEY);
+    const [meta, wrapped] = await vaultDb.getMany([LEGACY_META_KEY, LEGACY_WRAPPED_KEY]);
     if (meta === undefined && wrapped === undefined) return;
     const stamp = legacyStamp(now());
     // One transaction: the vault is either still under its old keys or wholly under the new ones.
@@ -75,27 +74,66 @@ export async function migrateLegacyVault(now: () => Date = () => new Date()): Pr
   await copyLegacyRecords();
 }
 
-export async function ensureDemoProfile(): Promise<void> {
-  const profiles = await listProfiles();
-  if (profiles.some((p) => p.uid === DEMO_UID)) return;
+/**
+ * Adds the demo profile when none is listed; answers the profiles as listed afterwards. `listed`
+ * is the list when it has just been read.
+ */
+export async function ensureDemoProfile(listed?: Profile[]): Promise<Profile[]> {
+  const profiles = listed ?? (await listProfiles());
+  if (profiles.some((p) => p.uid === DEMO_UID)) return profiles;
   await saveProfile({ uid: DEMO_UID, displayName: DEMO_DISPLAY_NAME, createdAt: new Date().toISOString(), demo: true });
+  return listProfiles();
 }
 
-export async function listTiles(): Promise<Tile[]> {
-  const profiles = await listProfiles();
-  const tiles: Tile[] = [];
-  for (const profile of profiles) tiles.push({ profile, hasVault: await hasVault(profile.uid) });
-  return tiles;
+/** The promise itself, its failure kept for whoever awaits it rather than reported as unhandled. */
+function ahead<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
 }
 
-/** The whole check, in its fixed order. */
+/**
+ * The whole check, in its fixed order. One read of the vault database's keys answers its three
+ * questions of it (the older layout, an interrupted restore, who has a vault) on a device in use; a
+ * step that changes the vaults reads them again. The profile list and the last active user, which
+ * no step before them changes but a restore taken back, are read while the older records are
+ * copied; a failure still counts where its step stands.
+ */
 export async function runStartupCheck(): Promise<StartupResult> {
-  await migrateLegacyVault();
+  let vaults = await surveyVaults();
+  let listed = ahead(listProfiles());
+  const active = ahead(getActiveUid());
+  if (vaults.keys.has(LEGACY_META_KEY) || vaults.keys.has(LEGACY_WRAPPED_KEY)) await migrateLegacyVault();
+  else await copyLegacyRecords();
   // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly restored.
-  await recoverInterruptedRestores();
-  await ensureDemoProfile();
-  const tiles = await listTiles();
-  const activeUid = await getActiveUid();
+  if (vaults.restoreInterrupted) {
+    await recoverInterruptedRestores();
+    vaults = await surveyVaults();
+    listed = ahead(listProfiles());
+  }
+  const profiles = await ensureDemoProfile(await listed);
+  const tiles = profiles.map((profile) => ({ profile, hasVault: vaults.withVault.has(profile.uid) }));
+  const activeUid = await active;
   const chosen = tiles.find((t) => t.profile.uid === activeUid)?.profile ?? null;
   return { tiles, chosen };
+}
+
+/** A check started before the gate is first drawn, waiting for the gate to take it. */
+let early: Promise<StartupResult> | null = null;
+
+/**
+ * Starts the check as the app starts, so that its reads overlap the first drawing of the page
+ * instead of following it. Only the gate's first showing takes it: every later showing (after a
+ * lock) runs the check afresh.
+ */
+export function startStartupCheckEarly(): void {
+  if (early) return;
+  early = runStartupCheck();
+  early.catch(() => undefined); // reported to the gate that takes it
+}
+
+/** The check for a showing of the gate: the one started early if nobody took it yet, else a new one. */
+export function takeStartupCheck(): Promise<StartupResult> {
+  const taken = early;
+  early = null;
+  return taken ?? runStartupCheck();
 }

@@ -22,10 +22,8 @@ import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
 import { dropUserDatabase, openUserDatabase } from './userDatabases';
 import type { VaultMeta, VaultWrapped } from './vault';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
+import { RESTORE_JOURNAL_PREFIX as JOURNAL_PREFIX, VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
-/** In the vault database, beside `meta:<uid>` and `wrapped:<uid>`. */
-const JOURNAL_PREFIX = 'restoring:';
 /** In the user's database, written in the same transaction as the restored entries. */
 export const RESTORE_MARK_KEY = 'restoring:mark';
 

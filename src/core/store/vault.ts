@@ -10,7 +10,7 @@ import { VAULT_WRAP_AAD } from '../crypto/sealingLabels';
 import { openSm4Gcm, sealSm4Gcm } from '../crypto/sm4Gcm';
 import { recoverInterruptedRestore } from './restoreJournal';
 import { dropUserDatabase } from './userDatabases';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
+import { RESTORE_JOURNAL_PREFIX, VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
 export { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey };
 
@@ -96,6 +96,27 @@ export async function writeVaultRecords(uid: string, meta: VaultMeta, wrapped: V
 
 export async function hasVault(uid: string): Promise<boolean> {
   return withVaultDb((db) => db.has(vaultWrappedKey(uid)));
+}
+
+/** What the start-up check asks of the vault database. */
+export interface VaultSurvey {
+  /** Every key stored, the older single-user layout's among them. */
+  keys: ReadonlySet<string>;
+  /** The users whose vault stands (its wrap is stored): `hasVault` of each. */
+  withVault: ReadonlySet<string>;
+  /** A restore's journal stands: one was cut off and must be finished or taken back first. */
+  restoreInterrupted: boolean;
+}
+
+/** The survey, from one read of the vault database's keys. */
+export async function surveyVaults(): Promise<VaultSurvey> {
+  const keys = await withVaultDb((db) => db.keys());
+  const wrapped = vaultWrappedKey('');
+  return {
+    keys: new Set(keys),
+    withVault: new Set(keys.filter((k) => k.startsWith(wrapped)).map((k) => k.slice(wrapped.length))),
+    restoreInterrupted: keys.some((k) => k.startsWith(RESTORE_JOURNAL_PREFIX)),
+  };
 }
 
 export function deviceBindingOf(publicKeyHex: unknown): string {

@@ -6,3 +6,5 @@ export const VAULT_DB_NAME = 'dorva.vault';
 
 export const vaultMetaKey = (uid: string) => `meta:${uid}`;
 export const vaultWrappedKey = (uid: string) => `wrapped:${uid}`;
+/** The journal of a restore of `<uid>` that has not finished: `restoring:<uid>`. */
+export const RESTORE_JOURNAL_PREFIX = 'restoring:';
