@@ -3,7 +3,9 @@
  *
  * It runs on a background worker when one can be started, so the screen keeps answering, and
  * otherwise on the main thread with the same result. No worker failure ever reaches the caller,
- * and a worker's reply is only trusted as a key when it is exactly 16 bytes.
+ * and a worker's reply is only trusted as a key when it is exactly 16 bytes. Each derivation has a
+ * worker of its own, ended after its answer; while a password field shows, that worker is started
+ * ahead and warmed, so the derivation does not pay a fresh engine's slow first iterations.
  */
 import { pbkdf2Sm3 } from './pbkdf2Sm3';
 import { KEK_BYTES } from './sm4';
