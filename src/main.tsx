@@ -4,7 +4,5 @@ import { loadRequestedSim } from '../sim/load';
 // The stand-in host (if one was asked for) must exist before any app module is even loaded, so
 // the app comes in only after it.
 await loadRequestedSim();
-// The gate's start-up check reads the device while the rest of the app's code arrives.
-void import('./app/earlyStart').then((m) => m.startGateCheckEarly());
 const { startApp } = await import('./app/startApp');
 startApp();

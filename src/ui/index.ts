@@ -35,4 +35,3 @@ export { BRAND_LOGOS, type BrandLogo, type BrandLogoName } from './brandLogos';
 export { LINE_ICONS, FILLED_ICONS, type LineIcon, type LineIconCircle, type LineIconName } from './lineIcons';
 export { LogoMark, type LogoMarkProps } from './LogoMark';
 export { MenuRow, isPressKey, type MenuRowProps } from './MenuRow';
-export { WindowedList, WINDOW_FROM, type WindowedListProps } from './WindowedList';

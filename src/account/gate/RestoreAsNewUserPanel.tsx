@@ -1,6 +1,5 @@
 /** Restores a backup file, opened with its migration password, as a new user of this device. */
 import { useRef, useState } from 'react';
-import { openBackupEnvelope, restoreAsNewUser } from '../../core/formats/backup';
 import type { Profile } from './data';
 import { Icon } from '../../ui';
 import { ErrorLine, PasswordField } from './formParts';
@@ -41,6 +40,8 @@ export function RestoreAsNewUserPanel({ onRestored }: RestoreAsNewUserPanelProps
     setBusy(true);
     setError('');
     try {
+      // The backup format loads with the first restore, not with the gate.
+      const { openBackupEnvelope, restoreAsNewUser } = await import('../../core/formats/backup');
       const payload = await openBackupEnvelope(await readFileText(file), password);
       const profile = await restoreAsNewUser(payload);
       onRestored(profile);

@@ -1,7 +1,6 @@
 /** One user's unlock page: the vault password (or the demo's), the USB-key check, then the session and the scheduled backup. */
 import { useEffect, useRef, useState } from 'react';
 import { createVault, hasVault, openDemoVault, unlockVault, type Profile, type Session } from './data';
-import { autoBackupIfDue } from '../backup/autoBackup';
 import { DEMO_PASSWORD, isDemoProfile } from '../../core/session/demoProfile';
 import { errorText, LogoMark } from '../../ui';
 import type { Tile } from './startupCheck';
@@ -23,11 +22,16 @@ export interface UnlockScreenProps {
   notifyAfterEnter?: (text: string) => void;
 }
 
+/** The scheduled backup's code (and the backup format) loads after the unlock, not with the gate. */
 function reportBackup(notify: (text: string) => void): void {
-  void autoBackupIfDue().then((result) => {
-    if (result === 'done') notify('已自动备份到电脑 ✓');
-    else if (result === 'failed') notify('这次自动备份没成功（不影响资料，下次再试）');
-  });
+  void import('../backup/autoBackup').then(
+    async ({ autoBackupIfDue }) => {
+      const result = await autoBackupIfDue();
+      if (result === 'done') notify('已自动备份到电脑 ✓');
+      else if (result === 'failed') notify('这次自动备份没成功（不影响资料，下次再试）');
+    },
+    () => undefined,
+  );
 }
 
 export function UnlockScreen({ profile, tiles, onBack, onJump, onEnter, notify, notifyAfterEnter }: UnlockScreenProps) {

@@ -204,7 +204,7 @@ describe('password derivation with a worker facility', () => {
       expect(FakeWorker.created).toHaveLength(1);
       const [w] = FakeWorker.created;
       expect(w.posted.map((p) => p.request.iterations)).toEqual([WARM_UP_ITERATIONS]);
-      expect(WARM_UP_ITERATIONS).toBeLessThan(50_000 / 10);
+      expect(WARM_UP_ITERATIONS).toBeLessThanOrEqual(50_000 / 5);
       expect(w.posted[0].request.password).toBe('');
       expect(w.posted[0].transfer).toEqual([w.posted[0].request.salt.buffer]);
       const salt = salt16();

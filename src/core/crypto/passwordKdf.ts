@@ -88,10 +88,11 @@ function ask(worker: Worker, password: string, salt: Uint8Array, iterations: num
 }
 
 /**
- * The iterations of the warm-up: enough for the engine to compile the hash's hot loop (a fresh
- * worker otherwise spends the first part of a derivation in slower code), a few milliseconds.
+ * The iterations of the warm-up: enough for the engine to compile the hash's hot loop in its best
+ * tier (a fresh worker otherwise spends the first part of a derivation in slower code); a fifth of
+ * a derivation, done while the password is typed. Fewer left the worker measurably slower.
  */
-export const WARM_UP_ITERATIONS = 3_000;
+export const WARM_UP_ITERATIONS = 10_000;
 
 /** A worker started ahead of the next derivation, and whether its warm-up answered properly. */
 interface SpareWorker {

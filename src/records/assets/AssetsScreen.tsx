@@ -1,7 +1,9 @@
 /** The 家底 tab: the list with its filters and total, and the sub-pages that replace it while open. */
 import { useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
-import { BACK_PRIORITY_PAGE, Icon, WindowedList, askConfirm, useBackHandler } from '../../ui';
+import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler } from '../../ui';
+// Straight from its module, not the kit's index: the first screen's shared chunk does not carry it.
+import { WindowedList } from '../../ui/WindowedList';
 import { AssetImportScreen } from '../assetImport/AssetImportScreen';
 import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';
