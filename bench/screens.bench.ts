@@ -66,6 +66,8 @@ function timeUntilShown(page: Page, shown: string, tab?: string): Promise<number
 
 /** Loads the app page afresh and answers the milliseconds from the navigation until `shown` holds. */
 async function loadUntil(page: Page, shown: string): Promise<number> {
+  // What the last load or the clearing of a device left to do settles first, outside the figure.
+  await page.waitForTimeout(250);
   await page.goto(`${server!.baseUrl}/`, { waitUntil: 'commit' });
   return timeUntilShown(page, shown);
 }
@@ -113,7 +115,7 @@ describe('the first screens, CPU ×6', () => {
     await throttle(fresh.page, 6);
     // Many rounds: the two differ by a few tens of milliseconds, less than one load's spread here.
     const [gate, consent] = await interleaved(
-      21,
+      25,
       () => loadUntil(setUp.page, UNLOCK_PAGE_READY),
       async () => {
         await forgetDevice(fresh.page);

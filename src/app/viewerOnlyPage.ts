@@ -1,0 +1,5 @@
+/**
+ * The viewer-only page: a hosting page that sets `tarnwexMode` to "browser" gets the package viewer
+ * alone (no session, consent, shell or gate). Nothing in the app sets it.
+ */
+export const isViewerOnlyPage = () => (globalThis as { tarnwexMode?: unknown }).tarnwexMode === 'browser';
