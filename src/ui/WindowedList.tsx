@@ -37,13 +37,6 @@ function gapOf(list: HTMLElement): number {
   return Number.isFinite(gap) ? gap : 0;
 }
 
-/**
- * A `<ul>` of the items. Up to `WINDOW_FROM` items it is an ordinary list; beyond, only the items
- * near the viewport are in the page, the others stand as space of their measured (or guessed)
- * height, so the scroll bar and the scroll position behave as for the whole list. Each item says
- * its place in the whole (`aria-posinset` of `aria-setsize`), and the focused item stays drawn
- * wherever the list is scrolled, so Tab walks on through the items that come into view.
- */
 /** The pitch of each item: its measured height, or the mean of those measured, and the gap after it. */
 function pitchesOf<T>(items: readonly T[], itemKey: (item: T) => string, heights: Map<string, number>, gap: number) {
   let sum = 0;
@@ -53,7 +46,7 @@ function pitchesOf<T>(items: readonly T[], itemKey: (item: T) => string, heights
 }
 
 interface Layout extends ListWindow {
-  /** The measurements the spaces were last worked out from. */
+  /** Counts the changed measurements: a new one redraws the list with its spaces worked out again. */
   measured: number;
 }
 
