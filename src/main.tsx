@@ -5,8 +5,8 @@ import { loadRequestedSim } from '../sim/load';
 // the app comes in only after it.
 await loadRequestedSim();
 // The gate's storage gets ready while the rest of the app's code arrives.
-void Promise.all([import('./app/viewerOnlyPage'), import('./core/store/warmStorage')]).then(
-  ([page, storage]) => page.pageHasGate() && storage.warmStorage(),
+void Promise.all([import('./app/viewerOnlyPage'), import('./core/store/profiles')]).then(
+  ([page, profiles]) => page.pageHasGate() && profiles.openProfilesAhead(),
 );
 const { startApp } = await import('./app/startApp');
 startApp();
