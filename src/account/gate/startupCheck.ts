@@ -48,6 +48,11 @@ export function legacyStamp(now: Date = new Date()): string {
   return now.toISOString().replace(/[:.]/g, '-');
 }
 
+/** Whether the old record database holds anything to copy (it is made, empty, when it was not there). */
+async function legacyRecordsStand(): Promise<boolean> {
+  return withKvDatabase(LEGACY_RECORDS_DB, async (db) => (await db.keys()).length > 0);
+}
+
 async function copyLegacyRecords(): Promise<void> {
   await withKvDatabase(LEGACY_RECORDS_DB, async (from) => {
     if ((await from.keys()).length === 0) return;
@@ -92,18 +97,20 @@ function ahead<T>(read: Promise<T>): Promise<T> {
 }
 
 /**
- * The whole check, in its fixed order. One read of the vault database's keys answers its three
- * questions of it (the older layout, an interrupted restore, who has a vault) on a device in use; a
- * step that changes the vaults reads them again. The profile list and the last active user, which
- * no step before them changes but a restore taken back, are read while the older records are
- * copied; a failure still counts where its step stands.
+ * The whole check, in its fixed order. Its reads go out together: the vault database's keys (which
+ * answer the older layout, an interrupted restore and who has a vault), the old record database's,
+ * the profile list and the last active user; then the steps that find something to move, copy,
+ * finish or add write in their order, and read again what they changed (a restore taken back
+ * removes a profile). A failed read counts where its step stands. The profile list is asked for
+ * only once the vault database answered: its connection is kept for the run, failed or not.
  */
 export async function runStartupCheck(): Promise<StartupResult> {
+  const oldRecords = ahead(legacyRecordsStand());
   let vaults = await surveyVaults();
   let listed = ahead(listProfiles());
   const active = ahead(getActiveUid());
   if (vaults.keys.has(LEGACY_META_KEY) || vaults.keys.has(LEGACY_WRAPPED_KEY)) await migrateLegacyVault();
-  else await copyLegacyRecords();
+  else if (await oldRecords) await copyLegacyRecords();
   // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly restored.
   if (vaults.restoreInterrupted) {
     await recoverInterruptedRestores();
