@@ -182,6 +182,14 @@ describe('UnlockScreen with a vault', () => {
   });
 });
 
+describe('UnlockScreen for the keyboard', () => {
+  it('puts the caret in the password field once drawn', async () => {
+    vault.hasVault.mockResolvedValue(true);
+    show(grandma);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('密码')));
+  });
+});
+
 describe('UnlockScreen of a profile whose tile tells the vault', () => {
   it('can be opened at once, before the vault is asked again', async () => {
     vault.hasVault.mockReturnValue(new Promise(() => undefined));
