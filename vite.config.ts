@@ -18,6 +18,9 @@ function e2eInputs(mode: string): Record<string, string> {
   return inputs;
 }
 
+// jsPDF's optional helpers for drawing HTML and SVG; the documents' PDF writes text and images only.
+const ABSENT_PDF_HELPERS = ['html2canvas', 'dompurify', 'canvg'];
+
 export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: resolve(webRoot, 'public'),
@@ -25,6 +28,9 @@ export default defineConfig(({ mode }) => ({
   envDir: here,
   base: './',
   plugins: [react(), contentSecurityPolicy()],
+  resolve: {
+    alias: ABSENT_PDF_HELPERS.map((name) => ({ find: name, replacement: resolve(webRoot, 'absentModule.ts') })),
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', fs: { allow: [here] } },
   preview: { host: '127.0.0.1' },

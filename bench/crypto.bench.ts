@@ -32,31 +32,46 @@ describe('password key derivation', () => {
 describe('password key derivation in Chromium', () => {
   const browser = useBrowser();
 
-  it('through the worker beside the main thread of the same page', async () => {
+  it('through the worker started and warmed while the password field shows, within 1.2× the main thread of the same page', async () => {
     const { page } = await browser.open({ path: '/__e2e__/kdf.html' });
     await page.waitForFunction(() => (window as unknown as { kdfReady?: boolean }).kdfReady === true);
     const salt = nodeRandomBytes(16).toString('hex');
-    // Each figure is the median of seven derivations, timed inside the page.
-    const [worker, main] = await page.evaluate(async (saltHex) => {
+    // Each figure is the median of seven derivations, timed inside the page and interleaved; before
+    // each worker derivation a field shows for a moment (as while a password is typed), and goes after.
+    const [worker, fresh, main] = await page.evaluate(async (saltHex) => {
       const kdf = (window as unknown as { kdf: KdfFixture }).kdf;
-      const median = async (fn: () => unknown) => {
-        const samples: number[] = [];
-        for (let i = 0; i < 7; i++) {
-          const t0 = performance.now();
-          await fn();
-          samples.push(performance.now() - t0);
-        }
-        return samples.sort((a, b) => a - b)[3];
+      const time = async (fn: () => unknown) => {
+        const t0 = performance.now();
+        await fn();
+        return performance.now() - t0;
       };
+      const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const median = (samples: number[]) => samples.sort((a, b) => a - b)[3];
       await kdf.derive('warm-up', saltHex);
       kdf.onMainThread('warm-up', saltHex);
-      return [await median(() => kdf.derive('密码', saltHex)), await median(() => kdf.onMainThread('密码', saltHex))];
+      const [warmed, cold, mainThread]: number[][] = [[], [], []];
+      for (let i = 0; i < 7; i++) {
+        kdf.holdWorker();
+        await pause(300);
+        warmed.push(await time(() => kdf.derive('密码', saltHex)));
+        kdf.releaseWorker();
+        cold.push(await time(() => kdf.derive('密码', saltHex)));
+        mainThread.push(await time(() => kdf.onMainThread('密码', saltHex)));
+      }
+      return [median(warmed), median(cold), median(mainThread)];
     }, salt);
-    reportRatio('derivePasswordKey in Chromium (worker)', { ms: worker, runs: 7 }, 'main thread', {
+    const runs = 7;
+    reportRatio('derivePasswordKey in Chromium (a fresh worker)', { ms: fresh, runs }, 'main thread', {
       ms: main,
-      runs: 7,
+      runs,
     });
-    expect(worker).toBeGreaterThan(0);
+    const ratio = reportRatio(
+      'derivePasswordKey in Chromium (the worker warmed while the field shows)',
+      { ms: worker, runs },
+      'main thread',
+      { ms: main, runs },
+    );
+    expect(ratio).toBeLessThanOrEqual(1.2);
   });
 });
 

@@ -41,3 +41,12 @@ export function reportPairedRatio(name: string, values: number[], referenceName:
   process.stdout.write(`[bench] ${line}\n`);
   return ratio;
 }
+
+/** Prints "<name>: <KiB> KiB  vs  <reference name>: <KiB> KiB = <ratio>×" for sizes in bytes and returns the ratio. */
+export function reportSizeRatio(name: string, bytes: number, referenceName: string, referenceBytes: number): number {
+  const ratio = bytes / referenceBytes;
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  const line = `${name}: ${kib(bytes)} KiB  vs  ${referenceName}: ${kib(referenceBytes)} KiB  = ${ratio.toFixed(2)}×`;
+  process.stdout.write(`[bench] ${line}\n`);
+  return ratio;
+}

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AGREED, createUser, SET_UP_DONE } from './appFlows';
 import { useBrowser } from './harness';
+import { seedDevice } from './seedDevice';
 
 const browser = useBrowser();
 
@@ -162,5 +163,76 @@ describe('the 家底 tab of the app', () => {
     await page.getByLabel('不想用指纹，就输打开资料库的密码').fill(PASSWORD);
     await page.getByRole('button', { name: '用密码开这道门' }).click();
     await page.getByText('刚用打开资料库的密码验过（走的是密码这道门）').waitFor();
+  });
+});
+
+describe('a long 家底 list', () => {
+  const COUNT = 200;
+  /** Item i (from 1) of the seeded device, as its card's title shows it. */
+  const NAMES = ['工行的定期', '', '老房子', '我常用的那个号'];
+  // The Alipay accounts keep their empty name and show the platform's.
+  const title = (i: number) => (NAMES[(i - 1) % 4] ? `${NAMES[(i - 1) % 4]} ${i}` : '支付宝');
+
+  async function openLongList(page: Page, baseUrl: string) {
+    await seedDevice(page, baseUrl, PASSWORD, COUNT);
+    await page.goto(`${baseUrl}/`);
+    await page.getByLabel('密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('button', { name: `管理「${title(COUNT)}」` }).waitFor();
+  }
+  const list = (page: Page) => page.getByRole('list', { name: '家底' });
+  const focusedPlace = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null);
+
+  it('draws only what is near the screen, yet totals, counts and places every item, and scrolls to the last', async () => {
+    const app = await browser.open({ path: '/privacy_policy.html' });
+    const { page } = app;
+    await openLongList(page, app.baseUrl);
+    let total = 0;
+    for (let i = 1; i <= COUNT; i++) if ((i - 1) % 5 !== 0) total += 1000 * i;
+    await page.getByText(`合计 ${total.toLocaleString('zh-CN')} 元（其中 ${COUNT / 5} 件没填金额，按 0 算）`).waitFor();
+    await page.getByRole('button', { name: `全部 ${COUNT}` }).waitFor();
+    const drawn = await list(page).getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(COUNT / 2);
+    const first = list(page).getByRole('listitem').first();
+    expect(await first.getAttribute('aria-setsize')).toBe(String(COUNT));
+    expect(await first.getAttribute('aria-posinset')).toBe('1');
+
+    await page.locator('main.shell-content').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const last = page.getByRole('button', { name: `管理「${title(1)}」` });
+    await last.waitFor();
+    expect(await last.isVisible()).toBe(true);
+    expect(await list(page).getByRole('listitem').last().getAttribute('aria-posinset')).toBe(String(COUNT));
+    expect(await page.getByRole('button', { name: '导出成表格（改完还能导回来）' }).isVisible()).toBe(true);
+
+    // The filters window the list they show.
+    await page.getByRole('button', { name: `账号 ${COUNT / 2}` }).click();
+    await page.locator('main.shell-content').evaluate((main) => main.scrollTo(0, 0));
+    await page.getByRole('button', { name: `管理「${title(COUNT - 4)}」` }).waitFor();
+    expect(await page.getByRole('button', { name: `管理「${title(COUNT - 1)}」` }).count()).toBe(0);
+    expect(await list(page).getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(COUNT / 2));
+  });
+
+  it('walks by keyboard through items beyond the first screen, and keeps the focused item while scrolled away', async () => {
+    const app = await browser.open({ path: '/privacy_policy.html' });
+    const { page } = app;
+    await openLongList(page, app.baseUrl);
+    await page.getByRole('button', { name: `管理「${title(COUNT)}」` }).focus();
+    // Two buttons per item: 管理 and 删掉.
+    for (let i = 0; i < 2 * 79; i++) await page.keyboard.press('Tab');
+    expect(await focusedPlace(page)).toBe('80');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `管理「${title(COUNT - 79)}」`,
+    );
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedPlace(page)).toBe('79');
+
+    await page.locator('main.shell-content').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await page.getByRole('button', { name: `管理「${title(1)}」` }).waitFor();
+    expect(await focusedPlace(page)).toBe('79');
+    await page.keyboard.press('Enter');
+    await page.getByText(`把「${title(COUNT - 78)}」从家底里删掉？`).waitFor();
   });
 });

@@ -23,7 +23,7 @@ describe('the production build', () => {
   it('contains no test-only page or fixture code', () => {
     const built = spawnSync(
       process.execPath,
-      [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out],
+      [resolve(here, 'node_modules/vite/bin/vite.js'), 'build', '--sourcemap', '--logLevel', 'error', '--outDir', out],
       {
         cwd: here,
         encoding: 'utf8',
@@ -56,6 +56,19 @@ describe('the production build', () => {
       expect(code, name).not.toContain(key);
       expect(code, name).toContain(production[name]);
     }
+  });
+
+  it("holds only code that runs: none of the PDF library's unused parts, one copy of the curve code", () => {
+    const sources = filesBelow(out)
+      .filter((f) => f.endsWith('.js.map'))
+      .flatMap((f) => (JSON.parse(readFileSync(f, 'utf8')) as { sources: string[] }).sources);
+    expect(sources.some((s) => s.includes('node_modules/jspdf/'))).toBe(true);
+    expect(sources.some((s) => s.includes('node_modules/@noble/curves/'))).toBe(true);
+    // jsPDF draws HTML and SVG through these; this app never asks it to.
+    const unused = /node_modules\/(html2canvas|dompurify|canvg|core-js|stackblur-canvas|rgbcolor|svg-pathdata)\//;
+    expect(sources.filter((s) => unused.test(s))).toEqual([]);
+    // A second, older major of the curve and hash libraries, nested under another package.
+    expect(sources.filter((s) => /node_modules\/.+\/node_modules\/@noble\//.test(s))).toEqual([]);
   });
 
   it('loads a stand-in only when asked, and none without the ?sim parameter', async () => {

@@ -1,62 +1,24 @@
 // What the app page fetches before its first screen, and screens that load only on first use.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, waitForServer } from './globalSetup';
 import { createUser, READY } from './appFlows';
+import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './firstScreenBytes';
 import { useBrowser } from './harness';
+import { serveProductionBuild, type ProductionServer } from './productionServer';
 
 const browser = useBrowser();
-const here = resolve(import.meta.dirname, '..');
-const vite = resolve(here, 'node_modules/vite/bin/vite.js');
 
 // The budget holds for what users get: a production build, served on its own.
+let server: ProductionServer | undefined;
 let production = '';
-let server: ChildProcess | undefined;
-const out = mkdtempSync(join(tmpdir(), 'ncx-first-'));
 beforeAll(async () => {
-  // The test runner's NODE_ENV ("test") would give React's development build.
-  const env = { ...process.env, NODE_ENV: 'production' };
-  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error', '--outDir', out], {
-    cwd: here,
-    encoding: 'utf8',
-    env,
-  });
-  if (built.status !== 0) throw new Error(`the production build failed: ${built.stderr}`);
-  const port = await freePort();
-  server = spawn(
-    process.execPath,
-    [vite, 'preview', '--bypass-lock', '--outDir', out, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    {
-      cwd: here,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  production = `http://127.0.0.1:${port}`;
-  await waitForServer(`${production}/index.html`, server);
+  server = await serveProductionBuild();
+  production = server.baseUrl;
 });
-afterAll(() => {
-  server?.kill('SIGTERM');
-  rmSync(out, { recursive: true, force: true });
-});
-
-/** The budget of scripts and styles, gzipped, until the consent dialog shows. */
-const FIRST_SCREEN_BUDGET = 170 * 1024;
+afterAll(() => server?.close());
 
 describe('the first screen', () => {
   it(`fetches at most ${FIRST_SCREEN_BUDGET / 1024} KB of scripts and styles (gzip) until the consent dialog shows`, async () => {
-    const app = await browser.open({ baseUrl: production });
-    await app.page.getByRole('heading', { name: '欢迎使用念存匣' }).waitFor();
-    const asked = [...new Set(app.requests)].filter((u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname));
-    const files = await Promise.all(
-      asked.map(async (url) => ({
-        url,
-        gzip: gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length,
-      })),
-    );
+    const files = await firstScreenFiles(() => browser.open({ baseUrl: production }));
     expect(files.some((f) => f.url.endsWith('.js'))).toBe(true);
     expect(files.filter((f) => f.url.endsWith('.css'))).toHaveLength(1);
     const total = files.reduce((sum, f) => sum + f.gzip, 0);
@@ -104,20 +66,40 @@ describe('the first screen', () => {
     expect(chunk()).toHaveLength(1);
   });
 
-  it("in the app, fetches the 家底 tab's screen only when that tab first opens", async () => {
+  it("fetches the calendar's attachment panel at the first touch of the gate, so a session opens on it whole", async () => {
+    const app = await browser.open({ baseUrl: production, initScript: READY });
+    const { page } = app;
+    const chunks = () => new Set(app.requests.filter((u) => /\/assets\/AttachmentPanel-[\w-]+\.js$/.test(u)));
+    await page.getByText('这台手机上的用户').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(chunks().size).toBe(0);
+    // Any key counts as a first touch (a pointer press does too).
+    await page.keyboard.press('Shift');
+    await expect.poll(() => chunks().size).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    const fetched = chunks();
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByText('选照片').waitFor();
+    expect(chunks()).toEqual(fetched);
+  });
+
+  it("in the app, fetches the 家底 tab's screen after sign-in, while the calendar shows, and once", async () => {
     const app = await browser.open({ baseUrl: production, initScript: READY });
     const { page } = app;
     const chunk = () => app.requests.filter((u) => /\/assets\/AssetsScreen-[\w-]+\.js$/.test(u));
     await page.getByText('这台手机上的用户').waitFor();
-    await createUser(page, '奶奶', 'lotus-7');
-    await page.getByRole('button', { name: '记下这天' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(chunk()).toEqual([]);
-    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await createUser(page, '奶奶', 'lotus-7');
+    await page.getByRole('button', { name: '记下这天' }).waitFor();
+    // Before any tap on the tab: its first open then draws at once.
     await expect.poll(() => chunk().length).toBe(1);
+    await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('heading', { name: '家底' }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: '日历' }).click();
     await page.getByRole('button', { name: '记下这天' }).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: '家底' }).click();
+    await page.getByRole('heading', { name: '家底' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(chunk()).toHaveLength(1);
   });

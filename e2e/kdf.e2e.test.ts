@@ -3,6 +3,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { KdfFixture } from './fixtures/kdf';
+import { READY } from './appFlows';
 import { useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -100,5 +101,45 @@ describe('password derivation in the browser', () => {
     const salt = newSalt();
     await expect(call('viaWorker', 'pw', salt)).rejects.toThrow(/KDF worker/);
     expect(await call('derive', 'pw', salt)).toEqual({ kek: expected('pw', salt), saltAfter: salt });
+  });
+});
+
+/** An init script that counts the page's workers as they are started and ended. */
+const COUNT_WORKERS = `
+  window.__workers = { started: 0, ended: 0 };
+  const PlatformWorker = window.Worker;
+  window.Worker = class extends PlatformWorker {
+    constructor(url, options) { super(url, options); window.__workers.started++; }
+    terminate() { window.__workers.ended++; super.terminate(); }
+  };`;
+
+describe('the worker started ahead of a derivation', () => {
+  it('is warmed while held, serves the next derivation with the right key, and ends after it', async () => {
+    const { call } = await openFixture();
+    await call('holdWorker');
+    expect(await call('workers')).toEqual({ started: 1, ended: 0 });
+    const salt = newSalt();
+    expect(await call('derive', '密码', salt)).toEqual({ kek: expected('密码', salt), saltAfter: salt });
+    expect(await call('workers')).toEqual({ started: 1, ended: 1 });
+    await call('releaseWorker');
+    // Held again and let go unused: that worker ends too.
+    await call('holdWorker');
+    await call('releaseWorker');
+    expect(await call('workers')).toEqual({ started: 2, ended: 2 });
+  });
+
+  it('starts when the gate shows a password field, before the button is pressed, and is the one that derives', async () => {
+    const app = await browser.open({ initScript: `${READY}\n${COUNT_WORKERS}` });
+    const { page } = app;
+    const workers = () => page.evaluate(() => (window as unknown as { __workers: object }).__workers);
+    await page.getByRole('button', { name: '新建用户' }).click();
+    await page.getByPlaceholder('例如：爷爷').fill('奶奶');
+    await expect.poll(workers).toEqual({ started: 1, ended: 0 });
+    await page.getByPlaceholder('这个密码只有您知道').fill('lotus-7');
+    await page.getByLabel('再输一遍').fill('lotus-7');
+    expect(await workers()).toEqual({ started: 1, ended: 0 });
+    await page.getByRole('button', { name: '开始使用' }).click();
+    await page.getByRole('navigation').waitFor();
+    expect(await workers()).toEqual({ started: 1, ended: 1 });
   });
 });

@@ -80,6 +80,7 @@ describe('the QR receiver', () => {
     const dialog = page.getByRole('dialog', { name: '扫码收包裹' });
     await page.getByLabel('相机画面').waitFor();
     await page.evaluate((t) => window.showQr(t), FRAMES[0]);
+    await dialog.getByText('1/3 帧，还差第 2、3 帧。', { exact: false }).waitFor();
     await page.evaluate((t) => window.showQr(t), FRAMES[1]);
     // Lingering codes are read again and again: wait until both are held before the next package.
     await dialog.getByText('2/3 帧，还差第 3 帧。', { exact: false }).waitFor();

@@ -104,24 +104,30 @@ describe('scheduled desktop backup', () => {
 
 describe('USB-drive key', () => {
   it('in "gate" mode with the drive absent refuses before any key derivation', async () => {
-    const workers = `window.__workers = 0; const W = window.Worker;
-      window.Worker = class extends W { constructor(...a) { super(...a); window.__workers++; } };`;
+    // Key derivations asked of a worker (a password field starts and warms one ahead, with fewer iterations).
+    const derivations = `window.__derivations = 0; const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (message && message.iterations === 50000) window.__derivations++;
+        return post.call(this, message, ...rest);
+      };`;
     const { page } = await browser.open({
       sim: 'desktop',
-      initScript: `${seed({ usbKey: { enabled: true, mode: 'gate', driveSerial: 'KEY-1' } }, { usbDrives: [] })} ${workers}`,
+      initScript: `${seed({ usbKey: { enabled: true, mode: 'gate', driveSerial: 'KEY-1' } }, { usbDrives: [] })} ${derivations}`,
     });
     await createUser(page, '外婆', 'plum-3'); // a first visit is never refused for the key
     await page.reload();
     await page.getByLabel('密码').fill('plum-3');
-    const before = await page.evaluate(() => (window as unknown as { __workers: number }).__workers);
+    const before = await page.evaluate(() => (window as unknown as { __derivations: number }).__derivations);
     await page.getByRole('button', { name: '打开' }).click();
     await page.getByText('您的 U 盘钥匙没插上，插好再开门。').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { __derivations: number }).__derivations)).toBe(before);
     expect(await page.getByRole('navigation').count()).toBe(0);
 
     await sim(page, (s) => s.plugUsb({ serial: 'KEY-1', letter: 'E:', label: '钥匙' }));
     await page.getByRole('button', { name: '打开' }).click();
     await page.getByRole('navigation').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBeGreaterThan(before);
+    expect(await page.evaluate(() => (window as unknown as { __derivations: number }).__derivations)).toBeGreaterThan(
+      before,
+    );
   });
 });

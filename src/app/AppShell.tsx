@@ -18,7 +18,15 @@ import {
   type OverlayKey,
 } from './overlayPages';
 import { startSessionTasks, stopSessionTasks } from './sessionTasks';
-import { renderFeedbackDialog, renderOverlayPage, renderSetupWizard, renderTabScreen } from './screens';
+import {
+  renderFeedbackDialog,
+  renderOverlayPage,
+  renderSetupWizard,
+  renderTabScreen,
+  SCREENS_FETCHED_AFTER_SIGN_IN,
+  SCREENS_FETCHED_AT_FIRST_TOUCH,
+} from './screens';
+import { preloadInTurn } from './preloadScreens';
 import { isSetupDone } from '../me/settings/setupFlag';
 import {
   BACK_PRIORITY_OVERLAY,
@@ -31,6 +39,25 @@ import {
 } from '../ui';
 
 export const EXIT_PRESS_WINDOW_MS = 2_000;
+
+/** Once per page: the code stays loaded across locks. */
+let screensPreloaded = false;
+
+/**
+ * Fetches `screens` at the first press of a key or a pointer anywhere on the page, and answers how
+ * to stop waiting for it. Nobody can sign in before touching the page, and nothing of it is fetched
+ * before the first screen has shown.
+ */
+function fetchAtFirstTouch(screens: readonly { preload(): Promise<void> }[]): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const stop = () => events.forEach((type) => window.removeEventListener(type, touched, true));
+  function touched() {
+    stop();
+    for (const screen of screens) void screen.preload();
+  }
+  events.forEach((type) => window.addEventListener(type, touched, true));
+  return stop;
+}
 
 /**
  * The frame of the app: the gate while nobody is signed in, else the tabs. Its tab and overlay
@@ -48,6 +75,8 @@ export function AppShell() {
   const lastBackPress = useRef(0);
   const toastRef = useRef(toast);
   toastRef.current = toast;
+
+  useEffect(() => fetchAtFirstTouch(SCREENS_FETCHED_AT_FIRST_TOUCH), []);
 
   useEffect(
     () =>
@@ -68,6 +97,11 @@ export function AppShell() {
   useEffect(() => {
     if (!session || !store) return undefined;
     void startSessionTasks(store);
+    // While the calendar shows, the other tabs' code arrives, so their first tap opens them at once.
+    if (!screensPreloaded) {
+      screensPreloaded = true;
+      void preloadInTurn(SCREENS_FETCHED_AFTER_SIGN_IN);
+    }
     return stopSessionTasks;
   }, [session, store]);
 

@@ -1,13 +1,19 @@
 // Which screen each tab and overlay page shows, and the helper that loads a screen on first use.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { CalendarScreenWithSession } from '../records/calendar/CalendarScreen';
+import type { ReactNode } from 'react';
+import {
+  CalendarAttachmentPanel,
+  CalendarImportPage,
+  CalendarScreenWithSession,
+} from '../records/calendar/CalendarScreen';
 import type { MePageProps } from '../me/page/MePage';
 import type { LearningCentreProps } from '../me/learn/LearningCentre';
 import type { OverviewPageProps } from '../me/status/OverviewPage';
 import { HOME_TAB, type TabKey } from './mainTabs';
 import type { GuardPageProps } from '../guard/page/GuardPage';
 import type { OverlayKey } from './overlayPages';
-import { Loading } from '../ui/Loading';
+import { lazyScreen, type LazyScreen } from '../ui/lazyScreen';
+
+export { lazyScreen };
 
 export interface TabScreenProps {
   toast(text: string): void;
@@ -31,24 +37,6 @@ export interface OverlayPageProps {
 
 type TabScreen = (props: TabScreenProps) => ReactNode;
 type OverlayPage = (props: OverlayPageProps) => ReactNode;
-
-/**
- * A screen whose module loads on first use, so the first screen's scripts stay small: `load` is a
- * dynamic import and `name` the export to show, e.g. `lazyScreen(() => import('../records/assets/AssetsScreen'), 'AssetsScreenWithSession')`.
- */
-export function lazyScreen<P extends object, M extends Record<string, unknown>>(
-  load: () => Promise<M>,
-  name: keyof M & string,
-): (props: P) => ReactNode {
-  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Loading text="正在打开…" />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
 
 const MeTab = lazyScreen<MePageProps, typeof import('../me/page/MePage')>(() => import('../me/page/MePage'), 'MePage');
 
@@ -84,10 +72,15 @@ const GuardTab = lazyScreen<GuardPageProps, typeof import('../guard/page/GuardPa
  * chunks import the UI kit from the shell's chunk, and a component read while those chunks are
  * still being evaluated is undefined.
  */
+const DocsTab = lazyScreen<TabScreenProps, typeof import('../documents/arrangements/DocumentsScreen')>(
+  () => import('../documents/arrangements/DocumentsScreen'),
+  'DocumentsScreenWithSession',
+);
+
 const TAB_SCREENS: Record<TabKey, TabScreen> = {
   calendar: (props) => <CalendarScreenWithSession {...props} />,
   assets: ({ toast, openOverlay }) => <AssetsTab toast={toast} onOpenEldercare={() => openOverlay('eldercare')} />,
-  docs: lazyScreen(() => import('../documents/arrangements/DocumentsScreen'), 'DocumentsScreenWithSession'),
+  docs: DocsTab,
   guard: ({ toast, openOverlay }) => (
     <GuardTab
       toast={toast}
@@ -153,8 +146,8 @@ function overviewEntries({ onBack, openOverlay, showTab }: OverlayPageProps): Ov
   };
 }
 
-/** The screen of each overlay page; each loads on first use (`lazyScreen`). */
-const OVERLAY_SCREENS: Record<OverlayKey, OverlayPage> = {
+/** The overlay pages that show one screen as it is, each loading on first use. */
+const PLAIN_OVERLAYS = {
   ledger: lazyScreen(() => import('../exchange/ledger/LedgerScreen'), 'LedgerScreenWithSession'),
   family: lazyScreen(() => import('../documents/trustees/TrusteesScreen'), 'FamilyOverlayPage'),
   wishlist: lazyScreen(() => import('../documents/wishes/WishListScreen'), 'WishListScreenWithSession'),
@@ -162,14 +155,43 @@ const OVERLAY_SCREENS: Record<OverlayKey, OverlayPage> = {
   rehearsal: lazyScreen(() => import('../guard/rehearsal/RehearsalScreen'), 'RehearsalScreenWithSession'),
   packs: lazyScreen(() => import('../packs/manager/PackManagerScreen'), 'PackManagerScreenWithSession'),
   packages: lazyScreen(() => import('../exchange/transfer/PackageExchangeScreen'), 'PackageExchangeScreenWithSession'),
+  offline: lazyScreen(() => import('../sensing/page/OfflinePage'), 'OfflinePage'),
+  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
+} satisfies Partial<Record<OverlayKey, LazyScreen<OverlayPageProps>>>;
+
+/** The screen of each overlay page; each loads on first use (`lazyScreen`). */
+const OVERLAY_SCREENS: Record<OverlayKey, OverlayPage> = {
+  ...PLAIN_OVERLAYS,
   manage: ({ toast, onBack, openOverlay }) => (
     <ManagementConsolePage toast={toast} onBack={onBack} onOpenPackages={() => openOverlay?.('packages')} />
   ),
-  offline: lazyScreen(() => import('../sensing/page/OfflinePage'), 'OfflinePage'),
-  deviceTest: lazyScreen(() => import('../sensing/deviceTest/DeviceTestPage'), 'DeviceTestPage'),
   learn: (props) => <LearnPage {...learnEntries(props)} />,
   overview: (props) => <Overview {...overviewEntries(props)} />,
 };
+
+/**
+ * The code fetched in the background once a user is signed in, in this order: the tabs (the user's
+ * next tap), then the overlay pages. A tab whose code is here opens at once.
+ */
+/**
+ * What the calendar shows after a sign-in beyond the first screen's own code: fetched at the user's
+ * first touch of the page (on the gate, or on the consent question of a new device), so a session
+ * opens on a whole calendar while the first screen itself stays small.
+ */
+export const SCREENS_FETCHED_AT_FIRST_TOUCH: readonly Pick<LazyScreen<never>, 'preload'>[] = [CalendarAttachmentPanel];
+
+export const SCREENS_FETCHED_AFTER_SIGN_IN: readonly Pick<LazyScreen<never>, 'preload'>[] = [
+  CalendarAttachmentPanel,
+  AssetsTab,
+  DocsTab,
+  GuardTab,
+  MeTab,
+  CalendarImportPage,
+  ...Object.values(PLAIN_OVERLAYS),
+  ManagementConsolePage,
+  LearnPage,
+  Overview,
+];
 
 export function renderTabScreen(tab: TabKey, props: TabScreenProps): ReactNode {
   const Screen = TAB_SCREENS[tab];

@@ -1,5 +1,6 @@
 // Start-up: the mount point, the type size, the iOS class and the root.
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as iosSim from '../../sim/ios';
 import { MISSING_ROOT_TEXT, startApp } from './startApp';
@@ -39,5 +40,27 @@ describe('startApp', () => {
     expect(document.documentElement.classList.contains('ios')).toBe(true);
     expect(localStorage.getItem('tarnwex.bigfont')).toBe('0');
     act(() => root.unmount());
+  });
+
+  it.each([
+    ["the app starts the gate's start-up check before its first drawing", undefined, true],
+    ['the viewer-only page runs no start-up check', 'browser', false],
+  ])('%s', async (_, mode, checks) => {
+    (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
+    (globalThis as { tarnwexMode?: string }).tarnwexMode = mode;
+    document.body.innerHTML = '<div id="root"></div>';
+    try {
+      const root = await act(async () => startApp(document));
+      const names = async () => (await indexedDB.databases()).map((d) => d.name);
+      // The check makes sure the demo profile exists, in the profile list's database.
+      if (checks) await waitFor(async () => expect(await names()).toContain('dorva.profiles'));
+      else {
+        await new Promise((r) => setTimeout(r, 50));
+        expect(await names()).not.toContain('dorva.vault');
+      }
+      act(() => root.unmount());
+    } finally {
+      delete (globalThis as { tarnwexMode?: string }).tarnwexMode;
+    }
   });
 });

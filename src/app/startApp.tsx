@@ -5,13 +5,13 @@ import { isIosApp } from '../core/platform/native/platform';
 import { setupPackTexts } from '../packs/texts';
 import { AppRoot } from './AppRoot';
 import { applyBigFont, readBigFont } from '../me/settings/bigFont';
+import { startStartupCheckEarly } from '../account/gate/startupCheck';
+import { isViewerOnlyPage } from './viewerOnlyPage';
 
 export const MISSING_ROOT_TEXT = '缺少挂载点 #root';
 
-// The viewer-only page: a hosting page that sets `tarnwexMode` to "browser" gets the package viewer
-// alone (no session, consent or shell), loaded on demand. Nothing in the app sets it.
+// The viewer-only page's root, loaded on demand.
 const ViewerOnlyPage = lazy(() => import('../exchange/viewer/PackageViewerModule'));
-const isViewerOnlyPage = () => (globalThis as { tarnwexMode?: unknown }).tarnwexMode === 'browser';
 
 /**
  * Runs once when the page loads. The mount point is looked for before anything else, so a page
@@ -26,9 +26,13 @@ export function startApp(doc: Document = document): Root {
     doc.documentElement.classList.add('ios');
     void import('../ui/ios.css');
   }
+  const viewerOnly = isViewerOnlyPage();
+  // The gate's reads run while the first page is drawn, so the gate shows as soon as it is drawn;
+  // the viewer-only page has no gate.
+  if (!viewerOnly) startStartupCheckEarly();
   const root = createRoot(mount);
   root.render(
-    isViewerOnlyPage() ? (
+    viewerOnly ? (
       <Suspense fallback={null}>
         <ViewerOnlyPage />
       </Suspense>

@@ -10,7 +10,7 @@ import { acceptPack, describeAcceptance, installRefusal } from './acceptance';
 import { canonicalBundleBytes } from './canonicalJson';
 import { PackInstallError, parsePackFile, type FeaturePackManifest } from './packFile';
 import { PINNED_PUBLISHER_KEYS } from './publisherKeys';
-import { verifyEd25519, verifySm2 } from './signatures';
+import { verifyEd25519, verifySm2 } from '../core/formats/packSignatures';
 import golden from './__fixtures__/golden-pack.json';
 import keys from './__fixtures__/test-publisher-keys.json';
 

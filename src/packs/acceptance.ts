@@ -9,7 +9,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { canonicalBundleBytes } from './canonicalJson';
 import { PackInstallError, type FailureCode } from './packFile';
 import { PINNED_PUBLISHER_KEYS, type PinnedPublisherKeys } from './publisherKeys';
-import { verifyEd25519, verifySm2 } from './signatures';
+import { verifyEd25519, verifySm2 } from '../core/formats/packSignatures';
 import { nestingRefusal, validateBundle } from './validateBundle';
 import { isPlainObject } from '../core/formats/read';
 

@@ -198,6 +198,40 @@ describe('UnlockScreen with a vault', () => {
   });
 });
 
+describe('UnlockScreen for the keyboard', () => {
+  it('puts the caret in the password field once drawn', async () => {
+    device.hasVault.mockResolvedValue(true);
+    show(grandma);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('密码')));
+  });
+});
+
+describe('UnlockScreen of a profile whose tile tells the vault', () => {
+  it('can be opened at once, before the vault is asked again', async () => {
+    device.hasVault.mockReturnValue(new Promise(() => undefined));
+    device.unlockVault.mockResolvedValue({ uid: 'u1' } as Session);
+    show(grandma);
+    const open = screen.getByRole('button', { name: '打开' }) as HTMLButtonElement;
+    expect(open.disabled).toBe(false);
+    await userEvent.type(screen.getByLabelText('密码'), 'secret');
+    await userEvent.click(open);
+    expect(device.unlockVault).toHaveBeenCalledWith('u1', 'secret');
+  });
+
+  it('follows the vault when asking again finds it otherwise (made meanwhile elsewhere)', async () => {
+    device.hasVault.mockResolvedValue(true);
+    show(grandma, { tiles: [{ profile: grandma, hasVault: false }] });
+    expect(screen.getByText('第一次来：设一个保险箱密码')).toBeTruthy();
+    expect(await screen.findByText('输入保险箱密码开门')).toBeTruthy();
+  });
+
+  it('waits for the vault question for a profile without a tile', () => {
+    device.hasVault.mockReturnValue(new Promise(() => undefined));
+    show(grandma, { tiles: [] });
+    expect((screen.getByRole('button', { name: '打开' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
 describe('UnlockScreen when the vault question fails', () => {
   it('keeps the button disabled and says why', async () => {
     device.hasVault.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));

@@ -42,7 +42,10 @@ export function UnlockScreen({
   device = THIS_DEVICE,
 }: UnlockScreenProps) {
   const demo = isDemoProfile(profile);
-  const [vaultExists, setVaultExists] = useState<boolean | null>(null);
+  // The start-up check has just asked every profile: its answer stands until the vault is asked again.
+  const [vaultExists, setVaultExists] = useState<boolean | null>(
+    () => tiles.find((t) => t.profile.uid === profile.uid)?.hasVault ?? null,
+  );
   const [password, setPassword] = useState(demo ? DEMO_PASSWORD : '');
   const [again, setAgain] = useState('');
   const [busy, setBusy] = useState(false);
@@ -56,9 +59,13 @@ export function UnlockScreen({
     let live = true;
     device.hasVault(profile.uid).then(
       (answer: boolean) => live && setVaultExists(answer),
-      // Without an answer the button stays disabled rather than guessing either way; the reason is
+      // Without an answer the button is disabled rather than guessing either way; the reason is
       // shown so the user is not left before a dead button.
-      (thrown: unknown) => live && setError(errorText(thrown)),
+      (thrown: unknown) => {
+        if (!live) return;
+        setVaultExists(null);
+        setError(errorText(thrown));
+      },
     );
     return () => {
       live = false;

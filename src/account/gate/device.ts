@@ -3,19 +3,18 @@
  * from a backup file, and the scheduled backup after an unlock. Each page takes it as a prop (this
  * device unless told otherwise), so a test hands in a device of its own instead of faking modules.
  */
-import { openBackupEnvelope } from '../../core/formats/backup';
-import { autoBackupIfDue, type AutoBackupResult } from '../backup/autoBackup';
+import type { AutoBackupResult } from '../backup/autoBackup';
 import {
   createVault,
   hasVault,
   newUid,
-  restoreAsNewUser,
+  restoreBackupAsNewUser,
   saveProfile,
   unlockVault,
   type Profile,
   type Session,
 } from './data';
-import { runStartupCheck, type StartupResult } from './startupCheck';
+import { takeStartupCheck, type StartupResult } from './startupCheck';
 
 export interface GateDevice {
   startupCheck(): Promise<StartupResult>;
@@ -30,14 +29,16 @@ export interface GateDevice {
 }
 
 export const THIS_DEVICE: GateDevice = {
-  startupCheck: runStartupCheck,
+  // The check started as the app started, when this is the gate's first showing.
+  startupCheck: takeStartupCheck,
   newUid,
   hasVault,
   createVault,
   unlockVault,
   saveProfile,
-  restoreBackup: async (text, migrationPassword) => restoreAsNewUser(await openBackupEnvelope(text, migrationPassword)),
-  backUpIfDue: autoBackupIfDue,
+  restoreBackup: restoreBackupAsNewUser,
+  // The scheduled backup's code (and the backup format) loads after an unlock, not with the gate.
+  backUpIfDue: async () => (await import('../backup/autoBackup')).autoBackupIfDue(),
 };
 
 /** The demo vault is made on first use with the password the user was shown. */

@@ -1,4 +1,6 @@
 // The password field and error line that the gate's forms (new user, unlock, restore) share.
+import { useEffect } from 'react';
+import { holdKeyWorker, prepareKeyWorker } from './data';
 
 /** The refusals of a new password, worded alike wherever one is chosen. */
 export const EMPTY_PASSWORD_TEXT = '密码不能空着';
@@ -24,6 +26,8 @@ export function PasswordField({
   autoComplete,
   autoFocus,
 }: PasswordFieldProps) {
+  // The key derivation that the password will ask for gets its worker, warmed, while the user types.
+  useEffect(() => holdKeyWorker(), []);
   return (
     <label className="field">
       <span>{label}</span>
@@ -31,7 +35,10 @@ export function PasswordField({
         type="password"
         value={value}
         placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          prepareKeyWorker();
+          onChange(e.target.value);
+        }}
         onKeyDown={
           onEnter
             ? (e) => {

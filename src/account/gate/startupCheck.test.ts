@@ -105,6 +105,39 @@ describe('runStartupCheck', () => {
     expect((await runStartupCheck()).chosen).toBeNull();
   });
 
+  it('moves the older layout aside before it lists anybody', async () => {
+    const { runStartupCheck } = await modules();
+    await seed('dorva.vault', { meta: { version: 1 }, wrapped: { keysWrapped: new Uint8Array([1]) } });
+    await seed('dorva.local', { 'asset:1': 'y' });
+    expect((await runStartupCheck()).tiles.map((t) => t.profile.uid)).toEqual(['demo']);
+    const vault = Object.keys(await dump('dorva.vault'));
+    expect(vault.filter((k) => k.startsWith('legacy:'))).toHaveLength(2);
+    expect(vault).not.toContain('meta');
+    expect(await dump('dorva.local.legacy')).toEqual({ 'asset:1': 'y' });
+  });
+
+  it('finishes a restore cut off after its commit point before it tells who has a vault', async () => {
+    const { runStartupCheck, saveProfile, setActiveUid } = await modules();
+    const { openUserDatabase } = await import('../../core/store/userDatabases');
+    const { RESTORE_MARK_KEY } = await import('../../core/store/restoreJournal');
+    await saveProfile({ uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' });
+    await setActiveUid('u1');
+    const meta = {
+      version: 1,
+      kdfSaltHex: '00'.repeat(16),
+      deviceId: 'vault-1',
+      createdAt: '2030-01-01T00:00:00.000Z',
+    };
+    const wrapped = { keysWrapped: new Uint8Array([1]), verifierWrapped: new Uint8Array([2]) };
+    await seed('dorva.vault', { 'restoring:u1': { id: 'j1', kind: 'replace', state: 'pending', meta, wrapped } });
+    await (await openUserDatabase('u1')).set(RESTORE_MARK_KEY, 'j1');
+
+    const result = await runStartupCheck();
+    expect(result.chosen?.uid).toBe('u1');
+    expect(result.tiles.find((t) => t.profile.uid === 'u1')?.hasVault).toBe(true);
+    expect(Object.keys(await dump('dorva.vault')).sort()).toEqual(['meta:u1', 'wrapped:u1']);
+  });
+
   it('fails with the database error and can simply run again', async () => {
     const { runStartupCheck, setIdbFactoryForTests } = await modules();
     const broken = {
@@ -116,5 +149,29 @@ describe('runStartupCheck', () => {
     await expect(runStartupCheck()).rejects.toThrow('磁盘坏了');
     setIdbFactoryForTests(null);
     expect((await runStartupCheck()).tiles.map((t) => t.profile.uid)).toEqual(['demo']);
+  });
+});
+
+describe('the check started as the app starts', () => {
+  it("is taken by the gate's first showing alone; a later showing checks afresh", async () => {
+    const { startStartupCheckEarly, takeStartupCheck, saveProfile } = await modules();
+    startStartupCheckEarly();
+    startStartupCheckEarly();
+    expect((await takeStartupCheck()).tiles.map((t) => t.profile.uid)).toEqual(['demo']);
+    // Made after that check: only a fresh one lists it.
+    await saveProfile({ uid: 'u1', displayName: '奶奶', createdAt: '2030-01-01T00:00:00.000Z' });
+    expect((await takeStartupCheck()).tiles.map((t) => t.profile.uid)).toEqual(['demo', 'u1']);
+  });
+
+  it('hands its failure to the gate that takes it', async () => {
+    const { startStartupCheckEarly, takeStartupCheck, setIdbFactoryForTests } = await modules();
+    setIdbFactoryForTests({
+      open: () => {
+        throw new Error('磁盘坏了');
+      },
+    } as unknown as IDBFactory);
+    startStartupCheckEarly();
+    setIdbFactoryForTests(null);
+    await expect(takeStartupCheck()).rejects.toThrow('磁盘坏了');
   });
 });

@@ -1,11 +1,11 @@
 /** What the gate finds at start: the users to offer, and the older single-user layout moved aside. */
 import {
   getActiveUid,
-  hasVault,
   listProfiles,
   recoverInterruptedDestroys,
   recoverInterruptedRestores,
   saveProfile,
+  surveyVaults,
   VAULT_DB_NAME,
   withKvDatabase,
   type KvDatabase,
@@ -49,6 +49,11 @@ export function legacyStamp(now: Date = new Date()): string {
   return now.toISOString().replace(/[:.]/g, '-');
 }
 
+/** Whether the old record database holds anything to copy (it is made, empty, when it was not there). */
+async function legacyRecordsStand(): Promise<boolean> {
+  return withKvDatabase(LEGACY_RECORDS_DB, async (db) => (await db.keys()).length > 0);
+}
+
 async function copyLegacyRecords(): Promise<void> {
   await withKvDatabase(LEGACY_RECORDS_DB, async (from) => {
     if ((await from.keys()).length === 0) return;
@@ -62,8 +67,7 @@ async function copyLegacyRecords(): Promise<void> {
  */
 export async function migrateLegacyVault(now: () => Date = () => new Date()): Promise<void> {
   await withKvDatabase(VAULT_DB_NAME, async (vaultDb) => {
-    const meta = await vaultDb.get(LEGACY_META_KEY);
-    const wrapped = await vaultDb.get(LEGACY_WRAPPED_KEY);
+    const [meta, wrapped] = await vaultDb.getMany([LEGACY_META_KEY, LEGACY_WRAPPED_KEY]);
     if (meta === undefined && wrapped === undefined) return;
     const stamp = legacyStamp(now());
     // One transaction: the vault is either still under its old keys or wholly under the new ones.
@@ -76,31 +80,72 @@ export async function migrateLegacyVault(now: () => Date = () => new Date()): Pr
   await copyLegacyRecords();
 }
 
-export async function ensureDemoProfile(): Promise<void> {
-  const profiles = await listProfiles();
-  if (profiles.some((p) => p.uid === DEMO_UID)) return;
+/**
+ * Adds the demo profile when none is listed; answers the profiles as listed afterwards. `listed`
+ * is the list when it has just been read.
+ */
+export async function ensureDemoProfile(listed?: Profile[]): Promise<Profile[]> {
+  const profiles = listed ?? (await listProfiles());
+  if (profiles.some((p) => p.uid === DEMO_UID)) return profiles;
   await saveProfile({ uid: DEMO_UID, displayName: DEMO_DISPLAY_NAME, createdAt: new Date().toISOString(), demo: true });
+  return listProfiles();
 }
 
-/** A tile for every profile, but for those of `leaving` (a destroy under way). */
-export async function listTiles(leaving: readonly string[] = []): Promise<Tile[]> {
-  const profiles = (await listProfiles()).filter((p) => !leaving.includes(p.uid));
-  const tiles: Tile[] = [];
-  for (const profile of profiles) tiles.push({ profile, hasVault: await hasVault(profile.uid) });
-  return tiles;
+/** The promise itself, its failure kept for whoever awaits it rather than reported as unhandled. */
+function ahead<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
 }
 
-/** The whole check, in its fixed order. */
+/**
+ * The whole check, in its fixed order. Its reads go out together: the vault database's keys (which
+ * answer the older layout, an interrupted restore and who has a vault), the old record database's,
+ * the profile list and the last active user; then the steps that find something to move, copy,
+ * finish or add write in their order, and read again what they changed (a restore taken back
+ * removes a profile). A failed read counts where its step stands. The profile list is asked for
+ * only once the vault database answered: its connection is kept for the run, failed or not.
+ */
 export async function runStartupCheck(): Promise<StartupResult> {
-  await migrateLegacyVault();
+  const oldRecords = ahead(legacyRecordsStand());
+  let vaults = await surveyVaults();
+  let listed = ahead(listProfiles());
+  const active = ahead(getActiveUid());
+  if (vaults.keys.has(LEGACY_META_KEY) || vaults.keys.has(LEGACY_WRAPPED_KEY)) await migrateLegacyVault();
+  else if (await oldRecords) await copyLegacyRecords();
   // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly
   // restored, and a destroy cut off half way is finished (or, while another window holds that
   // user's records open, its user is not offered).
-  await recoverInterruptedRestores();
-  const leaving = await recoverInterruptedDestroys();
-  await ensureDemoProfile();
-  const tiles = await listTiles(leaving);
-  const activeUid = await getActiveUid();
+  let leaving: string[] = [];
+  if (vaults.restoreInterrupted || vaults.destroyInterrupted) {
+    if (vaults.restoreInterrupted) await recoverInterruptedRestores();
+    if (vaults.destroyInterrupted) leaving = await recoverInterruptedDestroys();
+    vaults = await surveyVaults();
+    listed = ahead(listProfiles());
+  }
+  const profiles = (await ensureDemoProfile(await listed)).filter((p) => !leaving.includes(p.uid));
+  const tiles = profiles.map((profile) => ({ profile, hasVault: vaults.withVault.has(profile.uid) }));
+  const activeUid = await active;
   const chosen = tiles.find((t) => t.profile.uid === activeUid)?.profile ?? null;
   return { tiles, chosen };
+}
+
+/** A check started before the gate is first drawn, waiting for the gate to take it. */
+let early: Promise<StartupResult> | null = null;
+
+/**
+ * Starts the check as the app starts, so that its reads overlap the first drawing of the page
+ * instead of following it. Only the gate's first showing takes it: every later showing (after a
+ * lock) runs the check afresh.
+ */
+export function startStartupCheckEarly(): void {
+  if (early) return;
+  early = runStartupCheck();
+  early.catch(() => undefined); // reported to the gate that takes it
+}
+
+/** The check for a showing of the gate: the one started early if nobody took it yet, else a new one. */
+export function takeStartupCheck(): Promise<StartupResult> {
+  const taken = early;
+  early = null;
+  return taken ?? runStartupCheck();
 }

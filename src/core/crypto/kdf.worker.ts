@@ -1,6 +1,6 @@
 /**
- * The password derivation's background thread: one request, one reply, then the page ends it.
- * It computes exactly what the main thread would (a key made by one path opens what the other
+ * The password derivation's background thread: one request and its reply (after a short warm-up
+ * request when the worker was started ahead of time), then the page ends it. It computes exactly what the main thread would (a key made by one path opens what the other
  * sealed). A malformed request throws, which the page sees as an error event and answers by
  * deriving on the main thread.
  */

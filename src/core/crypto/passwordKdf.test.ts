@@ -198,4 +198,77 @@ describe('password derivation with a worker facility', () => {
     expect(key.byteLength).toBe(16);
     expect(key.buffer.byteLength).toBe(16);
   });
+
+  describe('started while a password field shows', () => {
+    it('is warmed with a short derivation of nothing secret, then serves the next derivation and ends', async () => {
+      const { derivePasswordKey, holdKeyWorker, WARM_UP_ITERATIONS } = await freshModule();
+      const release = holdKeyWorker();
+      expect(FakeWorker.created).toHaveLength(1);
+      const [w] = FakeWorker.created;
+      expect(w.posted.map((p) => p.request.iterations)).toEqual([WARM_UP_ITERATIONS]);
+      expect(WARM_UP_ITERATIONS).toBeLessThanOrEqual(50_000 / 5);
+      expect(w.posted[0].request.password).toBe('');
+      expect(w.posted[0].transfer).toEqual([w.posted[0].request.salt.buffer]);
+      const salt = salt16();
+      const key = await derivePasswordKey('密码', salt);
+      expect(bytesToHex(key)).toBe(expected('密码', salt));
+      expect(FakeWorker.created).toHaveLength(1);
+      expect(w.posted.map((p) => p.request.iterations)).toEqual([WARM_UP_ITERATIONS, 50_000]);
+      expect(w.terminated).toBe(true);
+      release();
+    });
+
+    it('is ended when the field goes unused, and is started only once for several fields', async () => {
+      const { holdKeyWorker } = await freshModule();
+      const releaseFirst = holdKeyWorker();
+      const releaseSecond = holdKeyWorker();
+      expect(FakeWorker.created).toHaveLength(1);
+      releaseFirst();
+      releaseFirst();
+      expect(FakeWorker.created[0].terminated).toBe(false);
+      releaseSecond();
+      expect(FakeWorker.created[0].terminated).toBe(true);
+    });
+
+    it('is started again for a field that stays, once asked after a derivation, and never after the release', async () => {
+      const { derivePasswordKey, holdKeyWorker, prepareKeyWorker } = await freshModule();
+      const release = holdKeyWorker();
+      await derivePasswordKey('错的密码', salt16());
+      expect(FakeWorker.created).toHaveLength(1);
+      prepareKeyWorker();
+      prepareKeyWorker();
+      expect(FakeWorker.created).toHaveLength(2);
+      const salt = salt16();
+      expect(bytesToHex(await derivePasswordKey('对的密码', salt))).toBe(expected('对的密码', salt));
+      expect(FakeWorker.created).toHaveLength(2);
+      release();
+      prepareKeyWorker();
+      expect(FakeWorker.created).toHaveLength(2);
+      expect(FakeWorker.created.every((w) => w.terminated)).toBe(true);
+    });
+
+    it('whose warm-up fails is ended: the derivation starts its own worker, and no worker is started ahead again', async () => {
+      const { derivePasswordKey, holdKeyWorker, prepareKeyWorker } = await freshModule();
+      FakeWorker.behaviour = 'error';
+      const release = holdKeyWorker();
+      FakeWorker.behaviour = 'compute';
+      const salt = salt16();
+      expect(bytesToHex(await derivePasswordKey('pw', salt))).toBe(expected('pw', salt));
+      expect(FakeWorker.created).toHaveLength(2);
+      expect(FakeWorker.created.every((w) => w.terminated)).toBe(true);
+      prepareKeyWorker();
+      expect(FakeWorker.created).toHaveLength(2);
+      release();
+    });
+
+    it('is not started where there is no worker facility', async () => {
+      vi.unstubAllGlobals();
+      const { holdKeyWorker, derivePasswordKey } = await freshModule();
+      const release = holdKeyWorker();
+      const salt = salt16();
+      expect(bytesToHex(await derivePasswordKey('pw', salt))).toBe(expected('pw', salt));
+      release();
+      expect(FakeWorker.created).toHaveLength(0);
+    });
+  });
 });

@@ -15,9 +15,9 @@ import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase } from './kvDatabase';
 import { deleteLegacyKeystores, deleteProfile, listProfiles } from './profiles';
 import { dropUserDatabase } from './userDatabases';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
+import { DESTROY_JOURNAL_PREFIX, VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey } from './vaultKeys';
 
-const JOURNAL_PREFIX = 'destroying:';
+const JOURNAL_PREFIX = DESTROY_JOURNAL_PREFIX;
 const journalKey = (uid: string) => JOURNAL_PREFIX + uid;
 const destroyHoldName = (uid: string) => `destroy:${uid}`;
 const strict = { durability: 'strict' } as const;

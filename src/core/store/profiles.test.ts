@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeKvDatabase, openKvDatabase } from './kvDatabase';
 import {
   deleteLegacyKeystores,
@@ -89,5 +89,55 @@ describe('profiles', () => {
     await deleteLegacyKeystores();
     expect(await raw('dorva.user.keystore', (db) => db.keys())).toEqual([]);
     expect(await raw('dorva.trustee.keystore', (db) => db.keys())).toEqual(['other']);
+  });
+});
+
+describe('openProfilesAhead', () => {
+  // A fresh module each time: the list keeps its connection for the run.
+  async function freshProfiles(factory: IDBFactory) {
+    vi.resetModules();
+    const kv = await import('./kvDatabase');
+    kv.setIdbFactoryForTests(factory);
+    return { ...(await import('./profiles')), restore: () => kv.setIdbFactoryForTests(null) };
+  }
+
+  /** The platform's factory, counting the openings of each database. */
+  function countingFactory(fail = false) {
+    const opened: string[] = [];
+    const factory = {
+      open: (name: string, version?: number) => {
+        opened.push(name);
+        if (fail) throw new Error('磁盘坏了');
+        return indexedDB.open(name, version);
+      },
+      deleteDatabase: (name: string) => indexedDB.deleteDatabase(name),
+      databases: () => indexedDB.databases(),
+      cmp: (a: unknown, b: unknown) => indexedDB.cmp(a, b),
+    } as IDBFactory;
+    return { factory, opened };
+  }
+
+  it('opens the list once, ahead, and the first read uses that connection', async () => {
+    const { factory, opened } = countingFactory();
+    const { openProfilesAhead, listProfiles, restore } = await freshProfiles(factory);
+    try {
+      openProfilesAhead();
+      openProfilesAhead();
+      expect(await listProfiles()).toEqual([]);
+      expect(opened).toEqual(['dorva.profiles']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('leaves its failure to the first read, which meets it', async () => {
+    const { factory } = countingFactory(true);
+    const { openProfilesAhead, listProfiles, restore } = await freshProfiles(factory);
+    try {
+      openProfilesAhead();
+      await expect(listProfiles()).rejects.toThrow('磁盘坏了');
+    } finally {
+      restore();
+    }
   });
 });

@@ -38,6 +38,16 @@ function openProfiles(): Promise<KvDatabase> {
   return profilesDb;
 }
 
+/**
+ * Opens the profile list's database ahead of the gate's start-up check, as the page's script
+ * starts: the platform's storage (whose first opening in a run costs the most) is then ready for
+ * the check, and the list's connection is there when the check reads it. Its failure is the
+ * check's to meet, as if the check had opened it.
+ */
+export function openProfilesAhead(): void {
+  void openProfiles();
+}
+
 function isProfile(value: unknown): value is Profile {
   return isPlainObject(value) && typeof value.uid === 'string';
 }

@@ -27,11 +27,16 @@ import { connectionHolds } from './connectionHolds';
 import { withKvDatabase, type KvDatabase, type KvWrite } from './kvDatabase';
 import { deleteProfile, getProfile, saveProfile, type Profile } from './profiles';
 import { dropUserDatabase, openUserDatabase } from './userDatabases';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
+import {
+  RESTORE_JOURNAL_PREFIX as JOURNAL_PREFIX,
+  VAULT_DB_NAME,
+  vaultMetaKey,
+  vaultWrappedKey,
+  type VaultMeta,
+  type VaultWrapped,
+} from './vaultKeys';
 import { isPlainObject } from '../formats/read';
 
-/** In the vault database, beside `meta:<uid>` and `wrapped:<uid>`. */
-const JOURNAL_PREFIX = 'restoring:';
 /** In the user's database, written in the same transaction as the restored entries. */
 export const RESTORE_MARK_KEY = 'restoring:mark';
 

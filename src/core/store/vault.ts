@@ -2,7 +2,6 @@
  * Each user's vault: the key material (an SM2 pair and the 16-byte master key that seals every
  * record of the user) sealed under a key derived from the user's password, in `dorva.vault`.
  */
-import { sm2 } from 'sm-crypto-v2';
 import { bytesFrom, bytesToHex, hexToBytes, randomBytes, utf8Decode, utf8Encode } from '../crypto/bytes';
 import { CodedError, isCodedError, Sm4GcmAuthError } from '../crypto/errors';
 import { withKvDatabase, type KvDatabase } from './kvDatabase';
@@ -17,7 +16,15 @@ import {
   recoverInterruptedDestroy,
 } from './destroyJournal';
 import { recoverInterruptedRestore } from './restoreJournal';
-import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
+import {
+  DESTROY_JOURNAL_PREFIX,
+  RESTORE_JOURNAL_PREFIX,
+  VAULT_DB_NAME,
+  vaultMetaKey,
+  vaultWrappedKey,
+  type VaultMeta,
+  type VaultWrapped,
+} from './vaultKeys';
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
 export const VAULT_VERIFIER = 'dorva-vault-ok';
@@ -71,6 +78,30 @@ export async function hasVault(uid: string): Promise<boolean> {
   return withVaultDb((db) => db.has(vaultWrappedKey(uid)));
 }
 
+/** What the start-up check asks of the vault database. */
+export interface VaultSurvey {
+  /** Every key stored, the older single-user layout's among them. */
+  keys: ReadonlySet<string>;
+  /** The users whose vault stands (its wrap is stored): `hasVault` of each. */
+  withVault: ReadonlySet<string>;
+  /** A restore's journal stands: one was cut off and must be finished or taken back first. */
+  restoreInterrupted: boolean;
+  /** A destroy's journal stands: one was cut off and must be finished before its user is offered. */
+  destroyInterrupted: boolean;
+}
+
+/** The survey, from one read of the vault database's keys. */
+export async function surveyVaults(): Promise<VaultSurvey> {
+  const keys = await withVaultDb((db) => db.keys());
+  const wrapped = vaultWrappedKey('');
+  return {
+    keys: new Set(keys),
+    withVault: new Set(keys.filter((k) => k.startsWith(wrapped)).map((k) => k.slice(wrapped.length))),
+    restoreInterrupted: keys.some((k) => k.startsWith(RESTORE_JOURNAL_PREFIX)),
+    destroyInterrupted: keys.some((k) => k.startsWith(DESTROY_JOURNAL_PREFIX)),
+  };
+}
+
 export function deviceBindingOf(publicKeyHex: unknown): string {
   return `vault:${String(publicKeyHex ?? '').slice(0, 16)}`;
 }
@@ -80,9 +111,9 @@ export function masterKeyBytes(material: Pick<KeyMaterial, 'masterKeyHex'>): Uin
   return hexToBytes(material.masterKeyHex);
 }
 
-function newSignKeyPair(): SignKeyPair {
-  const pair = sm2.generateKeyPairHex();
-  return { privateKeyHex: pair.privateKey.toLowerCase(), publicKeyHex: pair.publicKey.toLowerCase() };
+/** The curve code loads with the first vault made in a run, not with the first screen. */
+async function newSignKeyPair(): Promise<SignKeyPair> {
+  return (await import('../crypto/sm2')).sm2KeyPair();
 }
 
 /**
@@ -159,10 +190,10 @@ export async function sealNewVault(
     deviceId: `vault-${now}`,
     createdAt: new Date(now).toISOString(),
   };
-  const signKeyPair = newSignKeyPair();
+  // The curve code arrives while the key is derived.
+  const [signKeyPair, kek] = await Promise.all([newSignKeyPair(), deriveKey(password, salt)]);
   const masterKeyHex = bytesToHex(randomBytes(16));
   const material: KeyMaterial = { signKeyPair, masterKeyHex, deviceBinding: deviceBindingOf(signKeyPair.publicKeyHex) };
-  const kek = await deriveKey(password, salt);
   const wrapped: VaultWrapped = {
     keysWrapped: sealSm4Gcm(kek, utf8Encode(JSON.stringify({ signKeyPair, masterKeyHex })), VAULT_WRAP_AAD),
     verifierWrapped: sealSm4Gcm(kek, utf8Encode(VAULT_VERIFIER), VAULT_WRAP_AAD),

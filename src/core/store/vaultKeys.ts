@@ -23,3 +23,8 @@ export interface VaultWrapped {
   keysWrapped: Uint8Array;
   verifierWrapped: Uint8Array;
 }
+
+/** The journal of a restore of `<uid>` that has not finished: `restoring:<uid>`. */
+export const RESTORE_JOURNAL_PREFIX = 'restoring:';
+/** The journal of a destroy of `<uid>` that has not finished: `destroying:<uid>`. */
+export const DESTROY_JOURNAL_PREFIX = 'destroying:';

@@ -130,7 +130,10 @@ describe('receiving', { timeout: 30_000 }, () => {
     const { receive } = show();
     await userEvent.type(receive.getByLabelText('包裹口令（收）'), 'not-the-one');
     await userEvent.upload(screen.getByLabelText('钥匙文件'), file('电脑.veskkey', keyText));
-    expect(toast).toHaveBeenLastCalledWith('钥匙「电脑.veskkey」已选好 —— 再选包裹文件就能直接开，不用口令');
+    // The key file is read as text first: its toast follows once that read is done.
+    await waitFor(() =>
+      expect(toast).toHaveBeenLastCalledWith('钥匙「电脑.veskkey」已选好 —— 再选包裹文件就能直接开，不用口令'),
+    );
     expect(await receive.findByText(/已选钥匙：电脑\.veskkey/)).toBeTruthy();
     await userEvent.upload(screen.getByLabelText('包裹文件'), file('电脑.vesk', sealed));
     await screen.findByRole('dialog', { name: '对账单' });

@@ -2,6 +2,8 @@
 import { useState } from 'react';
 import { useOptionalUserStore } from '../../core/session/useUserStore';
 import { BACK_PRIORITY_PAGE, Icon, askConfirm, useBackHandler, RECORDED_TOAST, DELETED_TOAST } from '../../ui';
+// Straight from its module, not the kit's index: the first screen's shared chunk does not carry it.
+import { WindowedList } from '../../ui/WindowedList';
 import { AssetImportScreen } from '../assetImport/AssetImportScreen';
 import { AddAssetScreen } from './AddAssetScreen';
 import { AssetDetailScreen } from './AssetDetailScreen';
@@ -139,13 +141,18 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
           <p className="hint">点下面的大按钮，从"值钱的东西"或"网上的账号"开始。</p>
         </div>
       )}
-      <ul className="asset-list" aria-label="家底">
-        {figures.shown.map((entry) => {
+      <WindowedList
+        className="asset-list"
+        itemClassName="card asset-card"
+        label="家底"
+        items={figures.shown}
+        itemKey={(entry) => entry.key}
+        renderItem={(entry) => {
           const { record } = entry;
           const look = listLook(record.kind, record.code);
           const title = record.name || look.name;
           return (
-            <li key={entry.key} className="card asset-card">
+            <>
               <span className="asset-icon" style={{ background: look.bg }}>
                 <Icon name={look.icon} size={22} />
               </span>
@@ -186,10 +193,10 @@ export function AssetsScreen({ toast, onOpenEldercare, gateChecks }: AssetsScree
                   删掉
                 </button>
               </div>
-            </li>
+            </>
           );
-        })}
-      </ul>
+        }}
+      />
       <div className="asset-buttons">
         <button type="button" className="btn btn-main" onClick={() => setSub({ page: 'add', mode: 'real' })}>
           <Icon name="coins" size={20} />

@@ -370,7 +370,8 @@ describe('export and import from the calendar', () => {
   it('opens the import page over the calendar and reloads the day when it closes', async () => {
     const user = await openOn('2026-03-07');
     await user.click(screen.getByRole('button', { name: '从表格导入' }));
-    expect(screen.getByRole('heading', { name: '从表格导入日程' })).toBeTruthy();
+    // The import page's code comes with its first opening.
+    expect(await screen.findByRole('heading', { name: '从表格导入日程' })).toBeTruthy();
     expect(screen.queryByText('2026年3月')).toBeNull();
     await user.type(screen.getByLabelText('粘贴表格'), '2026-03-07    买菜    买了排骨');
     await user.click(screen.getByRole('button', { name: '导入勾选的 1 天' }));
@@ -382,6 +383,7 @@ describe('export and import from the calendar', () => {
   it('closes the import page with the back key, back to the calendar', async () => {
     const user = await openOn('2026-03-07');
     await user.click(screen.getByRole('button', { name: '从表格导入' }));
+    await screen.findByRole('heading', { name: '从表格导入日程' });
     act(() => void dispatchBackKey());
     expect(await screen.findByText('2026年3月')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '从表格导入日程' })).toBeNull();

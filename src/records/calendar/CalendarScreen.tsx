@@ -6,17 +6,36 @@
 import { useEffect, useState } from 'react';
 import { useOptionalUserStore, useUserStore } from '../../core/session/useUserStore';
 import { newId } from '../../core/ids';
-import { AttachmentPanel } from '../../ui/attachments/AttachmentPanel';
-import { CalendarImportScreen } from './CalendarImportScreen';
+import type { AttachmentPanelProps } from '../../ui/attachments/AttachmentPanel';
+import type { CalendarImportScreenProps } from './CalendarImportScreen';
 import { lastSelectedDate, rememberSelectedDate } from './data';
 import { dateParts, todayDate } from './dates';
 import { EXPENSE_PRESETS, HEALTH_METRIC_PRESETS, INCOME_PRESETS, type MetricLine, type MoneyLine } from './model';
-import { exportCalendarCsv } from './exportCalendar';
 import { dayKindLabel } from './holidays';
 import { LineSection } from './LineSection';
 import { MonthCard } from './MonthCard';
 import { shiftMonth, type MonthView } from './monthGrid';
 import { useDay, type LineList, type NewLine } from './useDay';
+import { lazyScreen } from '../../ui/lazyScreen';
+import { EXPORT_FAILED_TOAST } from '../../core/platform/files/exportToasts';
+
+/**
+ * The import page loads when first opened (or ahead of it, once the user is signed in): the
+ * calendar comes with the first screen, its import and export need not.
+ */
+/**
+ * The day's photos and recordings: fetched as soon as the user first touches the page (see the
+ * shell), so they are here by the time a session shows the calendar, and not with the first screen.
+ */
+export const CalendarAttachmentPanel = lazyScreen<
+  AttachmentPanelProps,
+  typeof import('../../ui/attachments/AttachmentPanel')
+>(() => import('../../ui/attachments/AttachmentPanel'), 'AttachmentPanel');
+
+export const CalendarImportPage = lazyScreen<CalendarImportScreenProps, typeof import('./CalendarImportScreen')>(
+  () => import('./CalendarImportScreen'),
+  'CalendarImportScreen',
+);
 
 export interface CalendarScreenProps {
   toast(text: string): void;
@@ -153,14 +172,18 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
   const runExport = async () => {
     setExporting(true);
     try {
+      // The table's code comes with the first export.
+      const { exportCalendarCsv } = await import('./exportCalendar');
       await exportCalendarCsv(store, toast);
+    } catch {
+      toast(EXPORT_FAILED_TOAST);
     } finally {
       setExporting(false);
     }
   };
 
   if (importOpen) {
-    return <CalendarImportScreen toast={toast} onDone={() => setImportOpen(false)} />;
+    return <CalendarImportPage toast={toast} onDone={() => setImportOpen(false)} />;
   }
 
   const today = todayDate();
@@ -276,7 +299,7 @@ export function CalendarScreen({ toast }: CalendarScreenProps) {
 
       {/* Leaving a caption field ends its editing: the caption is written then. */}
       <div className="cal-attachments" onBlur={day.settleCaptions}>
-        <AttachmentPanel
+        <CalendarAttachmentPanel
           key={panelDate}
           items={ready ? editor.attachments : []}
           onChange={(items) => day.changeAttachments(panelDate, items)}

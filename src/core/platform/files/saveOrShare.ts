@@ -39,9 +39,7 @@ export const BACKUP_DIALOG_TITLE = '保存或分享这份备份文件';
 export const PACKAGE_DIALOG_TITLE = '保存或分享这个包裹';
 export const KEY_FILE_DIALOG_TITLE = '保存或分享这份钥匙（请和 .vesk 分开放）';
 
-/** The toasts of an export: every failure words the same, and a shared table tells where to put it. */
-export const EXPORT_FAILED_TOAST = '导出没成功，请再试一次';
-export const TABLE_SHARED_TOAST = '表格已生成，选「保存到文件」';
+export { EXPORT_FAILED_TOAST, TABLE_SHARED_TOAST } from './exportToasts';
 
 const DOWNLOAD_UNAVAILABLE = '这里没法下载文件';
 /** Long enough for the browser to have taken the file over before its temporary link goes. */
