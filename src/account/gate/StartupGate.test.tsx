@@ -42,6 +42,18 @@ describe('StartupGate', () => {
     expect(await screen.findByText('这台手机上的用户')).toBeTruthy();
   });
 
+  it('draws a check answered already at once, with no waiting page before it', async () => {
+    const found = { tiles: [{ profile: grandma, hasVault: true }], chosen: grandma };
+    device.startupCheckFound.mockReturnValue(found);
+    device.startupCheck.mockResolvedValue(found);
+    render(<StartupGate onEnter={vi.fn()} notify={vi.fn()} device={device} />);
+    // The first drawing, before any answer could have arrived.
+    expect(screen.getByRole('heading', { name: '奶奶' })).toBeTruthy();
+    expect(screen.queryByText('正在开门…')).toBeNull();
+    await waitFor(() => expect(device.startupCheck).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: '打开' })).toBeTruthy();
+  });
+
   it('shows the failure card with the reason, and "再试一次" reloads', async () => {
     device.startupCheck.mockRejectedValue(new Error('无法打开 IndexedDB 库 dorva.vault'));
     const reload = vi.fn();

@@ -4,7 +4,7 @@ import type { Profile, Session } from './data';
 import { errorText, Loading } from '../../ui';
 import { NewUserForm } from './NewUserForm';
 import { THIS_DEVICE, type GateDevice } from './device';
-import type { Tile } from './startupCheck';
+import type { StartupResult, Tile } from './startupCheck';
 import { UnlockScreen } from './UnlockScreen';
 import { UserChooser } from './UserChooser';
 
@@ -18,27 +18,32 @@ export interface StartupGateProps {
 
 type GateState = 'boot' | 'chooser' | 'new' | 'user';
 
+/** The last active user's unlock page when the check chose one, else the chooser. */
+const pageFor = (result: StartupResult): GateState => (result.chosen ? 'user' : 'chooser');
+
 export function StartupGate({ onEnter, notify, notifyAfterEnter, device = THIS_DEVICE }: StartupGateProps) {
-  const [state, setState] = useState<GateState>('boot');
-  const [tiles, setTiles] = useState<Tile[]>([]);
-  const [chosen, setChosen] = useState<Profile | null>(null);
+  // A check whose answer is already here is drawn at once, with no waiting page before it.
+  const [found] = useState(() => device.startupCheckFound());
+  const [state, setState] = useState<GateState>(() => (found ? pageFor(found) : 'boot'));
+  const [tiles, setTiles] = useState<Tile[]>(() => found?.tiles ?? []);
+  const [chosen, setChosen] = useState<Profile | null>(() => found?.chosen ?? null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     device.startupCheck().then(
       (result) => {
-        if (!live) return;
+        if (!live || result === found) return;
         setTiles(result.tiles);
         setChosen(result.chosen);
-        setState(result.chosen ? 'user' : 'chooser');
+        setState(pageFor(result));
       },
       (thrown: unknown) => live && setError(errorText(thrown)),
     );
     return () => {
       live = false;
     };
-  }, [device]);
+  }, [device, found]);
 
   if (error !== null) {
     return (

@@ -6,15 +6,9 @@ export { withKvDatabase, type KvDatabase, type KvWrite } from '../../core/store/
 export { getActiveUid, listProfiles, newUid, saveProfile, type Profile } from '../../core/store/profiles';
 import type { Profile } from '../../core/store/profiles';
 export { recoverInterruptedRestores } from '../../core/store/restoreJournal';
-export {
-  createVault,
-  hasVault,
-  isWrongPasswordError,
-  surveyVaults,
-  unlockVault,
-  type Session,
-} from '../../core/store/vault';
+export { createVault, hasVault, isWrongPasswordError, unlockVault, type Session } from '../../core/store/vault';
 export { VAULT_DB_NAME } from '../../core/store/vaultKeys';
+export { LEGACY_RECORDS_DB, surveyVaults, takeStartupReads, type StartupReads } from '../../core/store/startupReads';
 export { recoverInterruptedDestroys } from '../../core/store/destroyJournal';
 export { holdKeyWorker, prepareKeyWorker } from '../../core/store/keyWorker';
 

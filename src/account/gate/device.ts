@@ -14,10 +14,12 @@ import {
   type Profile,
   type Session,
 } from './data';
-import { takeStartupCheck, type StartupResult } from './startupCheck';
+import { startupCheckFound, takeStartupCheck, type StartupResult } from './startupCheck';
 
 export interface GateDevice {
   startupCheck(): Promise<StartupResult>;
+  /** The answer of the check that `startupCheck` will hand over, when it is already here. */
+  startupCheckFound(): StartupResult | null;
   newUid(): string;
   hasVault(uid: string): Promise<boolean>;
   createVault(uid: string, password: string): Promise<Session>;
@@ -31,6 +33,7 @@ export interface GateDevice {
 export const THIS_DEVICE: GateDevice = {
   // The check started as the app started, when this is the gate's first showing.
   startupCheck: takeStartupCheck,
+  startupCheckFound,
   newUid,
   hasVault,
   createVault,

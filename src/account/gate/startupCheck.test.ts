@@ -163,6 +163,17 @@ describe('the check started as the app starts', () => {
     expect((await takeStartupCheck()).tiles.map((t) => t.profile.uid)).toEqual(['demo', 'u1']);
   });
 
+  it('tells its answer once it has come in, until a showing takes it', async () => {
+    const { startStartupCheckEarly, startupCheckFound, takeStartupCheck } = await modules();
+    expect(startupCheckFound()).toBeNull();
+    startStartupCheckEarly();
+    expect(startupCheckFound()).toBeNull();
+    await vi.waitFor(() => expect(startupCheckFound()).not.toBeNull());
+    const found = startupCheckFound();
+    expect(await takeStartupCheck()).toBe(found);
+    expect(startupCheckFound()).toBeNull();
+  });
+
   it('hands its failure to the gate that takes it', async () => {
     const { startStartupCheckEarly, takeStartupCheck, setIdbFactoryForTests } = await modules();
     setIdbFactoryForTests({

@@ -1,16 +1,18 @@
 /** What the gate finds at start: the users to offer, and the older single-user layout moved aside. */
 import {
-  getActiveUid,
+  LEGACY_RECORDS_DB,
   listProfiles,
   recoverInterruptedDestroys,
   recoverInterruptedRestores,
   saveProfile,
   surveyVaults,
+  takeStartupReads,
   VAULT_DB_NAME,
   withKvDatabase,
   type KvDatabase,
   type KvWrite,
   type Profile,
+  type StartupReads,
 } from './data';
 import { DEMO_DISPLAY_NAME, DEMO_UID } from '../../core/session/demoProfile';
 
@@ -18,7 +20,6 @@ import { DEMO_DISPLAY_NAME, DEMO_UID } from '../../core/session/demoProfile';
 export const LEGACY_META_KEY = 'meta';
 export const LEGACY_WRAPPED_KEY = 'wrapped';
 
-const LEGACY_RECORDS_DB = 'dorva.local';
 const LEGACY_COPY_DB = 'dorva.local.legacy';
 
 export interface Tile {
@@ -47,11 +48,6 @@ export async function copyMissingKeys(fromDb: KvDatabase, toDb: KvDatabase): Pro
 /** 2024-05-01T08:30:00.000Z → 2024-05-01T08-30-00-000Z: a stamp usable inside a key. */
 export function legacyStamp(now: Date = new Date()): string {
   return now.toISOString().replace(/[:.]/g, '-');
-}
-
-/** Whether the old record database holds anything to copy (it is made, empty, when it was not there). */
-async function legacyRecordsStand(): Promise<boolean> {
-  return withKvDatabase(LEGACY_RECORDS_DB, async (db) => (await db.keys()).length > 0);
 }
 
 async function copyLegacyRecords(): Promise<void> {
@@ -91,27 +87,18 @@ export async function ensureDemoProfile(listed?: Profile[]): Promise<Profile[]> 
   return listProfiles();
 }
 
-/** The promise itself, its failure kept for whoever awaits it rather than reported as unhandled. */
-function ahead<T>(read: Promise<T>): Promise<T> {
-  read.catch(() => undefined);
-  return read;
-}
-
 /**
- * The whole check, in its fixed order. Its reads go out together: the vault database's keys (which
- * answer the older layout, an interrupted restore and who has a vault), the old record database's,
- * the profile list and the last active user; then the steps that find something to move, copy,
- * finish or add write in their order, and read again what they changed (a restore taken back
- * removes a profile). A failed read counts where its step stands. The profile list is asked for
- * only once the vault database answered: its connection is kept for the run, failed or not.
+ * The whole check, in its fixed order. Its reads (see `startupReads`) go out together: the vault
+ * database's keys (which answer the older layout, an interrupted restore and who has a vault), the
+ * old record database's, the profile list and the last active user. Then the steps that find
+ * something to move, copy, finish or add write in their order, and read again what they changed
+ * (a restore taken back removes a profile). A failed read counts where its step stands.
  */
-export async function runStartupCheck(): Promise<StartupResult> {
-  const oldRecords = ahead(legacyRecordsStand());
-  let vaults = await surveyVaults();
-  let listed = ahead(listProfiles());
-  const active = ahead(getActiveUid());
+export async function runStartupCheck(reads: StartupReads = takeStartupReads()): Promise<StartupResult> {
+  let vaults = await reads.vaults;
+  let listed = reads.profiles;
   if (vaults.keys.has(LEGACY_META_KEY) || vaults.keys.has(LEGACY_WRAPPED_KEY)) await migrateLegacyVault();
-  else if (await oldRecords) await copyLegacyRecords();
+  else if (await reads.legacyRecords) await copyLegacyRecords();
   // Before any user is listed: a restore cut off half way leaves its user wholly old or wholly
   // restored, and a destroy cut off half way is finished (or, while another window holds that
   // user's records open, its user is not offered).
@@ -120,17 +107,17 @@ export async function runStartupCheck(): Promise<StartupResult> {
     if (vaults.restoreInterrupted) await recoverInterruptedRestores();
     if (vaults.destroyInterrupted) leaving = await recoverInterruptedDestroys();
     vaults = await surveyVaults();
-    listed = ahead(listProfiles());
+    listed = listProfiles();
   }
   const profiles = (await ensureDemoProfile(await listed)).filter((p) => !leaving.includes(p.uid));
   const tiles = profiles.map((profile) => ({ profile, hasVault: vaults.withVault.has(profile.uid) }));
-  const activeUid = await active;
+  const activeUid = await reads.activeUid;
   const chosen = tiles.find((t) => t.profile.uid === activeUid)?.profile ?? null;
   return { tiles, chosen };
 }
 
 /** A check started before the gate is first drawn, waiting for the gate to take it. */
-let early: Promise<StartupResult> | null = null;
+let early: { check: Promise<StartupResult>; found: StartupResult | null } | null = null;
 
 /**
  * Starts the check as the app starts, so that its reads overlap the first drawing of the page
@@ -139,13 +126,25 @@ let early: Promise<StartupResult> | null = null;
  */
 export function startStartupCheckEarly(): void {
   if (early) return;
-  early = runStartupCheck();
-  early.catch(() => undefined); // reported to the gate that takes it
+  const started = { check: runStartupCheck(), found: null as StartupResult | null };
+  started.check.then(
+    (result) => (started.found = result),
+    () => undefined, // reported to the gate that takes it
+  );
+  early = started;
+}
+
+/**
+ * The early check's answer when it has come in already and no showing has taken it: the gate's
+ * first drawing can then show it at once, without a waiting page before it.
+ */
+export function startupCheckFound(): StartupResult | null {
+  return early?.found ?? null;
 }
 
 /** The check for a showing of the gate: the one started early if nobody took it yet, else a new one. */
 export function takeStartupCheck(): Promise<StartupResult> {
   const taken = early;
   early = null;
-  return taken ?? runStartupCheck();
+  return taken?.check ?? runStartupCheck();
 }

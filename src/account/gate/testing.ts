@@ -9,6 +9,7 @@ export type FakeGateDevice = { [K in keyof GateDevice]: Mock<GateDevice[K]> };
 export function fakeGateDevice(): FakeGateDevice {
   return {
     startupCheck: vi.fn(async () => ({ tiles: [], chosen: null })),
+    startupCheckFound: vi.fn(() => null),
     newUid: vi.fn(() => 'uid-new-1'),
     hasVault: vi.fn(async () => true),
     createVault: vi.fn(async (uid: string) => ({ uid }) as Session),

@@ -16,15 +16,7 @@ import {
   recoverInterruptedDestroy,
 } from './destroyJournal';
 import { recoverInterruptedRestore } from './restoreJournal';
-import {
-  DESTROY_JOURNAL_PREFIX,
-  RESTORE_JOURNAL_PREFIX,
-  VAULT_DB_NAME,
-  vaultMetaKey,
-  vaultWrappedKey,
-  type VaultMeta,
-  type VaultWrapped,
-} from './vaultKeys';
+import { VAULT_DB_NAME, vaultMetaKey, vaultWrappedKey, type VaultMeta, type VaultWrapped } from './vaultKeys';
 
 /** The plaintext of every vault's verifier: a fixed 14-character ASCII text. */
 export const VAULT_VERIFIER = 'dorva-vault-ok';
@@ -76,30 +68,6 @@ export async function readVaultRecords(uid: string): Promise<{ meta: VaultMeta; 
 
 export async function hasVault(uid: string): Promise<boolean> {
   return withVaultDb((db) => db.has(vaultWrappedKey(uid)));
-}
-
-/** What the start-up check asks of the vault database. */
-export interface VaultSurvey {
-  /** Every key stored, the older single-user layout's among them. */
-  keys: ReadonlySet<string>;
-  /** The users whose vault stands (its wrap is stored): `hasVault` of each. */
-  withVault: ReadonlySet<string>;
-  /** A restore's journal stands: one was cut off and must be finished or taken back first. */
-  restoreInterrupted: boolean;
-  /** A destroy's journal stands: one was cut off and must be finished before its user is offered. */
-  destroyInterrupted: boolean;
-}
-
-/** The survey, from one read of the vault database's keys. */
-export async function surveyVaults(): Promise<VaultSurvey> {
-  const keys = await withVaultDb((db) => db.keys());
-  const wrapped = vaultWrappedKey('');
-  return {
-    keys: new Set(keys),
-    withVault: new Set(keys.filter((k) => k.startsWith(wrapped)).map((k) => k.slice(wrapped.length))),
-    restoreInterrupted: keys.some((k) => k.startsWith(RESTORE_JOURNAL_PREFIX)),
-    destroyInterrupted: keys.some((k) => k.startsWith(DESTROY_JOURNAL_PREFIX)),
-  };
 }
 
 export function deviceBindingOf(publicKeyHex: unknown): string {
