@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { listenIncomingPackages, type IncomingPackageFile } from '../../core/platform/files/incomingFiles';
-import { BACK_PRIORITY_OVERLAY, BackLayer, ModalRegion } from '../../ui';
+import { BACK_PRIORITY_OVERLAY, BackLayer, ModalRegion, useBackHandler } from '../../ui';
 
 export interface ViewerContextValue {
   /** Shows the viewer, taking in `file` when one is given. */
@@ -27,6 +27,15 @@ export interface ViewerContextValue {
 const ViewerContext = createContext<ViewerContextValue | null>(null);
 
 const LazyPackageViewer = lazy(() => import('./PackageViewerModule'));
+
+/**
+ * While the viewer's code is still arriving, the back key (and Escape) closes it as the viewer
+ * would; without this the press would reach the hidden pages below.
+ */
+function ViewerArriving({ onBack }: { onBack(): void }) {
+  useBackHandler(BACK_PRIORITY_OVERLAY, true, onBack);
+  return null;
+}
 
 export function ViewerProvider({ children }: { children?: ReactNode }) {
   const [shown, setShown] = useState<{ file?: IncomingPackageFile } | null>(null);
@@ -50,7 +59,7 @@ export function ViewerProvider({ children }: { children?: ReactNode }) {
         <BackLayer>
           {/* A page of its own, not a dialog: the Tab key may leave it for the browser, the hidden shell is inert. */}
           <ModalRegion priority={BACK_PRIORITY_OVERLAY} takesBack trapTab={false} className="viewer-layer">
-            <Suspense fallback={null}>
+            <Suspense fallback={<ViewerArriving onBack={close} />}>
               <LazyPackageViewer sealed={shown.file} onBack={close} />
             </Suspense>
           </ModalRegion>
